@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '../../routes/placeholder';
+
+// Placeholder until this page is built.
+export function Advertisement(_props: Record<string, unknown>) {
+  return <PlaceholderPage name="/advertisement" />;
+}

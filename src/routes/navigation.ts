@@ -1,0 +1,112 @@
+/**
+ * Page-stack operations for the whole app. Every page sits on one stack screen ("page")
+ * whose params carry the route name and an id; the argument map itself stays here, so it
+ * travels by reference (some pages edit the map they were given).
+ *
+ * `push` resolves to the value the page pops with (undefined when it goes any other way).
+ */
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+export type RouteArgs = Record<string, unknown>;
+
+export type RootParamList = {
+  page: { name: string; id: number };
+};
+
+export const navigationRef = createNavigationContainerRef<RootParamList>();
+
+interface PageEntry {
+  name: string;
+  args: RouteArgs | undefined;
+  resolve?: (value: unknown) => void;
+}
+
+const pages = new Map<number, PageEntry>();
+let nextId = 1;
+
+function register(name: string, args: RouteArgs | undefined, resolve?: (v: unknown) => void) {
+  const id = nextId++;
+  pages.set(id, { name, args, resolve });
+  return id;
+}
+
+/** The name and arguments of the page with this id (read by the stack screen). */
+export function pageEntry(id: number): PageEntry | undefined {
+  return pages.get(id);
+}
+
+/** Settle a page's pending result; later calls do nothing. */
+function settle(id: number, value: unknown) {
+  const entry = pages.get(id);
+  if (entry?.resolve) {
+    const resolve = entry.resolve;
+    entry.resolve = undefined;
+    resolve(value);
+  }
+}
+
+/** Called by the stack screen when its page leaves the tree. */
+export function pageRemoved(id: number) {
+  settle(id, undefined);
+  pages.delete(id);
+}
+
+/** The initial page, shown before any navigation happened. */
+export function initialPage(name: string): RootParamList['page'] {
+  return { name, id: register(name, undefined) };
+}
+
+function topId(): number | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  const route = navigationRef.getCurrentRoute();
+  return route?.params?.id;
+}
+
+/** Push a page by route name; resolves to the value it pops with. */
+export function pushNamed(name: string, args?: RouteArgs): Promise<unknown> {
+  return new Promise((resolve) => {
+    const id = register(name, args, resolve);
+    if (!navigationRef.isReady()) {
+      pages.delete(id);
+      resolve(undefined);
+      return;
+    }
+    navigationRef.dispatch(StackActions.push('page', { name, id }));
+  });
+}
+
+/** Pop the top page, handing `result` to whoever pushed it. */
+export function pop(result?: unknown): void {
+  const id = topId();
+  if (id !== undefined) settle(id, result);
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+/** Pop a given page (for a page that knows its id) with a result. */
+export function popPage(id: number, result?: unknown): void {
+  if (topId() !== id) {
+    settle(id, result);
+    return;
+  }
+  pop(result);
+}
+
+export function canPop(): boolean {
+  return navigationRef.isReady() && navigationRef.canGoBack();
+}
+
+/** Replace the whole stack with one page; nothing beneath it remains. */
+export function replaceAllNamed(name: string, args?: RouteArgs): void {
+  if (!navigationRef.isReady()) return;
+  const id = register(name, args);
+  navigationRef.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name: 'page', params: { name, id } }] }),
+  );
+}
+
+/** Names of the pages on the stack, bottom first (for tests and diagnostics). */
+export function stackNames(): string[] {
+  if (!navigationRef.isReady()) return [];
+  const state = navigationRef.getRootState();
+  return (state?.routes ?? []).map((r) => (r.params as RootParamList['page'] | undefined)?.name ?? '?');
+}

@@ -1,0 +1,26 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { WebView } from '../platform/webView';
+import { isWebUrl } from '../platform/urlLauncher';
+import { AppBar } from '../widget/appBar';
+
+/** The in-app web view: an app bar with `title`, and the page at `url` below it. */
+export function WebviewPage({ url, title }: { url?: string; title?: string }) {
+  return (
+    <View style={styles.page}>
+      <AppBar title={title ?? ''} />
+      {isWebUrl(url) ? (
+        <WebView url={url.trim()} />
+      ) : (
+        <View style={styles.blocked}>
+          <Text>无法打开此链接</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  blocked: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,79 @@
+/**
+ * JSON decoding that keeps whether a number was written whole (`150`) or real (`150.0`).
+ * Whole numbers decode to plain numbers; real ones to `RealNumber`, which converts with
+ * `Number(x)` for arithmetic and prints as it was written with `String(x)`.
+ */
+import { parse } from 'lossless-json';
+
+export class RealNumber {
+  constructor(readonly text: string) {}
+
+  valueOf(): number {
+    return Number(this.text);
+  }
+
+  toString(): string {
+    return this.text;
+  }
+
+  toJSON(): number {
+    return Number(this.text);
+  }
+}
+
+export type JsonValue =
+  | null
+  | boolean
+  | number
+  | RealNumber
+  | string
+  | JsonValue[]
+  | { [key: string]: JsonValue };
+
+export type JsonMap = { [key: string]: JsonValue };
+
+export function isRealNumber(v: unknown): v is RealNumber {
+  return v instanceof RealNumber;
+}
+
+const WHOLE = /^-?\d+$/;
+
+function parseNumber(text: string): number | RealNumber {
+  return WHOLE.test(text) ? Number(text) : new RealNumber(text);
+}
+
+/** Decode JSON text; throws SyntaxError on text that is not JSON. */
+export function decodeJson(text: string): JsonValue {
+  return parse(text, null, parseNumber) as JsonValue;
+}
+
+export function isJsonMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !isRealNumber(v);
+}
+
+/** A number from a reply value (whole, real, or numeric text); undefined otherwise. */
+export function asNumber(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (isRealNumber(v)) {
+    const n = v.valueOf();
+    return Number.isFinite(n) ? n : undefined;
+  }
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+/** A value shown as the server wrote it ("100", "100.0", "abc"); "" for null/absent. */
+export function asText(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || isRealNumber(v)) return String(v);
+  return JSON.stringify(v);
+}
+
+/** The rows of a list reply (`list`), or [] when absent or not a list. */
+export function asList(v: unknown): JsonMap[] {
+  return Array.isArray(v) ? v.filter(isJsonMap) : [];
+}

@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { canPop, pop } from '../routes/navigation';
+
+export interface AppBarProps {
+  title: string;
+  /** Called instead of popping the page when the back arrow is pressed. */
+  onBack?: () => void;
+  /** Hide the back arrow (tab pages). */
+  hideBack?: boolean;
+  actions?: ReactNode;
+  backgroundColor?: string;
+  color?: string;
+}
+
+/** The page's top bar: a back arrow that leaves the page, and a centred title. */
+export function AppBar({
+  title,
+  onBack,
+  hideBack,
+  actions,
+  backgroundColor = '#000000',
+  color = '#ffffff',
+}: AppBarProps) {
+  const showBack = !hideBack && (onBack !== undefined || canPop());
+  return (
+    <View style={[styles.bar, { backgroundColor }]}>
+      <View style={styles.side}>
+        {showBack ? (
+          <Pressable
+            role="button"
+            accessibilityLabel="返回"
+            hitSlop={12}
+            onPress={() => (onBack ? onBack() : pop())}
+            style={styles.back}
+          >
+            <Text style={[styles.arrow, { color }]}>‹</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <Text role="heading" numberOfLines={1} style={[styles.title, { color }]}>
+        {title}
+      </Text>
+      <View style={[styles.side, styles.actions]}>{actions}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  side: { width: 64, flexDirection: 'row' },
+  actions: { justifyContent: 'flex-end' },
+  back: { paddingHorizontal: 8 },
+  arrow: { fontSize: 32, lineHeight: 34 },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600' },
+});
