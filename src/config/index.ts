@@ -51,7 +51,13 @@ export class Config {
     if (Config.env === Env.PROD) {
       return stripTrailingSlash(process.env.EXPO_PUBLIC_PROD_API_HOST || DEFAULT_PROD_HOST);
     }
-    return stripTrailingSlash(process.env.EXPO_PUBLIC_API_HOST || DEFAULT_DEV_HOST);
+    const host = process.env.EXPO_PUBLIC_API_HOST || DEFAULT_DEV_HOST;
+    // "self": the web build talks to the server that served it (one origin, any port).
+    if (host === 'self') {
+      const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
+      return stripTrailingSlash(origin || DEFAULT_DEV_HOST);
+    }
+    return stripTrailingSlash(host);
   }
 
   /** The app's own version, compared with the server's at start. */
