@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import App from '../../App';
+import { Personal } from '../../pages/mine/personal';
+import { OrderPage } from '../../pages/transaction/order';
+import { RealNumber } from '../../util/json';
+import { push, replaceAll, routeNames, routes } from '..';
+import { pop, pushNamed, stackNames } from '../navigation';
+import { WebviewPage } from '../webview';
+
+describe('routes()', () => {
+  it('has the 40 names and builds a page for each of them', () => {
+    expect(routeNames).toHaveLength(40);
+    expect(new Set(routeNames).size).toBe(40);
+    const args = {
+      userInfo: {}, hasPayPassword: true, level: 1, role: 'x', orderInfo: {}, type: 0, pack: {},
+    };
+    for (const name of routeNames) {
+      expect(() => routes(name, args)).not.toThrow();
+    }
+  });
+
+  it('hands untyped arguments over by reference', () => {
+    const userInfo = { nickname: 'a' };
+    const page = routes('/mine/personal', { userInfo });
+    expect(page.type).toBe(Personal);
+    expect((page.props as { userInfo: unknown }).userInfo).toBe(userInfo);
+  });
+
+  it('reads typed keys as their types; a missing key passes', () => {
+    const page = routes('/transaction/order', { orderId: '42' });
+    expect(page.type).toBe(OrderPage);
+    expect((page.props as { orderId: string }).orderId).toBe('42');
+    expect(() => routes('/transaction/order', {})).not.toThrow();
+    expect(() => routes('/mine/activation', { self_activation: new RealNumber('1.5'), direct_activation: 2 })).not.toThrow();
+  });
+
+  it.each([
+    ['/transaction/order', { orderId: 42 }],
+    ['/webview', { url: 'https://a.example', title: 7 }],
+    ['/mine/persistence', { persistence: 'high' }],
+    ['/mine/persistence', { persistence: 1.5 }],
+    ['/transaction/pay', { order: [1] }],
+    ['/mine/headcutting', { croppedFile: 'a.png' }],
+  ])('fails %s with a wrongly typed key %j', (name, args) => {
+    expect(() => routes(name, args)).toThrow(TypeError);
+  });
+
+  it('fails a route with keys pushed without a map', () => {
+    expect(() => routes('/transaction/order')).toThrow(TypeError);
+  });
+
+  it.each(['/forgotpassword', '/nowhere', ''])('fails the name %j as not defined', (name) => {
+    expect(() => routes(name)).toThrow(`Route ${name} is not defined`);
+  });
+
+  it('builds the web view with its title and address', () => {
+    const page = routes('/webview', { url: 'https://a.example/x', title: '官宣' });
+    expect(page.type).toBe(WebviewPage);
+    render(page);
+    expect(screen.getByRole('heading', { name: '官宣' })).toBeTruthy();
+    expect(screen.getByTestId('webview').props.accessibilityLabel).toBe('https://a.example/x');
+  });
+
+  it('does not load an address that is not http(s)', () => {
+    render(routes('/webview', { url: 'javascript:alert(1)', title: 't' }));
+    expect(screen.queryByTestId('webview')).toBeNull();
+    expect(screen.getByText('无法打开此链接')).toBeTruthy();
+  });
+});
+
+describe('page stack', () => {
+  it('push resolves to the value the page pops with; replaceAll leaves one page', async () => {
+    render(<App />);
+    await screen.findByRole('heading', { name: '/' });
+
+    let result: unknown = 'unset';
+    await act(async () => {
+      void push('/mine/setpaypassword').then((v) => (result = v));
+    });
+    await screen.findByRole('heading', { name: '/mine/setpaypassword' });
+    expect(stackNames()).toEqual(['/', '/mine/setpaypassword']);
+    await act(async () => pop(true));
+    expect(result).toBe(true);
+    expect(stackNames()).toEqual(['/']);
+
+    await act(async () => {
+      void push('/activity');
+    });
+    await act(async () => replaceAll('/login'));
+    await screen.findByRole('heading', { name: '/login' });
+    expect(stackNames()).toEqual(['/login']);
+  });
+
+  it('a page that leaves without a value resolves its push with undefined', async () => {
+    render(<App />);
+    await screen.findByRole('heading', { name: '/' });
+    let result: unknown = 'unset';
+    await act(async () => {
+      void push('/activity').then((v) => (result = v));
+    });
+    await screen.findByRole('heading', { name: '/activity' });
+    // The app bar's back arrow.
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await act(async () => {});
+    expect(result).toBeUndefined();
+  });
+
+  it('shows an error page for a name outside the table', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(<App />);
+    await screen.findByRole('heading', { name: '/' });
+    await act(async () => {
+      void pushNamed('/nowhere');
+    });
+    expect(await screen.findByText('Route /nowhere is not defined')).toBeTruthy();
+  });
+});

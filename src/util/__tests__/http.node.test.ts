@@ -1,0 +1,253 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+import { Config, Env } from '../../config';
+import { eventBus, LogoutEvent, NetDisconnectEvent, NetErrorEvent } from '../eventBus';
+import { http, HttpError, pendingRequests, PLACEHOLDER_TOKEN } from '../http';
+import { RealNumber } from '../json';
+
+type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
+
+let server: Server;
+let handler: Handler;
+const sockets = new Set<Socket>();
+const seen: { method?: string; url?: string; headers: IncomingMessage['headers']; body: string }[] = [];
+
+function reply(status: number, body: string, type = 'application/json'): Handler {
+  return (_req, res) => {
+    res.writeHead(status, { 'Content-Type': type });
+    res.end(body);
+  };
+}
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      seen.push({ method: req.method, url: req.url, headers: req.headers, body });
+      handler(req, res, body);
+    });
+  });
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  process.env.EXPO_PUBLIC_API_HOST = `http://127.0.0.1:${port}`;
+  Config.env = Env.DEV;
+});
+
+afterAll(async () => {
+  for (const s of sockets) s.destroy();
+  await new Promise((r) => server.close(r));
+});
+
+let logs: string[];
+let events: object[];
+let subs: { cancel(): void }[];
+
+beforeEach(() => {
+  seen.length = 0;
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    logs.push(String(line));
+  });
+  events = [];
+  subs = [NetErrorEvent, NetDisconnectEvent, LogoutEvent].map((cls) =>
+    eventBus.eventBus.on(cls, (e) => events.push(e)),
+  );
+});
+
+afterEach(() => {
+  subs.forEach((s) => s.cancel());
+  jest.restoreAllMocks();
+});
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('replies', () => {
+  it('decodes a 200 JSON reply, keeping whole and real numbers apart', async () => {
+    handler = reply(200, '{"price":150,"coin":150.0,"list":[{"a":1.5}]}');
+    const r = await http.get('/package/sale/list');
+    expect(r.price).toBe(150);
+    expect(r.coin).toBeInstanceOf(RealNumber);
+    expect(String(r.coin)).toBe('150.0');
+    expect(Number(r.coin)).toBe(150);
+    expect(seen[0]).toMatchObject({ method: 'GET', url: '/package/sale/list' });
+  });
+
+  it.each([
+    ['200 with a text body', 200, 'hello', 'text/plain'],
+    ['404 with an HTML body', 404, '<html>not found</html>', 'text/html'],
+    ['200 with an empty body', 200, '', 'text/plain'],
+    ['200 with a JSON list', 200, '[1,2]', 'application/json'],
+  ])('%s becomes the network-error reply and posts no event', async (_n, status, body, type) => {
+    handler = reply(status, body, type);
+    const r = await http.get('/x');
+    await flush();
+    expect(r).toEqual({ code: -1, hint: '网络错误' });
+    expect(events).toEqual([]);
+  });
+
+  it('500 with only `error`: posts the network-error event and resolves as a failure', async () => {
+    handler = reply(500, '{"error":"boom"}');
+    const r = await http.post('/user/login', { phone: '1' });
+    await flush();
+    expect(events).toEqual([new NetErrorEvent('请求超时')]);
+    expect(r).toEqual({ error: 'boom', code: 500, hint: '请求超时' });
+  });
+
+  it('500 with a `code`: no event, the body unchanged', async () => {
+    handler = reply(500, '{"code":7,"hint":"库存不足"}');
+    const r = await http.post('/package/exchange', { id: 1 });
+    await flush();
+    expect(events).toEqual([]);
+    expect(r).toEqual({ code: 7, hint: '库存不足' });
+  });
+
+  it('401 posts the logout event, 408 the disconnect event, both resolve with a code', async () => {
+    handler = reply(401, '{"code":401,"hint":"请登录"}');
+    expect(await http.get('/user/info')).toEqual({ code: 401, hint: '请登录' });
+    handler = reply(408, '{}');
+    const r = await http.get('/user/info');
+    await flush();
+    expect(events).toEqual([new LogoutEvent(), new NetDisconnectEvent('与服务器连接已断开！')]);
+    expect(r.code).toBe(408);
+    expect(r.hint).toBe('与服务器连接已断开！');
+  });
+
+  it('sends bodies as JSON and queries as parameters; the base URL has no trailing slash', async () => {
+    handler = reply(200, '{}');
+    await http.put('/user/info', { nickname: '小明', shop: '' });
+    await http.get('/package/list', { p: 0, r: 10, expire: true });
+    await http.delete('/user/logout');
+    expect(seen.map((s) => [s.method, s.url, s.body])).toEqual([
+      ['PUT', '/user/info', '{"nickname":"小明","shop":""}'],
+      ['GET', '/package/list?p=0&r=10&expire=true', ''],
+      ['DELETE', '/user/logout', ''],
+    ]);
+    expect(seen[0]!.headers['content-type']).toMatch(/application\/json/);
+  });
+});
+
+describe('header', () => {
+  it('carries the placeholder until setAccessToken, then the token', async () => {
+    handler = reply(200, '{}');
+    await http.get('/a');
+    http.setAccessToken('tok-123');
+    await http.get('/b');
+    expect(seen.map((s) => s.headers.accesstoken)).toEqual([PLACEHOLDER_TOKEN, 'tok-123']);
+    http.resetAccessToken();
+  });
+});
+
+describe('log lines', () => {
+  it('writes request, error and reply lines with every credential masked', async () => {
+    const secrets = {
+      password: 'pw-secret1',
+      payPassword: 'pay-secret2',
+      orgPwd: 'org-secret3',
+      newPwd: 'new-secret4',
+      captcha: 'cap-secret5',
+      certName: 'name-secret6',
+      certNo: 'no-secret7',
+      certCode: 'code-secret8',
+      alipay: 'ali-secret9',
+    };
+    handler = reply(500, '{"error":"x","access_token":"tok-secret10","uptoken":"up-secret11"}');
+    await http.post('/user/login', { phone: '13800138000', ...secrets });
+    const all = logs.join('\n');
+    for (const s of [...Object.values(secrets), 'tok-secret10', 'up-secret11']) expect(all).not.toContain(s);
+    expect(logs[0]).toMatch(/^-->: POST \/user\/login \{phone: 13800138000, password: \*+/);
+    expect(logs[1]).toMatch(/^error 500 \{"error":"x","access_token":"\*+"/);
+    expect(logs[2]).toMatch(/^<--: \{error: x, access_token: \*+, uptoken: \*+, code: 500/);
+  });
+
+  it('a GET without query ends its request line with two blanks after the path', async () => {
+    handler = reply(200, '{"access_token":"t-secret"}');
+    await http.get('/app/version');
+    expect(logs[0]).toBe('-->: GET /app/version  ');
+    expect(logs[1]).not.toContain('t-secret');
+  });
+});
+
+describe('transport failures', () => {
+  const hang: Handler = () => {
+    /* never answers */
+  };
+
+  it('a connect time-out (no headers in 5 s) fails the request with no event', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      handler = hang;
+      const p = http.get('/slow');
+      const outcome = p.catch((e) => e);
+      await new Promise((r) => setImmediate(r));
+      jest.advanceTimersByTime(4999);
+      await new Promise((r) => setImmediate(r));
+      jest.advanceTimersByTime(1);
+      const err = await outcome;
+      expect(err).toBeInstanceOf(HttpError);
+      expect(err.kind).toBe('connectTimeout');
+      expect(events).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a receive time-out cancels the two other requests under way; later requests start afresh', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const held: ServerResponse[] = [];
+      handler = (req, res) => {
+        if (req.url === '/body') {
+          // Headers now, body never.
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          res.write('{"a":');
+          held.push(res);
+        } else {
+          held.push(res);
+        }
+      };
+      const a = http.get('/other1').catch((e) => e);
+      const b = http.get('/other2').catch((e) => e);
+      const c = http.get('/body').catch((e) => e);
+      while (seen.length < 3) await new Promise((r) => setImmediate(r));
+      // Let the headers of /body arrive, so its receive timer runs.
+      for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+      jest.advanceTimersByTime(3000);
+      const [ea, eb, ec] = await Promise.all([a, b, c]);
+      expect(ec.kind).toBe('receiveTimeout');
+      expect([ea.kind, eb.kind]).toEqual(['cancel', 'cancel']);
+      expect(pendingRequests()).toBe(0);
+      held.forEach((r) => r.destroy());
+
+      jest.useRealTimers();
+      handler = reply(200, '{"ok":true}');
+      expect(await http.get('/after')).toEqual({ ok: true });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a second broken connection later cancels the requests under way again', async () => {
+    const held: ServerResponse[] = [];
+    handler = (req, res) => {
+      if (req.url === '/break') req.socket.destroy();
+      else held.push(res);
+    };
+    for (let round = 0; round < 2; round++) {
+      seen.length = 0;
+      const waiting = http.get('/wait').catch((e) => e);
+      while (seen.length < 1) await new Promise((r) => setTimeout(r, 5));
+      const broken = await http.get('/break').catch((e) => e);
+      expect(broken).toBeInstanceOf(HttpError);
+      expect(broken.kind).toBe('connection');
+      expect((await waiting).kind).toBe('cancel');
+    }
+    held.forEach((r) => r.destroy());
+    expect(events).toEqual([]);
+  });
+});

@@ -1,0 +1,140 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { service } from '../../service';
+import { RealNumber } from '../json';
+import { clearSession, Storage, USER_INFO_KEYS } from '../storage';
+import { http } from '../http';
+
+jest.mock('../../service', () => ({ service: { userInfo: jest.fn() } }));
+const userInfo = service.userInfo as jest.Mock;
+
+const flushWrites = () => new Promise((r) => setTimeout(r, 0));
+
+function member(extra: Record<string, unknown> = {}) {
+  return {
+    phone: '13800138000', avatar: '', nickname: '小明', gender: 'M', birthday: '1990-01-01', age: 36,
+    introducer: '', invite_code: 'ABC123', role: '普通用户', level: 3, achievement: 1, persistence: 80,
+    province: '', city: '', district: '', shop: '', certification: 1, pay_password: true,
+    created_at: '2026-01-01 00:00:00', signed_at: '2026-12-01 00:00:00', ...extra,
+  };
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await clearSession();
+  Storage.setClock(() => new Date(2026, 11, 21, 12, 0));
+});
+
+describe('Storage.set and get', () => {
+  it.each([
+    ['text', 'hello', 'hello'],
+    ['whole number', 3, 3],
+    ['truth value', true, true],
+    ['false', false, false],
+  ])('round-trips a %s with its kind', async (_kind, value, expected) => {
+    await Storage.set('k', value);
+    await flushWrites();
+    expect(await Storage.get('k')).toBe(expected);
+  });
+
+  it('keeps real numbers real, even when they are whole-valued', async () => {
+    await Storage.set('a', 3.5);
+    await Storage.set('b', new RealNumber('3.0'));
+    await flushWrites();
+    const a = await Storage.get('a');
+    const b = await Storage.get('b');
+    expect(a).toBeInstanceOf(RealNumber);
+    expect(Number(a)).toBe(3.5);
+    expect(String(b)).toBe('3.0');
+  });
+
+  it('flattens nested maps into one key per entry', async () => {
+    await Storage.set('outer', { a: 1, b: { c: 'x' } });
+    await flushWrites();
+    expect(await Storage.get('a')).toBe(1);
+    expect(await Storage.get('c')).toBe('x');
+    expect(await Storage.containsKey('b')).toBe(false);
+    expect(await Storage.containsKey('outer')).toBe(false);
+  });
+
+  it.each([
+    ['null', null, /^not supported type Null$/],
+    ['a list', [1, 2], /^not supported type List$/],
+    ['undefined', undefined, /^not supported type undefined$/],
+  ])('refuses %s', async (_n, value, message) => {
+    await expect(Storage.set('k', value)).rejects.toThrow(message);
+    expect(await Storage.containsKey('k')).toBe(false);
+  });
+
+  it('setMap stops at the first refused value and keeps the entries before it', async () => {
+    await expect(Storage.setMap({ one: 1, bad: null, three: 3 })).rejects.toThrow('not supported type');
+    expect(await Storage.get('one')).toBe(1);
+    expect(await Storage.containsKey('three')).toBe(false);
+  });
+
+  it('keeps the access token out of the preferences store', async () => {
+    await Storage.set('access_token', 'secret-token');
+    await flushWrites();
+    expect(await Storage.get('access_token')).toBe('secret-token');
+    const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    expect(JSON.stringify(plain)).not.toContain('secret-token');
+  });
+
+  it('clearSession removes the token and resets the header', async () => {
+    await Storage.set('access_token', 't');
+    await flushWrites();
+    http.setAccessToken('t');
+    await clearSession();
+    expect(await Storage.containsKey('access_token')).toBe(false);
+    expect(http.options.headers.accesstoken).not.toBe('t');
+  });
+});
+
+describe('Storage.fetchUserInfo', () => {
+  it('stores every key of a good reply, the 21st too', async () => {
+    userInfo.mockResolvedValue(member({ extra_key: 'x' }));
+    const reply = await Storage.fetchUserInfo();
+    expect(reply.nickname).toBe('小明');
+    expect(await Storage.get('extra_key')).toBe('x');
+    expect(await Storage.get('pay_password')).toBe(true);
+  });
+
+  it('skips null values instead of failing the sign-in', async () => {
+    userInfo.mockResolvedValue(member({ avatar: null, nickname: 'n' }));
+    await expect(Storage.fetchUserInfo()).resolves.toMatchObject({ nickname: 'n' });
+    expect(await Storage.get('nickname')).toBe('n');
+    expect(await Storage.containsKey('avatar')).toBe(false);
+  });
+
+  it('stores nothing for a failure reply, and the token set before stays', async () => {
+    await Storage.set('access_token', 'tok');
+    userInfo.mockResolvedValue({ code: 401, hint: '请登录' });
+    expect(await Storage.fetchUserInfo()).toEqual({ code: 401, hint: '请登录' });
+    expect(await Storage.containsKey('phone')).toBe(false);
+    expect(await Storage.get('access_token')).toBe('tok');
+  });
+
+  it('fails with the request error on a transport failure', async () => {
+    userInfo.mockRejectedValue(new Error('connect timeout'));
+    await expect(Storage.fetchUserInfo()).rejects.toThrow('connect timeout');
+  });
+});
+
+describe('Storage.getUserInfo', () => {
+  it('asks the server at 6:59 and returns its reply, a failure included', async () => {
+    Storage.setClock(() => new Date(2026, 11, 21, 6, 59));
+    userInfo.mockResolvedValue({ code: 500, hint: '服务器错误' });
+    expect(await Storage.getUserInfo()).toEqual({ code: 500, hint: '服务器错误' });
+    expect(userInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the 20 stored keys at 7:00, null for absent ones', async () => {
+    await Storage.setMap({ phone: '13800138000', level: 3 });
+    Storage.setClock(() => new Date(2026, 11, 21, 7, 0));
+    const info = await Storage.getUserInfo();
+    expect(userInfo).not.toHaveBeenCalled();
+    expect(Object.keys(info)).toEqual([...USER_INFO_KEYS]);
+    expect(info).toMatchObject({ phone: '13800138000', level: 3, nickname: null });
+    expect(info.code).toBeUndefined();
+  });
+});

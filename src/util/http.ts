@@ -1,0 +1,297 @@
+/**
+ * The one road to the REST server. Every request is logged (credentials masked), sent with
+ * the shared options and the `accesstoken` header, and resolves with a `ServerReply` for
+ * every reply the server gives; it rejects only when no reply arrives at all.
+ */
+import { Config } from '../config';
+import { LogoutEvent, NetDisconnectEvent, NetErrorEvent, eventBus } from './eventBus';
+import { decodeJson, isJsonMap, type JsonMap, type JsonValue } from './json';
+
+export type ServerReply = JsonMap;
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export type RequestData = Record<string, unknown>;
+
+/** Header value before sign-in; carries no credential. */
+export const PLACEHOLDER_TOKEN = 'anonymous';
+
+export interface HttpOptions {
+  connectTimeout: number;
+  receiveTimeout: number;
+  contentType: string;
+  headers: { accesstoken: string };
+}
+
+export type HttpErrorKind = 'connectTimeout' | 'receiveTimeout' | 'connection' | 'cancel';
+
+/** A request that got no reply: time-out, refused or broken connection, or cancelled. */
+export class HttpError extends Error {
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const NOT_JSON_REPLY = { code: -1, hint: '网络错误' } as const;
+const MSG_DISCONNECT = '与服务器连接已断开！';
+const MSG_NET_ERROR = '请求超时';
+const MSG_LOGOUT = '登录已失效，请重新登录';
+
+/** Keys whose values never reach a log line. */
+const SECRET_KEYS = new Set([
+  'password',
+  'payPassword',
+  'orgPwd',
+  'newPwd',
+  'captcha',
+  'access_token',
+  'accesstoken',
+  'uptoken',
+  'certName',
+  'certNo',
+  'certCode',
+  'alipay',
+]);
+const MASK = '******';
+
+let options: HttpOptions | undefined;
+
+class CancelToken {
+  readonly controller = new AbortController();
+  cancelled = false;
+
+  cancel() {
+    if (this.cancelled) return;
+    this.cancelled = true;
+    this.controller.abort();
+  }
+}
+
+/** Tokens of the requests under way; a transport failure cancels them all. */
+const tokenQuery: CancelToken[] = [];
+
+function sharedOptions(): HttpOptions {
+  if (!options) {
+    options = {
+      connectTimeout: 5000,
+      receiveTimeout: 3000,
+      contentType: 'application/json; charset=utf-8',
+      headers: { accesstoken: PLACEHOLDER_TOKEN },
+    };
+  }
+  return options;
+}
+
+// ---- log lines ----
+
+function maskValue(key: string | undefined, value: unknown): unknown {
+  if (key !== undefined && SECRET_KEYS.has(key) && value !== null && value !== undefined) return MASK;
+  if (Array.isArray(value)) return value.map((v) => maskValue(undefined, v));
+  if (isJsonMap(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = maskValue(k, v);
+    return out;
+  }
+  return value;
+}
+
+/** A value as the log prints it: maps as {key: value, ...}, lists as [a, b]. */
+function logText(value: unknown): string {
+  if (value === undefined) return '';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return `[${value.map(logText).join(', ')}]`;
+  if (isJsonMap(value)) {
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${logText(v)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
+
+function logJson(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function log(line: string) {
+  // Plain debug output; every value has gone through maskValue first.
+  // eslint-disable-next-line no-console
+  console.log(line);
+}
+
+// ---- request ----
+
+function buildUrl(path: string, query?: RequestData): string {
+  let url = Config.apiHost + path;
+  if (query && Object.keys(query).length > 0) {
+    const parts: string[] = [];
+    for (const [k, v] of Object.entries(query)) {
+      if (v === undefined) continue;
+      parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`);
+    }
+    if (parts.length) url += (url.includes('?') ? '&' : '?') + parts.join('&');
+  }
+  return url;
+}
+
+function cancelAll() {
+  for (const token of tokenQuery) {
+    if (!token.cancelled) token.cancel();
+  }
+}
+
+function removeToken(token: CancelToken) {
+  const i = tokenQuery.indexOf(token);
+  if (i >= 0) tokenQuery.splice(i, 1);
+}
+
+function decodeBody(text: string): JsonValue {
+  if (text.trim() === '') return { ...NOT_JSON_REPLY };
+  try {
+    return decodeJson(text);
+  } catch {
+    return { ...NOT_JSON_REPLY };
+  }
+}
+
+function hasCode(body: JsonValue): boolean {
+  return isJsonMap(body) && body.code !== undefined && body.code !== null;
+}
+
+/** Send one request. Resolves for every reply (error statuses included). */
+export async function request(
+  method: Method,
+  path: string,
+  data?: RequestData,
+  query?: RequestData,
+): Promise<ServerReply> {
+  log(`-->: ${method} ${path} ${logText(maskValue(undefined, data))} ${logText(maskValue(undefined, query))}`);
+  const opts = sharedOptions();
+  const token = new CancelToken();
+  tokenQuery.push(token);
+
+  let timedOut: HttpErrorKind | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = (ms: number, kind: HttpErrorKind) => {
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timedOut = kind;
+      token.controller.abort();
+    }, ms);
+  };
+
+  let status: number;
+  let text: string;
+  try {
+    arm(opts.connectTimeout, 'connectTimeout');
+    const res = await fetch(buildUrl(path, query), {
+      method,
+      headers: {
+        'Content-Type': opts.contentType,
+        Accept: 'application/json',
+        accesstoken: opts.headers.accesstoken,
+      },
+      body: data === undefined || method === 'GET' ? undefined : JSON.stringify(data),
+      signal: token.controller.signal,
+    });
+    arm(opts.receiveTimeout, 'receiveTimeout');
+    status = res.status;
+    text = await res.text();
+  } catch (e) {
+    if (timer) clearTimeout(timer);
+    removeToken(token);
+    let err: HttpError;
+    if (timedOut) {
+      err = new HttpError(timedOut, timedOut === 'connectTimeout' ? 'connect timeout' : 'receive timeout');
+    } else if (token.cancelled) {
+      err = new HttpError('cancel', 'request cancelled');
+    } else {
+      err = new HttpError('connection', e instanceof Error ? e.message : String(e));
+    }
+    // A failure without any reply (not a cancellation) ends every request under way.
+    if (err.kind !== 'cancel') cancelAll();
+    throw err;
+  }
+  if (timer) clearTimeout(timer);
+  removeToken(token);
+
+  let body = decodeBody(text);
+  if (status < 200 || status > 299) {
+    log(`error ${status} ${logJson(maskValue(undefined, body))}`);
+  }
+
+  let eventMessage: string | undefined;
+  if (status === 401) {
+    eventBus.eventBus.fire(new LogoutEvent());
+    eventMessage = MSG_LOGOUT;
+  } else if (status === 408) {
+    eventBus.eventBus.fire(new NetDisconnectEvent(MSG_DISCONNECT));
+    eventMessage = MSG_DISCONNECT;
+  } else if (status >= 400 && !hasCode(body)) {
+    eventBus.eventBus.fire(new NetErrorEvent(MSG_NET_ERROR));
+    eventMessage = MSG_NET_ERROR;
+  }
+
+  // Pages judge success by a missing `code`: an error status must never read as success,
+  // and a body that is not a map is no reply a page can use.
+  if (!isJsonMap(body)) {
+    body = status >= 400 ? { code: status, hint: eventMessage ?? MSG_NET_ERROR } : { ...NOT_JSON_REPLY };
+  } else if (status >= 400 && !hasCode(body)) {
+    const own = typeof body.hint === 'string' && body.hint !== '' ? body.hint : undefined;
+    body = { ...body, code: status, hint: own ?? eventMessage ?? MSG_NET_ERROR };
+  }
+
+  log(`<--: ${logText(maskValue(undefined, body))}`);
+  return body as ServerReply;
+}
+
+export function get(path: string, query?: RequestData): Promise<ServerReply> {
+  return request('GET', path, undefined, query);
+}
+
+export function post(path: string, data?: RequestData): Promise<ServerReply> {
+  return request('POST', path, data);
+}
+
+export function put(path: string, data?: RequestData): Promise<ServerReply> {
+  return request('PUT', path, data);
+}
+
+function del(path: string, data?: RequestData): Promise<ServerReply> {
+  return request('DELETE', path, data);
+}
+
+/** Put the member's token into the shared header of every later request. */
+export function setAccessToken(token: string): void {
+  sharedOptions().headers.accesstoken = token;
+}
+
+/** Back to the placeholder header (after logout). */
+export function resetAccessToken(): void {
+  sharedOptions().headers.accesstoken = PLACEHOLDER_TOKEN;
+}
+
+/** The shared options (read-only use: tests and diagnostics). */
+export function httpOptions(): Readonly<HttpOptions> {
+  return sharedOptions();
+}
+
+/** Requests still under way. */
+export function pendingRequests(): number {
+  return tokenQuery.length;
+}
+
+export const http = {
+  request,
+  get,
+  post,
+  put,
+  delete: del,
+  setAccessToken,
+  resetAccessToken,
+  get options(): Readonly<HttpOptions> {
+    return sharedOptions();
+  },
+};
+

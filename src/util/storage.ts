@@ -1,0 +1,187 @@
+/**
+ * The app's persistent key-value state. AsyncStorage keeps text only, so each value is
+ * written with its kind (text, whole, real, truth) and read back with that kind.
+ * `access_token` lives in the platform's protected store for secrets instead.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { deleteSecret, getSecret, setSecret } from '../platform/secureStore';
+import { resetAccessToken } from './http';
+import type { ServerReply } from './http';
+import { isJsonMap, isRealNumber, RealNumber, type JsonMap } from './json';
+import { service } from '../service';
+
+export type StoredValue = string | number | RealNumber | boolean;
+
+export const ACCESS_TOKEN = 'access_token';
+
+/** The member record's keys, in the order `getUserInfo` reads them. */
+export const USER_INFO_KEYS = [
+  'phone',
+  'avatar',
+  'nickname',
+  'gender',
+  'birthday',
+  'age',
+  'introducer',
+  'invite_code',
+  'role',
+  'level',
+  'achievement',
+  'persistence',
+  'province',
+  'city',
+  'district',
+  'shop',
+  'certification',
+  'pay_password',
+  'created_at',
+  'signed_at',
+] as const;
+
+const PREFIX = '@zevrin:';
+
+function typeName(value: unknown): string {
+  if (value === null) return 'Null';
+  if (value === undefined) return 'undefined';
+  if (Array.isArray(value)) return 'List';
+  if (typeof value === 'object') return (value as object).constructor?.name ?? 'Object';
+  return typeof value;
+}
+
+function encode(value: StoredValue): string {
+  if (typeof value === 'string') return `s:${value}`;
+  if (isRealNumber(value)) return `d:${value.text}`;
+  if (typeof value === 'number') return Number.isInteger(value) ? `i:${value}` : `d:${value}`;
+  return value ? 'b:1' : 'b:0';
+}
+
+function decode(raw: string | null): StoredValue | null {
+  if (raw === null) return null;
+  const kind = raw.slice(0, 2);
+  const body = raw.slice(2);
+  switch (kind) {
+    case 's:':
+      return body;
+    case 'i:':
+      return Number(body);
+    case 'd:':
+      return new RealNumber(body);
+    case 'b:':
+      return body === '1';
+    default:
+      // Written by something else: hand the text back as it is.
+      return raw;
+  }
+}
+
+/** The store's own key: secrets go to the protected store, the rest to the preferences. */
+async function writeOne(key: string, value: StoredValue): Promise<void> {
+  if (key === ACCESS_TOKEN) {
+    await setSecret(ACCESS_TOKEN, encode(value));
+    return;
+  }
+  await AsyncStorage.setItem(PREFIX + key, encode(value));
+}
+
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  if (!isJsonMap(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function isStorable(value: unknown): value is StoredValue {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' || isRealNumber(value);
+}
+
+/** Start the writes for one value (a map: one key per entry, flattened); throws if refused. */
+function startSet(key: string, value: unknown): Promise<void>[] {
+  if (isStorable(value)) {
+    if (typeof value === 'number' && !Number.isFinite(value)) throw new TypeError(`not supported type ${typeName(value)}`);
+    return [writeOne(key, value)];
+  }
+  if (isPlainMap(value)) {
+    const started: Promise<void>[] = [];
+    for (const [k, v] of Object.entries(value)) started.push(...startSet(k, v));
+    return started;
+  }
+  throw new TypeError(`not supported type ${typeName(value)}`);
+}
+
+/** Clock for the night-time rule (a test seam). */
+let clock: () => Date = () => new Date();
+
+export class Storage {
+  private constructor() {}
+
+  static async get(key: string): Promise<StoredValue | null> {
+    if (key === ACCESS_TOKEN) return decode(await getSecret(ACCESS_TOKEN));
+    return decode(await AsyncStorage.getItem(PREFIX + key));
+  }
+
+  static async containsKey(key: string): Promise<boolean> {
+    return (await Storage.get(key)) !== null;
+  }
+
+  /**
+   * Store a text, whole or real number, truth value, or a map (one key per entry, nested
+   * maps flattened). The writes are started, not waited for. Anything else is refused with
+   * "not supported type ...".
+   */
+  static async set(key: string, value: unknown): Promise<void> {
+    const writes = startSet(key, value);
+    for (const w of writes) w.catch((e) => console.warn('storage write failed', key, e));
+  }
+
+  /** Store each entry in order, waiting for each; the first failure stops the walk. */
+  static async setMap(map: Record<string, unknown>): Promise<void> {
+    for (const [k, v] of Object.entries(map)) {
+      await Promise.all(startSet(k, v));
+    }
+  }
+
+  /** Remove a key (the session's token at logout). */
+  static async remove(key: string): Promise<void> {
+    if (key === ACCESS_TOKEN) await deleteSecret(ACCESS_TOKEN);
+    else await AsyncStorage.removeItem(PREFIX + key);
+  }
+
+  /**
+   * Fetch the member record and store every key of a good reply. Values the store cannot
+   * hold (null, lists) are skipped rather than failing the sign-in. Returns the reply.
+   */
+  static async fetchUserInfo(): Promise<ServerReply> {
+    const reply = await service.userInfo();
+    if (reply.code === undefined || reply.code === null) {
+      const storable: JsonMap = {};
+      for (const [k, v] of Object.entries(reply)) {
+        if (isStorable(v) || isPlainMap(v)) storable[k] = v;
+      }
+      await Storage.setMap(storable);
+    }
+    return reply;
+  }
+
+  /**
+   * The member record: from the server (its reply, a failure included) between 0:00 and
+   * 6:59 local time; otherwise the 20 stored keys, null for each absent one.
+   */
+  static async getUserInfo(): Promise<Record<string, StoredValue | null> | ServerReply> {
+    const hour = clock().getHours();
+    if (hour >= 0 && hour <= 6) return Storage.fetchUserInfo();
+    const info: Record<string, StoredValue | null> = {};
+    for (const key of USER_INFO_KEYS) info[key] = await Storage.get(key);
+    return info;
+  }
+
+  /** Test seam for the night-time rule. */
+  static setClock(fn: () => Date): void {
+    clock = fn;
+  }
+}
+
+/** End the session on this device: the stored token goes and the header is reset. */
+export async function clearSession(): Promise<void> {
+  resetAccessToken();
+  await Storage.remove(ACCESS_TOKEN);
+}
