@@ -31,6 +31,7 @@ function envFromBuild(): Env {
 }
 
 let env: Env | undefined;
+let hostOverride: string | undefined;
 
 export class Config {
   private constructor() {}
@@ -48,6 +49,7 @@ export class Config {
 
   /** The REST server's base URL: scheme and host, never a trailing slash. */
   static get apiHost(): string {
+    if (hostOverride !== undefined) return stripTrailingSlash(hostOverride);
     if (Config.env === Env.PROD) {
       return stripTrailingSlash(process.env.EXPO_PUBLIC_PROD_API_HOST || DEFAULT_PROD_HOST);
     }
@@ -58,6 +60,14 @@ export class Config {
       return stripTrailingSlash(origin || DEFAULT_DEV_HOST);
     }
     return stripTrailingSlash(host);
+  }
+
+  /**
+   * Test seam: the host a test server listens on (the build-time variables are inlined by
+   * the bundler, so tests cannot set them at run time). `undefined` restores the build's.
+   */
+  static overrideHost(host: string | undefined): void {
+    hostOverride = host;
   }
 
   /** The app's own version, compared with the server's at start. */

@@ -15,17 +15,16 @@ describe('Config', () => {
   });
 
   it('sends DEV and LOCAL to the same development server over plain HTTP', () => {
-    process.env.EXPO_PUBLIC_API_HOST = 'http://127.0.0.1:9000';
     Config.env = Env.DEV;
     const dev = Config.apiHost;
     Config.env = Env.LOCAL;
     expect(Config.apiHost).toBe(dev);
-    expect(dev).toBe('http://127.0.0.1:9000');
+    expect(dev).toMatch(/^http:\/\/[^/]+$/);
   });
 
   it('never ends the base URL with a slash', () => {
-    process.env.EXPO_PUBLIC_API_HOST = 'http://127.0.0.1:9000//';
-    Config.env = Env.DEV;
+    Config.overrideHost('http://127.0.0.1:9000//');
     expect(Config.apiHost + '/app/version').toBe('http://127.0.0.1:9000/app/version');
+    Config.overrideHost(undefined);
   });
 });

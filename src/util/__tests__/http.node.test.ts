@@ -35,7 +35,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const { port } = server.address() as AddressInfo;
-  process.env.EXPO_PUBLIC_API_HOST = `http://127.0.0.1:${port}`;
+  Config.overrideHost(`http://127.0.0.1:${port}`);
   Config.env = Env.DEV;
 });
 
