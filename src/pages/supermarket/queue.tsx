@@ -1,6 +1,186 @@
-import { PlaceholderPage } from '../../routes/placeholder';
+/**
+ * The queue detail of a package bought while sold out: its figures, the member's place in
+ * the purchase queue as a bar, and the refund. Pops `true` after a refund, `false` from the
+ * back arrow.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this page is built.
-export function PackageQueuePage(_props: Record<string, unknown>) {
-  return <PlaceholderPage name="/supermarket/queue" />;
+import { pop } from '../../routes/navigation';
+import { service } from '../../service';
+import { argb } from '../../util/color';
+import { useBuildContext } from '../../util/context';
+import { asText, isJsonMap, type JsonMap } from '../../util/json';
+import { AppBar } from '../../widget/appBar';
+import { Toast } from '../../widget/toast';
+import { barFill, queueProgress } from './queueProgress';
+
+const YELLOW = argb(0xffffdb00);
+const TRACK = argb(0xffeeeeee);
+const DARK = argb(0xff333333);
+const GREY = argb(0xff999999);
+const WHITE = argb(0xffffffff);
+
+function hasCode(reply: JsonMap): boolean {
+  return reply.code !== undefined && reply.code !== null;
 }
+
+/** The bar: 0 to 100, filled up to the value, which it reaches in 300 ms from the one shown. */
+function QueueProgressBar({ progress }: { progress: number }) {
+  const [anim] = useState(() => new Animated.Value(0));
+  const [shown, setShown] = useState(0);
+
+  useEffect(() => {
+    const id = anim.addListener(({ value }) => setShown(Math.round(value)));
+    return () => anim.removeListener(id);
+  }, [anim]);
+
+  useEffect(() => {
+    const run = Animated.timing(anim, {
+      toValue: progress,
+      duration: 300,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    run.start(({ finished }) => {
+      if (finished) setShown(progress);
+    });
+    return () => run.stop();
+  }, [anim, progress]);
+
+  const width = anim.interpolate({
+    inputRange: [0, 100],
+    outputRange: ['0%', '100%'],
+    extrapolate: 'clamp',
+  });
+
+  return (
+    <View
+      style={styles.track}
+      accessible
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={barFill(shown)}
+      accessibilityLabel="排队进度"
+    >
+      <Animated.View style={[styles.fill, { width }]} />
+      <View style={styles.barLabel} pointerEvents="none">
+        <Text style={styles.barText}>{`${shown}%`}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function PackageQueuePage({ pack }: { pack?: unknown }) {
+  const context = useBuildContext();
+  const row: JsonMap | undefined = isJsonMap(pack) ? pack : undefined;
+  const [progress, setProgress] = useState(0);
+  const withdrawing = useRef(false);
+
+  // The queue progress, asked once when the page opens.
+  const id = row?.id;
+  useEffect(() => {
+    if (!row) return;
+    service.packageQueueInfo(id).then(
+      (reply) => {
+        if (!context.mounted) return;
+        if (hasCode(reply)) {
+          void Toast.toast(context, { msg: asText(reply.hint) });
+          return;
+        }
+        const value = queueProgress(reply.rank, reply.total);
+        if (value === undefined) {
+          void Toast.toast(context, { msg: '排队信息有误' });
+          return;
+        }
+        setProgress(value);
+      },
+      () => {
+        // No reply at all: the bar keeps its value; the shell reports the network state.
+      },
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const withdraw = async () => {
+    if (!row || withdrawing.current) return;
+    withdrawing.current = true;
+    try {
+      const reply = await service.packageWithdraw(row.id);
+      if (!context.mounted) return;
+      if (hasCode(reply)) {
+        void Toast.toast(context, { msg: `退款失败:${asText(reply.hint)}` });
+        return;
+      }
+      void Toast.toast(context, { msg: '退款成功' });
+      pop(true);
+    } catch {
+      // Transport failure: the page stays as it was and the button works again.
+    } finally {
+      withdrawing.current = false;
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="排队详情" onBack={() => pop(false)} backgroundColor={WHITE} color={DARK} />
+      {row ? (
+        <View style={styles.body}>
+          <Text role="heading" style={styles.heading}>
+            礼包介绍
+          </Text>
+          <Text style={styles.name}>{asText(row.name)}</Text>
+          <View style={styles.columns}>
+            <Text style={styles.cell}>{`每日广告数量*${asText(row.advertise_count)}`}</Text>
+            <Text style={styles.cell}>{`活跃度: +${asText(row.activation)}`}</Text>
+          </View>
+          <View style={styles.columns}>
+            <Text style={styles.cell}>{`预计收益: ${asText(row.expect_income)}`}</Text>
+            <Text style={styles.cell}>{`有效期:  ${asText(row.effect_day)}`}</Text>
+          </View>
+          <Text role="heading" style={styles.heading}>
+            排队进度
+          </Text>
+          <QueueProgressBar progress={progress} />
+          <View style={styles.scale}>
+            <Text style={styles.scaleText}>0%</Text>
+            <Text style={styles.scaleText}>100%</Text>
+          </View>
+          <Pressable role="button" style={styles.button} onPress={withdraw}>
+            <Text style={styles.buttonText}>申请退款</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <View style={styles.missing}>
+          <Text style={styles.scaleText}>礼包信息有误</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: WHITE },
+  body: { paddingHorizontal: 16, paddingTop: 8 },
+  heading: { fontSize: 18, fontWeight: 'bold', color: DARK, marginTop: 16, marginBottom: 8 },
+  name: { fontSize: 16, color: DARK, marginBottom: 8 },
+  columns: { flexDirection: 'row', marginBottom: 6 },
+  cell: { flex: 1, fontSize: 14, color: DARK },
+  track: { height: 20, borderRadius: 10, backgroundColor: TRACK, overflow: 'hidden', justifyContent: 'center' },
+  fill: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: YELLOW },
+  barLabel: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  barText: { fontSize: 12, color: DARK },
+  scale: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
+  scaleText: { fontSize: 12, color: GREY },
+  button: {
+    marginTop: 40,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: YELLOW,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: 16, fontWeight: 'bold', color: DARK },
+  missing: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,150 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { pop } from '../../../routes/navigation';
+import { service } from '../../../service';
+import { decodeJson, type JsonMap } from '../../../util/json';
+import { Toast } from '../../../widget/toast';
+import { PackageQueuePage } from '../queue';
+import { queueProgress } from '../queueProgress';
+
+jest.mock('../../../service', () => ({
+  service: { packageQueueInfo: jest.fn(), packageWithdraw: jest.fn() },
+}));
+jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
+jest.mock('../../../widget/toast', () => ({ Toast: { toast: jest.fn(async () => {}) } }));
+
+const queueInfo = service.packageQueueInfo as jest.Mock;
+const withdraw = service.packageWithdraw as jest.Mock;
+const toast = Toast.toast as jest.Mock;
+const popMock = pop as jest.Mock;
+const json = (text: string) => decodeJson(text) as JsonMap;
+const toasts = () => toast.mock.calls.map((c) => c[1].msg);
+
+const pack = json(
+  '{"id":"p-1","name":"青铜礼包","state":0,"effect_day":30,"expect_income":12.5,"advertise_count":6,"activation":1.5}',
+);
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('queueProgress', () => {
+  it.each([
+    ['3', '7', 42],
+    ['57', '100', 57],
+    ['3.0', '7.0', 42],
+    ['1', '3', 33],
+    ['0', '7', 0],
+    ['7', '7', 100],
+    ['3', '0', 90],
+    ['0', '0', 90],
+    ['5', '-2', 90],
+    ['"x"', '0', 90],
+  ])('rank %s of total %s → %d%%', (rank, total, expected) => {
+    const reply = json(`{"rank":${rank},"total":${total}}`);
+    expect(queueProgress(reply.rank, reply.total)).toBe(expected);
+  });
+
+  it('gives no value for a reply without numbers', () => {
+    expect(queueProgress(undefined, 7)).toBeUndefined();
+    expect(queueProgress(3, 'many')).toBeUndefined();
+  });
+});
+
+describe('PackageQueuePage', () => {
+  it('shows the package figures as received, each directly after its label', async () => {
+    queueInfo.mockResolvedValue(json('{"rank":3,"total":7}'));
+    render(<PackageQueuePage pack={pack} />);
+    expect(screen.getByText('青铜礼包')).toBeTruthy();
+    expect(screen.getByText('每日广告数量*6')).toBeTruthy();
+    expect(screen.getByText('活跃度: +1.5')).toBeTruthy();
+    expect(screen.getByText('预计收益: 12.5')).toBeTruthy();
+    expect(screen.getByText('有效期:  30')).toBeTruthy();
+    expect(queueInfo).toHaveBeenCalledWith('p-1');
+    await waitFor(() => expect(screen.getByText('42%')).toBeTruthy());
+    expect(queueInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['{"rank":3,"total":7}', '42%'],
+    ['{"rank":57,"total":100}', '57%'],
+    ['{"rank":3.0,"total":7.0}', '42%'],
+    ['{"rank":4,"total":0}', '90%'],
+  ])('draws the queue reply %s as %s', async (reply, text) => {
+    queueInfo.mockResolvedValue(json(reply));
+    render(<PackageQueuePage pack={pack} />);
+    await waitFor(() => expect(within(screen.getByRole('progressbar')).getByText(text)).toBeTruthy());
+  });
+
+  it('toasts the hint of a failed queue reply and keeps the bar at 0%', async () => {
+    queueInfo.mockResolvedValue(json('{"code":500,"hint":"查询失败"}'));
+    render(<PackageQueuePage pack={pack} />);
+    await waitFor(() => expect(toasts()).toEqual(['查询失败']));
+    await new Promise((r) => setTimeout(r, 350));
+    expect(within(screen.getByRole('progressbar')).getByText('0%')).toBeTruthy();
+  });
+
+  it('refunds: toast 退款成功 and pops true', async () => {
+    queueInfo.mockResolvedValue(json('{"rank":1,"total":2}'));
+    withdraw.mockResolvedValue(json('{}'));
+    render(<PackageQueuePage pack={pack} />);
+    fireEvent.press(screen.getByRole('button', { name: '申请退款' }));
+    await waitFor(() => expect(popMock).toHaveBeenCalledWith(true));
+    expect(withdraw).toHaveBeenCalledWith('p-1');
+    expect(toasts()).toContain('退款成功');
+  });
+
+  it('stays after a refused refund, with the hint right after 退款失败:', async () => {
+    queueInfo.mockResolvedValue(json('{"rank":1,"total":2}'));
+    withdraw.mockResolvedValueOnce(json('{"code":400,"hint":"已发货"}'));
+    render(<PackageQueuePage pack={pack} />);
+    fireEvent.press(screen.getByRole('button', { name: '申请退款' }));
+    await waitFor(() => expect(toasts()).toContain('退款失败:已发货'));
+    expect(popMock).not.toHaveBeenCalled();
+  });
+
+  it('sends one refund while one is under way, and can send again after a transport failure', async () => {
+    queueInfo.mockResolvedValue(json('{"rank":1,"total":2}'));
+    const first = deferred<JsonMap>();
+    withdraw.mockReturnValueOnce(first.promise);
+    render(<PackageQueuePage pack={pack} />);
+    const button = screen.getByRole('button', { name: '申请退款' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(withdraw).toHaveBeenCalledTimes(1);
+    await act(async () => first.reject(new Error('connection refused')));
+    expect(popMock).not.toHaveBeenCalled();
+    withdraw.mockResolvedValueOnce(json('{}'));
+    fireEvent.press(button);
+    await waitFor(() => expect(popMock).toHaveBeenCalledWith(true));
+    expect(withdraw).toHaveBeenCalledTimes(2);
+  });
+
+  it('pops false from the back arrow', () => {
+    queueInfo.mockResolvedValue(json('{"rank":1,"total":2}'));
+    render(<PackageQueuePage pack={pack} />);
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(popMock).toHaveBeenCalledWith(false);
+  });
+
+  it('ignores a reply that comes after the page has closed', async () => {
+    const late = deferred<JsonMap>();
+    queueInfo.mockReturnValue(late.promise);
+    const view = render(<PackageQueuePage pack={pack} />);
+    view.unmount();
+    await act(async () => late.resolve(json('{"code":1,"hint":"late"}')));
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('shows a message instead of crashing without a package row', () => {
+    render(<PackageQueuePage pack="nope" />);
+    expect(screen.getByText('礼包信息有误')).toBeTruthy();
+    expect(queueInfo).not.toHaveBeenCalled();
+  });
+});
