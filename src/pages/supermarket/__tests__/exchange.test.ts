@@ -1,0 +1,140 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { push } from '../../../routes';
+import { service } from '../../../service';
+import { decodeJson, type JsonMap } from '../../../util/json';
+import { Storage } from '../../../util/storage';
+import { Alert } from '../../../widget/alert';
+import { Toast, ToastPosition } from '../../../widget/toast';
+import {
+  confirmExchange,
+  fetchBalance,
+  isBalanceShort,
+  QUEUE_QUESTION,
+  singleFlight,
+} from '../exchange';
+
+jest.mock('../../../routes', () => ({ push: jest.fn(() => new Promise(() => {})) }));
+jest.mock('../../../service', () => ({
+  service: { packageExchange: jest.fn(), userTransferBalance: jest.fn() },
+}));
+jest.mock('../../../widget/alert', () => ({
+  Alert: { warn: jest.fn(async () => 'ok'), confirm: jest.fn(async () => 'ok') },
+}));
+jest.mock('../../../widget/toast', () => ({
+  Toast: { toast: jest.fn(async () => {}) },
+  ToastPosition: { top: 'top', center: 'center' },
+}));
+
+const exchange = service.packageExchange as jest.Mock;
+const balance = service.userTransferBalance as jest.Mock;
+const confirm = Alert.confirm as jest.Mock;
+const warn = Alert.warn as jest.Mock;
+const toast = Toast.toast as jest.Mock;
+const live = { mounted: true };
+const json = (text: string) => decodeJson(text) as JsonMap;
+const typed = (digits = '123456') => jest.fn(async () => digits);
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await Storage.setMap({ certification: 1, pay_password: true });
+  exchange.mockResolvedValue(json('{}'));
+});
+
+describe('confirmExchange', () => {
+  it.each([
+    ['plenty (-1)', -1],
+    ['5 left', 5],
+  ])('asks no queue question when the stock is %s and sends queue false', async (_l, storage) => {
+    const ask = typed();
+    await expect(confirmExchange(live, { id: 'g1', storage }, ask)).resolves.toBe('done');
+    expect(confirm).not.toHaveBeenCalled();
+    expect(exchange.mock.calls).toEqual([['g1', '123456', false]]);
+    expect(toast).toHaveBeenCalledWith(live, { msg: '兑换成功', position: ToastPosition.center });
+  });
+
+  it('asks the queue question for a sold-out package and sends queue true after 确定', async () => {
+    const ask = typed('654321');
+    await expect(confirmExchange(live, { id: 'g2', storage: 0 }, ask)).resolves.toBe('done');
+    expect(confirm).toHaveBeenCalledWith(live, { content: QUEUE_QUESTION });
+    expect(QUEUE_QUESTION).toBe('购买此礼包需要排队，是否继续？');
+    expect(exchange.mock.calls).toEqual([['g2', '654321', true]]);
+  });
+
+  it.each([['cancel'], [undefined]])('ends the run on a queue answer of %p, sending nothing', async (answer) => {
+    confirm.mockResolvedValueOnce(answer);
+    const ask = typed();
+    await expect(confirmExchange(live, { id: 'g2', storage: 0 }, ask)).resolves.toBe('stopped');
+    expect(ask).not.toHaveBeenCalled();
+    expect(exchange).not.toHaveBeenCalled();
+  });
+
+  it('runs the trade check before anything else', async () => {
+    await Storage.setMap({ certification: 0, pay_password: false });
+    const ask = typed();
+    await expect(confirmExchange(live, { id: 'g2', storage: 0 }, ask)).resolves.toBe('stopped');
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith('/mine/authentication');
+    expect(confirm).not.toHaveBeenCalled();
+    expect(ask).not.toHaveBeenCalled();
+    expect(exchange).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing when the pay-password entry closes without six digits', async () => {
+    const ask = jest.fn(async () => undefined);
+    await expect(confirmExchange(live, { id: 'g1', storage: 3 }, ask)).resolves.toBe('stopped');
+    expect(exchange).not.toHaveBeenCalled();
+  });
+
+  it('shows 兑换失败 with the hint right behind it, at the top', async () => {
+    exchange.mockResolvedValueOnce(json('{"code":403,"hint":"支付密码错误"}'));
+    await expect(confirmExchange(live, { id: 'g1', storage: 3 }, typed())).resolves.toBe('failed');
+    expect(toast).toHaveBeenCalledWith(live, { msg: '兑换失败支付密码错误', position: ToastPosition.top });
+  });
+
+  it('shows nothing for a reply that arrives after the page has gone', async () => {
+    const ctx = { mounted: true };
+    exchange.mockImplementationOnce(async () => {
+      ctx.mounted = false;
+      return json('{}');
+    });
+    await expect(confirmExchange(ctx, { id: 'g1', storage: 3 }, typed())).resolves.toBe('stopped');
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('singleFlight', () => {
+  it('ignores a second tap while the first run is under way and clears after a failure', async () => {
+    let fail!: (e: Error) => void;
+    const run = jest.fn(() => new Promise<string>((_res, rej) => (fail = rej)));
+    const tap = singleFlight(run);
+    const first = tap();
+    await expect(tap()).resolves.toBeUndefined();
+    expect(run).toHaveBeenCalledTimes(1);
+    fail(new Error('network'));
+    await expect(first).rejects.toThrow('network');
+    run.mockResolvedValueOnce('again');
+    await expect(tap()).resolves.toBe('again');
+    expect(run).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('fetchBalance and the shortfall line', () => {
+  it('hands the coin to the sheet, or toasts the hint of a failure reply', async () => {
+    balance.mockResolvedValueOnce(json('{"coin":12345.5}'));
+    await expect(fetchBalance(live)).resolves.toEqual({ coin: expect.anything() });
+    balance.mockResolvedValueOnce(json('{"code":401,"hint":"请先登录"}'));
+    await expect(fetchBalance(live)).resolves.toBeUndefined();
+    expect(toast).toHaveBeenCalledWith(live, { msg: '请先登录' });
+  });
+
+  it.each([
+    [50, 100, true],
+    [100, 100, false],
+    [100.5, 100, false],
+    [99.99, '100.0', true],
+    [undefined, 100, false],
+  ])('balance %p, price %p → short %p', (b, p, short) => {
+    expect(isBalanceShort(b, p)).toBe(short);
+  });
+});

@@ -1,0 +1,100 @@
+/**
+ * The exchange of coins for a gift package: the balance before the sheet opens, and the run
+ * of "确认兑换" (trade check, queue question, pay password, request).
+ */
+import { service } from '../../service';
+import type { BuildContext } from '../../util/context';
+import type { ServerReply } from '../../util/http';
+import { asNumber, asText } from '../../util/json';
+import { Alert } from '../../widget/alert';
+import { Toast, ToastPosition } from '../../widget/toast';
+import type { GiftPackageInfo } from './giftPackageInfo';
+import { checkTradeAllowed } from './tradeCheck';
+
+export const QUEUE_QUESTION = '购买此礼包需要排队，是否继续？';
+
+function hasCode(reply: ServerReply): boolean {
+  return reply.code !== undefined && reply.code !== null;
+}
+
+/** The six digits typed, or undefined when the entry was closed without them. */
+export type AskPayPassword = (context: BuildContext) => Promise<string | undefined>;
+
+/** A sold-out package (`storage` 0): an exchange joins the purchase queue. */
+export function needsQueue(pack: GiftPackageInfo): boolean {
+  return asNumber(pack.storage) === 0;
+}
+
+/** True when the balance is below the price (the sheet then shows 余额不足). */
+export function isBalanceShort(balance: unknown, price: unknown): boolean {
+  const b = asNumber(balance);
+  const p = asNumber(price);
+  return b !== undefined && p !== undefined && b < p;
+}
+
+/**
+ * One tap at a time: a call while the previous one is still running is ignored (resolves
+ * undefined), and the flag clears however the run ends, a transport failure included.
+ */
+export function singleFlight<A extends unknown[], R>(
+  run: (...args: A) => Promise<R>,
+): (...args: A) => Promise<R | undefined> {
+  let busy = false;
+  return async (...args: A) => {
+    if (busy) return undefined;
+    busy = true;
+    try {
+      return await run(...args);
+    } finally {
+      busy = false;
+    }
+  };
+}
+
+/**
+ * The "兑换" button: asks for the balance. Resolves to the reply's `coin` for the sheet, or
+ * undefined after a failure reply (its hint is toasted) or when the page has gone.
+ * A transport failure rejects, as the request did.
+ */
+export async function fetchBalance(context: BuildContext): Promise<{ coin: unknown } | undefined> {
+  const reply = await service.userTransferBalance();
+  if (!context.mounted) return undefined;
+  if (hasCode(reply)) {
+    void Toast.toast(context, { msg: asText(reply.hint) });
+    return undefined;
+  }
+  return { coin: reply.coin };
+}
+
+export type ExchangeOutcome = 'done' | 'stopped' | 'failed';
+
+/**
+ * "确认兑换": the trade check, the queue question for a sold-out package, the pay password,
+ * then the exchange request. 'done' after a good reply (toast 兑换成功 in the centre; the
+ * caller closes the sheet), 'failed' after a failure reply (toast 兑换失败 + hint at the top),
+ * 'stopped' when a step ended the run. A transport failure rejects; nothing is left open.
+ */
+export async function confirmExchange(
+  context: BuildContext,
+  pack: GiftPackageInfo,
+  askPayPassword: AskPayPassword,
+): Promise<ExchangeOutcome> {
+  let queue = false;
+  if (!(await checkTradeAllowed(context))) return 'stopped';
+  if (!context.mounted) return 'stopped';
+  if (needsQueue(pack)) {
+    queue = true;
+    const answer = await Alert.confirm(context, { content: QUEUE_QUESTION });
+    if (answer !== 'ok' || !context.mounted) return 'stopped';
+  }
+  const payPassword = await askPayPassword(context);
+  if (payPassword === undefined || !context.mounted) return 'stopped';
+  const reply = await service.packageExchange(pack.id, payPassword, queue);
+  if (!context.mounted) return 'stopped';
+  if (hasCode(reply)) {
+    void Toast.toast(context, { msg: `兑换失败${asText(reply.hint)}`, position: ToastPosition.top });
+    return 'failed';
+  }
+  void Toast.toast(context, { msg: '兑换成功', position: ToastPosition.center });
+  return 'done';
+}
