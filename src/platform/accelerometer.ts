@@ -1,0 +1,29 @@
+/**
+ * The phone's accelerometer (Android, iOS): expo-sensors' `Accelerometer`, which reports
+ * acceleration including gravity in g, asked for a sample every 20 ms.
+ */
+import { Accelerometer } from 'expo-sensors';
+
+import {
+  ACCELEROMETER_INTERVAL_MS,
+  type AccelerometerListener,
+  type AccelerometerSubscription,
+  isSample,
+  onceSubscription,
+} from './accelerometerTypes';
+
+export * from './accelerometerTypes';
+
+export function subscribeAccelerometer(listener: AccelerometerListener): AccelerometerSubscription {
+  try {
+    Accelerometer.setUpdateInterval(ACCELEROMETER_INTERVAL_MS);
+    const sub = Accelerometer.addListener(({ x, y, z }) => {
+      if (isSample(x, y, z)) listener({ x, y, z });
+    });
+    return onceSubscription(() => sub.remove());
+  } catch (e) {
+    // No sensor (a simulator, a device without one): no samples, and no steps.
+    console.warn('accelerometer unavailable', e);
+    return onceSubscription(() => {});
+  }
+}
