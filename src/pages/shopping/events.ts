@@ -1,0 +1,83 @@
+/**
+ * The shopping tab's bus events. The header and the body of the tab never call each
+ * other: they talk through these, each event carrying in `params.id` the random id of the
+ * tab (or, for the street scene, of the scene) it is meant for. Listeners ignore events
+ * for any other id, so the listeners of a closed or rebuilt tab never act on a newer one.
+ */
+import { type EventBus, type EventClass, eventBus, type Subscription } from '../../util/eventBus';
+
+/** The `type` of the `RefreshData` the body fires on return from the advertisement page. */
+export const REFRESH_AD_COUNT = 'refreshAdCount';
+
+export interface RefreshDataParams {
+  /** Tab id of the page the event is meant for. */
+  id: string;
+  /** Reward coins to show: text with 8 decimals (a number is accepted too). */
+  coin?: string | number;
+  /** Advertisements the member may still watch today. */
+  adCounts?: number;
+  /** Advertisements of today's quota in all. */
+  totalAds?: number;
+  /** Advertisements watched today. */
+  playAds?: number;
+  /** Only "refreshAdCount": the member came back from the advertisement page opened by the body. */
+  type?: typeof REFRESH_AD_COUNT;
+}
+
+/** Between the header and the body of one shopping tab. */
+export class RefreshData {
+  constructor(readonly params: RefreshDataParams) {}
+}
+
+export enum StoreAnimationStatus {
+  /** The street scene runs. */
+  RUN = 'RUN',
+  /** The street scene stands still. */
+  STOP = 'STOP',
+}
+
+export interface StoreAnimationStatusParams {
+  animationStatus: StoreAnimationStatus;
+  /** Scene id of the street scene the event is meant for. */
+  id: string;
+}
+
+/** From the header to its street scene: start or stop the walk animation. */
+export class StoreAnimationStatusEvent {
+  constructor(readonly params: StoreAnimationStatusParams) {}
+}
+
+/** An id, or a function giving the current one (read again for every event). */
+export type IdSource = string | (() => string);
+
+/**
+ * Listens to the events of `cls` meant for `id`: the listener gets only those whose
+ * `params.id` equals the id at delivery time.
+ */
+export function onEventFor<T extends { params: { id: string } }>(
+  cls: EventClass<T>,
+  id: IdSource,
+  listener: (event: T) => void,
+  bus: EventBus = eventBus.eventBus,
+): Subscription {
+  return bus.on(cls, (event) => {
+    const current = typeof id === 'function' ? id() : id;
+    if (event.params?.id === current) listener(event);
+  });
+}
+
+export function onRefreshData(
+  id: IdSource,
+  listener: (event: RefreshData) => void,
+  bus?: EventBus,
+): Subscription {
+  return onEventFor(RefreshData, id, listener, bus);
+}
+
+export function onStoreAnimationStatus(
+  id: IdSource,
+  listener: (event: StoreAnimationStatusEvent) => void,
+  bus?: EventBus,
+): Subscription {
+  return onEventFor(StoreAnimationStatusEvent, id, listener, bus);
+}
