@@ -1,6 +1,151 @@
-import { PlaceholderPage } from '../../routes/placeholder';
+/**
+ * Route "/": the logo while the version check and a 3-second delay run side by side; then
+ * the update or failure dialog and leaving the app, or the automatic sign-in with the stored
+ * token and a replacement of the whole stack with "/main", "/login" or "/guide".
+ */
+import { useEffect, useRef } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 
-// Placeholder until this page is built.
-export function SplashPage(_props: Record<string, unknown>) {
-  return <PlaceholderPage name="/" />;
+import { Config } from '../../config';
+import { installedVersion, osName } from '../../platform/appInfo';
+import { exitApp } from '../../platform/exitApp';
+import { canLaunch, launch } from '../../platform/urlLauncher';
+import { replaceAll } from '../../routes';
+import { service } from '../../service';
+import { useBuildContext, type BuildContext } from '../../util/context';
+import { http } from '../../util/http';
+import { Storage } from '../../util/storage';
+import { Alert } from '../../widget/alert';
+import { judgeVersionReply, type VersionCheckResult } from './version';
+
+export type { VersionCheckResult } from './version';
+
+/** The shortest time the logo stays up after a good check. */
+export const SPLASH_DELAY_MS = 3000;
+
+export const UPDATE_TEXT = '发现新版本，请立即更新体验';
+export const UPDATE_BUTTON = '立即更新';
+export const CHECK_FAILED_TEXT = '检查版本失败，请退出重新进入应用。';
+export const CHECK_FAILED_BUTTON = '确定';
+
+/** A failed version check, carrying the result the outcome step acts on. */
+export class VersionCheckFailure extends Error {
+  constructor(readonly result: VersionCheckResult) {
+    super(`version check: ${result.reason}`);
+    this.name = 'VersionCheckFailure';
+  }
 }
+
+/**
+ * Ask the server which version clients must run. Resolves with "success" when it is ours;
+ * rejects with a `VersionCheckFailure` ("need_update" or "net_error") otherwise, also when
+ * no reply arrives at all.
+ */
+export async function checkVersion(): Promise<'success'> {
+  let result: VersionCheckResult;
+  try {
+    result = judgeVersionReply(await service.version(osName()), Config.appVersion);
+  } catch {
+    result = { reason: 'net_error' };
+  }
+  if (result.reason === 'success') return 'success';
+  throw new VersionCheckFailure(result);
+}
+
+/**
+ * Sign in with the token kept from the last login: it becomes the request header, then the
+ * member's data is fetched and stored. True only for a reply without `code`; the token stays
+ * in the header and the store whatever happens.
+ */
+export async function login(): Promise<boolean> {
+  try {
+    if (!(await Storage.containsKey('access_token'))) return false;
+    const token = await Storage.get('access_token');
+    if (typeof token !== 'string' || token === '') return false;
+    http.setAccessToken(token);
+    const reply = await Storage.fetchUserInfo();
+    return reply.code === undefined || reply.code === null;
+  } catch {
+    return false;
+  }
+}
+
+/** Carry out the outcome of the version step. */
+export async function next(context: BuildContext, result: VersionCheckResult): Promise<void> {
+  console.info(`platform ${osName()}  ${result.reason}  ${installedVersion(Config.appVersion)}`);
+  if (result.reason === 'need_update') {
+    await Alert.warn(context, UPDATE_TEXT, UPDATE_BUTTON);
+    const url = result.url;
+    if (await canLaunch(url)) void launch(url);
+    exitApp();
+    return;
+  }
+  if (result.reason === 'net_error') {
+    await Alert.warn(context, CHECK_FAILED_TEXT, CHECK_FAILED_BUTTON);
+    exitApp();
+    return;
+  }
+  const signedIn = await login();
+  if (!context.mounted) return;
+  if (signedIn) {
+    replaceAll('/main');
+    return;
+  }
+  let seenGuide = false;
+  try {
+    seenGuide = await Storage.containsKey('skip');
+  } catch {
+    // An unreadable store counts as a first run.
+  }
+  if (!context.mounted) return;
+  replaceAll(seenGuide ? '/login' : '/guide');
+}
+
+/** Wait for the check and the delay together; the first failure ends the wait at once. */
+export async function waitForStart(delay: Promise<unknown>): Promise<VersionCheckResult> {
+  try {
+    await Promise.all([checkVersion(), delay]);
+    return { reason: 'success' };
+  } catch (e) {
+    return e instanceof VersionCheckFailure ? e.result : { reason: 'net_error' };
+  }
+}
+
+export function SplashPage() {
+  const context = useBuildContext();
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const delay = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, SPLASH_DELAY_MS);
+    });
+    void waitForStart(delay)
+      .then((result) => {
+        // A failed check ends the wait early; the rest of the delay is of no use.
+        if (timer !== undefined) clearTimeout(timer);
+        if (context.mounted) return next(context, result);
+      })
+      .catch((e) => console.error('splash failed', e));
+  }, [context]);
+
+  return (
+    <View style={styles.page} testID="splash">
+      <Image
+        source={require('../../../assets/images/logo.png')}
+        style={styles.logo}
+        resizeMode="stretch"
+        accessible
+        role="img"
+        accessibilityLabel="Zevrin"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  logo: { width: '100%', height: '100%' },
+});

@@ -8,6 +8,12 @@ import { push, replaceAll, routeNames, routes } from '..';
 import { pop, pushNamed, stackNames } from '../navigation';
 import { WebviewPage } from '../webview';
 
+// The stack tests need a first page that stays put: the real splash would start its version check.
+jest.mock('../../pages/splash', () => {
+  const { PlaceholderPage } = jest.requireActual('../placeholder');
+  return { SplashPage: () => <PlaceholderPage name="/" /> };
+});
+
 describe('routes()', () => {
   it('has the 40 names and builds a page for each of them', () => {
     expect(routeNames).toHaveLength(40);
