@@ -10,8 +10,8 @@
  * A missing or unreadable file is reported and left out of the mean; the exit status is
  * then 1.
  */
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readFileSync, statSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 
 import {
   parseWalkCsv,
@@ -31,20 +31,45 @@ function reason(e: unknown): string {
   return err?.message ?? String(e);
 }
 
-async function main(argv: string[]): Promise<number> {
-  const dir = resolve(argv[0] ?? DEFAULT_DIR);
+export interface BenchOutput {
+  /** Result lines. */
+  line(text: string): void;
+  /** Problems with the input. */
+  problem(text: string): void;
+}
+
+const consoleOutput: BenchOutput = {
+  line: (text) => console.info(text),
+  problem: (text) => console.error(text),
+};
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Replays the recordings of `target` (a directory holding `walks.json`, or that index
+ * file itself); resolves to the exit status, 1 when any recording was left out.
+ */
+export async function runBenchmark(
+  target: string,
+  out: BenchOutput = consoleOutput,
+): Promise<number> {
+  const index = isFile(target) ? resolve(target) : resolve(target, 'walks.json');
+  const dir = dirname(index);
   let walks;
   let problems: string[];
   try {
-    ({ walks, problems } = parseWalkIndex(
-      readFileSync(resolve(dir, 'walks.json'), 'utf8'),
-      resolve(dir, 'walks.json'),
-    ));
+    ({ walks, problems } = parseWalkIndex(readFileSync(index, 'utf8'), index));
   } catch (e) {
-    console.error(`cannot read the recordings index: ${reason(e)}`);
+    out.problem(`cannot read the recordings index: ${reason(e)}`);
     return 1;
   }
-  for (const p of problems) console.error(`skipped: ${p}`);
+  for (const p of problems) out.problem(`skipped: ${p}`);
 
   const errors: number[] = [];
   let failed = problems.length;
@@ -54,32 +79,38 @@ async function main(argv: string[]): Promise<number> {
       const { steps } = await replayWalk(rows);
       const error = (Math.abs(steps - walk.steps) / walk.steps) * 100;
       errors.push(error);
-      console.info(
+      out.line(
         `${walk.file.padEnd(24)} true ${String(walk.steps).padStart(6)}  counted ${String(steps).padStart(6)}  error ${error.toFixed(2).padStart(6)}%`,
       );
     } catch (e) {
       failed++;
-      console.error(`skipped: ${reason(e)}`);
+      out.problem(`skipped: ${reason(e)}`);
     }
   }
 
   if (errors.length === 0) {
-    console.info('mean error n/a (no recording could be replayed)');
+    out.line(`walks 0, skipped ${failed}`);
+    out.line('mean error n/a (no recording could be replayed)');
     return 1;
   }
   const mean = errors.reduce((a, b) => a + b, 0) / errors.length;
-  const note =
-    failed > 0 ? ` (${errors.length} walks; ${failed} skipped)` : ` (${errors.length} walks)`;
-  console.info(`mean error ${mean.toFixed(2)}%${note}`);
+  out.line(`walks ${errors.length}, skipped ${failed}`);
+  out.line(`mean error ${mean.toFixed(2)}%`);
   return failed > 0 ? 1 : 0;
 }
 
-main(process.argv.slice(2)).then(
-  (status) => {
-    process.exitCode = status;
-  },
-  (e) => {
-    console.error(`step benchmark failed: ${reason(e)}`);
-    process.exitCode = 1;
-  },
-);
+if (require.main === module) {
+  // Under `npm run`, the working directory is the project's; a relative DIR is meant
+  // from where the command was typed.
+  const arg = process.argv[2];
+  const from = process.env.INIT_CWD ?? process.cwd();
+  runBenchmark(arg ? resolve(from, arg) : DEFAULT_DIR).then(
+    (status) => {
+      process.exitCode = status;
+    },
+    (e) => {
+      console.error(`step benchmark failed: ${reason(e)}`);
+      process.exitCode = 1;
+    },
+  );
+}

@@ -22,7 +22,7 @@ interface MotionEventLike {
 /** Samples from the `devicemotion` events of `target` (the window by default). */
 export function subscribeAccelerometer(
   listener: AccelerometerListener,
-  target: EventTarget | undefined = globalThis.window,
+  target: EventTarget | null | undefined = globalThis.window,
 ): AccelerometerSubscription {
   if (typeof target?.addEventListener !== 'function') return onceSubscription(() => {});
   const handler = (event: Event) => {
