@@ -1,0 +1,482 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { push } from '../../../routes';
+import { eventBus, type Subscription } from '../../../util/eventBus';
+import { decodeJson, type JsonMap } from '../../../util/json';
+import { Storage } from '../../../util/storage';
+import { Toast } from '../../../widget/toast';
+import { RefreshData, StoreAnimationStatus, StoreAnimationStatusEvent } from '../events';
+import { BAD_REPLY_MESSAGE, EggAnimationType, HeaderState, SaveReason } from '../headerState';
+
+// ---- a server whose every reply the test hands over itself, in any order ----
+
+interface Call {
+  method: 'GET' | 'POST';
+  path: string;
+  body: Record<string, unknown> | undefined;
+  query: Record<string, unknown> | undefined;
+  done: boolean;
+  reply(json: string | JsonMap): void;
+  fail(): void;
+}
+
+const mockCalls: Call[] = [];
+
+function mockEnqueue(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>, query?: Record<string, unknown>) {
+  return new Promise<JsonMap>((resolve, reject) => {
+    const call: Call = {
+      method,
+      path,
+      body,
+      query,
+      done: false,
+      reply(json) {
+        call.done = true;
+        resolve(typeof json === 'string' ? (decodeJson(json) as JsonMap) : json);
+      },
+      fail() {
+        call.done = true;
+        reject(new Error('connection refused'));
+      },
+    };
+    mockCalls.push(call);
+  });
+}
+
+jest.mock('../../../util/http', () => ({
+  http: {
+    get: jest.fn((path: string, query?: Record<string, unknown>) => mockEnqueue('GET', path, undefined, query)),
+    post: jest.fn((path: string, body?: Record<string, unknown>) => mockEnqueue('POST', path, body)),
+  },
+}));
+
+// ---- a step counter the test walks by hand ----
+
+interface FakeCounter {
+  count: number;
+  destroyed: boolean;
+  walk(n: number): void;
+}
+const mockCounters: FakeCounter[] = [];
+
+jest.mock('../../../widget/stepCounter', () => ({
+  StepCounter: class {
+    destroyed = false;
+    count: number;
+    onStep?: (total: number) => void;
+    constructor(start: number, callback?: (total: number) => void) {
+      this.count = start;
+      this.onStep = callback;
+      mockCounters.push(this);
+    }
+    walk(n: number) {
+      for (let i = 0; i < n; i++) {
+        this.count += 1;
+        if (!this.destroyed) this.onStep?.(this.count);
+      }
+    }
+    destroy() {
+      this.destroyed = true;
+    }
+  },
+}));
+
+jest.mock('../../../routes', () => ({ push: jest.fn() }));
+jest.mock('../../../widget/toast', () => ({
+  Toast: { toast: jest.fn(async () => {}) },
+  ToastPosition: { top: 'top', center: 'center' },
+}));
+
+const toast = Toast.toast as jest.Mock;
+const pushMock = push as jest.Mock;
+
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+function pending(path: string, method?: 'GET' | 'POST'): Call[] {
+  return mockCalls.filter((c) => !c.done && c.path === path && (method === undefined || c.method === method));
+}
+
+function next(path: string): Call {
+  const call = pending(path)[0];
+  if (!call) throw new Error(`no request to ${path} under way`);
+  return call;
+}
+
+function stepPosts(): number[] {
+  return mockCalls.filter((c) => c.path === '/shopping/step').map((c) => c.body?.step as number);
+}
+
+const toasts = () => toast.mock.calls.map((c) => (c[1] as { msg: string }).msg);
+
+const subscriptions: Subscription[] = [];
+let refreshEvents: RefreshData['params'][] = [];
+let sceneEvents: StoreAnimationStatusEvent['params'][] = [];
+const TAB = 'tab0000000000001';
+
+const headers: HeaderState[] = [];
+function header(eventId = () => TAB) {
+  const state = new HeaderState({ eventId, onChange: jest.fn() });
+  headers.push(state);
+  return state;
+}
+
+/** A header whose start-up requests are answered: walk open, day's total `start`. */
+async function started(
+  start: number,
+  { open = true, ads = 2, base = true }: { open?: boolean; ads?: number; base?: boolean } = {},
+) {
+  const h = header();
+  h.initState();
+  next('/shopping/open').reply(`{"open": ${open}}`);
+  next('/shopping/step').reply(`{"step": ${start}, "advertise": ${ads}, "coin": 0.5}`);
+  await flush();
+  if (base) {
+    await flush();
+    next('/package/list').reply('{"list": [{"state": 2, "activation": 5.0}]}');
+    await flush();
+    next('/user/activation').reply('{"direct_activation": 10.0}');
+  }
+  await flush();
+  for (const c of pending('/shopping/advertise/count')) c.reply('{"total": 10, "play": 2}');
+  await flush();
+  const counter = mockCounters[mockCounters.length - 1]!;
+  return { h, counter };
+}
+
+/** Answers every step post under way as a server that credits what it receives. */
+function creditAll(server: { total: number }) {
+  for (const c of pending('/shopping/step')) {
+    server.total += c.body?.step as number;
+    c.reply({ step: server.total, advertise: 2, coin: 0 });
+  }
+}
+
+beforeEach(async () => {
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  mockCalls.length = 0;
+  mockCounters.length = 0;
+  refreshEvents = [];
+  sceneEvents = [];
+  await AsyncStorage.clear();
+  Storage.setClock(() => new Date(2026, 0, 1, 12, 0, 0));
+  await Storage.set('persistence', 80);
+  subscriptions.push(
+    eventBus.eventBus.on(RefreshData, (e) => refreshEvents.push(e.params)),
+    eventBus.eventBus.on(StoreAnimationStatusEvent, (e) => sceneEvents.push(e.params)),
+  );
+});
+
+afterEach(() => {
+  for (const h of headers.splice(0)) h.dispose();
+  for (const s of subscriptions.splice(0)) s.cancel();
+});
+
+describe('start-up', () => {
+  it('sends the four requests together and counts only after the zero-step reply', async () => {
+    const h = header();
+    h.initState();
+    await flush();
+    expect(mockCalls.map((c) => `${c.method} ${c.path}`)).toEqual([
+      'GET /shopping/open',
+      'POST /shopping/step',
+      'GET /shopping/advertise/count',
+      'GET /package/list',
+    ]);
+    expect(mockCalls[1]!.body).toEqual({ step: 0 });
+    expect(mockCounters).toHaveLength(0);
+
+    next('/shopping/step').reply('{"step": 1234, "advertise": 3, "coin": 1.25}');
+    await flush();
+    expect(mockCounters).toHaveLength(1);
+    expect(mockCounters[0]!.count).toBe(1234);
+    expect(h.snapshot()).toMatchObject({ step: 1234, adCounts: 3, storeCoin: 1.25 });
+    expect(await Storage.get('advertise')).toBe(3);
+    // the reply's coin, then its ad count, reach the body in that order
+    expect(refreshEvents).toEqual([
+      { coin: '1.25000000', id: TAB },
+      { adCounts: 3, id: TAB },
+    ]);
+    // a second count request follows the zero-step reply; the base information is asked in turn
+    expect(pending('/shopping/advertise/count')).toHaveLength(2);
+    expect(next('/package/list').query).toEqual({ p: 0, r: 0, expire: false });
+  });
+
+  it.each([
+    ['a hint', '{"code": 500, "hint": "服务繁忙"}', '服务繁忙'],
+    ['only a code', '{"code": 3}', BAD_REPLY_MESSAGE],
+    ['a success without the day total', '{"advertise": 3}', BAD_REPLY_MESSAGE],
+  ])('a zero-step post answered with %s starts no counter', async (_label, reply, message) => {
+    const h = header();
+    h.initState();
+    next('/shopping/open').reply('{"open": true}');
+    next('/shopping/step').reply(reply);
+    await flush();
+    expect(toasts()).toContain(message);
+    expect(mockCounters).toHaveLength(0);
+    expect(h.snapshot().step).toBe(0);
+    expect(await Storage.get('advertise')).toBeNull();
+  });
+
+  it('a zero-step post without any reply starts no counter and leaves nothing busy', async () => {
+    const h = header();
+    h.initState();
+    next('/shopping/step').fail();
+    await flush();
+    expect(mockCounters).toHaveLength(0);
+    h.dispose();
+    expect(stepPosts()).toEqual([0, 0]);
+  });
+
+  it('takes the count reply only with both figures', async () => {
+    const h = header();
+    h.initState();
+    next('/shopping/advertise/count').reply('{"total": 10}');
+    await flush();
+    expect(h.snapshot().totalAds).toBe(0);
+    void h.getAdvertiseCount();
+    next('/shopping/advertise/count').reply('{"total": 10, "play": 4}');
+    await flush();
+    expect(h.snapshot().totalAds).toBe(10);
+    expect(refreshEvents).toContainEqual({ totalAds: 10, playAds: 4, id: TAB });
+  });
+});
+
+describe('walking', () => {
+  it('from 980: estimates up to step 1000, uploads at 1000 and 1050', async () => {
+    const { h, counter } = await started(980);
+    const server = { total: 980 };
+    counter.walk(1);
+    await flush();
+    expect(h.snapshot().storeCoin).toBeCloseTo(0.5 + 0.0004256, 10);
+    expect(refreshEvents.filter((e) => e.coin !== undefined).pop()).toEqual({ coin: '0.50042560', id: TAB });
+    counter.walk(19);
+    expect(stepPosts()).toEqual([0, 20]);
+    const coinAt1000 = h.snapshot().storeCoin;
+    expect(coinAt1000).toBeCloseTo(0.5 + 20 * 0.0004256, 10);
+    creditAll(server);
+    await flush();
+    // the server's coin replaces the estimate once it has the steps
+    expect(h.snapshot()).toMatchObject({ step: 1000, storeCoin: 0 });
+    counter.walk(50);
+    expect(h.snapshot().storeCoin).toBe(0);
+    expect(stepPosts()).toEqual([0, 20, 50]);
+    creditAll(server);
+    await flush();
+    expect(server.total).toBe(1050);
+  });
+
+  it('from 1234: the first upload goes out at 1250 with 16 steps', async () => {
+    const { h, counter } = await started(1234);
+    counter.walk(15);
+    expect(stepPosts()).toEqual([0]);
+    counter.walk(1);
+    expect(stepPosts()).toEqual([0, 16]);
+    expect(h.snapshot().step).toBe(1250);
+  });
+
+  it('a closed walk changes nothing, and closing still posts 0', async () => {
+    const { h, counter } = await started(300, { open: false });
+    counter.walk(120);
+    expect(h.snapshot()).toMatchObject({ step: 300, animationStatus: StoreAnimationStatus.STOP });
+    expect(sceneEvents).toEqual([]);
+    expect(stepPosts()).toEqual([0]);
+    h.dispose();
+    expect(stepPosts()).toEqual([0, 0]);
+    expect(counter.destroyed).toBe(true);
+  });
+
+  it('steps before the walk is known open are taken in with the next handled step', async () => {
+    const h = header();
+    h.initState();
+    next('/shopping/step').reply('{"step": 40, "advertise": 0, "coin": 0}');
+    await flush();
+    const counter = mockCounters[0]!;
+    counter.walk(5);
+    expect(h.snapshot().step).toBe(40);
+    next('/shopping/open').reply('{"open": true}');
+    await flush();
+    counter.walk(5);
+    expect(h.snapshot().step).toBe(50);
+    expect(stepPosts()).toEqual([0, 10]);
+  });
+
+  it('a reply at 850 carrying 900: the figure follows the server and no step is lost', async () => {
+    const { h, counter } = await started(800);
+    counter.walk(50);
+    expect(stepPosts()).toEqual([0, 50]);
+    // steps from elsewhere: the server's total is 50 above ours
+    next('/shopping/step').reply('{"step": 900, "advertise": 2, "coin": 0}');
+    await flush();
+    expect(h.snapshot().step).toBe(900);
+    expect(h.savedStep).toBe(900);
+    counter.walk(1);
+    expect(h.snapshot().step).toBe(901);
+    counter.walk(48);
+    expect(stepPosts()).toEqual([0, 50]);
+    counter.walk(1);
+    expect(stepPosts()).toEqual([0, 50, 50]);
+  });
+
+  it('starts the scene on a step and runs the countdown only while ads are left', async () => {
+    jest.useFakeTimers();
+    try {
+      const h = header();
+      h.initState();
+      next('/shopping/open').reply('{"open": true}');
+      next('/shopping/step').reply('{"step": 0, "advertise": 1, "coin": 0}');
+      await jest.advanceTimersByTimeAsync(0);
+      const counter = mockCounters[0]!;
+      counter.walk(1);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(h.snapshot()).toMatchObject({ animationStatus: StoreAnimationStatus.RUN, eggType: EggAnimationType.JUMP, countdown: 3 });
+      expect(sceneEvents).toEqual([{ animationStatus: StoreAnimationStatus.RUN, id: h.sceneId }]);
+      h.stop();
+      counter.walk(1);
+      expect(h.snapshot().animationStatus).toBe(StoreAnimationStatus.STOP);
+      await jest.advanceTimersByTimeAsync(3000);
+      expect(h.snapshot().countdown).toBe(0);
+      counter.walk(1);
+      expect(h.snapshot().animationStatus).toBe(StoreAnimationStatus.RUN);
+      h.dispose();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('with no ads left the scene starts without a countdown', async () => {
+    const { h, counter } = await started(10, { ads: 0 });
+    counter.walk(1);
+    expect(h.snapshot()).toMatchObject({ animationStatus: StoreAnimationStatus.RUN, countdown: 0 });
+    h.stop();
+    counter.walk(1);
+    expect(h.snapshot().animationStatus).toBe(StoreAnimationStatus.RUN);
+    h.dispose();
+  });
+
+  it('adds nothing to the estimate while the base information is loading', async () => {
+    const { h, counter } = await started(0, { base: false });
+    counter.walk(3);
+    expect(h.snapshot()).toMatchObject({ step: 3, storeCoin: 0.5 });
+    expect(h.getCoinByStep(3)).toBe('0');
+  });
+});
+
+describe('uploads', () => {
+  it('hold back while one is under way and then send what is left, once', async () => {
+    const { h, counter } = await started(0);
+    counter.walk(50);
+    counter.walk(50); // 100: asked while the first is under way
+    counter.walk(7);
+    h.dispose(); // closing: asked again
+    expect(stepPosts()).toEqual([0, 50]);
+    next('/shopping/step').reply('{"step": 50, "advertise": 2, "coin": 0}');
+    await flush();
+    expect(stepPosts()).toEqual([0, 50, 57]);
+    next('/shopping/step').reply('{"step": 107, "advertise": 2, "coin": 0}');
+    await flush();
+    expect(stepPosts()).toEqual([0, 50, 57]);
+  });
+
+  it.each([
+    ['a hint', (c: Call) => c.reply('{"code": 1, "hint": "稍后再试"}')],
+    ['a code only', (c: Call) => c.reply('{"code": 7}')],
+    ['no reply at all', (c: Call) => c.fail()],
+  ])('steps of an upload answered with %s go with the next one', async (_label, answer) => {
+    const { h, counter } = await started(0);
+    counter.walk(50);
+    counter.walk(10);
+    answer(next('/shopping/step'));
+    await flush();
+    expect(h.savedStep).toBe(0);
+    counter.walk(40);
+    expect(stepPosts()).toEqual([0, 50, 100]);
+  });
+
+  it('a failed upload with an upload waiting sends everything in the waiting one', async () => {
+    const { h, counter } = await started(0);
+    counter.walk(50);
+    counter.walk(3);
+    h.saveStep(SaveReason.BODY_ADS);
+    next('/shopping/step').reply('{"code": 500, "hint": "忙"}');
+    await flush();
+    expect(stepPosts()).toEqual([0, 50, 53]);
+  });
+
+  it('keeps the server and the counter in step over a long walk with slow, failed and lost replies', async () => {
+    // A fixed pseudo-random sequence: the walk, the reply order and the failures vary.
+    let seed = 12345;
+    const rand = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+    const { h, counter } = await started(0);
+    const server = { total: 0 };
+    for (let round = 0; round < 400; round++) {
+      counter.walk(1 + Math.floor(rand() * 30));
+      if (rand() < 0.2) h.saveStep(SaveReason.SCENE_ADS);
+      const call = pending('/shopping/step')[0];
+      if (call && rand() < 0.5) {
+        const r = rand();
+        if (r < 0.1) call.fail();
+        else if (r < 0.2) call.reply('{"code": 500, "hint": "服务繁忙"}');
+        else {
+          server.total += call.body?.step as number;
+          call.reply({ step: server.total, advertise: 2, coin: 0 });
+        }
+      }
+      await flush();
+      expect(pending('/shopping/step').length).toBeLessThanOrEqual(1);
+    }
+    h.dispose();
+    // drain: answer everything still under way
+    for (let i = 0; i < 5; i++) {
+      creditAll(server);
+      await flush();
+    }
+    expect(server.total).toBe(counter.count);
+  });
+
+  it('a reply after the tab has closed stores and shows nothing, and the steps left still go', async () => {
+    const { h, counter } = await started(0);
+    const onChange = jest.fn();
+    (h as unknown as { options: { onChange: () => void } }).options.onChange = onChange;
+    counter.walk(50);
+    counter.walk(5);
+    h.dispose();
+    onChange.mockClear();
+    await Storage.set('advertise', 9);
+    const before = refreshEvents.length;
+    next('/shopping/step').reply('{"step": 50, "advertise": 1, "coin": 3.0}');
+    await flush();
+    expect(onChange).not.toHaveBeenCalled();
+    expect(await Storage.get('advertise')).toBe(9);
+    expect(refreshEvents.length).toBe(before);
+    expect(stepPosts()).toEqual([0, 50, 5]);
+  });
+});
+
+describe('return from the advertisement page', () => {
+  it('from the body: the event with this tab id uploads and reloads the count; another id does nothing', async () => {
+    const { counter } = await started(0);
+    counter.walk(7);
+    eventBus.eventBus.fire(new RefreshData({ type: 'refreshAdCount', id: 'someOtherTab0000' }));
+    await flush();
+    expect(stepPosts()).toEqual([0]);
+    eventBus.eventBus.fire(new RefreshData({ type: 'refreshAdCount', id: TAB }));
+    await flush();
+    expect(stepPosts()).toEqual([0, 7]);
+    expect(pending('/shopping/advertise/count')).toHaveLength(1);
+  });
+
+  it('from the street: reloads the count and uploads once the page has closed; a second tap is ignored', async () => {
+    let close!: () => void;
+    pushMock.mockImplementation(() => new Promise<void>((r) => (close = r)));
+    const { h, counter } = await started(0, { open: false });
+    counter.walk(9);
+    void h.play();
+    void h.play();
+    expect(pushMock).toHaveBeenCalledTimes(1);
+    expect(pushMock).toHaveBeenCalledWith('/advertisement');
+    close();
+    await flush();
+    expect(stepPosts()).toEqual([0, 0]);
+    expect(pending('/shopping/advertise/count')).toHaveLength(1);
+  });
+});

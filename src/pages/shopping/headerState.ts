@@ -1,0 +1,413 @@
+/**
+ * The shopping header's state: whether the walk is open, the step counter and the day's
+ * step figure, the step uploads, the local coin estimate, the advertisement counters and
+ * the street scene's start and stop. Kept apart from the drawing so its rules can be
+ * driven step by step in tests.
+ *
+ * Step uploads run one at a time. An upload asked for while another is under way waits
+ * and then sends whatever has not been confirmed by then, so no step is ever sent twice
+ * and none is dropped, whatever the server answers or how late.
+ */
+import { push } from '../../routes';
+import { StepCounter } from '../../widget/stepCounter';
+import { Toast, ToastPosition } from '../../widget/toast';
+import type { BuildContext } from '../../util/context';
+import { eventBus, type Subscription } from '../../util/eventBus';
+import { generateRandomStr } from '../../util/helper';
+import { http, type ServerReply } from '../../util/http';
+import { asList, asNumber, isJsonMap, type JsonMap } from '../../util/json';
+import { Storage } from '../../util/storage';
+import { addCoin, ESTIMATE_STEP_LIMIT, fixed8, getCoinByStep } from './coin';
+import {
+  onRefreshData,
+  REFRESH_AD_COUNT,
+  RefreshData,
+  StoreAnimationStatus,
+  StoreAnimationStatusEvent,
+} from './events';
+
+export enum EggAnimationType {
+  /** The walker runs: shown while the street moves. */
+  JUMP = 'JUMP',
+  /** The walker idles: shown while the street stands still. */
+  ROLL = 'ROLL',
+}
+
+/** Why steps are uploaded (written to the log only). */
+export enum SaveReason {
+  /** The day's total reached a multiple of 50. */
+  STEP = 1,
+  /** Back from the advertisement page opened by the body. */
+  BODY_ADS = 2,
+  /** The shopping tab is closing. */
+  DISPOSE = 3,
+  /** Back from the advertisement page opened from the street scene. */
+  SCENE_ADS = 4,
+}
+
+/** Uploads go out each time the day's total passes a multiple of this. */
+export const UPLOAD_EVERY = 50;
+
+/** Shown for a reply the header cannot use (a failure without a message, or missing figures). */
+export const BAD_REPLY_MESSAGE = '数据异常，请稍后再试';
+
+/** What the header draws. */
+export interface HeaderSnapshot {
+  step: number;
+  adCounts: number;
+  totalAds: number;
+  storeCoin: number;
+  animationStatus: StoreAnimationStatus;
+  eggType: EggAnimationType;
+  countdown: number;
+  open: boolean;
+  sceneId: string;
+}
+
+/** A reply is good only when it carries neither a `code` nor a `hint`. */
+export function isFailure(reply: ServerReply): boolean {
+  const has = (v: unknown) => v !== undefined && v !== null;
+  return has(reply.code) || has(reply.hint);
+}
+
+function failureText(reply: ServerReply): string {
+  return typeof reply.hint === 'string' && reply.hint !== '' ? reply.hint : BAD_REPLY_MESSAGE;
+}
+
+function wholeNumber(v: unknown): number | undefined {
+  const n = asNumber(v);
+  return n !== undefined && Number.isInteger(n) ? n : undefined;
+}
+
+export interface HeaderOptions {
+  /** The tab id as it is now (it changes when the tab page is built again). */
+  eventId: () => string;
+  /** Called after every change the drawing shows. */
+  onChange?: () => void;
+}
+
+export class HeaderState implements BuildContext {
+  step = 0;
+  savedStep = 0;
+  totalAds = 0;
+  adCounts = 0;
+  storeCoin = 0.0;
+  readonly sceneId = generateRandomStr({ len: 16 });
+  animationStatus = StoreAnimationStatus.STOP;
+  eggType = EggAnimationType.ROLL;
+  stepCounter: StepCounter | undefined;
+  countdown = 0;
+  timer: ReturnType<typeof setInterval> | undefined;
+  open = false;
+  persistence: number | undefined;
+  packages: JsonMap[] | undefined;
+  directActivation: number | undefined;
+
+  /** The counter's total at the last handled step. */
+  private lastCount = 0;
+  /** Estimates added for steps the server has not confirmed yet. */
+  private unconfirmedCoin = 0;
+  /** An upload (or the zero-step post) is under way. */
+  private uploading = false;
+  /** An upload was asked for while another was under way: the reason of the latest ask. */
+  private waitingReason: SaveReason | undefined;
+  private refreshSubscription: Subscription | undefined;
+  private adPageOpen = false;
+  private disposed = false;
+
+  constructor(private readonly options: HeaderOptions) {}
+
+  /** Whether the header is still shown (a toast or a redraw after it has gone does nothing). */
+  get mounted(): boolean {
+    return !this.disposed;
+  }
+
+  get eventId(): string {
+    return this.options.eventId();
+  }
+
+  snapshot(): HeaderSnapshot {
+    return {
+      step: this.step,
+      adCounts: this.adCounts,
+      totalAds: this.totalAds,
+      storeCoin: this.storeCoin,
+      animationStatus: this.animationStatus,
+      eggType: this.eggType,
+      countdown: this.countdown,
+      open: this.open,
+      sceneId: this.sceneId,
+    };
+  }
+
+  private redraw() {
+    if (!this.disposed) this.options.onChange?.();
+  }
+
+  private toast(msg: string) {
+    void Toast.toast(this, { msg, position: ToastPosition.top });
+  }
+
+  /** The four start-up requests, side by side. */
+  initState(): void {
+    void this.isOpen();
+    void this.initStep();
+    void this.getAdvertiseCount();
+    void this.getBaseInfo();
+  }
+
+  async isOpen(): Promise<void> {
+    let reply: ServerReply;
+    try {
+      reply = await http.get('/shopping/open');
+    } catch {
+      return;
+    }
+    if (this.disposed) return;
+    if (isFailure(reply)) {
+      this.toast(failureText(reply));
+      return;
+    }
+    this.open = reply.open === true;
+    this.redraw();
+  }
+
+  /** The zero-step post: its reply gives the day's steps so far, and counting starts. */
+  async initStep(): Promise<void> {
+    this.uploading = true;
+    let reply: ServerReply | undefined;
+    try {
+      reply = await http.post('/shopping/step', { step: 0 });
+    } catch {
+      reply = undefined;
+    }
+    const good = reply !== undefined && this.takeStepReply(reply, 0, 0);
+    if (good && !this.disposed) {
+      this.refreshSubscription = onRefreshData(
+        () => this.eventId,
+        (event) => {
+          if (event.params.type !== REFRESH_AD_COUNT) return;
+          this.saveStep(SaveReason.BODY_ADS);
+          void this.getAdvertiseCount();
+        },
+      );
+      this.lastCount = this.step;
+      this.stepCounter = new StepCounter(this.step, (count) => this._changeStep(count));
+      void this.getAdvertiseCount();
+    }
+    this.uploadDone();
+  }
+
+  async getAdvertiseCount(): Promise<void> {
+    let reply: ServerReply;
+    try {
+      reply = await http.get('/shopping/advertise/count');
+    } catch {
+      return;
+    }
+    if (this.disposed) return;
+    if (isFailure(reply)) {
+      this.toast(failureText(reply));
+      return;
+    }
+    const total = wholeNumber(reply.total);
+    const play = wholeNumber(reply.play);
+    if (total === undefined || play === undefined) return;
+    this.totalAds = total;
+    eventBus.eventBus.fire(new RefreshData({ totalAds: total, playAds: play, id: this.eventId }));
+    this.redraw();
+  }
+
+  /** The member's persistence, packages and activity: what the coin estimate needs. */
+  async getBaseInfo(): Promise<void> {
+    try {
+      const userInfo = await Storage.getUserInfo();
+      const packs = await http.get('/package/list', { p: 0, r: 0, expire: false });
+      const activation = await http.get('/user/activation');
+      if (this.disposed) return;
+      if (isFailure(packs)) {
+        this.toast(failureText(packs));
+        return;
+      }
+      if (isFailure(activation)) {
+        this.toast(failureText(activation));
+        return;
+      }
+      this.packages = asList(packs.list);
+      this.directActivation = asNumber(activation.direct_activation);
+      this.persistence = isJsonMap(userInfo) ? asNumber(userInfo.persistence) : undefined;
+      this.redraw();
+    } catch {
+      // No reply: the estimate stays "0" for this visit.
+    }
+  }
+
+  /** The coin estimate for `n` new steps, as text. */
+  getCoinByStep(n: number): string {
+    return getCoinByStep(n, {
+      persistence: this.persistence,
+      directActivation: this.directActivation,
+      packages: this.packages,
+    });
+  }
+
+  /** The step counter's callback, with the counter's running total. */
+  _changeStep(count: number): void {
+    if (!this.open || this.disposed) return;
+    // Steps counted while the walk was not handled yet are taken in now.
+    const n = count - this.lastCount;
+    if (n <= 0) return;
+    this.lastCount = count;
+    const before = this.step;
+    const after = before + n;
+    const eligible = Math.min(after, ESTIMATE_STEP_LIMIT) - before;
+    if (eligible > 0) {
+      const estimate = Number(this.getCoinByStep(eligible));
+      this.storeCoin = addCoin(this.storeCoin, estimate);
+      this.unconfirmedCoin = addCoin(this.unconfirmedCoin, estimate);
+      this.sendCoin(this.storeCoin);
+    }
+    this.step = after;
+    this.redraw();
+    if (this.animationStatus === StoreAnimationStatus.STOP && this.countdown === 0) {
+      this.start();
+      if (this.adCounts > 0) this.startCountdownTimer();
+    }
+    if (Math.floor(after / UPLOAD_EVERY) > Math.floor(before / UPLOAD_EVERY)) this.saveStep(SaveReason.STEP);
+  }
+
+  /**
+   * Uploads the steps the server has not confirmed. While another upload is under way this
+   * one waits, and then sends what is still unconfirmed at that moment.
+   */
+  saveStep(reason: SaveReason): void {
+    console.info(`------------${reason}-----------`);
+    if (this.uploading) {
+      this.waitingReason = reason;
+      return;
+    }
+    void this.upload();
+  }
+
+  private async upload(): Promise<void> {
+    const delta = this.step - this.savedStep;
+    if (delta < 0) return;
+    this.uploading = true;
+    const stepAtSend = this.step;
+    const coinAtSend = this.unconfirmedCoin;
+    try {
+      const reply = await http.post('/shopping/step', { step: delta });
+      this.takeStepReply(reply, stepAtSend, coinAtSend);
+    } catch {
+      // No reply: the steps stay unconfirmed and go with the next upload.
+    }
+    this.uploadDone();
+  }
+
+  private uploadDone() {
+    this.uploading = false;
+    const reason = this.waitingReason;
+    this.waitingReason = undefined;
+    if (reason !== undefined) void this.upload();
+  }
+
+  /**
+   * Takes in a reply of "/shopping/step" for a post sent when the figure stood at
+   * `stepAtSend`. A good reply confirms the server's total; steps walked since the post
+   * stay on top of it, unconfirmed. Returns whether the reply was good.
+   */
+  private takeStepReply(reply: ServerReply, stepAtSend: number, coinAtSend: number): boolean {
+    if (isFailure(reply)) {
+      this.toast(failureText(reply));
+      return false;
+    }
+    const total = wholeNumber(reply.step);
+    if (total === undefined) {
+      this.toast(BAD_REPLY_MESSAGE);
+      return false;
+    }
+    const walkedSince = this.step - stepAtSend;
+    this.savedStep = total;
+    this.step = total + walkedSince;
+    this.unconfirmedCoin = addCoin(this.unconfirmedCoin, -coinAtSend);
+    if (this.disposed) return true;
+    const ads = wholeNumber(reply.advertise);
+    if (ads !== undefined) {
+      this.adCounts = ads;
+      void Storage.set('advertise', ads).catch(() => {});
+    }
+    const coin = asNumber(reply.coin);
+    if (coin !== undefined) this.storeCoin = addCoin(coin, this.unconfirmedCoin);
+    this.sendCoin(this.storeCoin);
+    this.redraw();
+    eventBus.eventBus.fire(new RefreshData({ adCounts: this.adCounts, id: this.eventId }));
+    return true;
+  }
+
+  /** Hands the reward coins to the body. */
+  sendCoin(value: number): void {
+    eventBus.eventBus.fire(new RefreshData({ coin: fixed8(value), id: this.eventId }));
+  }
+
+  start(): void {
+    eventBus.eventBus.fire(
+      new StoreAnimationStatusEvent({ animationStatus: StoreAnimationStatus.RUN, id: this.sceneId }),
+    );
+    this.animationStatus = StoreAnimationStatus.RUN;
+    this.eggType = EggAnimationType.JUMP;
+    this.redraw();
+  }
+
+  /** The street calls this when a run has completed. */
+  stop(): void {
+    eventBus.eventBus.fire(
+      new StoreAnimationStatusEvent({ animationStatus: StoreAnimationStatus.STOP, id: this.sceneId }),
+    );
+    this.animationStatus = StoreAnimationStatus.STOP;
+    this.eggType = EggAnimationType.ROLL;
+    this.redraw();
+  }
+
+  /** The 3-second countdown that holds back the next scene start while ads are waiting. */
+  startCountdownTimer(): void {
+    if (this.countdown === 0) this.countdown = 3;
+    this.redraw();
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = setInterval(() => {
+      if (this.disposed) return;
+      if (this.countdown > 0) {
+        this.countdown -= 1;
+        this.redraw();
+      } else {
+        clearInterval(this.timer);
+        this.timer = undefined;
+      }
+    }, 1000);
+  }
+
+  /** The store in the street: opens the advertisement page, then refreshes on return. */
+  async play(): Promise<void> {
+    if (this.adPageOpen || this.disposed) return;
+    this.adPageOpen = true;
+    try {
+      await push('/advertisement');
+    } finally {
+      this.adPageOpen = false;
+    }
+    if (this.disposed) return;
+    void this.getAdvertiseCount();
+    this.saveStep(SaveReason.SCENE_ADS);
+  }
+
+  /** The tab is closing: upload what is left, stop counting and the countdown. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.saveStep(SaveReason.DISPOSE);
+    this.disposed = true;
+    this.stepCounter?.destroy();
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+    this.refreshSubscription?.cancel();
+    this.refreshSubscription = undefined;
+  }
+}
