@@ -6,13 +6,27 @@ import { useEffect, useState } from 'react';
  */
 export interface BuildContext {
   readonly mounted: boolean;
+  /**
+   * Optional: `listener` runs when the owner leaves the tree (dialogs opened for a page use
+   * it to close with the page). Returns the unsubscribe.
+   */
+  onUnmount?(listener: () => void): () => void;
 }
 
 class PageContext implements BuildContext {
   mounted = true;
+  private listeners = new Set<() => void>();
 
   setMounted(value: boolean) {
     this.mounted = value;
+    if (!value) for (const listener of [...this.listeners]) listener();
+  }
+
+  onUnmount(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   }
 }
 
