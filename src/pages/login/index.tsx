@@ -1,6 +1,156 @@
-import { PlaceholderPage } from '../../routes/placeholder';
+/**
+ * Route "/login": sign-in with phone and password. A good login makes the server's token the
+ * request header and the stored token, stores the member's data and replaces the whole stack
+ * with "/main". Links lead to password reset and registration.
+ */
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this page is built.
-export function Login(_props: Record<string, unknown>) {
-  return <PlaceholderPage name="/login" />;
+import { md5Hex, rawDeviceId } from '../../platform/appInfo';
+import { push, replaceAll } from '../../routes';
+import { argb } from '../../util/color';
+import { useBuildContext } from '../../util/context';
+import { http } from '../../util/http';
+import { Storage } from '../../util/storage';
+import { Button } from '../../widget/button';
+import { CustomForm, FormHeader, FormItem, Input, useScreenWidth } from '../../widget/form';
+import { checkPhone, hasCode, hintOf, toastTop } from './support';
+
+export interface LoginInfo {
+  phone: string;
+  password: string;
 }
+
+export const PASSWORD_EMPTY = '请输入密码';
+export const LOGIN_PASSWORD_FORMAT = '密码格式错误';
+export const USER_INFO_FAILED = '获取个人信息失败，请重新登录。';
+/** A success reply without a usable token. */
+export const NO_TOKEN = '登录失败，请稍后重试';
+
+/** The login form's checks, in order; the toast of the first that fails, or null. */
+export function checkLogin(info: LoginInfo): string | null {
+  const phone = checkPhone(info.phone);
+  if (phone) return phone;
+  if (info.password === '') return PASSWORD_EMPTY;
+  if (info.password.length < 6) return LOGIN_PASSWORD_FORMAT;
+  return null;
+}
+
+/** MD5 of the text's UTF-8 bytes, 32 lower-case hex digits. */
+export function generateMd5(text: string): string {
+  return md5Hex(text);
+}
+
+const icons = {
+  phone: require('../../../assets/images/phone.png'),
+  lock: require('../../../assets/images/lock.png'),
+};
+
+export function Login() {
+  const context = useBuildContext();
+  const w = useScreenWidth();
+  const userInfo = useRef<LoginInfo>({ phone: '', password: '' });
+  const deviceId = useRef<string | undefined>(undefined);
+  const busy = useRef(false);
+
+  // The device lookup is not waited for: a login sent before it ends carries null.
+  useEffect(() => {
+    rawDeviceId()
+      .then((id) => {
+        if (id) deviceId.current = generateMd5(id);
+      })
+      .catch((e) => console.warn('no device id', e));
+  }, []);
+
+  const setFieldValue = (key: keyof LoginInfo, value: string) => {
+    userInfo.current[key] = value;
+  };
+
+  const submit = async () => {
+    // A tap while an attempt is under way sends nothing more.
+    if (busy.current) return;
+    const info = { ...userInfo.current };
+    const problem = checkLogin(info);
+    if (problem) {
+      toastTop(context, problem);
+      return;
+    }
+    busy.current = true;
+    try {
+      const reply = await http.post('/user/login', {
+        phone: info.phone,
+        password: info.password,
+        deviceId: deviceId.current ?? null,
+      });
+      if (!context.mounted) return;
+      if (hasCode(reply)) {
+        toastTop(context, hintOf(reply));
+        return;
+      }
+      const token = reply.access_token;
+      if (typeof token !== 'string' || token === '') {
+        toastTop(context, NO_TOKEN);
+        return;
+      }
+      http.setAccessToken(token);
+      await Storage.set('access_token', token);
+      const member = await Storage.fetchUserInfo();
+      if (!context.mounted) return;
+      if (hasCode(member)) {
+        toastTop(context, USER_INFO_FAILED);
+        return;
+      }
+      replaceAll('/main');
+    } catch (e) {
+      // No reply at all: the form stays as it is and can be sent again.
+      console.info('login failed without a reply', e instanceof Error ? e.message : e);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const forgotPassword = () => {
+    void push('/forgotPassword');
+  };
+
+  const register = () => {
+    void push('/register');
+  };
+
+  const linkStyle = [styles.link, { fontSize: w / 25 }];
+  return (
+    <CustomForm>
+      <FormHeader />
+      <FormItem
+        icon={icons.phone}
+        input={<Input hint="请输入手机号" keyboardType="phone" onChange={(v) => setFieldValue('phone', v)} />}
+      />
+      <FormItem
+        icon={icons.lock}
+        input={<Input hint="请输入密码" type="password" onChange={(v) => setFieldValue('password', v)} />}
+      />
+      <Button text="登录" onTap={() => void submit()} />
+      <View style={[styles.links, { width: w }]}>
+        <View style={[styles.third, { paddingLeft: 0.08 * w }]}>
+          <Pressable role="button" onPress={forgotPassword} style={styles.left}>
+            <Text style={linkStyle}>忘记密码</Text>
+          </Pressable>
+        </View>
+        <View style={styles.third} />
+        <View style={[styles.third, { paddingRight: 0.08 * w }]}>
+          <Pressable role="button" onPress={register} style={styles.right}>
+            <Text style={linkStyle}>注册</Text>
+          </Pressable>
+        </View>
+      </View>
+    </CustomForm>
+  );
+}
+
+const styles = StyleSheet.create({
+  links: { flexDirection: 'row' },
+  third: { flex: 1 },
+  left: { alignSelf: 'flex-start' },
+  right: { alignSelf: 'flex-end' },
+  link: { color: argb(0xff9e9e9e), marginTop: 10 },
+});

@@ -1,0 +1,34 @@
+/** Small pieces the sign-in screens (login, registration, password reset) share. */
+import type { BuildContext } from '../../util/context';
+import type { ServerReply } from '../../util/http';
+import { asText } from '../../util/json';
+import { Toast, ToastPosition } from '../../widget/toast';
+
+/** Shown when a refusal carries no text of its own. */
+export const FALLBACK_HINT = '操作失败，请稍后重试';
+
+/** A reply with a non-null `code` is a refusal. */
+export function hasCode(reply: ServerReply): boolean {
+  return reply.code !== undefined && reply.code !== null;
+}
+
+/** The member-facing text of a refusal. */
+export function hintOf(reply: ServerReply): string {
+  const hint = asText(reply.hint);
+  return hint !== '' ? hint : FALLBACK_HINT;
+}
+
+/** The sign-in screens' toasts: top of the screen, the toast's other defaults. */
+export function toastTop(context: BuildContext, msg: string): void {
+  void Toast.toast(context, { msg, position: ToastPosition.top });
+}
+
+export const PHONE_EMPTY = '请输入手机号码';
+export const PHONE_FORMAT = '手机号码格式化错误';
+
+/** The phone checks every sign-in form and the SMS-code link run first. */
+export function checkPhone(phone: string): string | null {
+  if (phone === '') return PHONE_EMPTY;
+  if (phone.length !== 11) return PHONE_FORMAT;
+  return null;
+}

@@ -1,0 +1,112 @@
+/**
+ * The registration form: collects and checks the input, asks for the SMS code and hands a
+ * finished `RegisterRequest` to `next`. It knows nothing of the registration endpoint.
+ */
+import { useCallback, useRef } from 'react';
+
+import { useBuildContext } from '../../util/context';
+import { Button } from '../../widget/button';
+import { FormHeader, FormItem, Input } from '../../widget/form';
+import { checkPhone, toastTop } from '../login/support';
+import { SignInFrame } from './frame';
+import { SmsCodeLink, useSmsCode } from './smsCode';
+
+export interface RegisterFields {
+  phone: string;
+  inviteCode: string;
+  password: string;
+  repassword: string;
+  captcha: string;
+}
+
+/** The body of POST "/user/register", in this key order. */
+export interface RegisterRequest {
+  phone: string;
+  inviteCode: string;
+  password: string;
+  captcha: string;
+}
+
+export const CAPTCHA_EMPTY = '请输入验证码';
+export const INVITE_EMPTY = '请输入邀请码';
+export const PASSWORD_EMPTY = '请输入密码';
+export const PASSWORD_FORMAT = '密码格式化错误';
+export const REPASSWORD_EMPTY = '请重复密码';
+export const PASSWORD_MISMATCH = '两次密码输入不一致';
+
+/** The new-password checks shared with the password reset. */
+export function checkNewPassword(password: string, repassword: string): string | null {
+  if (password === '') return PASSWORD_EMPTY;
+  if (password.length < 6) return PASSWORD_FORMAT;
+  if (repassword === '') return REPASSWORD_EMPTY;
+  if (password !== repassword) return PASSWORD_MISMATCH;
+  return null;
+}
+
+/** The registration form's checks, in order; the toast of the first that fails, or null. */
+export function checkRegister(f: RegisterFields): string | null {
+  return (
+    checkPhone(f.phone) ??
+    (f.captcha === '' ? CAPTCHA_EMPTY : null) ??
+    (f.inviteCode === '' ? INVITE_EMPTY : null) ??
+    checkNewPassword(f.password, f.repassword)
+  );
+}
+
+export const formIcons = {
+  phone: require('../../../assets/images/phone.png'),
+  email: require('../../../assets/images/email.png'),
+  invite: require('../../../assets/images/invite.png'),
+  lock: require('../../../assets/images/lock.png'),
+};
+
+export function UserInfoForm({ next }: { next?: (body: RegisterRequest) => unknown }) {
+  const context = useBuildContext();
+  const userInfo = useRef<RegisterFields>({ phone: '', inviteCode: '', password: '', repassword: '', captcha: '' });
+  const getPhone = useCallback(() => userInfo.current.phone, []);
+  const { secondsLeft, requestCaptcha } = useSmsCode(context, getPhone);
+
+  const setFieldValue = (key: keyof RegisterFields, value: string) => {
+    userInfo.current[key] = value;
+  };
+
+  const submit = async () => {
+    const f = userInfo.current;
+    const problem = checkRegister(f);
+    if (problem) {
+      toastTop(context, problem);
+      return;
+    }
+    if (typeof next === 'function') {
+      await next({ phone: f.phone, inviteCode: f.inviteCode, password: f.password, captcha: f.captcha });
+    }
+  };
+
+  return (
+    <SignInFrame>
+      <FormHeader />
+      <FormItem
+        icon={formIcons.phone}
+        input={<Input hint="请输入手机号" keyboardType="phone" onChange={(v) => setFieldValue('phone', v)} />}
+      />
+      <FormItem
+        icon={formIcons.email}
+        input={<Input hint="请输入验证码" keyboardType="number" onChange={(v) => setFieldValue('captcha', v)} />}
+        suffix={<SmsCodeLink secondsLeft={secondsLeft} onPress={() => void requestCaptcha()} />}
+      />
+      <FormItem
+        icon={formIcons.invite}
+        input={<Input hint="请输入邀请码" onChange={(v) => setFieldValue('inviteCode', v)} />}
+      />
+      <FormItem
+        icon={formIcons.lock}
+        input={<Input hint="请输入密码" type="password" onChange={(v) => setFieldValue('password', v)} />}
+      />
+      <FormItem
+        icon={formIcons.lock}
+        input={<Input hint="请重复密码" type="password" onChange={(v) => setFieldValue('repassword', v)} />}
+      />
+      <Button text="注册" onTap={() => void submit()} />
+    </SignInFrame>
+  );
+}
