@@ -1,0 +1,249 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as ExpoVideo from 'expo-video';
+
+import { eventBus } from '../../../util/eventBus';
+import { Alert } from '../../alert';
+import { AdVideoPlayer, VideoControllerEvent, VideoStatus } from '..';
+
+jest.mock('../../alert', () => ({ Alert: { confirm: jest.fn() } }));
+
+type MockPlayer = {
+  play: jest.Mock;
+  pause: jest.Mock;
+  status: string;
+  duration: number;
+  __emit: (event: string, ...args: unknown[]) => void;
+};
+const player = (ExpoVideo as unknown as { __player: MockPlayer }).__player;
+const confirm = Alert.confirm as jest.Mock;
+
+const AD = {
+  id: 7,
+  name: '春季新品',
+  description: '限时优惠',
+  link: 'https://shop.example/spring',
+  resource_url: 'https://cdn.example/ad.mp4',
+};
+
+let answer: (value: string | undefined) => void;
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+  player.status = 'idle';
+  player.duration = 30;
+  confirm.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function setup(info: Record<string, unknown> = AD) {
+  const callbacks = {
+    next: jest.fn(),
+    completed: jest.fn(),
+    revenue: jest.fn(),
+    close: jest.fn(),
+    linkToOtherPage: jest.fn(),
+  };
+  const view = render(<AdVideoPlayer info={info} {...callbacks} />);
+  return { ...callbacks, view };
+}
+
+async function ready() {
+  await act(async () => {
+    player.status = 'readyToPlay';
+    player.__emit('statusChange', { status: 'readyToPlay' });
+  });
+}
+
+const pill = () => screen.getByRole('button', { name: /跳过/ });
+const pauseArea = () => screen.getByRole('button', { name: /暂停广告|播放广告/ });
+
+describe('countdown and reward', () => {
+  it('counts 15 seconds from the moment the video is ready and reports the reward once', async () => {
+    const { revenue } = setup();
+    await advance(5000);
+    expect(pill()).toHaveTextContent('跳过');
+    await ready();
+    expect(pill()).toHaveTextContent('15s后可以跳过');
+    await advance(1000);
+    expect(pill()).toHaveTextContent('14s后可以跳过');
+    await advance(13999);
+    expect(pill()).toHaveTextContent('1s后可以跳过');
+    expect(revenue).not.toHaveBeenCalled();
+    await advance(1);
+    expect(pill()).toHaveTextContent(/^跳过$/);
+    expect(revenue).toHaveBeenCalledTimes(1);
+    // a second ready notice, pauses and resumes never report again
+    await ready();
+    fireEvent.press(pauseArea());
+    fireEvent.press(pauseArea());
+    await advance(60000);
+    expect(revenue).toHaveBeenCalledTimes(1);
+  });
+
+  it('pauses with 10 seconds left and resumes 30 seconds later from 10', async () => {
+    const { revenue } = setup();
+    await ready();
+    await advance(5000);
+    expect(pill()).toHaveTextContent('10s后可以跳过');
+    fireEvent.press(screen.getByRole('button', { name: '暂停广告' }));
+    await act(async () => {});
+    expect(player.pause).toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: '播放广告' })).toBeTruthy();
+    await advance(30000);
+    expect(pill()).toHaveTextContent('10s后可以跳过');
+    fireEvent.press(screen.getByRole('button', { name: '播放广告' }));
+    await advance(9999);
+    expect(revenue).not.toHaveBeenCalled();
+    await advance(1);
+    expect(revenue).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps counting after the video ends, and a resume then runs one timer', async () => {
+    const { revenue, completed } = setup();
+    await ready();
+    await advance(7000);
+    await act(async () => player.__emit('playToEnd'));
+    expect(completed).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: '播放广告' })).toBeTruthy();
+    await advance(2000);
+    expect(pill()).toHaveTextContent('6s后可以跳过');
+    fireEvent.press(pauseArea()); // resume
+    await advance(1000);
+    expect(pill()).toHaveTextContent('5s后可以跳过');
+    await advance(5000);
+    expect(revenue).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports nothing once the player has gone', async () => {
+    const { revenue, view } = setup();
+    await ready();
+    await advance(10000);
+    view.unmount();
+    await advance(60000);
+    expect(revenue).not.toHaveBeenCalled();
+  });
+});
+
+describe('skip and close', () => {
+  it('before the video is ready, skip and close act at once', async () => {
+    const { next, close } = setup();
+    fireEvent.press(pill());
+    expect(next).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: '关闭广告' }));
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(confirm).not.toHaveBeenCalled();
+  });
+
+  it('during the countdown the pill does nothing; after it the pill skips and close leaves at once', async () => {
+    const { next, close } = setup();
+    await ready();
+    fireEvent.press(pill());
+    expect(next).not.toHaveBeenCalled();
+    await advance(15000);
+    fireEvent.press(pill());
+    expect(next).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: '关闭广告' }));
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(confirm).not.toHaveBeenCalled();
+  });
+
+  it('close with 5 seconds left asks, pauses, and "继续" resumes from 5', async () => {
+    const { close, revenue } = setup();
+    await ready();
+    await advance(10000);
+    fireEvent.press(screen.getByRole('button', { name: '关闭广告' }));
+    expect(confirm).toHaveBeenCalledWith(expect.anything(), {
+      title: '关闭广告？',
+      content: '您将会失去广告奖励',
+      okText: '关闭',
+      cancelText: '继续',
+    });
+    // a second tap while the question is up asks nothing more
+    fireEvent.press(screen.getByRole('button', { name: '关闭广告' }));
+    expect(confirm).toHaveBeenCalledTimes(1);
+    await advance(20000);
+    expect(pill()).toHaveTextContent('5s后可以跳过');
+    await act(async () => answer('cancel'));
+    expect(player.play).toHaveBeenCalled();
+    await advance(5000);
+    expect(revenue).toHaveBeenCalledTimes(1);
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it('close with 5 seconds left and "关闭" leaves without a reward', async () => {
+    const { close, revenue, view } = setup();
+    await ready();
+    await advance(10000);
+    fireEvent.press(screen.getByRole('button', { name: '关闭广告' }));
+    await act(async () => answer('ok'));
+    expect(close).toHaveBeenCalledTimes(1);
+    await advance(30000);
+    view.unmount();
+    await advance(30000);
+    expect(revenue).not.toHaveBeenCalled();
+  });
+
+  it('a tap beside the question leaves the ad paused until the pause area is tapped', async () => {
+    const { revenue } = setup();
+    await ready();
+    await advance(10000);
+    fireEvent.press(screen.getByRole('button', { name: '关闭广告' }));
+    await act(async () => answer(undefined));
+    await advance(30000);
+    expect(pill()).toHaveTextContent('5s后可以跳过');
+    fireEvent.press(screen.getByRole('button', { name: '播放广告' }));
+    await advance(5000);
+    expect(revenue).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('video layer and footer', () => {
+  it('obeys play and pause messages for its own id only', async () => {
+    setup();
+    await ready();
+    player.pause.mockClear();
+    await act(async () => {
+      eventBus.eventBus.fire(new VideoControllerEvent({ status: VideoStatus.PAUSE, id: 'someOtherPlayer1' }));
+    });
+    expect(player.pause).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: '暂停广告' }));
+    await act(async () => {});
+    expect(player.pause).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the name, description and link button, which opens the link', () => {
+    const { linkToOtherPage } = setup();
+    expect(screen.getByText('春季新品')).toBeTruthy();
+    expect(screen.getByText('限时优惠')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '去逛一下>>' }));
+    expect(linkToOtherPage).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['missing', undefined],
+    ['not a web address', 'javascript:alert(1)'],
+  ])('hides the link button when the link is %s', (_label, link) => {
+    setup({ ...AD, link, name: undefined });
+    expect(screen.queryByRole('button', { name: '去逛一下>>' })).toBeNull();
+    expect(screen.getByText('限时优惠')).toBeTruthy();
+  });
+
+  it('a video that cannot be loaded never starts the countdown', async () => {
+    const { revenue, next } = setup({ ...AD, resource_url: 'file:///etc/passwd' });
+    await advance(20000);
+    expect(pill()).toHaveTextContent('跳过');
+    fireEvent.press(pill());
+    expect(next).toHaveBeenCalled();
+    expect(revenue).not.toHaveBeenCalled();
+  });
+});
