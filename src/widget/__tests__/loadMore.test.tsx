@@ -1,0 +1,338 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useRef, useState } from 'react';
+import { FlatList, Text, View } from 'react-native';
+
+import { advance, flushPromises } from '../../testing/timers';
+import { LoadMore, LoadMoreStatus, loadMoreText } from '../loadMore';
+
+const WIDTH = 360;
+const VIEWPORT = 640;
+const ROW = 100;
+const FOOTER = 80;
+
+const TEXT = {
+  idle: '等待加载更多',
+  loading: '加载中，请稍候...',
+  fail: '加载失败，请点击重试',
+  nomore: '亲，已经到底了',
+};
+
+/** What the native list would report: its own size, then its content's size. */
+function layoutList(rows: number, testID = 'list') {
+  const list = screen.getByTestId(testID);
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: VIEWPORT } } });
+  fireEvent(list, 'contentSizeChange', WIDTH, rows * ROW + FOOTER);
+}
+
+function reportContent(rows: number, testID = 'list') {
+  fireEvent(screen.getByTestId(testID), 'contentSizeChange', WIDTH, rows * ROW + FOOTER);
+}
+
+/** Scrolls so the list's end is at the bottom of the viewport. */
+function scrollToEnd(rows: number, testID = 'list') {
+  const content = rows * ROW + FOOTER;
+  fireEvent.scroll(screen.getByTestId(testID), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: Math.max(0, content - VIEWPORT) },
+      contentSize: { width: WIDTH, height: content },
+      layoutMeasurement: { width: WIDTH, height: VIEWPORT },
+    },
+  });
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function footerText(): string {
+  return String(screen.getByTestId('load-more-footer').findByType(Text).props.children);
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  await act(async () => {
+    await jest.runOnlyPendingTimersAsync();
+  });
+  jest.useRealTimers();
+});
+
+describe('loadMoreText', () => {
+  it.each(Object.entries(TEXT))('%s reads %s', (status, text) => {
+    expect(loadMoreText(status as LoadMoreStatus)).toBe(text);
+  });
+});
+
+/** A list owner in the app's paged-list pattern: an empty page ends the list. */
+function makeServer(total: number, perPage: number) {
+  const asked: number[] = [];
+  const fetchPage = jest.fn(async (p: number) => {
+    asked.push(p);
+    const start = p * perPage;
+    return Array.from({ length: Math.max(0, Math.min(perPage, total - start)) }, (_, i) => start + i);
+  });
+  return { asked, fetchPage };
+}
+
+let shownRows = 0;
+function Feed({ fetchPage }: { fetchPage: (p: number) => Promise<number[]> }) {
+  const [rows, setRows] = useState<number[]>([]);
+  const [finished, setFinished] = useState(false);
+  const page = useRef(0);
+  shownRows = rows.length;
+  const loadMore = async () => {
+    const got = await fetchPage(page.current);
+    page.current += 1;
+    if (got.length === 0) setFinished(true);
+    else setRows((r) => [...r, ...got]);
+    return true;
+  };
+  return (
+    <LoadMore<number>
+      testID="list"
+      data={rows}
+      keyExtractor={String}
+      renderItem={({ item }) => (
+        <View style={{ height: ROW }}>
+          <Text>行 {item}</Text>
+        </View>
+      )}
+      onLoadMore={loadMore}
+      isFinish={finished}
+      whenEmptyLoad
+    />
+  );
+}
+
+/** Lets a page arrive and the list report its new size, then the checks run. */
+async function settlePage() {
+  await flushPromises();
+  await flushPromises();
+  reportContent(shownRows);
+  await advance(300);
+}
+
+describe('LoadMore paging', () => {
+  it('25 rows served 10 a page and scrolled to the end ask for pages 0, 1, 2 and 3 and no more', async () => {
+    const server = makeServer(25, 10);
+    render(<Feed fetchPage={server.fetchPage} />);
+    layoutList(0);
+    await advance(16);
+    expect(server.asked).toEqual([0]);
+    await settlePage();
+    // The first page fills the screen: nothing more until the member scrolls.
+    await advance(2000);
+    expect(server.asked).toEqual([0]);
+    expect(shownRows).toBe(10);
+
+    for (const expected of [
+      [0, 1],
+      [0, 1, 2],
+      [0, 1, 2, 3],
+    ]) {
+      scrollToEnd(shownRows);
+      await advance(16);
+      expect(server.asked).toEqual(expected);
+      await settlePage();
+    }
+    expect(shownRows).toBe(25);
+    expect(footerText()).toBe(TEXT.nomore);
+
+    scrollToEnd(shownRows);
+    await advance(1000);
+    fireEvent.press(screen.getByText(TEXT.nomore));
+    await advance(1000);
+    expect(server.asked).toEqual([0, 1, 2, 3]);
+  });
+
+  it('a short first page is followed by the next page without scrolling, until the screen is full', async () => {
+    const server = makeServer(30, 3);
+    render(<Feed fetchPage={server.fetchPage} />);
+    layoutList(0);
+    await advance(16);
+    await settlePage(); // 3 rows: the footer is still on screen
+    await advance(16);
+    expect(server.asked).toEqual([0, 1]);
+    await settlePage(); // 6 rows: the footer's top at 600 of 640
+    await advance(16);
+    expect(server.asked).toEqual([0, 1, 2]);
+    await settlePage(); // 9 rows: the footer is below the screen
+    await advance(2000);
+    expect(server.asked).toEqual([0, 1, 2]);
+  });
+
+  it('waits for the new size after rows arrive instead of judging by the old one', async () => {
+    const server = makeServer(25, 10);
+    render(<Feed fetchPage={server.fetchPage} />);
+    layoutList(0);
+    await advance(16);
+    await flushPromises();
+    await flushPromises();
+    expect(shownRows).toBe(10);
+    // The list has not reported its new size yet: the old one (just the footer) must not count.
+    await advance(100);
+    expect(server.asked).toEqual([0]);
+    reportContent(shownRows);
+    await advance(1000);
+    expect(server.asked).toEqual([0]);
+  });
+});
+
+describe('LoadMore footer', () => {
+  function List(props: { load: () => Promise<unknown>; isFinish?: boolean; whenEmptyLoad?: boolean; rows?: number }) {
+    const data = Array.from({ length: props.rows ?? 0 }, (_, i) => i);
+    return (
+      <LoadMore<number>
+        testID="list"
+        data={data}
+        keyExtractor={String}
+        renderItem={({ item }) => <Text>行 {item}</Text>}
+        onLoadMore={props.load}
+        isFinish={props.isFinish}
+        whenEmptyLoad={props.whenEmptyLoad}
+      />
+    );
+  }
+
+  it('an empty list shows only the footer and asks for the first page 16 ms after it is drawn', async () => {
+    const load = jest.fn(() => new Promise<boolean>(() => {}));
+    render(<List load={load} whenEmptyLoad />);
+    expect(footerText()).toBe(TEXT.idle);
+    expect(screen.queryByText(/^行/)).toBeNull();
+    layoutList(0);
+    await advance(15);
+    expect(load).not.toHaveBeenCalled();
+    await advance(1);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(footerText()).toBe(TEXT.loading);
+    expect(screen.getByTestId('load-more-spinner')).toBeTruthy();
+  });
+
+  it('an empty list with whenEmptyLoad false has no footer and never loads', async () => {
+    const load = jest.fn(async () => true);
+    render(<List load={load} whenEmptyLoad={false} />);
+    expect(screen.queryByTestId('load-more-footer')).toBeNull();
+    layoutList(0);
+    await advance(1000);
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('a failed load shows the retry text without a spinner; a tap loads again', async () => {
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    const load = jest.fn().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    render(<List load={load} />);
+    layoutList(0);
+    await advance(16);
+    await act(async () => first.resolve(false));
+    expect(footerText()).toBe(TEXT.fail);
+    expect(screen.queryByTestId('load-more-spinner')).toBeNull();
+    // No automatic retry.
+    await advance(1000);
+    expect(load).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByText(TEXT.fail));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(footerText()).toBe(TEXT.loading);
+    expect(screen.getByTestId('load-more-spinner')).toBeTruthy();
+    // A tap while loading does nothing.
+    fireEvent.press(screen.getByText(TEXT.loading));
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => second.resolve(true));
+    expect(footerText()).toBe(TEXT.idle);
+  });
+
+  it.each([
+    ['a rejected load', () => Promise.reject(new Error('network'))],
+    ['a load that resolves with something other than true', () => Promise.resolve('yes')],
+  ])('%s counts as a failure, not as a frozen footer', async (_label, impl) => {
+    const load = jest.fn(impl);
+    render(<List load={load} />);
+    layoutList(0);
+    await advance(16);
+    await flushPromises();
+    expect(footerText()).toBe(TEXT.fail);
+  });
+
+  it('a tap while idle loads at once, even before the list has been laid out', async () => {
+    const load = jest.fn(() => new Promise<boolean>(() => {}));
+    render(<List load={load} rows={3} />);
+    fireEvent.press(screen.getByText(TEXT.idle));
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('isFinish true reads the end text, loads nothing and ignores taps; false again resumes loading', async () => {
+    const load = jest.fn(() => new Promise<boolean>(() => {}));
+    const { rerender } = render(<List load={load} isFinish rows={2} />);
+    layoutList(2);
+    expect(footerText()).toBe(TEXT.nomore);
+    fireEvent.press(screen.getByText(TEXT.nomore));
+    await advance(1000);
+    expect(load).not.toHaveBeenCalled();
+
+    rerender(<List load={load} isFinish={false} rows={2} />);
+    expect(footerText()).toBe(TEXT.idle);
+    await advance(16);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a load that ends while the list is finished leaves the end text', async () => {
+    const pending = deferred<unknown>();
+    const load = jest.fn(() => pending.promise);
+    const { rerender } = render(<List load={load} rows={1} />);
+    layoutList(1);
+    await advance(16);
+    rerender(<List load={load} isFinish rows={1} />);
+    await act(async () => pending.resolve(false));
+    expect(footerText()).toBe(TEXT.nomore);
+    rerender(<List load={load} isFinish={false} rows={1} />);
+    expect(footerText()).toBe(TEXT.idle);
+  });
+
+  it('a reply after the list has gone changes nothing', async () => {
+    const pending = deferred<unknown>();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { unmount } = render(<List load={() => pending.promise} />);
+    layoutList(0);
+    await advance(16);
+    unmount();
+    await act(async () => pending.resolve(true));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
+describe('LoadMore without paging', () => {
+  it('without onLoadMore it is the plain list, with no footer', () => {
+    render(<LoadMore<number> testID="list" data={[1, 2]} renderItem={({ item }) => <Text>行 {item}</Text>} />);
+    expect(screen.getByText('行 1')).toBeTruthy();
+    expect(screen.queryByTestId('load-more-footer')).toBeNull();
+  });
+
+  it('shows a child that is not a list unchanged', () => {
+    const load = jest.fn(async () => true);
+    render(<LoadMore child={<Text>不是列表</Text>} onLoadMore={load} />);
+    expect(screen.getByText('不是列表')).toBeTruthy();
+    expect(screen.queryByTestId('load-more-footer')).toBeNull();
+  });
+
+  it('pages a FlatList given as its child', async () => {
+    const load = jest.fn(() => new Promise<boolean>(() => {}));
+    render(
+      <LoadMore
+        child={<FlatList testID="child-list" data={[] as number[]} renderItem={() => null} />}
+        onLoadMore={load}
+        whenEmptyLoad
+      />,
+    );
+    expect(footerText()).toBe(TEXT.idle);
+    layoutList(0, 'child-list');
+    await advance(16);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
