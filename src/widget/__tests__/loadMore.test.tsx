@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
 import { advance, flushPromises } from '../../testing/timers';
@@ -84,7 +84,9 @@ function Feed({ fetchPage }: { fetchPage: (p: number) => Promise<number[]> }) {
   const [rows, setRows] = useState<number[]>([]);
   const [finished, setFinished] = useState(false);
   const page = useRef(0);
-  shownRows = rows.length;
+  useEffect(() => {
+    shownRows = rows.length;
+  });
   const loadMore = async () => {
     const got = await fetchPage(page.current);
     page.current += 1;
