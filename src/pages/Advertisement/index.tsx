@@ -1,6 +1,76 @@
-import { PlaceholderPage } from '../../routes/placeholder';
+/**
+ * The advertisement page ("/advertisement"): rewarded video ads one after another, as many
+ * as the day's remaining quota allows. It returns no value; the shopping tab reloads its
+ * figures when the page closes.
+ */
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this page is built.
+import { push } from '../../routes';
+import { pop } from '../../routes/navigation';
+import { isWebUrl } from '../../platform/urlLauncher';
+import { argb } from '../../util/color';
+import { asText } from '../../util/json';
+import { LoadingDialog } from '../../widget/LoadingDialog';
+import { AdVideoPlayer } from '../../widget/videoPlayer';
+import { AdvertisementState } from './state';
+
+const closeIcon = require('../../../assets/images/close_video.png');
+
 export function Advertisement(_props: Record<string, unknown>) {
-  return <PlaceholderPage name="/advertisement" />;
+  const [state] = useState(() => new AdvertisementState());
+  const [view, setView] = useState(() => state.snapshot());
+
+  useEffect(() => {
+    state.listen(() => setView(state.snapshot()));
+    void state.initAdCount();
+    return () => state.dispose();
+  }, [state]);
+
+  const { info, serial } = view;
+  const showPlayer = view.started && !view.loading && info !== undefined;
+
+  return (
+    <View style={styles.page} testID="advertisement-page">
+      {showPlayer ? (
+        <AdVideoPlayer
+          key={serial}
+          info={info}
+          next={() => state.next()}
+          completed={() => state.next()}
+          revenue={() => void state.saveAdvertiseInfo(serial, info)}
+          close={() => pop()}
+          linkToOtherPage={() => {
+            const url = asText(info.link);
+            if (isWebUrl(url)) void push('/webview', { url, title: asText(info.name) });
+          }}
+        />
+      ) : null}
+      {view.started && view.loading && !view.failed ? <LoadingDialog text="" /> : null}
+      {view.failed ? (
+        <View style={styles.failed}>
+          <Text style={styles.failedText}>广告加载失败</Text>
+          <Pressable role="button" style={styles.retry} onPress={() => void state.getAdvertiseInfo()}>
+            <Text style={styles.retryText}>重新加载</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      {!showPlayer ? (
+        // No player on screen: leaving needs no question (and a browser has no back key).
+        <Pressable role="button" accessibilityLabel="返回" hitSlop={10} style={styles.close} onPress={() => pop()}>
+          <Image source={closeIcon} style={styles.closeIcon} resizeMode="contain" />
+        </Pressable>
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: argb(0xff000000) },
+  failed: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  failedText: { color: argb(0xffffffff), fontSize: 15 },
+  retry: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, backgroundColor: argb(0xffffcc00) },
+  retryText: { color: argb(0xff333333), fontSize: 15 },
+  close: { position: 'absolute', left: 10, top: 30 },
+  closeIcon: { width: 30, height: 30 },
+});

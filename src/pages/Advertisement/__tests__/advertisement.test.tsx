@@ -1,0 +1,194 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as ExpoVideo from 'expo-video';
+
+import { push } from '../../../routes';
+import { pop } from '../../../routes/navigation';
+import { http } from '../../../util/http';
+import { decodeJson, type JsonMap } from '../../../util/json';
+import { Storage } from '../../../util/storage';
+import { Toast } from '../../../widget/toast';
+import { Advertisement } from '..';
+
+jest.mock('../../../util/http', () => ({ http: { get: jest.fn(), post: jest.fn() } }));
+jest.mock('../../../routes', () => ({ push: jest.fn(async () => undefined) }));
+jest.mock('../../../routes/navigation', () => ({ pop: jest.fn() }));
+jest.mock('../../../widget/toast', () => ({
+  Toast: { toast: jest.fn(async () => {}) },
+  ToastPosition: { top: 'top', center: 'center' },
+}));
+jest.mock('../../../widget/alert', () => ({ Alert: { confirm: jest.fn(async () => undefined) } }));
+
+type MockPlayer = { status: string; __emit: (event: string, ...args: unknown[]) => void };
+const player = (ExpoVideo as unknown as { __player: MockPlayer }).__player;
+const get = http.get as jest.Mock;
+const post = http.post as jest.Mock;
+const toast = Toast.toast as jest.Mock;
+const toasts = () => toast.mock.calls.map((c) => (c[1] as { msg: string }).msg);
+const json = (text: string) => decodeJson(text) as JsonMap;
+
+function ad(id: number): JsonMap {
+  return json(
+    `{"id": ${id}, "name": "广告${id}", "description": "说明${id}", "link": "https://shop.example/${id}", "resource_url": "https://cdn.example/${id}.mp4"}`,
+  );
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function videoReady() {
+  await act(async () => {
+    player.status = 'readyToPlay';
+    player.__emit('statusChange', { status: 'readyToPlay' });
+  });
+}
+
+async function videoEnds() {
+  await act(async () => {
+    player.__emit('playToEnd');
+  });
+}
+
+const adInfoCalls = () => get.mock.calls.filter((c) => c[0] === '/shopping/advertise/info').length;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+  await AsyncStorage.clear();
+  player.status = 'idle';
+  let n = 10;
+  get.mockImplementation(async () => ad(++n));
+  post.mockImplementation(async () => json('{}'));
+});
+
+afterEach(() => jest.useRealTimers());
+
+async function open() {
+  render(<Advertisement />);
+  await advance(0);
+}
+
+describe('the quota', () => {
+  it('with 3 stored, plays three ads and then keeps the third on screen', async () => {
+    await Storage.set('advertise', 3);
+    await open();
+    expect(screen.getByText('广告11')).toBeTruthy();
+    await videoEnds();
+    await advance(0);
+    expect(screen.getByText('广告12')).toBeTruthy();
+    await videoEnds();
+    await advance(0);
+    expect(screen.getByText('广告13')).toBeTruthy();
+    await videoEnds();
+    await advance(0);
+    expect(toasts()).toEqual(['没有更多视频了']);
+    expect(screen.getByText('广告13')).toBeTruthy();
+    expect(adInfoCalls()).toBe(3);
+    // each further skip lowers the count again and repeats the notice
+    await videoEnds();
+    expect(toasts()).toEqual(['没有更多视频了', '没有更多视频了']);
+  });
+
+  it.each([
+    ['1 stored', 1],
+    ['nothing stored', undefined],
+  ])('with %s, one ad is shown and its end says there are no more', async (_label, stored) => {
+    if (stored !== undefined) await Storage.set('advertise', stored);
+    await open();
+    expect(screen.getByText('广告11')).toBeTruthy();
+    await videoEnds();
+    expect(toasts()).toEqual(['没有更多视频了']);
+    expect(adInfoCalls()).toBe(1);
+  });
+
+  it('a skip and the end of the video together fetch one next ad', async () => {
+    await Storage.set('advertise', 5);
+    let answer!: (reply: JsonMap) => void;
+    await open();
+    await videoReady();
+    await advance(15000);
+    get.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    fireEvent.press(screen.getByRole('button', { name: '跳过' }));
+    // the old player is gone at once; the end notice of its video finds the page loading
+    await videoEnds();
+    expect(adInfoCalls()).toBe(2);
+    await act(async () => answer(ad(99)));
+    expect(screen.getByText('广告99')).toBeTruthy();
+  });
+});
+
+describe('the reward report', () => {
+  it('goes out once, for the ad whose countdown ended', async () => {
+    await Storage.set('advertise', 2);
+    await open();
+    await videoReady();
+    await advance(14999);
+    expect(post).not.toHaveBeenCalled();
+    await advance(1);
+    expect(post.mock.calls).toEqual([['/shopping/advertise/play', { id: 11 }]]);
+    player.status = 'idle'; // the next ad's video is a new one
+    await videoEnds();
+    await advance(0);
+    expect(screen.getByText('广告12')).toBeTruthy();
+    await advance(30000);
+    // the second ad's video is not ready yet: no report for it
+    expect(post).toHaveBeenCalledTimes(1);
+    await videoReady();
+    await advance(15000);
+    expect(post.mock.calls).toEqual([
+      ['/shopping/advertise/play', { id: 11 }],
+      ['/shopping/advertise/play', { id: 12 }],
+    ]);
+  });
+
+  it('a refused report shows its hint and changes nothing else', async () => {
+    post.mockImplementation(async () => json('{"code": 9, "hint": "今日奖励已领完"}'));
+    await Storage.set('advertise', 2);
+    await open();
+    await videoReady();
+    await advance(15000);
+    expect(toasts()).toEqual(['今日奖励已领完']);
+    expect(screen.getByText('广告11')).toBeTruthy();
+  });
+});
+
+describe('failures and leaving', () => {
+  it.each([
+    ['a hint', async () => json('{"code": 500, "hint": "暂无广告"}'), '暂无广告'],
+    ['no reply at all', async () => Promise.reject(new Error('refused')), '广告加载失败'],
+  ])('an ad request answered with %s offers to try again or to leave', async (_label, reply, message) => {
+    get.mockImplementationOnce(reply);
+    await open();
+    expect(toasts()).toEqual([message]);
+    expect(screen.queryByTestId('ad-video-player')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+    await advance(0);
+    expect(screen.getByText('广告11')).toBeTruthy();
+  });
+
+  it('leaves directly while no player is on screen', async () => {
+    get.mockImplementationOnce(() => new Promise(() => {}));
+    await open();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it("the link opens the web page titled with the ad's name", async () => {
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: '去逛一下>>' }));
+    expect(push).toHaveBeenCalledWith('/webview', { url: 'https://shop.example/11', title: '广告11' });
+  });
+
+  it('a reply after the page has closed changes nothing', async () => {
+    let answer!: (reply: JsonMap) => void;
+    get.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    render(<Advertisement />);
+    await advance(0);
+    screen.unmount();
+    await act(async () => answer(json('{"code": 1, "hint": "晚到的回复"}')));
+    expect(toast).not.toHaveBeenCalled();
+  });
+});

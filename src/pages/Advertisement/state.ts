@@ -1,0 +1,149 @@
+/**
+ * The advertisement page's rules: the day's remaining quota (stored `advertise`), one ad
+ * fetched at a time, each in a new player, the reward report once per ad, and the next ad
+ * on a skip or at the end of a video while the quota lasts.
+ */
+import { Toast, ToastPosition } from '../../widget/toast';
+import type { BuildContext } from '../../util/context';
+import { http, type ServerReply } from '../../util/http';
+import { asNumber, asText, isJsonMap, type JsonMap } from '../../util/json';
+import { Storage } from '../../util/storage';
+
+export const NO_MORE_VIDEOS = '没有更多视频了';
+export const LOAD_FAILED = '广告加载失败';
+export const REWARD_FAILED = '奖励领取失败';
+
+export interface AdvertisementSnapshot {
+  /** The stored count has been read. */
+  started: boolean;
+  loading: boolean;
+  /** The last fetch failed: the page offers to try again or to leave. */
+  failed: boolean;
+  info: JsonMap | undefined;
+  /** Changes with every ad: each ad gets a player of its own. */
+  serial: number;
+  residue: number;
+}
+
+function isGood(reply: ServerReply): boolean {
+  const has = (v: unknown) => v !== undefined && v !== null;
+  return !has(reply.hint) && !has(reply.code);
+}
+
+export class AdvertisementState implements BuildContext {
+  residue = 0;
+  info: JsonMap | undefined;
+  loading = false;
+  failed = false;
+  started = false;
+  serial = 0;
+
+  private disposed = false;
+  private readonly reported = new Set<number>();
+  private onChange: (() => void) | undefined;
+
+  get mounted(): boolean {
+    return !this.disposed;
+  }
+
+  listen(onChange: () => void): void {
+    this.onChange = onChange;
+  }
+
+  snapshot(): AdvertisementSnapshot {
+    return {
+      started: this.started,
+      loading: this.loading,
+      failed: this.failed,
+      info: this.info,
+      serial: this.serial,
+      residue: this.residue,
+    };
+  }
+
+  private redraw() {
+    if (!this.disposed) this.onChange?.();
+  }
+
+  private toast(msg: string) {
+    void Toast.toast(this, { msg, position: ToastPosition.top });
+  }
+
+  /** Reads the day's remaining quota, then fetches the first ad whatever it says. */
+  async initAdCount(): Promise<void> {
+    let stored: unknown = null;
+    try {
+      stored = await Storage.get('advertise');
+    } catch {
+      stored = null;
+    }
+    if (this.disposed) return;
+    const count = asNumber(stored);
+    if (count !== undefined) this.residue = Math.trunc(count);
+    this.started = true;
+    await this.getAdvertiseInfo();
+  }
+
+  /** Drops the current player at once and fetches the next ad. */
+  async getAdvertiseInfo(): Promise<void> {
+    if (this.disposed) return;
+    this.loading = true;
+    this.failed = false;
+    this.redraw();
+    let reply: ServerReply;
+    try {
+      reply = await http.get('/shopping/advertise/info');
+    } catch {
+      if (this.disposed) return;
+      this.failed = true;
+      this.toast(LOAD_FAILED);
+      this.redraw();
+      return;
+    }
+    if (this.disposed) return;
+    if (!isGood(reply) || !isJsonMap(reply)) {
+      this.failed = true;
+      this.toast(typeof reply.hint === 'string' && reply.hint !== '' ? reply.hint : LOAD_FAILED);
+      this.redraw();
+      return;
+    }
+    this.info = reply;
+    this.serial += 1;
+    this.loading = false;
+    this.redraw();
+  }
+
+  /** The player's skip after the countdown, and the end of its video. */
+  next(): void {
+    if (this.loading || this.disposed) return;
+    this.setResidueCount();
+    if (this.residue < 1) {
+      this.toast(NO_MORE_VIDEOS);
+      return;
+    }
+    void this.getAdvertiseInfo();
+  }
+
+  setResidueCount(): void {
+    this.residue -= 1;
+    this.redraw();
+  }
+
+  /** The reward report for the ad shown by player `serial`; sent once per ad. */
+  async saveAdvertiseInfo(serial: number, info: JsonMap | undefined): Promise<void> {
+    if (this.reported.has(serial) || info === undefined) return;
+    this.reported.add(serial);
+    let reply: ServerReply;
+    try {
+      reply = await http.post('/shopping/advertise/play', { id: info.id });
+    } catch {
+      return;
+    }
+    if (this.disposed) return;
+    if (!isGood(reply)) this.toast(asText(reply.hint) || REWARD_FAILED);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
