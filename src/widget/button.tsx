@@ -1,0 +1,56 @@
+/**
+ * The wide yellow pill that submits a form (and the advertisement footer's link button).
+ * Sized from the screen width w: w/20 label, 0.065 w of space at the sides.
+ */
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { argb } from '../util/color';
+import { useScreenWidth } from './form/useScreenWidth';
+
+export interface ButtonProps {
+  text: string;
+  /** Called on a tap; without it the button still looks enabled and a tap does nothing. */
+  onTap?: () => void;
+}
+
+export function Button({ text, onTap }: ButtonProps) {
+  const w = useScreenWidth();
+  const [hovered, setHovered] = useState(false);
+  const side = 0.065 * w;
+  return (
+    <View style={[styles.box, { width: w, paddingHorizontal: side }]}>
+      <Pressable
+        role="button"
+        onPress={() => {
+          if (typeof onTap === 'function') onTap();
+        }}
+        onHoverIn={() => setHovered(true)}
+        onHoverOut={() => setHovered(false)}
+        style={[
+          styles.pill,
+          { paddingHorizontal: side, backgroundColor: argb(hovered ? 0x99ffd900 : 0xffffcc00) },
+        ]}
+      >
+        <Text style={[styles.label, { fontSize: w / 20 }]}>{text}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { paddingVertical: 10 },
+  pill: {
+    borderRadius: 80,
+    overflow: 'hidden',
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+    shadowColor: argb(0xff000000),
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  label: { textAlign: 'center' },
+});

@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { argb } from '../../util/color';
+
+export interface CustomFormProps {
+  /** The page's content, top to bottom. */
+  children?: ReactNode;
+}
+
+/** A full white page without a title bar whose body scrolls and stacks the form's parts. */
+export function CustomForm({ children }: CustomFormProps) {
+  return (
+    <View style={styles.page}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: argb(0xffffffff) },
+  content: { flexGrow: 0 },
+});
