@@ -1,6 +1,18 @@
-import { PlaceholderPage } from '../../routes/placeholder';
+/** "Pimbo学院": the courses, paged, each opening its page in the web view titled "学院". */
+import { service } from '../../service';
+import { courseFromRow, type CourseInfo } from './activityInfo';
+import { ContentListPage } from './contentList';
 
-// Placeholder until this page is built.
+/** One course of the academy list. */
+export type ActivityInfo = CourseInfo;
+
 export function AcademyPage(_props: Record<string, unknown>) {
-  return <PlaceholderPage name="/activity/academy" />;
+  return (
+    <ContentListPage<ActivityInfo>
+      title="Pimbo学院"
+      webviewTitle="学院"
+      fetchPage={service.courseList}
+      toRecord={courseFromRow}
+    />
+  );
 }

@@ -1,6 +1,46 @@
-import { PlaceholderPage } from '../../routes/placeholder';
+/** "我的活动": the activities, paged, each opening its page in the web view titled "活动". */
+import { Image, StyleSheet, Text } from 'react-native';
 
-// Placeholder until this page is built.
-export function ActivityPage(_props: Record<string, unknown>) {
-  return <PlaceholderPage name="/activity" />;
+import { service } from '../../service';
+import { argb } from '../../util/color';
+import { activityFromRow, isOver, periodText, type ActivityInfo } from './activityInfo';
+import { ContentListPage } from './contentList';
+
+export type { ActivityInfo } from './activityInfo';
+
+const overImage = require('../../../assets/images/activity_over.png');
+const runningImage = require('../../../assets/images/activity_ing.png');
+
+/** The period at the picture's lower right and the state badge at its upper right. */
+function ActivityOverlay({ info }: { info: ActivityInfo }) {
+  const over = isOver(info);
+  return (
+    <>
+      <Image
+        source={over ? overImage : runningImage}
+        accessibilityLabel={over ? '已结束' : '进行中'}
+        testID={over ? 'activity_over' : 'activity_ing'}
+        style={styles.badge}
+        resizeMode="contain"
+      />
+      <Text style={styles.period}>{periodText(info)}</Text>
+    </>
+  );
 }
+
+export function ActivityPage(_props: Record<string, unknown>) {
+  return (
+    <ContentListPage<ActivityInfo>
+      title="我的活动"
+      webviewTitle="活动"
+      fetchPage={service.activityList}
+      toRecord={activityFromRow}
+      overlay={(info) => <ActivityOverlay info={info} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { position: 'absolute', top: 0, right: 0, width: 60, height: 22 },
+  period: { position: 'absolute', right: 6, bottom: 4, fontSize: 13, color: argb(0xfff44336) },
+});

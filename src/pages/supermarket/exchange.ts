@@ -7,6 +7,7 @@ import type { BuildContext } from '../../util/context';
 import type { ServerReply } from '../../util/http';
 import { asNumber, asText } from '../../util/json';
 import { Alert } from '../../widget/alert';
+import { askPayPassword } from '../../widget/payPassword';
 import { Toast, ToastPosition } from '../../widget/toast';
 import type { GiftPackageInfo } from './giftPackageInfo';
 import { checkTradeAllowed } from './tradeCheck';
@@ -19,6 +20,13 @@ function hasCode(reply: ServerReply): boolean {
 
 /** The six digits typed, or undefined when the entry was closed without them. */
 export type AskPayPassword = (context: BuildContext) => Promise<string | undefined>;
+
+/** The kit's six-digit entry: it closes with "ok" at the sixth digit, which is then sent. */
+export const confirmPassword: AskPayPassword = async (context) => {
+  const holder = { payPassword: '' };
+  const result = await askPayPassword(context, holder);
+  return result === 'ok' ? holder.payPassword : undefined;
+};
 
 /** A sold-out package (`storage` 0): an exchange joins the purchase queue. */
 export function needsQueue(pack: GiftPackageInfo): boolean {
@@ -77,7 +85,7 @@ export type ExchangeOutcome = 'done' | 'stopped' | 'failed';
 export async function confirmExchange(
   context: BuildContext,
   pack: GiftPackageInfo,
-  askPayPassword: AskPayPassword,
+  askForPassword: AskPayPassword = confirmPassword,
 ): Promise<ExchangeOutcome> {
   let queue = false;
   if (!(await checkTradeAllowed(context))) return 'stopped';
@@ -87,12 +95,15 @@ export async function confirmExchange(
     const answer = await Alert.confirm(context, { content: QUEUE_QUESTION });
     if (answer !== 'ok' || !context.mounted) return 'stopped';
   }
-  const payPassword = await askPayPassword(context);
+  const payPassword = await askForPassword(context);
   if (payPassword === undefined || !context.mounted) return 'stopped';
   const reply = await service.packageExchange(pack.id, payPassword, queue);
   if (!context.mounted) return 'stopped';
   if (hasCode(reply)) {
-    void Toast.toast(context, { msg: `兑换失败${asText(reply.hint)}`, position: ToastPosition.top });
+    void Toast.toast(context, {
+      msg: `兑换失败${asText(reply.hint)}`,
+      position: ToastPosition.top,
+    });
     return 'failed';
   }
   void Toast.toast(context, { msg: '兑换成功', position: ToastPosition.center });

@@ -1,6 +1,119 @@
-import { PlaceholderPage } from '../../routes/placeholder';
+/**
+ * The gift-package screen "Pimbo礼包": three tabs (the packages on sale, the member's current
+ * packages, the expired ones) and the exchange sheet over them.
+ */
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this page is built.
-export function SupermarketPage(_props: Record<string, unknown>) {
-  return <PlaceholderPage name="/supermarket" />;
+import { argb } from '../../util/color';
+import { useBuildContext } from '../../util/context';
+import { AppBar } from '../../widget/appBar';
+import { confirmExchange, fetchBalance, singleFlight } from './exchange';
+import { ExchangeSheet } from './exchangeSheet';
+import type { GiftPackageInfo } from './giftPackageInfo';
+import type { PackageTabType } from './packageTabLoader';
+import { SupermarketTabViewWidget } from './tabView';
+
+export const tabTitles = ['礼包列表', '我的礼包', '过期礼包'] as const;
+
+const DARK = argb(0xff333333);
+const YELLOW = argb(0xffffdb00);
+const WHITE = argb(0xffffffff);
+const LINE = argb(0xffeeeeee);
+
+interface SheetState {
+  pack: GiftPackageInfo;
+  balance: unknown;
 }
+
+export function SupermarketPage(_props: Record<string, unknown>) {
+  const context = useBuildContext();
+  const [index, setIndex] = useState(0);
+  // Tabs are built when first shown and then kept, with their rows and scroll position.
+  const [visited, setVisited] = useState<readonly boolean[]>([true, false, false]);
+  const [sheet, setSheet] = useState<SheetState | null>(null);
+
+  const select = (i: number) => {
+    setIndex(i);
+    if (!visited[i]) setVisited((v) => v.map((seen, k) => seen || k === i));
+  };
+
+  const [openExchange] = useState(() =>
+    singleFlight(async (pack: GiftPackageInfo) => {
+      try {
+        const balance = await fetchBalance(context);
+        if (balance && context.mounted) setSheet({ pack, balance: balance.coin });
+      } catch {
+        // No reply: no sheet; the button works again.
+      }
+    }),
+  );
+
+  const [runConfirm] = useState(() =>
+    singleFlight(async (pack: GiftPackageInfo) => {
+      try {
+        const outcome = await confirmExchange(context, pack);
+        if (outcome === 'done' && context.mounted) setSheet(null);
+      } catch {
+        // No reply: the run ends and the sheet stays open.
+      }
+    }),
+  );
+
+  const closeSheet = useCallback(() => setSheet(null), []);
+  const confirm = useCallback(() => {
+    if (sheet) void runConfirm(sheet.pack);
+  }, [runConfirm, sheet]);
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="Pimbo礼包" backgroundColor={WHITE} color={DARK} />
+      <View style={styles.tabBar} role="tablist">
+        {tabTitles.map((title, i) => (
+          <Pressable
+            key={title}
+            role="button"
+            aria-selected={i === index}
+            onPress={() => select(i)}
+            style={styles.tab}
+          >
+            <Text style={styles.tabText}>{title}</Text>
+            <View style={[styles.underline, i === index ? styles.underlineOn : null]} />
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.body}>
+        {([0, 1, 2] as PackageTabType[]).map((type) =>
+          visited[type] ? (
+            <View key={type} style={[styles.pane, type === index ? null : styles.hidden]}>
+              <SupermarketTabViewWidget
+                type={type}
+                onExchange={type === 0 ? openExchange : undefined}
+              />
+            </View>
+          ) : null,
+        )}
+      </View>
+      {sheet ? (
+        <ExchangeSheet
+          pack={sheet.pack}
+          balance={sheet.balance}
+          onClose={closeSheet}
+          onConfirm={confirm}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: WHITE },
+  tabBar: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: LINE },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
+  tabText: { fontSize: 15, color: DARK, marginBottom: 10 },
+  underline: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
+  underlineOn: { backgroundColor: YELLOW },
+  body: { flex: 1 },
+  pane: { flex: 1 },
+  hidden: { display: 'none' },
+});

@@ -23,7 +23,11 @@ export interface PackageTabHost {
   onHint(hint: string): void;
 }
 
-export function requestPage(type: PackageTabType, page: number, pageSize: number): Promise<ServerReply> {
+export function requestPage(
+  type: PackageTabType,
+  page: number,
+  pageSize: number,
+): Promise<ServerReply> {
   if (type === 0) return service.packageSaleList();
   return service.packageList(page, type === 2, { count: pageSize });
 }

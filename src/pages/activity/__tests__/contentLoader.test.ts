@@ -2,11 +2,14 @@ import { decodeJson, type JsonMap } from '../../../util/json';
 import { activityFromRow, courseFromRow, isOver, periodText } from '../activityInfo';
 import { ContentLoader } from '../contentLoader';
 
-const rows = (n: number, prefix = 'a') => Array.from({ length: n }, (_, i) => ({ title: `${prefix}${i}` }));
+const rows = (n: number, prefix = 'a') =>
+  Array.from({ length: n }, (_, i) => ({ title: `${prefix}${i}` }));
 
 function serve(total: number) {
   const all = rows(total);
-  return jest.fn(async (p: number, r: number): Promise<JsonMap> => ({ list: all.slice(p * r, (p + 1) * r) }));
+  return jest.fn(async (p: number, r: number): Promise<JsonMap> => ({
+    list: all.slice(p * r, (p + 1) * r),
+  }));
 }
 
 function make(fetchPage: (p: number, r: number) => Promise<JsonMap>) {
@@ -35,16 +38,21 @@ describe('ContentLoader paging', () => {
     [20, [0, 1, 2]],
     [25, [0, 1, 2, 3]],
     [0, [0]],
-  ])('with %d rows asks the pages %j, 10 a page, and ends at the empty one', async (total, pages) => {
-    const fetchPage = serve(total);
-    const { loader } = make(fetchPage);
-    await scrollToEnd(loader);
-    expect(fetchPage.mock.calls).toEqual(pages.map((p) => [p, 10]));
-    expect(loader.items).toHaveLength(total);
-  });
+  ])(
+    'with %d rows asks the pages %j, 10 a page, and ends at the empty one',
+    async (total, pages) => {
+      const fetchPage = serve(total);
+      const { loader } = make(fetchPage);
+      await scrollToEnd(loader);
+      expect(fetchPage.mock.calls).toEqual(pages.map((p) => [p, 10]));
+      expect(loader.items).toHaveLength(total);
+    },
+  );
 
   it('ends on a failure reply with its hint, resolving true, and asks nothing more until a refresh', async () => {
-    const fetchPage = jest.fn(async (_p: number, _r: number) => ({ code: 500, hint: '活动维护中' }) as JsonMap);
+    const fetchPage = jest.fn(
+      async (_p: number, _r: number) => ({ code: 500, hint: '活动维护中' }) as JsonMap,
+    );
     const { loader, host } = make(fetchPage);
     await expect(loader.loadMore()).resolves.toBe(true);
     expect(loader.noMore).toBe(true);
@@ -72,7 +80,10 @@ describe('ContentLoader paging', () => {
 
   it('drops the reply of a load that a refresh replaced', async () => {
     const stale = deferred<JsonMap>();
-    const fetchPage = jest.fn().mockReturnValueOnce(stale.promise).mockResolvedValueOnce({ list: rows(2, 'new') });
+    const fetchPage = jest
+      .fn()
+      .mockReturnValueOnce(stale.promise)
+      .mockResolvedValueOnce({ list: rows(2, 'new') });
     const { loader } = make(fetchPage);
     const footer = loader.loadMore();
     await loader.onRefresh();
@@ -85,7 +96,10 @@ describe('ContentLoader paging', () => {
   });
 
   it('changes nothing on a transport failure and fails the footer load', async () => {
-    const fetchPage = jest.fn().mockRejectedValueOnce(new Error('refused')).mockResolvedValueOnce({ list: rows(1) });
+    const fetchPage = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('refused'))
+      .mockResolvedValueOnce({ list: rows(1) });
     const { loader, host } = make(fetchPage);
     await expect(loader.loadMore()).rejects.toThrow('refused');
     expect(loader.noMore).toBe(false);

@@ -61,13 +61,16 @@ describe('confirmExchange', () => {
     expect(exchange.mock.calls).toEqual([['g2', '654321', true]]);
   });
 
-  it.each([['cancel'], [undefined]])('ends the run on a queue answer of %p, sending nothing', async (answer) => {
-    confirm.mockResolvedValueOnce(answer);
-    const ask = typed();
-    await expect(confirmExchange(live, { id: 'g2', storage: 0 }, ask)).resolves.toBe('stopped');
-    expect(ask).not.toHaveBeenCalled();
-    expect(exchange).not.toHaveBeenCalled();
-  });
+  it.each([['cancel'], [undefined]])(
+    'ends the run on a queue answer of %p, sending nothing',
+    async (answer) => {
+      confirm.mockResolvedValueOnce(answer);
+      const ask = typed();
+      await expect(confirmExchange(live, { id: 'g2', storage: 0 }, ask)).resolves.toBe('stopped');
+      expect(ask).not.toHaveBeenCalled();
+      expect(exchange).not.toHaveBeenCalled();
+    },
+  );
 
   it('runs the trade check before anything else', async () => {
     await Storage.setMap({ certification: 0, pay_password: false });
@@ -89,7 +92,10 @@ describe('confirmExchange', () => {
   it('shows 兑换失败 with the hint right behind it, at the top', async () => {
     exchange.mockResolvedValueOnce(json('{"code":403,"hint":"支付密码错误"}'));
     await expect(confirmExchange(live, { id: 'g1', storage: 3 }, typed())).resolves.toBe('failed');
-    expect(toast).toHaveBeenCalledWith(live, { msg: '兑换失败支付密码错误', position: ToastPosition.top });
+    expect(toast).toHaveBeenCalledWith(live, {
+      msg: '兑换失败支付密码错误',
+      position: ToastPosition.top,
+    });
   });
 
   it('shows nothing for a reply that arrives after the page has gone', async () => {

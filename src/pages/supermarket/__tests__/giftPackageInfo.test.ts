@@ -85,7 +85,7 @@ describe('computeYuanbao', () => {
 
 describe('figures shown as received', () => {
   it('keeps a price of 100 and of 100.0 as the server wrote them', () => {
-    const [a, b] = (decodeJson('[{"price":100},{"price":100.0}]') as JsonMap[]);
+    const [a, b] = decodeJson('[{"price":100},{"price":100.0}]') as JsonMap[];
     expect(`礼包价格: ${asText(a!.price)}`).toBe('礼包价格: 100');
     expect(`礼包价格: ${asText(b!.price)}`).toBe('礼包价格: 100.0');
   });

@@ -9,7 +9,8 @@ jest.mock('../../../service', () => ({
 const saleList = service.packageSaleList as jest.Mock;
 const packageList = service.packageList as jest.Mock;
 
-const rows = (n: number, prefix = 'p') => Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i}` }));
+const rows = (n: number, prefix = 'p') =>
+  Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i}` }));
 
 /** A member with `total` packages, served 10 (or `r`) a page. */
 function serveOwn(total: number) {

@@ -79,7 +79,9 @@ describe('PackageQueuePage', () => {
   ])('draws the queue reply %s as %s', async (reply, text) => {
     queueInfo.mockResolvedValue(json(reply));
     render(<PackageQueuePage pack={pack} />);
-    await waitFor(() => expect(within(screen.getByRole('progressbar')).getByText(text)).toBeTruthy());
+    await waitFor(() =>
+      expect(within(screen.getByRole('progressbar')).getByText(text)).toBeTruthy(),
+    );
   });
 
   it('toasts the hint of a failed queue reply and keeps the bar at 0%', async () => {

@@ -1,0 +1,143 @@
+/**
+ * The page both content lists share ("我的活动" and "Pimbo学院"): an app bar, the divider,
+ * and a paged list of picture cards, each opening its link in the in-app web view.
+ */
+import { useReducer, useState, type ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { Compent } from '../../constants/compent';
+import { isWebUrl } from '../../platform/urlLauncher';
+import { push } from '../../routes';
+import { argb } from '../../util/color';
+import { useBuildContext } from '../../util/context';
+import type { ServerReply } from '../../util/http';
+import type { JsonMap } from '../../util/json';
+import { AppBar } from '../../widget/appBar';
+import { LoadMore } from '../../widget/loadMore';
+import { Toast } from '../../widget/toast';
+import type { CourseInfo } from './activityInfo';
+import { ContentLoader } from './contentLoader';
+
+/** How far the app bar's back arrow and title sit below the bar's top. */
+const topMargin = 8.0;
+/** The app draws in a phone-width column at most this wide. */
+const COLUMN = 480;
+
+const DARK = argb(0xff222222);
+const GREY = argb(0xff888888);
+const CREAM = argb(0x33fff3d6);
+const WHITE = argb(0xffffffff);
+const PLACEHOLDER = argb(0xffeeeeee);
+
+export interface ContentListPageProps<T extends CourseInfo> {
+  title: string;
+  /** The web view's title for a card's link. */
+  webviewTitle: string;
+  fetchPage: (p: number, r: number) => Promise<ServerReply>;
+  toRecord: (row: JsonMap) => T;
+  /** What an activity card draws over its picture. */
+  overlay?: (info: T) => ReactNode;
+}
+
+export function ContentListPage<T extends CourseInfo>({
+  title,
+  webviewTitle,
+  fetchPage,
+  toRecord,
+  overlay,
+}: ContentListPageProps<T>) {
+  const context = useBuildContext();
+  const window = useWindowDimensions();
+  const width = Math.min(window.width, COLUMN);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [loader] = useState(
+    () =>
+      new ContentLoader<T>(fetchPage, toRecord, {
+        isMounted: () => context.mounted,
+        onChange: rebuild,
+        onHint: (hint) => void Toast.toast(context, { msg: hint }),
+      }),
+  );
+
+  const open = (info: T) => {
+    void push('/webview', { url: info.link, title: webviewTitle });
+  };
+
+  const buildItems = (info: T) => (
+    <View style={styles.cardBox}>
+      <Pressable
+        role="button"
+        accessibilityLabel={info.title}
+        onPress={() => open(info)}
+        android_ripple={{ color: argb(0x22000000) }}
+        style={{ width: 0.8 * width }}
+      >
+        <View style={{ width: 0.8 * width, height: 0.332 * width }}>
+          {isWebUrl(info.image) ? (
+            <Image
+              source={{ uri: info.image.trim() }}
+              style={StyleSheet.absoluteFill}
+              resizeMode="contain"
+            />
+          ) : (
+            <View style={[StyleSheet.absoluteFill, styles.placeholder]} />
+          )}
+          {overlay?.(info)}
+        </View>
+        <View style={styles.textBlock}>
+          <Text style={styles.title}>{info.title}</Text>
+          <Text style={styles.description}>{info.description}</Text>
+        </View>
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <View style={{ paddingTop: topMargin, backgroundColor: WHITE }}>
+        <AppBar title={title} backgroundColor={WHITE} color={DARK} />
+      </View>
+      <View style={styles.body}>
+        {Compent.createLine()}
+        <View style={styles.list}>
+          <LoadMore<T>
+            testID="content-list"
+            data={loader.items}
+            keyExtractor={(_item, index) => String(index)}
+            renderItem={({ item }) => buildItems(item)}
+            onLoadMore={() => loader.loadMore()}
+            isFinish={loader.noMore}
+            whenEmptyLoad
+            alwaysBounceVertical
+            refreshControl={
+              <RefreshControl
+                refreshing={false}
+                onRefresh={() => void loader.onRefresh()}
+                progressViewOffset={20}
+              />
+            }
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: WHITE },
+  body: { flex: 1 },
+  list: { position: 'absolute', top: 9, left: 0, right: 0, bottom: 0 },
+  cardBox: { alignItems: 'center', paddingVertical: 20 },
+  placeholder: { backgroundColor: PLACEHOLDER },
+  textBlock: { backgroundColor: CREAM, paddingVertical: 5 },
+  title: { fontSize: 16, color: DARK, marginLeft: 10 },
+  description: { fontSize: 13, color: GREY, marginLeft: 10 },
+});

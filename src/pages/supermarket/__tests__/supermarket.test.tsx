@@ -1,0 +1,302 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { push } from '../../../routes';
+import { service } from '../../../service';
+import { decodeJson, type JsonMap } from '../../../util/json';
+import { Storage } from '../../../util/storage';
+import { DialogHost } from '../../../widget/alert';
+import { Toast } from '../../../widget/toast';
+import { SupermarketPage } from '..';
+
+jest.mock('../../../service', () => ({
+  service: {
+    packageSaleList: jest.fn(),
+    packageList: jest.fn(),
+    packageApply: jest.fn(),
+    packageExchange: jest.fn(),
+    userTransferBalance: jest.fn(),
+  },
+}));
+jest.mock('../../../routes', () => ({ push: jest.fn(async () => undefined) }));
+jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
+jest.mock('../../../widget/toast', () => {
+  const actual = jest.requireActual('../../../widget/toast');
+  return { ...actual, Toast: { toast: jest.fn(async () => {}) } };
+});
+
+const saleList = service.packageSaleList as jest.Mock;
+const packageList = service.packageList as jest.Mock;
+const apply = service.packageApply as jest.Mock;
+const exchange = service.packageExchange as jest.Mock;
+const balance = service.userTransferBalance as jest.Mock;
+const pushMock = push as jest.Mock;
+const toasts = () => (Toast.toast as jest.Mock).mock.calls.map((c) => c[1].msg);
+const json = (text: string) => decodeJson(text) as JsonMap;
+
+const CARD = 110;
+const VIEWPORT = 640;
+
+function pack(i: number, extra: Record<string, unknown> = {}): JsonMap {
+  return {
+    id: `g${i}`,
+    name: `礼包${i}`,
+    thumbnail: '',
+    price: 100,
+    activation: 2,
+    expect_income: 15,
+    effect_day: 30,
+    left_day: 12,
+    max_fit_up: 3,
+    storage: -1,
+    queue: 0,
+    state: 1,
+    ...extra,
+  } as JsonMap;
+}
+
+function serveOwn(total: number, extra: Record<string, unknown> = {}) {
+  const all = Array.from({ length: total }, (_, i) => pack(i, extra));
+  packageList.mockImplementation(async (p: number, _expire: boolean, { count = 10 } = {}) => ({
+    list: all.slice(p * count, (p + 1) * count),
+  }));
+}
+
+function App() {
+  return (
+    <View style={{ flex: 1 }}>
+      <SupermarketPage />
+      <DialogHost />
+    </View>
+  );
+}
+
+/** Lay out the tab's list like a phone: 640 high, 110 per card, the 80-high footer. */
+async function layOut(type: number, { scroll = false, rounds = 6 } = {}) {
+  const list = screen.getByTestId(`package-list-${type}`);
+  fireEvent(list, 'layout', { nativeEvent: { layout: { width: 360, height: VIEWPORT } } });
+  for (let i = 0; i < rounds; i++) {
+    const rows = list.props.data?.length ?? 0;
+    const content = rows * CARD + 80;
+    fireEvent(list, 'contentSizeChange', 360, content);
+    if (scroll) {
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { y: Math.max(0, content - VIEWPORT), x: 0 },
+          layoutMeasurement: { height: VIEWPORT, width: 360 },
+          contentSize: { height: content, width: 360 },
+        },
+      });
+    }
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 30));
+    });
+  }
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await Storage.setMap({ certification: 1, pay_password: true });
+  saleList.mockResolvedValue({ list: [] });
+});
+
+describe('SupermarketPage tabs', () => {
+  it('opens on 礼包列表 with one request and shows all 12 packages on sale, then the end text', async () => {
+    saleList.mockResolvedValue({ list: Array.from({ length: 12 }, (_, i) => pack(i)) });
+    render(<App />);
+    expect(screen.getByText('Pimbo礼包')).toBeTruthy();
+    await layOut(0, { scroll: true });
+    expect(saleList).toHaveBeenCalledTimes(1);
+    expect(packageList).not.toHaveBeenCalled();
+    expect(screen.getAllByRole('button', { name: '兑换' })).toHaveLength(12);
+    expect(screen.getByText('亲，已经到底了')).toBeTruthy();
+  });
+
+  it('draws a sale card with the figures as received and the stock line', async () => {
+    saleList.mockResolvedValue(
+      json(
+        '{"list":[{"id":"a","name":"白银礼包","price":100.0,"activation":1.5,"expect_income":12,"effect_day":30,"storage":0,"queue":3}]}',
+      ),
+    );
+    render(<App />);
+    await layOut(0);
+    for (const line of [
+      '礼包价格: 100.0',
+      '活跃度: +1.5',
+      '预计收益: 12元',
+      '有效期: 30天',
+      '排队人数: 3',
+    ]) {
+      expect(screen.getByText(line)).toBeTruthy();
+    }
+  });
+
+  it.each([
+    [25, [0, 1, 2]],
+    [10, [0, 1]],
+  ])('我的礼包 with %d packages asks the pages %j as the member scrolls', async (total, pages) => {
+    serveOwn(total);
+    render(<App />);
+    fireEvent.press(screen.getByRole('button', { name: '我的礼包' }));
+    await layOut(1, { scroll: true, rounds: 10 });
+    expect(packageList.mock.calls.map((c) => c[0])).toEqual(pages);
+    expect(packageList.mock.calls[0]).toEqual([0, false, { count: 10 }]);
+    expect(screen.getAllByRole('button', { name: '使用' })).toHaveLength(total);
+    expect(screen.getAllByText('亲，已经到底了').length).toBeGreaterThan(0);
+  });
+
+  it('keeps a visited tab: back on 我的礼包 after 过期礼包 sends no request', async () => {
+    serveOwn(3);
+    render(<App />);
+    fireEvent.press(screen.getByRole('button', { name: '我的礼包' }));
+    await layOut(1);
+    fireEvent.press(screen.getByRole('button', { name: '过期礼包' }));
+    await layOut(2);
+    expect(packageList.mock.calls.map((c) => [c[0], c[1]])).toEqual([
+      [0, false],
+      [0, true],
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: '我的礼包' }));
+    await layOut(1);
+    expect(packageList).toHaveBeenCalledTimes(2);
+  });
+
+  it('puts an owned package into use and reloads the tab from page 0', async () => {
+    serveOwn(2);
+    apply.mockResolvedValue({});
+    render(<App />);
+    fireEvent.press(screen.getByRole('button', { name: '我的礼包' }));
+    await layOut(1);
+    serveOwn(2, { state: 2 });
+    const [first] = screen.getAllByRole('button', { name: '使用' });
+    fireEvent.press(first!);
+    fireEvent.press(first!);
+    await layOut(1);
+    expect(apply.mock.calls).toEqual([['g0']]);
+    expect(toasts()).toContain('恭喜您！\nPimbo礼包已成功激活使用');
+    expect(packageList.mock.calls.map((c) => c[0])).toEqual([0, 0]);
+    expect(screen.getAllByRole('button', { name: '使用中' })).toHaveLength(2);
+    expect(screen.getAllByText('剩余天数: 12天')).toHaveLength(2);
+    // In use: a tap sends nothing.
+    fireEvent.press(screen.getAllByRole('button', { name: '使用中' })[0]!);
+    expect(apply).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows an activation refusal and reloads nothing', async () => {
+    serveOwn(1);
+    apply.mockResolvedValue({ code: 400, hint: '同时使用已达上限' });
+    render(<App />);
+    fireEvent.press(screen.getByRole('button', { name: '我的礼包' }));
+    await layOut(1);
+    fireEvent.press(screen.getByRole('button', { name: '使用' }));
+    await waitFor(() => expect(toasts()).toContain('同时使用已达上限'));
+    expect(packageList).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [true, [0, 0]],
+    [false, [0]],
+    [undefined, [0]],
+  ])(
+    'opens a queued package and, coming back with %p, asks the pages %j',
+    async (result, pages) => {
+      serveOwn(1, { state: 0 });
+      pushMock.mockResolvedValueOnce(result);
+      render(<App />);
+      fireEvent.press(screen.getByRole('button', { name: '我的礼包' }));
+      await layOut(1);
+      fireEvent.press(screen.getByRole('button', { name: '排队中' }));
+      await layOut(1);
+      expect(pushMock).toHaveBeenCalledWith('/supermarket/queue', {
+        pack: expect.objectContaining({ id: 'g0' }),
+      });
+      expect(packageList.mock.calls.map((c) => c[0])).toEqual(pages);
+    },
+  );
+});
+
+describe('the exchange', () => {
+  async function openSheet(row: JsonMap, coin: string) {
+    saleList.mockResolvedValue({ list: [row] });
+    balance.mockResolvedValue(json(`{"coin":${coin}}`));
+    render(<App />);
+    await layOut(0);
+    fireEvent.press(screen.getByRole('button', { name: '兑换' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: '确认兑换' })).toBeTruthy());
+  }
+
+  it('shows the balance in the sheet and 余额不足 below the price', async () => {
+    await openSheet(pack(1, { price: 100 }), '50');
+    expect(screen.getByText('账户余额：50.00元宝')).toBeTruthy();
+    expect(screen.getByText('余额不足')).toBeTruthy();
+    expect(screen.getByText('同时最多使用: 3个')).toBeTruthy();
+  });
+
+  it('writes a balance from 10000 to 19999 as 1w+ and shows no shortfall', async () => {
+    await openSheet(pack(1, { price: 100 }), '15000.5');
+    expect(screen.getByText('账户余额：1w+元宝')).toBeTruthy();
+    expect(screen.queryByText('余额不足')).toBeNull();
+  });
+
+  it('sends nothing at five digits and sends at the sixth, then closes the sheet', async () => {
+    exchange.mockResolvedValue({});
+    await openSheet(pack(7, { storage: 5 }), '500');
+    fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
+    const field = await screen.findByTestId('pay-password-field');
+    fireEvent.changeText(field, '12345');
+    await act(async () => {});
+    expect(exchange).not.toHaveBeenCalled();
+    fireEvent.changeText(field, '123456');
+    await waitFor(() => expect(exchange).toHaveBeenCalledWith('g7', '123456', false));
+    await waitFor(() => expect(screen.queryByRole('button', { name: '确认兑换' })).toBeNull());
+    expect(toasts()).toContain('兑换成功');
+  });
+
+  it('asks the queue question for a sold-out package; 取消 sends nothing and keeps the sheet', async () => {
+    await openSheet(pack(8, { storage: 0 }), '500');
+    fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
+    expect(await screen.findByText('购买此礼包需要排队，是否继续？')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await act(async () => {});
+    expect(screen.queryByTestId('pay-password-field')).toBeNull();
+    expect(exchange).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: '确认兑换' })).toBeTruthy();
+  });
+
+  it('sends queue true after 确定 and keeps the sheet after a refusal', async () => {
+    exchange.mockResolvedValue({ code: 403, hint: '支付密码错误' });
+    await openSheet(pack(9, { storage: 0 }), '500');
+    fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
+    fireEvent.press(await screen.findByRole('button', { name: '确定' }));
+    fireEvent.changeText(await screen.findByTestId('pay-password-field'), '654321');
+    await waitFor(() => expect(exchange).toHaveBeenCalledWith('g9', '654321', true));
+    await waitFor(() => expect(toasts()).toContain('兑换失败支付密码错误'));
+    expect(screen.getByRole('button', { name: '确认兑换' })).toBeTruthy();
+  });
+
+  it('closing the entry with its close icon sends nothing', async () => {
+    await openSheet(pack(3), '500');
+    fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
+    await screen.findByTestId('pay-password-field');
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    await waitFor(() => expect(screen.queryByTestId('pay-password-field')).toBeNull());
+    expect(exchange).not.toHaveBeenCalled();
+  });
+
+  it('opens no sheet after a failed balance reply, and the button works again after a transport failure', async () => {
+    saleList.mockResolvedValue({ list: [pack(1)] });
+    balance
+      .mockRejectedValueOnce(new Error('refused'))
+      .mockResolvedValueOnce({ code: 401, hint: '请重新登录' });
+    render(<App />);
+    await layOut(0);
+    const button = screen.getByRole('button', { name: '兑换' });
+    fireEvent.press(button);
+    await act(async () => {});
+    fireEvent.press(button);
+    await waitFor(() => expect(toasts()).toContain('请重新登录'));
+    expect(balance).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('button', { name: '确认兑换' })).toBeNull();
+  });
+});

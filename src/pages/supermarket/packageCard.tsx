@@ -1,0 +1,112 @@
+/** The card of one gift package in the supermarket's tabs. */
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { argb } from '../../util/color';
+import { asText } from '../../util/json';
+import {
+  getPackLife,
+  getPackStorage,
+  getStateString,
+  type GiftPackageInfo,
+} from './giftPackageInfo';
+import type { PackageTabType } from './packageTabLoader';
+import { PackageThumbnail } from './exchangeSheet';
+
+const YELLOW = argb(0xffffdb00);
+const DARK = argb(0xff333333);
+const GREY = argb(0xff666666);
+const LINE = argb(0xffe0e0e0);
+const WHITE = argb(0xffffffff);
+
+export interface PackageCardProps {
+  type: PackageTabType;
+  pack: GiftPackageInfo;
+  /** The card's button: "兑换" on the sale tab, the state button on "我的礼包". */
+  onPress?: (pack: GiftPackageInfo) => void;
+}
+
+function lines(type: PackageTabType, pack: GiftPackageInfo): string[] {
+  const price = `礼包价格: ${asText(pack.price)}`;
+  const activation = `活跃度: +${asText(pack.activation)}`;
+  if (type === 0) {
+    return [
+      price,
+      activation,
+      `预计收益: ${asText(pack.expect_income)}元`,
+      `有效期: ${asText(pack.effect_day)}天`,
+    ];
+  }
+  if (type === 1) {
+    return [price, activation, `预计收益: ${asText(pack.expect_income)}元`, getPackLife(pack)];
+  }
+  return [price, activation, `过期时间: ${asText(pack.expire_at)}`];
+}
+
+function PillButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable role="button" onPress={onPress} style={styles.pill}>
+      <Text style={styles.pillText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function PackageCard({ type, pack, onPress }: PackageCardProps) {
+  const press = () => onPress?.(pack);
+  return (
+    <View style={styles.card}>
+      <PackageThumbnail uri={pack.thumbnail} size={90} />
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {asText(pack.name)}
+        </Text>
+        {lines(type, pack).map((line, i) => (
+          <Text key={i} style={styles.line}>
+            {line}
+          </Text>
+        ))}
+      </View>
+      {type === 0 ? (
+        <View style={styles.action}>
+          <Text style={styles.stock}>{getPackStorage(pack)}</Text>
+          <PillButton label="兑换" onPress={press} />
+        </View>
+      ) : null}
+      {type === 1 ? (
+        <View style={styles.action}>
+          <PillButton label={getStateString(pack.state)} onPress={press} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    backgroundColor: WHITE,
+    borderBottomWidth: 1,
+    borderBottomColor: LINE,
+  },
+  texts: { flex: 1, marginLeft: 10 },
+  name: { fontSize: 17, fontWeight: 'bold', color: DARK, marginBottom: 4 },
+  line: { fontSize: 12, color: GREY, lineHeight: 18 },
+  action: { alignItems: 'flex-end', justifyContent: 'center', marginLeft: 8 },
+  stock: { fontSize: 12, color: GREY, marginBottom: 6 },
+  pill: {
+    minWidth: 64,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: YELLOW,
+    alignItems: 'center',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  pillText: { fontSize: 14, fontWeight: 'bold', color: DARK },
+});

@@ -1,0 +1,114 @@
+/**
+ * One tab of the supermarket: 0 the packages on sale, 1 the member's current packages,
+ * 2 the expired ones. A paged list with pull-to-refresh and the load-more footer.
+ */
+import { useReducer, useState } from 'react';
+import { RefreshControl, StyleSheet, View } from 'react-native';
+
+import { push } from '../../routes';
+import { service } from '../../service';
+import { useBuildContext } from '../../util/context';
+import { asText } from '../../util/json';
+import { LoadMore } from '../../widget/loadMore';
+import { Toast } from '../../widget/toast';
+import { singleFlight } from './exchange';
+import { PackageState, packageState, type GiftPackageInfo } from './giftPackageInfo';
+import { PackageCard } from './packageCard';
+import { PackageTabLoader, type PackageTabType } from './packageTabLoader';
+
+export const ACTIVATED = '恭喜您！\nPimbo礼包已成功激活使用';
+
+export interface SupermarketTabViewProps {
+  type: PackageTabType;
+  /** The "兑换" button of a sale card. */
+  onExchange?: (pack: GiftPackageInfo) => void;
+}
+
+export function SupermarketTabViewWidget({ type, onExchange }: SupermarketTabViewProps) {
+  const context = useBuildContext();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [refreshing, setRefreshing] = useState(false);
+  const [loader] = useState(
+    () =>
+      new PackageTabLoader(type, {
+        isMounted: () => context.mounted,
+        onChange: rebuild,
+        onHint: (hint) => void Toast.toast(context, { msg: hint }),
+      }),
+  );
+
+  const reload = () => {
+    loader.loadData({ refresh: true }).catch(() => {
+      // No reply: the list stays as it was and can be loaded again.
+    });
+  };
+
+  const [apply] = useState(() =>
+    singleFlight(async (pack: GiftPackageInfo) => {
+      let reply;
+      try {
+        reply = await service.packageApply(pack.id);
+      } catch {
+        return;
+      }
+      if (!context.mounted) return;
+      if (reply.code !== undefined && reply.code !== null) {
+        void Toast.toast(context, { msg: asText(reply.hint) });
+        return;
+      }
+      void Toast.toast(context, { msg: ACTIVATED });
+      loader.loadData({ refresh: true }).catch(() => {});
+    }),
+  );
+
+  const pressOwn = (pack: GiftPackageInfo) => {
+    const state = packageState(pack);
+    if (state === PackageState.QUEUED) {
+      void push('/supermarket/queue', { pack }).then((result) => {
+        if (result === true && context.mounted) reload();
+      });
+    } else if (state === PackageState.OWNED) {
+      void apply(pack);
+    }
+  };
+
+  const onRefresh = async () => {
+    console.info('onRefresh');
+    setRefreshing(true);
+    try {
+      await loader.loadData({ refresh: true });
+    } catch {
+      // No reply: the old rows stay.
+    } finally {
+      if (context.mounted) setRefreshing(false);
+    }
+  };
+
+  return (
+    <View style={styles.tab}>
+      <LoadMore<GiftPackageInfo>
+        testID={`package-list-${type}`}
+        data={loader.rows}
+        keyExtractor={(item, index) => `${asText(item.id)}#${index}`}
+        renderItem={({ item }) => (
+          <PackageCard
+            type={type}
+            pack={item}
+            onPress={type === 0 ? onExchange : type === 1 ? pressOwn : undefined}
+          />
+        )}
+        onLoadMore={() => loader.loadMore()}
+        isFinish={!loader.hasMore}
+        whenEmptyLoad
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} progressViewOffset={15} />
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1 },
+});
