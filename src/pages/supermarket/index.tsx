@@ -2,8 +2,8 @@
  * The gift-package screen "Pimbo礼包": three tabs (the packages on sale, the member's current
  * packages, the expired ones) and the exchange sheet over them.
  */
-import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '../../util/color';
 import { useBuildContext } from '../../util/context';
@@ -20,6 +20,8 @@ const DARK = argb(0xff333333);
 const YELLOW = argb(0xffffdb00);
 const WHITE = argb(0xffffffff);
 const LINE = argb(0xffeeeeee);
+/** How far a sideways swipe has to go to change the tab. */
+const SWIPE = 60;
 
 interface SheetState {
   pack: GiftPackageInfo;
@@ -33,10 +35,24 @@ export function SupermarketPage(_props: Record<string, unknown>) {
   const [visited, setVisited] = useState<readonly boolean[]>([true, false, false]);
   const [sheet, setSheet] = useState<SheetState | null>(null);
 
-  const select = (i: number) => {
+  const select = useCallback((i: number) => {
     setIndex(i);
-    if (!visited[i]) setVisited((v) => v.map((seen, k) => seen || k === i));
-  };
+    setVisited((v) => (v[i] ? v : v.map((seen, k) => seen || k === i)));
+  }, []);
+
+  // A sideways swipe over the tabs moves to the neighbouring tab.
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) =>
+          Math.abs(g.dx) > 12 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+        onPanResponderRelease: (_e, g) => {
+          if (Math.abs(g.dx) < SWIPE) return;
+          select(Math.min(tabTitles.length - 1, Math.max(0, index + (g.dx < 0 ? 1 : -1))));
+        },
+      }),
+    [index, select],
+  );
 
   const [openExchange] = useState(() =>
     singleFlight(async (pack: GiftPackageInfo) => {
@@ -82,7 +98,7 @@ export function SupermarketPage(_props: Record<string, unknown>) {
           </Pressable>
         ))}
       </View>
-      <View style={styles.body}>
+      <View style={styles.body} {...swipe.panHandlers}>
         {([0, 1, 2] as PackageTabType[]).map((type) =>
           visited[type] ? (
             <View key={type} style={[styles.pane, type === index ? null : styles.hidden]}>
