@@ -1,0 +1,77 @@
+/**
+ * A stand-in for the Qiniu object store's form upload: `POST /__qiniu/upload` with the multipart
+ * fields `token`, `key` and `file` answers `{key, hash}` and keeps the file in memory;
+ * `GET /__qiniu/files/<key>` gives it back. Tokens are those `/user/uptoken` handed out.
+ */
+import { createHash } from 'node:crypto';
+
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+
+import type { DevState } from './state';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+const BLOCK = 4 * 1024 * 1024;
+
+/** Qiniu's ETag: URL-safe Base64 of 0x16 + SHA-1 (one 4 MB block) or 0x96 + SHA-1 of the block SHA-1s. */
+export function qiniuHash(data: Buffer): string {
+  const sha1 = (b: Buffer) => createHash('sha1').update(b).digest();
+  let out: Buffer;
+  if (data.length <= BLOCK) {
+    out = Buffer.concat([Buffer.from([0x16]), sha1(data)]);
+  } else {
+    const parts: Buffer[] = [];
+    for (let i = 0; i < data.length; i += BLOCK) parts.push(sha1(data.subarray(i, i + BLOCK)));
+    out = Buffer.concat([Buffer.from([0x96]), sha1(Buffer.concat(parts))]);
+  }
+  return out.toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
+}
+
+export function qiniuRoutes(getState: () => DevState) {
+  return async (app: FastifyInstance) => {
+    await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } });
+
+    app.post('/__qiniu/upload', async (req, reply) => {
+      if (!req.isMultipart()) return reply.code(400).send({ error: 'multipart/form-data expected' });
+      const fields: Record<string, string> = {};
+      let file: { data: Buffer; mimetype: string; filename: string } | undefined;
+      try {
+        for await (const part of req.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'file') {
+              await part.toBuffer();
+              continue;
+            }
+            file = { data: await part.toBuffer(), mimetype: part.mimetype, filename: part.filename };
+          } else if (typeof part.value === 'string') {
+            fields[part.fieldname] = part.value;
+          }
+        }
+      } catch (e) {
+        const tooLarge = (e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
+        return reply.code(tooLarge ? 413 : 400).send({ error: tooLarge ? 'file too large' : 'bad multipart body' });
+      }
+      const state = getState();
+      const grant = fields.token ? state.uploadGrants.get(fields.token) : undefined;
+      if (!grant || grant.expiresAt < Date.now()) return reply.code(401).send({ error: 'bad token' });
+      const key = fields.key ?? grant.key;
+      if (key !== grant.key) return reply.code(403).send({ error: "key doesn't match with scope" });
+      if (!file) return reply.code(400).send({ error: 'file is empty' });
+      const hash = qiniuHash(file.data);
+      state.uploads.set(key, { key, hash, at: Date.now(), ...file });
+      return { key, hash };
+    });
+
+    app.get('/__qiniu/files/*', async (req, reply) => {
+      let key: string;
+      try {
+        key = decodeURIComponent((req.params as { '*': string })['*']);
+      } catch {
+        return reply.code(400).send({ error: 'bad key' });
+      }
+      const upload = getState().uploads.get(key);
+      if (!upload) return reply.code(404).send({ error: 'no such file or directory' });
+      return reply.type(upload.mimetype || 'application/octet-stream').send(upload.data);
+    });
+  };
+}
