@@ -89,7 +89,6 @@ function show(context: BuildContext | null | undefined, text = ''): DialogHandle
   return openDialog(context, {
     barrierDismissible: false,
     backDismissible: false,
-    barrierColor: 0x00000000,
     build: () => <LoadingDialogView text={text} />,
   });
 }

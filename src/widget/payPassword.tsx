@@ -177,6 +177,9 @@ const styles = StyleSheet.create({
     padding: 0,
     paddingLeft: 18,
     borderWidth: 0,
+    // The boxes are the field's frame: no focus outline on web.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
     fontSize: 25,
     color: argb(0xde000000),
   },
