@@ -39,5 +39,5 @@ export function SignInFrame({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: argb(0xffffffff) },
   back: { position: 'absolute', left: 8, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  arrow: { fontSize: 30, lineHeight: 36, color: argb(0xff9e9e9e) },
+  arrow: { fontSize: 36, lineHeight: 40, color: argb(0xff9e9e9e) },
 });
