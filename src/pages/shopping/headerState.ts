@@ -80,8 +80,8 @@ function wholeNumber(v: unknown): number | undefined {
 }
 
 export interface HeaderOptions {
-  /** The tab id as it is now (it changes when the tab page is built again). */
-  eventId: () => string;
+  /** The tab id, or a function giving it as it is now (it changes when the tab page is built again). */
+  eventId: string | (() => string);
   /** Called after every change the drawing shows. */
   onChange?: () => void;
 }
@@ -115,15 +115,30 @@ export class HeaderState implements BuildContext {
   private adPageOpen = false;
   private disposed = false;
 
-  constructor(private readonly options: HeaderOptions) {}
+  private readonly options: HeaderOptions;
+
+  constructor(options: HeaderOptions) {
+    this.options = { ...options };
+  }
 
   /** Whether the header is still shown (a toast or a redraw after it has gone does nothing). */
   get mounted(): boolean {
     return !this.disposed;
   }
 
+  /** `onChange` runs after every change the drawing shows. */
+  listen(onChange: () => void): void {
+    this.options.onChange = onChange;
+  }
+
   get eventId(): string {
-    return this.options.eventId();
+    const id = this.options.eventId;
+    return typeof id === 'function' ? id() : id;
+  }
+
+  /** The tab page was built again with a new id. */
+  setEventId(id: string): void {
+    this.options.eventId = id;
   }
 
   snapshot(): HeaderSnapshot {

@@ -1,6 +1,25 @@
-import { PlaceholderPage } from '../../routes/placeholder';
+/**
+ * The shopping tab (Pimbo): the header above the body in one scroll view. Every build of
+ * the page makes a new tab id and hands it to both halves, so events fired under an
+ * earlier id are ignored by both.
+ */
+import { ScrollView, StyleSheet } from 'react-native';
 
-// Placeholder until this page is built.
+import { argb } from '../../util/color';
+import { generateRandomStr } from '../../util/helper';
+import { Body } from './body';
+import { Header } from './header';
+
 export function Shopping(_props: Record<string, unknown>) {
-  return <PlaceholderPage name="Pimbo" />;
+  const id = generateRandomStr({ len: 16 });
+  return (
+    <ScrollView style={styles.page} testID="shopping-page">
+      <Header eventId={id} />
+      <Body id={id} />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: argb(0xffffffff) },
+});

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ExpoVideo from 'expo-video';
 
 import { eventBus } from '../../../util/eventBus';
+import type { JsonMap } from '../../../util/json';
 import { Alert } from '../../alert';
 import { AdVideoPlayer, VideoControllerEvent, VideoStatus } from '..';
 
@@ -52,7 +53,7 @@ function setup(info: Record<string, unknown> = AD) {
     close: jest.fn(),
     linkToOtherPage: jest.fn(),
   };
-  const view = render(<AdVideoPlayer info={info} {...callbacks} />);
+  const view = render(<AdVideoPlayer info={info as JsonMap} {...callbacks} />);
   return { ...callbacks, view };
 }
 

@@ -1,0 +1,219 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { push } from '../../../routes';
+import { service } from '../../../service';
+import { KitHosts, resetKit } from '../../../testing/kitHosts';
+import { eventBus, type Subscription } from '../../../util/eventBus';
+import { http } from '../../../util/http';
+import { decodeJson, type JsonMap } from '../../../util/json';
+import { Toast } from '../../../widget/toast';
+import { Body } from '../body';
+import { RefreshData } from '../events';
+
+jest.mock('../../../util/http', () => ({ http: { get: jest.fn(), post: jest.fn() } }));
+jest.mock('../../../service', () => ({ service: { packageRookie: jest.fn(), packageApply: jest.fn() } }));
+jest.mock('../../../routes', () => ({ push: jest.fn() }));
+
+const post = http.post as jest.Mock;
+const rookie = service.packageRookie as jest.Mock;
+const apply = service.packageApply as jest.Mock;
+const pushMock = push as jest.Mock;
+const json = (text: string) => decodeJson(text) as JsonMap;
+const TAB = 'tabAAAAAAAAAAAA1';
+
+let toast: jest.SpyInstance;
+const toasts = () => toast.mock.calls.map((c) => (c[1] as { msg: string }).msg);
+let refreshEvents: RefreshData['params'][];
+let sub: Subscription;
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+  toast = jest.spyOn(Toast, 'toast');
+  rookie.mockResolvedValue(json('{"id": "", "state": 0}'));
+  apply.mockResolvedValue(json('{}'));
+  post.mockResolvedValue(json('{"coin": 0.5}'));
+  refreshEvents = [];
+  sub = eventBus.eventBus.on(RefreshData, (e) => refreshEvents.push(e.params));
+});
+
+afterEach(() => {
+  sub.cancel();
+  act(() => resetKit());
+  jest.useRealTimers();
+});
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function refresh(params: RefreshData['params']) {
+  await act(async () => {
+    eventBus.eventBus.fire(new RefreshData(params));
+  });
+}
+
+async function show(id = TAB) {
+  const view = render(
+    <>
+      <Body id={id} />
+      <KitHosts />
+    </>,
+  );
+  await advance(0);
+  return view;
+}
+
+const reward = () => screen.getByTestId('reward-coin');
+const unwatched = () => screen.getByTestId('ad-count-未观看广告数量');
+const today = () => screen.getByTestId('ad-count-今日广告数');
+
+describe('figures from the header', () => {
+  it('takes the figures of events for its own id only', async () => {
+    await show();
+    expect(reward()).toHaveTextContent('0.0');
+    expect(today()).toHaveTextContent('0/0');
+    await refresh({ coin: '0.00012345', id: 'someOtherTab0001' });
+    expect(reward()).toHaveTextContent('0.0');
+    await refresh({ coin: '0.00012345', id: TAB });
+    expect(reward()).toHaveTextContent('0.00012345');
+    await refresh({ adCounts: 3, id: TAB });
+    expect(unwatched()).toHaveTextContent('3');
+    expect(reward()).toHaveTextContent('0.00012345');
+    await refresh({ totalAds: 10, playAds: 2, id: TAB });
+    expect(today()).toHaveTextContent('2/10');
+    await refresh({ coin: 1.5, id: TAB });
+    expect(reward()).toHaveTextContent('1.5');
+  });
+
+  it('follows a new tab id at once', async () => {
+    const view = await show();
+    view.rerender(
+      <>
+        <Body id="tabBBBBBBBBBBBB2" />
+        <KitHosts />
+      </>,
+    );
+    await refresh({ adCounts: 4, id: TAB });
+    expect(unwatched()).toHaveTextContent('0');
+    await refresh({ adCounts: 4, id: 'tabBBBBBBBBBBBB2' });
+    expect(unwatched()).toHaveTextContent('4');
+  });
+
+  it('ignores figures that are not numbers', async () => {
+    await show();
+    await refresh({ coin: 'abc', adCounts: 'x' as unknown as number, id: TAB });
+    expect(reward()).toHaveTextContent('0.0');
+    expect(unwatched()).toHaveTextContent('0');
+  });
+});
+
+describe('deposit', () => {
+  const depositButton = () => screen.getByRole('button', { name: '存入' });
+
+  it('sends once, then refuses for 10 seconds with the seconds left', async () => {
+    await show();
+    await refresh({ coin: '0.50000000', id: TAB });
+    fireEvent.press(depositButton());
+    expect(post.mock.calls).toEqual([['/shopping/coin']]);
+    await advance(0);
+    expect(toasts()).toEqual(['存入成功']);
+    expect(reward()).toHaveTextContent('0.0');
+    // the header is asked to fetch the server's figures again
+    expect(refreshEvents).toContainEqual({ type: 'refreshAdCount', id: TAB });
+    await advance(3000);
+    fireEvent.press(depositButton());
+    expect(toasts()).toEqual(['存入成功', '操作频繁，7s后再试']);
+    expect(post).toHaveBeenCalledTimes(1);
+    await advance(7000);
+    fireEvent.press(depositButton());
+    expect(post).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a hint', async () => json('{"code": 400, "hint": "没有可存入的元宝"}'), ['没有可存入的元宝']],
+    ['no reply at all', async () => Promise.reject(new Error('refused')), []],
+  ])('a deposit answered with %s keeps the full cool-down', async (_label, reply, shown) => {
+    post.mockImplementationOnce(reply);
+    await show();
+    fireEvent.press(depositButton());
+    await advance(0);
+    expect(toasts()).toEqual(shown);
+    await advance(9000);
+    fireEvent.press(depositButton());
+    expect(toasts()).toContain('操作频繁，1s后再试');
+    expect(post).toHaveBeenCalledTimes(1);
+    await advance(1000);
+    fireEvent.press(depositButton());
+    expect(post).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('advertisement counter', () => {
+  const counter = () => screen.getByRole('button', { name: /未观看广告数量/ });
+
+  it('does nothing while no ads are left', async () => {
+    await show();
+    fireEvent.press(counter());
+    expect(pushMock).not.toHaveBeenCalled();
+  });
+
+  it('opens the ads page once and reports the return with the current id', async () => {
+    let close!: () => void;
+    pushMock.mockImplementation(() => new Promise<void>((r) => (close = r)));
+    await show();
+    await refresh({ adCounts: 2, id: TAB });
+    fireEvent.press(counter());
+    fireEvent.press(counter());
+    expect(pushMock.mock.calls).toEqual([['/advertisement']]);
+    expect(refreshEvents.filter((e) => e.type)).toEqual([]);
+    await act(async () => close());
+    expect(refreshEvents.filter((e) => e.type)).toEqual([{ type: 'refreshAdCount', id: TAB }]);
+  });
+});
+
+describe('menus', () => {
+  it.each([
+    ['Pimbo超市', '/supermarket'],
+    ['Pimbo学院', '/activity/academy'],
+    ['Pimbo活动', '/activity'],
+  ])('%s opens %s', async (label, route) => {
+    pushMock.mockResolvedValue(undefined);
+    await show();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(pushMock).toHaveBeenCalledWith(route);
+  });
+});
+
+describe('newcomer offer', () => {
+  it('offers a waiting package; a tap puts it into use and closes at once', async () => {
+    rookie.mockResolvedValue(json('{"id": "r1", "state": 1}'));
+    apply.mockResolvedValue(json('{"code": 500, "hint": "失败"}'));
+    await show();
+    const offer = screen.getByRole('button', { name: '领取新人礼包' });
+    fireEvent.press(offer);
+    await advance(0);
+    expect(apply.mock.calls).toEqual([['r1']]);
+    expect(screen.queryByRole('button', { name: '领取新人礼包' })).toBeNull();
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['state 2', '{"id": "r1", "state": 2}', []],
+    ['a failure', '{"code": 401, "hint": "请先登录"}', ['请先登录']],
+  ])('shows no offer for %s', async (_label, reply, shown) => {
+    rookie.mockResolvedValue(json(reply));
+    await show();
+    expect(screen.queryByRole('button', { name: '领取新人礼包' })).toBeNull();
+    expect(toasts()).toEqual(shown);
+  });
+
+  it('closes the offer with the tab', async () => {
+    rookie.mockResolvedValue(json('{"id": "r1", "state": 1}'));
+    const view = await show();
+    view.rerender(<KitHosts />);
+    await advance(0);
+    expect(screen.queryByRole('button', { name: '领取新人礼包' })).toBeNull();
+  });
+});

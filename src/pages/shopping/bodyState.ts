@@ -1,0 +1,223 @@
+/**
+ * The shopping body's state: the reward and advertisement figures the header sends over
+ * the bus, the reward deposit with its 10-second cool-down, the way into the advertisement
+ * page, and the newcomer package offer.
+ */
+import { push } from '../../routes';
+import { service } from '../../service';
+import { Toast, ToastPosition } from '../../widget/toast';
+import type { BuildContext } from '../../util/context';
+import { eventBus, type Subscription } from '../../util/eventBus';
+import { http, type ServerReply } from '../../util/http';
+import { asNumber, asText } from '../../util/json';
+import { onRefreshData, REFRESH_AD_COUNT, RefreshData, type RefreshDataParams } from './events';
+import { BAD_REPLY_MESSAGE, isFailure } from './headerState';
+
+/** Seconds between two deposits. */
+export const DEPOSIT_COOLDOWN = 10;
+export const DEPOSIT_DONE = '存入成功';
+
+export function cooldownMessage(seconds: number): string {
+  return `操作频繁，${seconds}s后再试`;
+}
+
+export interface BodySnapshot {
+  coin: number;
+  totalAds: number;
+  adCounts: number;
+  playAds: number;
+  cooldown: number;
+}
+
+/** A figure from an event: a whole number, or nothing. */
+function whole(v: unknown): number | undefined {
+  const n = asNumber(v);
+  return n !== undefined && Number.isInteger(n) ? n : undefined;
+}
+
+export interface BodyOptions {
+  id: string;
+  /** Shows the newcomer package offer; the tap on it calls `accept`. */
+  showRookiePack?: (context: BuildContext, accept: () => void) => void;
+}
+
+export class BodyState implements BuildContext {
+  coin = 0.0;
+  totalAds = 0;
+  adCounts = 0;
+  playAds = 0;
+  cooldown = 0;
+
+  private id: string;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private subscription: Subscription | undefined;
+  private depositing = false;
+  private adPageOpen = false;
+  private disposed = false;
+  private onChange: (() => void) | undefined;
+  private readonly unmountListeners = new Set<() => void>();
+  private readonly showRookieDialog: BodyOptions['showRookiePack'];
+
+  constructor(options: BodyOptions) {
+    this.id = options.id;
+    this.showRookieDialog = options.showRookiePack;
+  }
+
+  get mounted(): boolean {
+    return !this.disposed;
+  }
+
+  /** Dialogs opened for the body close with it. */
+  onUnmount(listener: () => void): () => void {
+    this.unmountListeners.add(listener);
+    return () => {
+      this.unmountListeners.delete(listener);
+    };
+  }
+
+  setId(id: string): void {
+    this.id = id;
+  }
+
+  listen(onChange: () => void): void {
+    this.onChange = onChange;
+  }
+
+  snapshot(): BodySnapshot {
+    return {
+      coin: this.coin,
+      totalAds: this.totalAds,
+      adCounts: this.adCounts,
+      playAds: this.playAds,
+      cooldown: this.cooldown,
+    };
+  }
+
+  private redraw() {
+    if (!this.disposed) this.onChange?.();
+  }
+
+  private toast(msg: string) {
+    void Toast.toast(this, { msg, position: ToastPosition.top });
+  }
+
+  initState(): void {
+    this.subscription = onRefreshData(
+      () => this.id,
+      (event) => this.takeRefresh(event.params),
+    );
+    void this.loadRookiePack();
+  }
+
+  /** Takes in whichever of the figures an event carries. */
+  takeRefresh(params: RefreshDataParams): void {
+    if (this.disposed) return;
+    let changed = false;
+    const coin: unknown = params.coin;
+    if (coin !== undefined && coin !== null) {
+      const value = typeof coin === 'string' || typeof coin === 'number' ? asNumber(coin) : undefined;
+      if (value !== undefined) {
+        this.coin = value;
+        changed = true;
+      }
+    }
+    for (const key of ['totalAds', 'adCounts', 'playAds'] as const) {
+      const value = whole(params[key]);
+      if (value !== undefined) {
+        this[key] = value;
+        changed = true;
+      }
+    }
+    if (changed) this.redraw();
+  }
+
+  /** The deposit button. */
+  async storeCoin(): Promise<void> {
+    if (this.disposed) return;
+    if (this.cooldown >= 1) {
+      this.toast(cooldownMessage(this.cooldown));
+      return;
+    }
+    if (this.depositing) return;
+    this.startCountdownTimer();
+    this.depositing = true;
+    let reply: ServerReply;
+    try {
+      reply = await http.post('/shopping/coin');
+    } catch {
+      return;
+    } finally {
+      this.depositing = false;
+    }
+    if (this.disposed) return;
+    if (isFailure(reply)) {
+      this.toast(typeof reply.hint === 'string' && reply.hint !== '' ? reply.hint : BAD_REPLY_MESSAGE);
+      return;
+    }
+    this.toast(DEPOSIT_DONE);
+    // The reward has gone into the account. The header is asked to fetch the server's
+    // figures again, so its next coin report does not bring the deposited reward back.
+    this.coin = 0;
+    this.redraw();
+    eventBus.eventBus.fire(new RefreshData({ type: REFRESH_AD_COUNT, id: this.id }));
+  }
+
+  /** The deposit cool-down: 10 seconds, one timer at a time. */
+  startCountdownTimer(): void {
+    if (this.cooldown < 1) this.cooldown = DEPOSIT_COOLDOWN;
+    this.redraw();
+    if (this.timer !== undefined) return;
+    this.timer = setInterval(() => {
+      this.cooldown = Math.max(0, this.cooldown - 1);
+      this.redraw();
+      if (this.cooldown === 0) {
+        clearInterval(this.timer);
+        this.timer = undefined;
+      }
+    }, 1000);
+  }
+
+  /** The first counter: the advertisement page, then a refresh of the header's figures. */
+  async play(): Promise<void> {
+    if (this.adCounts <= 0 || this.adPageOpen || this.disposed) return;
+    this.adPageOpen = true;
+    try {
+      await push('/advertisement');
+    } finally {
+      this.adPageOpen = false;
+    }
+    eventBus.eventBus.fire(new RefreshData({ type: REFRESH_AD_COUNT, id: this.id }));
+  }
+
+  /** Asks whether a newcomer package is waiting, and offers it. */
+  async loadRookiePack(): Promise<void> {
+    let reply: ServerReply;
+    try {
+      reply = await service.packageRookie();
+    } catch {
+      return;
+    }
+    if (this.disposed) return;
+    if (reply.code !== undefined && reply.code !== null) {
+      this.toast(typeof reply.hint === 'string' && reply.hint !== '' ? reply.hint : BAD_REPLY_MESSAGE);
+      return;
+    }
+    if (asNumber(reply.state) === 1) this.showRookiePack(asText(reply.id));
+  }
+
+  /** The newcomer dialog: a tap puts the package into use (its reply is not read). */
+  showRookiePack(id: string): void {
+    this.showRookieDialog?.(this, () => {
+      void service.packageApply(id).catch(() => {});
+    });
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+    this.subscription?.cancel();
+    for (const listener of [...this.unmountListeners]) listener();
+  }
+}
