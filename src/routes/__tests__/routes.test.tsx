@@ -94,7 +94,7 @@ describe('page stack', () => {
       void push('/activity');
     });
     await act(async () => replaceAll('/login'));
-    await screen.findByRole('heading', { name: '/login' });
+    await screen.findByRole('button', { name: '登录' });
     expect(stackNames()).toEqual(['/login']);
   });
 

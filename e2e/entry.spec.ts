@@ -1,0 +1,209 @@
+/**
+ * Entry and sign-in in the browser: splash, guide, login, the main shell, automatic sign-in,
+ * the return to the login page on a 401, registration, password reset and the update check.
+ */
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+const DEMO = { phone: '13800138000', password: '123456' };
+
+/** Pages beneath the top one stay in the document; act on what the member sees. */
+const shown = (l: Locator) => l.filter({ visible: true });
+
+const field = (page: Page, placeholder: string) => shown(page.getByPlaceholder(placeholder, { exact: true }));
+const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
+
+/** The login form is the page shown. */
+async function expectLoginPage(page: Page) {
+  await expect(field(page, '请输入手机号')).toBeVisible({ timeout: 10_000 });
+  await expect(button(page, '登录')).toBeVisible();
+}
+
+/** The shell with its three tabs, on Pimbo. */
+async function expectShell(page: Page) {
+  const tabs = shown(page.getByRole('button', { name: /^(市场|Pimbo|我的)$/ }));
+  await expect(tabs).toHaveText(['市场', 'Pimbo', '我的'], { timeout: 10_000 });
+  await expect(button(page, 'Pimbo')).toHaveAttribute('aria-selected', 'true');
+  await expect(button(page, '市场')).toHaveAttribute('aria-selected', 'false');
+}
+
+/** Skip the guide: start as a member who has seen it. */
+async function guideSeen(page: Page) {
+  await page.addInitScript(() => window.localStorage.setItem('@zevrin:skip', 'b:1'));
+}
+
+async function signIn(page: Page, phone: string, password: string) {
+  await field(page, '请输入手机号').fill(phone);
+  await field(page, '请输入密码').fill(password);
+  await button(page, '登录').click();
+}
+
+/** Swipe the guide's pager one page to the left, as a finger would. */
+async function swipeLeft(page: Page) {
+  const box = (await page.getByTestId('guide-pager').boundingBox())!;
+  const y = Math.round(box.y + box.height / 2);
+  const from = Math.round(box.x + box.width * 0.85);
+  const to = Math.round(box.x + box.width * 0.15);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let x = from - 10; x >= to; x -= 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('entry and sign-in', () => {
+  test('a fresh start goes from the splash through the guide to the login page', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('img', { name: 'Zevrin' }).first()).toBeVisible();
+    const guide = page.getByRole('img', { name: '引导页1' }).first();
+    await expect(guide).toBeVisible({ timeout: 10_000 });
+    expect(await page.evaluate(() => window.localStorage.getItem('@zevrin:skip'))).toBeNull();
+
+    await swipeLeft(page);
+    await expect(page.getByRole('img', { name: '引导页2' }).first()).toBeInViewport();
+    await expect(field(page, '请输入手机号')).toHaveCount(0);
+    await swipeLeft(page);
+    await expectLoginPage(page);
+    await expect(page.getByTestId('guide-pager')).toHaveCount(0);
+    expect(await page.evaluate(() => window.localStorage.getItem('@zevrin:skip'))).toBe('b:1');
+
+    // Next time the guide is skipped.
+    await page.reload();
+    await expectLoginPage(page);
+  });
+
+  test('the demo member signs in to the shell; a reload signs in by itself', async ({ page }) => {
+    await guideSeen(page);
+    await page.goto('/');
+    await expectLoginPage(page);
+
+    // The form's checks come first.
+    await button(page, '登录').click();
+    await expect(page.getByText('请输入手机号码')).toBeVisible();
+
+    await signIn(page, DEMO.phone, DEMO.password);
+    await expectShell(page);
+    await expect(field(page, '请输入手机号')).toHaveCount(0);
+
+    await page.reload();
+    await expectShell(page);
+    await expect(field(page, '请输入手机号')).toHaveCount(0);
+  });
+
+  test('a wrong password shows the server\'s hint and stays on the login page', async ({ page }) => {
+    await guideSeen(page);
+    await page.goto('/');
+    await expectLoginPage(page);
+    await signIn(page, DEMO.phone, 'wrong-password');
+    await expect(page.getByText('手机号或密码错误')).toBeVisible();
+    await expectLoginPage(page);
+  });
+
+  test('a 401 from the server returns the shell to the login page and ends the session', async ({ page, control }) => {
+    await guideSeen(page);
+    await page.goto('/');
+    await expectLoginPage(page);
+    // The sign-in itself goes through; the first tab's own requests are refused as signed out.
+    await control.fault(['/shopping/*', '/package/*', '/order/*'].map((path) => ({ path, status: 401 })));
+    const refused = page.waitForResponse((r) => r.status() === 401);
+    await signIn(page, DEMO.phone, DEMO.password);
+    await refused;
+    await expectLoginPage(page);
+    await expect(shown(page.getByRole('button', { name: '我的', exact: true }))).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => window.localStorage.getItem('secure:access_token'))).toBeNull();
+
+    // With the session gone, the next start opens the login page again.
+    await control.clearFaults();
+    await page.reload();
+    await expectLoginPage(page);
+  });
+
+  test('a stored token the server refuses leads to the login page at the next start', async ({ page, control }) => {
+    const token = await control.token(DEMO.phone);
+    await guideSeen(page);
+    await page.addInitScript((t) => window.localStorage.setItem('secure:access_token', `s:${t}`), token);
+    await control.fault({ path: '/user/info', status: 401 });
+    await page.goto('/');
+    await expectLoginPage(page);
+  });
+
+  test('a new member registers, lands on the login page and signs in', async ({ page, control }) => {
+    const phone = '13700137000';
+    await guideSeen(page);
+    await page.goto('/');
+    await expectLoginPage(page);
+    await button(page, '注册').click();
+    await expect(field(page, '请输入邀请码')).toBeVisible();
+
+    await field(page, '请输入手机号').fill(phone);
+    await button(page, '获取验证码').click();
+    await expect(page.getByText('已发送请注意查收')).toBeVisible();
+    await expect(shown(page.getByText(/^重新获取\(\d+s\)$/))).toBeVisible();
+    const sms = await control.lastSms(phone);
+    expect(sms).not.toBeNull();
+
+    await field(page, '请输入验证码').fill(sms!.code);
+    await field(page, '请输入邀请码').fill('ZV8K3Q');
+    await field(page, '请输入密码').fill('fresh-pass');
+    await field(page, '请重复密码').fill('fresh-pass');
+    await button(page, '注册').click();
+    await expect(page.getByText('注册成功请登录')).toBeVisible();
+    await expectLoginPage(page);
+    await expect(field(page, '请输入邀请码')).toHaveCount(0);
+
+    await signIn(page, phone, 'fresh-pass');
+    await expectShell(page);
+  });
+
+  test('a member resets the password, lands on the login page and signs in with the new one', async ({
+    page,
+    control,
+  }) => {
+    await guideSeen(page);
+    await page.goto('/');
+    await expectLoginPage(page);
+    await button(page, '忘记密码').click();
+    await expect(button(page, '提交')).toBeVisible();
+
+    await field(page, '请输入手机号').fill(DEMO.phone);
+    await button(page, '获取验证码').click();
+    await expect(page.getByText('已发送请注意查收')).toBeVisible();
+    const sms = await control.lastSms(DEMO.phone);
+    await field(page, '请输入验证码').fill(sms!.code);
+    await field(page, '请输入密码').fill('new-secret');
+    await field(page, '请重复密码').fill('new-secret');
+    await button(page, '提交').click();
+    await expect(page.getByText('修改成功，请重新登录')).toBeVisible();
+    await expectLoginPage(page);
+    await expect(button(page, '提交')).toHaveCount(0);
+
+    await signIn(page, DEMO.phone, DEMO.password);
+    await expect(page.getByText('手机号或密码错误')).toBeVisible();
+    await signIn(page, DEMO.phone, 'new-secret');
+    await expectShell(page);
+  });
+
+  test('a newer server version asks for the update, opens the download page and leaves', async ({
+    page,
+    control,
+  }) => {
+    await control.set({ version: '0.6.0' });
+    await page.goto('/');
+    await expect(page.getByText('发现新版本，请立即更新体验')).toBeVisible();
+    const popup = page.waitForEvent('popup');
+    await button(page, '立即更新').click();
+    expect((await popup).url()).toMatch(/\/__media\/download\.html$/);
+    await expect(page.getByText('应用已退出')).toBeVisible();
+  });
+
+  test('a failed version check says so and leaves', async ({ page, control }) => {
+    await control.fault({ path: '/app/version', status: 500, body: { code: 500, hint: '服务器错误' } });
+    await page.goto('/');
+    await expect(page.getByText('检查版本失败，请退出重新进入应用。')).toBeVisible();
+    await button(page, '确定').click();
+    await expect(page.getByText('应用已退出')).toBeVisible();
+  });
+});
