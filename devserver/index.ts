@@ -116,6 +116,9 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
 
   // Faults come first: before the access-token check and before any route.
   app.addHook('onRequest', async (req, reply) => {
+    // One connection per request: a browser silently sends a request again when a reused
+    // connection closes without a reply, which would hide a `drop` fault.
+    reply.header('connection', 'close');
     const path = pathOf(req);
     if (path.startsWith('/__control/')) return;
     const fault = faults.take(req.method, path);
