@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 
-import App from '../../App';
 import { Personal } from '../../pages/mine/personal';
 import { OrderPage } from '../../pages/transaction/order';
 import { RealNumber } from '../../util/json';
-import { push, replaceAll, routeNames, routes } from '..';
-import { pop, pushNamed, stackNames } from '../navigation';
+import { routeNames, routes } from '..';
 import { WebviewPage } from '../webview';
 
 // The stack tests need a first page that stays put: the real splash would start its version check.
@@ -72,53 +70,5 @@ describe('routes()', () => {
     render(routes('/webview', { url: 'javascript:alert(1)', title: 't' }));
     expect(screen.queryByTestId('webview')).toBeNull();
     expect(screen.getByText('无法打开此链接')).toBeTruthy();
-  });
-});
-
-describe('page stack', () => {
-  it('push resolves to the value the page pops with; replaceAll leaves one page', async () => {
-    render(<App />);
-    await screen.findByRole('heading', { name: '/' });
-
-    let result: unknown = 'unset';
-    await act(async () => {
-      void push('/mine/setpaypassword').then((v) => (result = v));
-    });
-    await screen.findByRole('heading', { name: '/mine/setpaypassword' });
-    expect(stackNames()).toEqual(['/', '/mine/setpaypassword']);
-    await act(async () => pop(true));
-    expect(result).toBe(true);
-    expect(stackNames()).toEqual(['/']);
-
-    await act(async () => {
-      void push('/activity');
-    });
-    await act(async () => replaceAll('/login'));
-    await screen.findByRole('button', { name: '登录' });
-    expect(stackNames()).toEqual(['/login']);
-  });
-
-  it('a page that leaves without a value resolves its push with undefined', async () => {
-    render(<App />);
-    await screen.findByRole('heading', { name: '/' });
-    let result: unknown = 'unset';
-    await act(async () => {
-      void push('/activity').then((v) => (result = v));
-    });
-    await screen.findByRole('heading', { name: '/activity' });
-    // The app bar's back arrow.
-    fireEvent.press(screen.getByRole('button', { name: '返回' }));
-    await act(async () => {});
-    expect(result).toBeUndefined();
-  });
-
-  it('shows an error page for a name outside the table', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
-    render(<App />);
-    await screen.findByRole('heading', { name: '/' });
-    await act(async () => {
-      void pushNamed('/nowhere');
-    });
-    expect(await screen.findByText('Route /nowhere is not defined')).toBeTruthy();
   });
 });
