@@ -1,0 +1,207 @@
+/**
+ * The shopping tab in the browser: steps from the accelerometer (a recorded walk replayed as
+ * `devicemotion` events) up to the server's step log, and a member's round of walking,
+ * depositing the reward and watching an ad.
+ *
+ * The walk: scripts/data/walks/user1_hand.csv (Oxford Step Counter data set, University of
+ * Oxford, CC BY 4.0; see scripts/data/walks/README.md).
+ */
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Locator, Page } from '@playwright/test';
+
+import { parseWalkCsv, replayWalk, type WalkRow } from '../src/widget/stepCounter/replay';
+import type { ControlClient } from './control';
+import { expect, test } from './fixtures';
+
+const DEMO = '13800138000';
+const SECOND = '13900139000';
+const SCREENSHOTS = join(__dirname, 'output');
+const WALK = join(__dirname, '..', 'scripts', 'data', 'walks', 'user1_hand.csv');
+
+interface StepPost {
+  step: number;
+  total: number;
+}
+interface ShoppingLog {
+  steps: StepPost[];
+  adRewards: { id: string }[];
+  deposits: { coin: number }[];
+  member: { step: number; advertise: number; adsPlayed: number };
+}
+
+const shown = (l: Locator) => l.filter({ visible: true });
+const button = (page: Page, name: string | RegExp) => shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
+const stepFigure = (page: Page) => shown(page.getByTestId('step-number'));
+
+async function shoppingLog(control: ControlClient, phone: string): Promise<ShoppingLog> {
+  const res = await fetch(`${control.baseURL}/__control/shopping?phone=${phone}`);
+  return (await res.json()) as ShoppingLog;
+}
+
+/** Signed in as `phone` the way a stored session is: the splash signs in by itself. */
+async function signedIn(page: Page, control: ControlClient, phone: string) {
+  const token = await control.token(phone);
+  await page.addInitScript((t) => {
+    window.localStorage.setItem('@zevrin:skip', 'b:1');
+    window.localStorage.setItem('secure:access_token', `s:${t}`);
+  }, token);
+}
+
+/** The first `seconds` of the recording, as the stream would deliver it at 20 ms. */
+async function walkSlice(seconds: number) {
+  const rows = parseWalkCsv(readFileSync(WALK, 'utf8'), 'user1_hand.csv').filter((r) => r.timeMs < seconds * 1000);
+  return replayWalk(rows);
+}
+
+/**
+ * Feeds the samples to the page as `devicemotion` events at the recording's own pace on the
+ * page's clock, faster than real time: the clock is paused and moved on to each sample's
+ * time before it is dispatched, so the detector, the scene and every timer of the page see
+ * the times they would. Playwright's in-page clock takes a batch per round trip when it is
+ * there; otherwise `page.clock.runFor` moves it one sample at a time.
+ */
+async function replayInto(page: Page, samples: readonly WalkRow[]) {
+  const events: { dt: number; x: number; y: number; z: number }[] = [];
+  let last = samples.length > 0 ? Math.floor(samples[0]!.timeMs) : 0;
+  for (const s of samples) {
+    const t = Math.floor(s.timeMs);
+    events.push({ dt: t - last, x: s.ax, y: s.ay, z: s.az });
+    last = t;
+  }
+  await page.clock.pauseAt(Date.now() + 1000);
+  const inPage = await page.evaluate(() => {
+    const clock = (globalThis as { __pwClock?: { controller?: { runFor?: unknown } } }).__pwClock;
+    return typeof clock?.controller?.runFor === 'function';
+  });
+  if (inPage) {
+    for (let i = 0; i < events.length; i += 100) {
+      await page.evaluate(async (batch) => {
+        const controller = (globalThis as unknown as { __pwClock: { controller: { runFor(ms: number): Promise<void> } } })
+          .__pwClock.controller;
+        for (const { dt, x, y, z } of batch) {
+          await controller.runFor(dt);
+          window.dispatchEvent(
+            new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x, y, z }, interval: 20 }),
+          );
+        }
+      }, events.slice(i, i + 100));
+    }
+  } else {
+    for (const { dt, x, y, z } of events) {
+      await page.clock.runFor(dt);
+      await page.evaluate(
+        (a) => window.dispatchEvent(new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: a, interval: 20 })),
+        { x, y, z },
+      );
+    }
+  }
+  await page.clock.resume();
+}
+
+async function figure(page: Page): Promise<number> {
+  return Number(await stepFigure(page).innerText());
+}
+
+test.describe('the shopping tab', () => {
+  test.beforeAll(() => mkdirSync(SCREENSHOTS, { recursive: true }));
+
+  test('steps from the accelerometer reach the figure and the server, none twice', async ({ page, control }) => {
+    test.setTimeout(120_000);
+    const { samples, steps } = await walkSlice(40);
+    expect(steps).toBeGreaterThan(30);
+    await control.set({ member: { phone: SECOND, step: 30 } });
+    await signedIn(page, control, SECOND);
+    const start = Date.now();
+    await page.clock.install({ time: start });
+    await page.goto('/');
+    await expect(stepFigure(page)).toHaveText('30', { timeout: 15_000 });
+    // Counting starts once the zero-step reply is in: the server has seen it.
+    await expect.poll(async () => (await shoppingLog(control, SECOND)).steps.length).toBe(1);
+
+    await replayInto(page, samples);
+    await expect.poll(() => figure(page)).toBeGreaterThanOrEqual(30 + steps - 1);
+    const shownSteps = (await figure(page)) - 30;
+    expect(Math.abs(shownSteps - steps)).toBeLessThanOrEqual(1);
+
+    // Leaving the tab uploads what is left.
+    await button(page, '市场').click();
+    await expect.poll(async () => (await shoppingLog(control, SECOND)).member.step).toBe(30 + shownSteps);
+    const log = await shoppingLog(control, SECOND);
+    const posted = log.steps.map((s) => s.step);
+    expect(posted.reduce((a, b) => a + b, 0)).toBe(shownSteps);
+    // one upload on the way, at 50, with what had been walked by then
+    expect(posted).toContain(20);
+    let total = 30;
+    for (const post of log.steps) {
+      total += post.step;
+      expect(post.total).toBe(total);
+    }
+  });
+
+  test('a member walks, deposits the reward, watches an ad and comes back to moved counters', async ({
+    page,
+    control,
+  }) => {
+    test.setTimeout(120_000);
+    const { samples, steps } = await walkSlice(15);
+    expect(steps).toBeGreaterThan(20);
+    // 30 steps so far today: this walk passes 50, so its first steps reach the server.
+    await control.set({ member: { phone: DEMO, step: 30 } });
+    await signedIn(page, control, DEMO);
+    const start = Date.now();
+    await page.clock.install({ time: start });
+    await page.goto('/');
+
+    // The demo member has a newcomer package waiting.
+    const offer = button(page, '领取新人礼包');
+    await expect(offer).toBeVisible({ timeout: 15_000 });
+    await offer.click();
+    await expect(offer).toHaveCount(0);
+
+    await expect(stepFigure(page)).toHaveText('30');
+    await expect(shown(page.getByTestId('ad-count-今日广告数'))).toHaveText('0/5');
+    await expect(shown(page.getByTestId('ad-count-未观看广告数量'))).toHaveText('5');
+    await expect(shown(page.getByTestId('walker-ROLL'))).toBeVisible();
+    await page.screenshot({ path: join(SCREENSHOTS, 'shopping-at-rest.png') });
+
+    await replayInto(page, samples);
+    await expect.poll(() => figure(page)).toBeGreaterThan(50);
+    await expect(shown(page.getByTestId('walker-JUMP'))).toBeVisible();
+    const reward = shown(page.getByTestId('reward-coin'));
+    const rewardValue = async () => Number(await reward.innerText());
+    await expect.poll(rewardValue).toBeGreaterThan(0);
+    await expect.poll(async () => (await shoppingLog(control, DEMO)).steps.length).toBe(2);
+    await page.screenshot({ path: join(SCREENSHOTS, 'shopping-walking.png') });
+
+    // Deposit: the reward the server holds goes into the account, then a cool-down.
+    const before = await rewardValue();
+    await button(page, '存入').click();
+    await expect(page.getByText('存入成功')).toBeVisible();
+    await expect.poll(async () => (await shoppingLog(control, DEMO)).deposits.length).toBe(1);
+    await expect.poll(rewardValue).toBeLessThan(before);
+    await button(page, '存入').click();
+    await expect(page.getByText(/^操作频繁，\d+s后再试$/)).toBeVisible();
+    expect((await shoppingLog(control, DEMO)).deposits).toHaveLength(1);
+
+    // An ad, watched to its reward.
+    await button(page, /未观看广告数量/).click();
+    const pill = button(page, /s后可以跳过|^跳过$/);
+    await expect(pill).toHaveText(/^\d+s后可以跳过$/, { timeout: 15_000 });
+    await page.clock.runFor(15_000);
+    await expect(pill).toHaveText('跳过');
+    await expect.poll(async () => (await shoppingLog(control, DEMO)).adRewards.length).toBe(1);
+    await button(page, '关闭广告').click();
+
+    await expect(shown(page.getByTestId('ad-count-今日广告数'))).toHaveText('1/5');
+    await expect(shown(page.getByTestId('ad-count-未观看广告数量'))).toHaveText('4');
+    const log = await shoppingLog(control, DEMO);
+    expect(log.adRewards).toHaveLength(1);
+    expect(log.member).toMatchObject({ advertise: 4, adsPlayed: 1 });
+    // The walk is on the server too, once: the return from the ads page uploaded the rest.
+    await expect.poll(async () => (await shoppingLog(control, DEMO)).member.step).toBe(await figure(page));
+    const posted = (await shoppingLog(control, DEMO)).steps.reduce((a, s) => a + s.step, 0);
+    expect(30 + posted).toBe(await figure(page));
+  });
+});
