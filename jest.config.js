@@ -1,5 +1,4 @@
 /** @type {import('jest').Config} */
-const path = require('path');
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|lossless-json|content-disposition|cookie))',
 ];
