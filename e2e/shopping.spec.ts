@@ -17,7 +17,6 @@ import { expect, test } from './fixtures';
 
 const DEMO = '13800138000';
 const SECOND = '13900139000';
-const SCREENSHOTS = join(__dirname, 'output');
 const WALK = join(__dirname, '..', 'scripts', 'data', 'walks', 'user1_hand.csv');
 
 interface StepPost {
@@ -105,7 +104,12 @@ async function figure(page: Page): Promise<number> {
 }
 
 test.describe('the shopping tab', () => {
-  test.beforeAll(() => mkdirSync(SCREENSHOTS, { recursive: true }));
+  /** Screenshots for review go beside the run's other output (`e2e/output/` by default). */
+  const screenshot = async (page: Page, name: string) => {
+    const dir = test.info().project.outputDir;
+    mkdirSync(dir, { recursive: true });
+    await page.screenshot({ path: join(dir, name) });
+  };
 
   test('steps from the accelerometer reach the figure and the server, none twice', async ({ page, control }) => {
     test.setTimeout(120_000);
@@ -164,7 +168,7 @@ test.describe('the shopping tab', () => {
     await expect(shown(page.getByTestId('ad-count-今日广告数'))).toHaveText('0/5');
     await expect(shown(page.getByTestId('ad-count-未观看广告数量'))).toHaveText('5');
     await expect(shown(page.getByTestId('walker-ROLL'))).toBeVisible();
-    await page.screenshot({ path: join(SCREENSHOTS, 'shopping-at-rest.png') });
+    await screenshot(page, 'shopping-at-rest.png');
 
     await replayInto(page, samples);
     await expect.poll(() => figure(page)).toBeGreaterThan(50);
@@ -173,7 +177,7 @@ test.describe('the shopping tab', () => {
     const rewardValue = async () => Number(await reward.innerText());
     await expect.poll(rewardValue).toBeGreaterThan(0);
     await expect.poll(async () => (await shoppingLog(control, DEMO)).steps.length).toBe(2);
-    await page.screenshot({ path: join(SCREENSHOTS, 'shopping-walking.png') });
+    await screenshot(page, 'shopping-walking.png');
 
     // Deposit: the reward the server holds goes into the account, then a cool-down.
     const before = await rewardValue();
@@ -196,6 +200,16 @@ test.describe('the shopping tab', () => {
 
     await expect(shown(page.getByTestId('ad-count-今日广告数'))).toHaveText('1/5');
     await expect(shown(page.getByTestId('ad-count-未观看广告数量'))).toHaveText('4');
+
+    // A second ad closed during its countdown: the question, "关闭", and no reward.
+    await button(page, /未观看广告数量/).click();
+    await expect(pill).toHaveText(/^\d+s后可以跳过$/, { timeout: 15_000 });
+    await button(page, '关闭广告').click();
+    await expect(page.getByText('关闭广告？')).toBeVisible();
+    await expect(page.getByText('您将会失去广告奖励')).toBeVisible();
+    await button(page, '关闭').click();
+    await expect(shown(page.getByTestId('ad-count-今日广告数'))).toHaveText('1/5');
+    await page.clock.runFor(20_000);
     const log = await shoppingLog(control, DEMO);
     expect(log.adRewards).toHaveLength(1);
     expect(log.member).toMatchObject({ advertise: 4, adsPlayed: 1 });
