@@ -53,7 +53,7 @@ function PillButton({ label, onPress }: { label: string; onPress: () => void }) 
 export function PackageCard({ type, pack, onPress }: PackageCardProps) {
   const press = () => onPress?.(pack);
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID={`package-card-${asText(pack.id)}`}>
       <PackageThumbnail uri={pack.thumbnail} size={90} />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>

@@ -1,0 +1,207 @@
+/**
+ * Gift packages and content in the browser, as the signed-in demo member: exchanging a
+ * package with the pay password, putting one into use, the queue page with its refund, and
+ * the activity list paged to its end and opened in the web view. The supermarket and the
+ * activity list are reached from the shopping tab's menu, as a member reaches them.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Locator, Page } from '@playwright/test';
+
+import type { ControlClient } from './control';
+import { expect, test } from './fixtures';
+
+const DEMO = '13800138000';
+const PAY_PASSWORD = '123456';
+const SCREENSHOTS = join(__dirname, 'output');
+
+const shown = (l: Locator) => l.filter({ visible: true });
+const button = (page: Page, name: string | RegExp) =>
+  shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
+
+/** Signed in as `phone` the way a stored session is: the splash signs in by itself. */
+async function signedIn(page: Page, control: ControlClient, phone: string) {
+  const token = await control.token(phone);
+  await page.addInitScript((t) => {
+    // Runs in every frame: the web view's sandboxed frame has no storage.
+    if (window !== window.top) return;
+    window.localStorage.setItem('@zevrin:skip', 'b:1');
+    window.localStorage.setItem('secure:access_token', `s:${t}`);
+  }, token);
+}
+
+/** From the shopping tab's menu entry to the page it opens. */
+async function openFromMenu(page: Page, control: ControlClient, entry: string) {
+  await signedIn(page, control, DEMO);
+  await page.goto('/');
+  // The demo member is first offered the newcomer package, over the menu: take it.
+  const offer = button(page, '领取新人礼包');
+  await expect(offer).toBeVisible({ timeout: 15_000 });
+  await offer.click();
+  await expect(offer).toHaveCount(0);
+  await button(page, entry).click();
+}
+
+async function openSupermarket(page: Page, control: ControlClient) {
+  await openFromMenu(page, control, 'Pimbo超市');
+  await expect(shown(page.getByText('Pimbo礼包'))).toBeVisible();
+}
+
+/** The visible card of the package with this id. */
+const card = (page: Page, id: string) => shown(page.getByTestId(`package-card-${id}`));
+const cards = (page: Page) => shown(page.locator('[data-testid^="package-card-"]'));
+
+async function coinOf(control: ControlClient): Promise<number> {
+  return Number((await control.member(DEMO)).coin);
+}
+
+test.beforeAll(() => mkdirSync(SCREENSHOTS, { recursive: true }));
+
+test.describe('gift packages', () => {
+  test('exchange a package with the pay password and find it under 我的礼包', async ({
+    page,
+    control,
+  }) => {
+    const before = await control.member(DEMO);
+    await openSupermarket(page, control);
+
+    const bronze = card(page, '2');
+    await expect(bronze).toContainText('青铜礼包');
+    await expect(bronze).toContainText('礼包价格: 100.0');
+    await expect(bronze).toContainText('库存: 88');
+    await bronze.getByRole('button', { name: '兑换' }).click();
+    await expect(shown(page.getByText('账户余额：1288.50元宝'))).toBeVisible();
+    await expect(shown(page.getByText('余额不足'))).toHaveCount(0);
+    await page.screenshot({ path: join(SCREENSHOTS, 'packages-exchange-sheet.png') });
+    await button(page, '确认兑换').click();
+
+    const field = shown(page.getByTestId('pay-password-field'));
+    await expect(field).toBeVisible();
+    await field.pressSequentially(PAY_PASSWORD.slice(0, 5));
+    await page.screenshot({ path: join(SCREENSHOTS, 'packages-pay-password.png') });
+    // Five digits send nothing.
+    await page.waitForTimeout(300);
+    expect((await control.member(DEMO)).packages).toHaveLength(before.packages.length);
+    await field.press(PAY_PASSWORD.slice(5));
+
+    await expect(shown(page.getByText('兑换成功'))).toBeVisible();
+    await expect(button(page, '确认兑换')).toHaveCount(0);
+    await expect.poll(() => coinOf(control)).toBe(Number(before.coin) - 100);
+    const after = await control.member(DEMO);
+    expect(after.packages).toHaveLength(before.packages.length + 1);
+
+    await button(page, '我的礼包').click();
+    const fresh = after.packages.find((p) => !before.packages.some((q) => q.id === p.id))!;
+    expect(fresh).toMatchObject({ name: '青铜礼包', state: 1 });
+    // Newest first: the new package heads the list, ready to be used.
+    await expect(cards(page).first()).toHaveAttribute('data-testid', `package-card-${fresh.id}`);
+    await expect(
+      card(page, fresh.id).getByRole('button', { name: '使用', exact: true }),
+    ).toBeVisible();
+  });
+
+  test('put an owned package into use', async ({ page, control }) => {
+    await openSupermarket(page, control);
+    await button(page, '我的礼包').click();
+    const platinum = card(page, 'u105');
+    await expect(platinum).toContainText('铂金礼包');
+    await expect(platinum).toContainText('有效期: 30天');
+    await platinum.getByRole('button', { name: '使用', exact: true }).click();
+
+    await expect(shown(page.getByText(/Pimbo礼包已成功激活使用/))).toBeVisible();
+    // The tab reloaded: the card now shows it in use, with its days left.
+    await expect(platinum.getByRole('button', { name: '使用中', exact: true })).toBeVisible();
+    await expect(platinum).toContainText('剩余天数: 30天');
+    await page.screenshot({ path: join(SCREENSHOTS, 'packages-mine.png') });
+    const pack = (await control.member(DEMO)).packages.find((p) => p.id === 'u105');
+    expect(pack?.state).toBe(2);
+  });
+
+  test('open a queued package, see its progress, ask for the refund and come back to a reloaded list', async ({
+    page,
+    control,
+  }) => {
+    const before = await coinOf(control);
+    await openSupermarket(page, control);
+    await button(page, '我的礼包').click();
+    await expect(button(page, '排队中')).toHaveCount(2);
+
+    const listRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/package/list')) listRequests.push(r.url());
+    });
+    await button(page, '排队中').first().click();
+
+    await expect(shown(page.getByText('排队详情'))).toBeVisible();
+    await expect(shown(page.getByText('每日广告数量*3'))).toBeVisible();
+    await expect(shown(page.getByRole('progressbar'))).toContainText('66%');
+    await page.screenshot({ path: join(SCREENSHOTS, 'packages-queue.png') });
+
+    await button(page, '申请退款').click();
+    await expect(shown(page.getByText('退款成功'))).toBeVisible();
+    await expect(shown(page.getByText('排队详情'))).toHaveCount(0);
+
+    // Back on 我的礼包, reloaded from page 0: one queued package is left.
+    await expect(button(page, '排队中')).toHaveCount(1);
+    expect(listRequests.some((u) => /[?&]p=0\b/.test(u))).toBe(true);
+    await expect.poll(() => coinOf(control)).toBe(before + 300);
+    expect((await control.member(DEMO)).packages.some((p) => p.id === 'u108')).toBe(false);
+  });
+
+  test('the back arrow of the queue page does not reload the list', async ({ page, control }) => {
+    await openSupermarket(page, control);
+    await button(page, '我的礼包').click();
+    await expect(button(page, '排队中')).toHaveCount(2);
+    const listRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/package/list')) listRequests.push(r.url());
+    });
+    await button(page, '排队中').first().click();
+    await expect(shown(page.getByText('排队详情'))).toBeVisible();
+    await button(page, '返回').click();
+    await expect(button(page, '排队中')).toHaveCount(2);
+    await page.waitForTimeout(300);
+    // The footer may go on to the next page; nothing starts over from page 0.
+    expect(listRequests.filter((u) => /[?&]p=0\b/.test(u))).toEqual([]);
+  });
+});
+
+test.describe('content lists', () => {
+  test('page the activity list to its end and open a card in the web view', async ({
+    page,
+    control,
+  }) => {
+    const pages: number[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/activity/list') pages.push(Number(url.searchParams.get('p')));
+    });
+    await openFromMenu(page, control, 'Pimbo活动');
+    await expect(shown(page.getByText('我的活动'))).toBeVisible();
+    await expect(button(page, '步行打卡活动第1期')).toBeVisible();
+
+    const footer = shown(page.getByTestId('load-more-footer'));
+    const end = shown(page.getByText('亲，已经到底了'));
+    for (let i = 0; i < 20 && !(await end.isVisible()); i++) {
+      await footer.scrollIntoViewIfNeeded();
+      await page.mouse.wheel(0, 2000);
+      await page.waitForTimeout(150);
+    }
+    await expect(end).toBeVisible();
+    await page.screenshot({ path: join(SCREENSHOTS, 'activity-list-end.png') });
+    expect(pages).toEqual([0, 1, 2, 3]);
+    await expect(page.getByText('活动时间：2024-01-05 00:00:00~2024-01-19 23:59:59')).toHaveCount(
+      1,
+    );
+
+    const first = button(page, '步行打卡活动第1期');
+    await first.scrollIntoViewIfNeeded();
+    await first.click();
+    await expect(shown(page.getByRole('heading', { name: '活动', exact: true }))).toBeVisible();
+    await expect(page.locator('iframe')).toHaveAttribute(
+      'src',
+      /\/__media\/page\.html\?activity=301$/,
+    );
+  });
+});
