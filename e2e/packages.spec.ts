@@ -13,6 +13,8 @@ import type { ControlClient } from './control';
 import { expect, test } from './fixtures';
 
 const DEMO = '13800138000';
+/** Not verified, no pay password, no newcomer package. */
+const SECOND = '13900139000';
 const PAY_PASSWORD = '123456';
 const SCREENSHOTS = join(__dirname, 'output');
 
@@ -32,19 +34,23 @@ async function signedIn(page: Page, control: ControlClient, phone: string) {
 }
 
 /** From the shopping tab's menu entry to the page it opens. */
-async function openFromMenu(page: Page, control: ControlClient, entry: string) {
-  await signedIn(page, control, DEMO);
+async function openFromMenu(page: Page, control: ControlClient, entry: string, phone = DEMO) {
+  await signedIn(page, control, phone);
   await page.goto('/');
-  // The demo member is first offered the newcomer package, over the menu: take it.
-  const offer = button(page, '领取新人礼包');
-  await expect(offer).toBeVisible({ timeout: 15_000 });
-  await offer.click();
-  await expect(offer).toHaveCount(0);
-  await button(page, entry).click();
+  if (phone === DEMO) {
+    // The demo member is first offered the newcomer package, over the menu: take it.
+    const offer = button(page, '领取新人礼包');
+    await expect(offer).toBeVisible({ timeout: 15_000 });
+    await offer.click();
+    await expect(offer).toHaveCount(0);
+  }
+  const menu = button(page, entry);
+  await expect(menu).toBeVisible({ timeout: 15_000 });
+  await menu.click();
 }
 
-async function openSupermarket(page: Page, control: ControlClient) {
-  await openFromMenu(page, control, 'Pimbo超市');
+async function openSupermarket(page: Page, control: ControlClient, phone = DEMO) {
+  await openFromMenu(page, control, 'Pimbo超市', phone);
   await expect(shown(page.getByText('Pimbo礼包'))).toBeVisible();
 }
 
@@ -99,6 +105,27 @@ test.describe('gift packages', () => {
     await expect(
       card(page, fresh.id).getByRole('button', { name: '使用', exact: true }),
     ).toBeVisible();
+  });
+
+  test('the trade check sends a member without verification to the verification page', async ({
+    page,
+    control,
+  }) => {
+    await openSupermarket(page, control, SECOND);
+    await card(page, '1').getByRole('button', { name: '兑换' }).click();
+    await expect(shown(page.getByText('账户余额：36.00元宝'))).toBeVisible();
+    await button(page, '确认兑换').click();
+    await expect(shown(page.getByText('您未实名认证，无法进行交易'))).toBeVisible();
+    await button(page, '前往').click();
+    // The verification page (its placeholder until the account pages land).
+    await expect(
+      shown(page.getByRole('heading', { name: /^(\/mine\/authentication|实名认证)$/ })),
+    ).toBeVisible();
+    await expect(button(page, '确认兑换')).toHaveCount(0);
+    // Back on the sheet; nothing was bought.
+    await button(page, '返回').click();
+    await expect(button(page, '确认兑换')).toBeVisible();
+    expect((await control.member(SECOND)).coin).toBe(36);
   });
 
   test('put an owned package into use', async ({ page, control }) => {
