@@ -48,6 +48,13 @@ async function advance(ms: number) {
   });
 }
 
+/** A tap, and the replies it waits for. */
+async function press(element: Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => {
+    fireEvent.press(element);
+  });
+}
+
 async function refresh(params: RefreshData['params']) {
   await act(async () => {
     eventBus.eventBus.fire(new RefreshData(params));
@@ -115,7 +122,7 @@ describe('deposit', () => {
   it('sends once, then refuses for 10 seconds with the seconds left', async () => {
     await show();
     await refresh({ coin: '0.50000000', id: TAB });
-    fireEvent.press(depositButton());
+    await press(depositButton());
     expect(post.mock.calls).toEqual([['/shopping/coin']]);
     await advance(0);
     expect(toasts()).toEqual(['存入成功']);
@@ -123,11 +130,11 @@ describe('deposit', () => {
     // the header is asked to fetch the server's figures again
     expect(refreshEvents).toContainEqual({ type: 'refreshAdCount', id: TAB });
     await advance(3000);
-    fireEvent.press(depositButton());
+    await press(depositButton());
     expect(toasts()).toEqual(['存入成功', '操作频繁，7s后再试']);
     expect(post).toHaveBeenCalledTimes(1);
     await advance(7000);
-    fireEvent.press(depositButton());
+    await press(depositButton());
     expect(post).toHaveBeenCalledTimes(2);
   });
 
@@ -137,15 +144,15 @@ describe('deposit', () => {
   ])('a deposit answered with %s keeps the full cool-down', async (_label, reply, shown) => {
     post.mockImplementationOnce(reply);
     await show();
-    fireEvent.press(depositButton());
+    await press(depositButton());
     await advance(0);
     expect(toasts()).toEqual(shown);
     await advance(9000);
-    fireEvent.press(depositButton());
+    await press(depositButton());
     expect(toasts()).toContain('操作频繁，1s后再试');
     expect(post).toHaveBeenCalledTimes(1);
     await advance(1000);
-    fireEvent.press(depositButton());
+    await press(depositButton());
     expect(post).toHaveBeenCalledTimes(2);
   });
 });
@@ -192,7 +199,7 @@ describe('newcomer offer', () => {
     apply.mockResolvedValue(json('{"code": 500, "hint": "失败"}'));
     await show();
     const offer = screen.getByRole('button', { name: '领取新人礼包' });
-    fireEvent.press(offer);
+    await press(offer);
     await advance(0);
     expect(apply.mock.calls).toEqual([['r1']]);
     expect(screen.queryByRole('button', { name: '领取新人礼包' })).toBeNull();

@@ -36,9 +36,13 @@ const get = http.get as jest.Mock;
 const post = http.post as jest.Mock;
 const json = (text: string) => decodeJson(text) as JsonMap;
 
+const realSetImmediate: (fn: () => void) => void = jest.requireActual('timers').setImmediate;
+
+/** Moves the fake clock on, then lets every reply chain under way finish, inside `act`. */
 async function advance(ms: number) {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
+    await new Promise<void>((r) => realSetImmediate(r));
   });
 }
 
@@ -69,6 +73,7 @@ describe('Header', () => {
     expect(screen.getByTestId('step-number')).toHaveTextContent(/^1234$/);
     expect(screen.getByTestId('walker-ROLL')).toBeTruthy();
     await act(async () => mockCounters[0]!.walk(1));
+    await advance(0);
     expect(screen.getByTestId('step-number')).toHaveTextContent('1235');
     expect(screen.getByTestId('walker-JUMP')).toBeTruthy();
     await advance(9900);
@@ -77,6 +82,7 @@ describe('Header', () => {
     expect(screen.getByTestId('walker-ROLL')).toBeTruthy();
     // the next step starts the next run
     await act(async () => mockCounters[0]!.walk(1));
+    await advance(0);
     expect(screen.getByTestId('walker-JUMP')).toBeTruthy();
   });
 
@@ -95,6 +101,7 @@ describe('Header', () => {
     ]);
     const tap = screen.queryByRole('button', { name: '观看广告' });
     if (tap) fireEvent.press(tap);
+    await advance(0);
     expect(push).toHaveBeenCalledTimes(opened);
   });
 

@@ -1,3 +1,4 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ExpoVideo from 'expo-video';
 
@@ -246,5 +247,62 @@ describe('video layer and footer', () => {
     fireEvent.press(pill());
     expect(next).toHaveBeenCalled();
     expect(revenue).not.toHaveBeenCalled();
+  });
+});
+
+describe('back key', () => {
+  type BeforeRemove = (e: { data: { action: { type: string } }; preventDefault: () => void }) => void;
+
+  function inPage() {
+    let listener: BeforeRemove | undefined;
+    const navigation = {
+      addListener: jest.fn((_name: string, l: BeforeRemove) => {
+        listener = l;
+        return () => (listener = undefined);
+      }),
+    };
+    const close = jest.fn();
+    render(
+      <NavigationContext.Provider value={navigation as never}>
+        <AdVideoPlayer info={AD as JsonMap} close={close} />
+      </NavigationContext.Provider>,
+    );
+    const back = (type = 'GO_BACK') => {
+      const preventDefault = jest.fn();
+      act(() => listener?.({ data: { action: { type } }, preventDefault }));
+      return preventDefault;
+    };
+    return { back, close };
+  }
+
+  it('runs the close rule during the countdown instead of leaving', async () => {
+    const { back } = inPage();
+    await ready();
+    await advance(3000);
+    expect(back()).toHaveBeenCalled();
+    expect(confirm).toHaveBeenCalledTimes(1);
+    await advance(5000);
+    expect(pill()).toHaveTextContent('12s后可以跳过');
+  });
+
+  it('leaves at once after the reward, without a question', async () => {
+    const { back, close } = inPage();
+    await ready();
+    await advance(15000);
+    back();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(confirm).not.toHaveBeenCalled();
+  });
+
+  it('lets the page go after "关闭", and for a stack replacement', async () => {
+    const { back, close } = inPage();
+    expect(back('RESET')).not.toHaveBeenCalled();
+    await ready();
+    await advance(2000);
+    back();
+    await act(async () => answer('ok'));
+    expect(close).toHaveBeenCalledTimes(1);
+    // the page's own pop that follows goes through
+    expect(back('POP')).not.toHaveBeenCalled();
   });
 });
