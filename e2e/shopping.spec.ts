@@ -193,6 +193,7 @@ test.describe('the shopping tab', () => {
     await button(page, /未观看广告数量/).click();
     const pill = button(page, /s后可以跳过|^跳过$/);
     await expect(pill).toHaveText(/^\d+s后可以跳过$/, { timeout: 15_000 });
+    await screenshot(page, 'shopping-ad.png');
     await page.clock.runFor(15_000);
     await expect(pill).toHaveText('跳过');
     await expect.poll(async () => (await shoppingLog(control, DEMO)).adRewards.length).toBe(1);

@@ -84,8 +84,9 @@ export function Video({ id, resourceUrl, autoPlay, ready, completed }: VideoProp
 }
 
 const styles = StyleSheet.create({
-  box: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  video: { width: '100%', height: '100%' },
+  box: { ...StyleSheet.absoluteFill },
+  // Over the whole box, the picture centred in it at its own proportions.
+  video: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   // Mounted from the start (a browser loads the video only once its element exists), shown once its length is known.
   hidden: { opacity: 0 },
 });
