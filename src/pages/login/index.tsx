@@ -13,8 +13,9 @@ import { useBuildContext } from '../../util/context';
 import { http } from '../../util/http';
 import { Storage } from '../../util/storage';
 import { Button } from '../../widget/button';
-import { CustomForm, FormHeader, FormItem, Input, useScreenWidth } from '../../widget/form';
-import { checkPhone, hasCode, hintOf, toastTop } from './support';
+import { CustomForm, FormHeader, useScreenWidth } from '../../widget/form';
+import { PasswordItem, PhoneItem } from './fields';
+import { checkPhone, hasCode, submitOnce, toastTop } from './support';
 
 export interface LoginInfo {
   phone: string;
@@ -41,11 +42,6 @@ export function generateMd5(text: string): string {
   return md5Hex(text);
 }
 
-const icons = {
-  phone: require('../../../assets/images/phone.png'),
-  lock: require('../../../assets/images/lock.png'),
-};
-
 export function Login() {
   const context = useBuildContext();
   const w = useScreenWidth();
@@ -66,47 +62,36 @@ export function Login() {
     userInfo.current[key] = value;
   };
 
-  const submit = async () => {
-    // A tap while an attempt is under way sends nothing more.
-    if (busy.current) return;
+  const submit = () => {
     const info = { ...userInfo.current };
-    const problem = checkLogin(info);
-    if (problem) {
-      toastTop(context, problem);
-      return;
-    }
-    busy.current = true;
-    try {
-      const reply = await http.post('/user/login', {
-        phone: info.phone,
-        password: info.password,
-        deviceId: deviceId.current ?? null,
-      });
-      if (!context.mounted) return;
-      if (hasCode(reply)) {
-        toastTop(context, hintOf(reply));
-        return;
-      }
-      const token = reply.access_token;
-      if (typeof token !== 'string' || token === '') {
-        toastTop(context, NO_TOKEN);
-        return;
-      }
-      http.setAccessToken(token);
-      await Storage.set('access_token', token);
-      const member = await Storage.fetchUserInfo();
-      if (!context.mounted) return;
-      if (hasCode(member)) {
-        toastTop(context, USER_INFO_FAILED);
-        return;
-      }
-      replaceAll('/main');
-    } catch (e) {
-      // No reply at all: the form stays as it is and can be sent again.
-      console.info('login failed without a reply', e instanceof Error ? e.message : e);
-    } finally {
-      busy.current = false;
-    }
+    // A tap while an attempt is under way sends nothing more; with no reply at all the form
+    // stays as it is and can be sent again.
+    return submitOnce(context, busy, {
+      what: 'login',
+      check: () => checkLogin(info),
+      send: () =>
+        http.post('/user/login', {
+          phone: info.phone,
+          password: info.password,
+          deviceId: deviceId.current ?? null,
+        }),
+      done: async (reply) => {
+        const token = reply.access_token;
+        if (typeof token !== 'string' || token === '') {
+          toastTop(context, NO_TOKEN);
+          return;
+        }
+        http.setAccessToken(token);
+        await Storage.set('access_token', token);
+        const member = await Storage.fetchUserInfo();
+        if (!context.mounted) return;
+        if (hasCode(member)) {
+          toastTop(context, USER_INFO_FAILED);
+          return;
+        }
+        replaceAll('/main');
+      },
+    });
   };
 
   const forgotPassword = () => {
@@ -121,14 +106,8 @@ export function Login() {
   return (
     <CustomForm>
       <FormHeader />
-      <FormItem
-        icon={icons.phone}
-        input={<Input hint="请输入手机号" keyboardType="phone" onChange={(v) => setFieldValue('phone', v)} />}
-      />
-      <FormItem
-        icon={icons.lock}
-        input={<Input hint="请输入密码" type="password" onChange={(v) => setFieldValue('password', v)} />}
-      />
+      <PhoneItem onChange={(v) => setFieldValue('phone', v)} />
+      <PasswordItem onChange={(v) => setFieldValue('password', v)} />
       <Button text="登录" onTap={() => void submit()} />
       <View style={[styles.links, { width: w }]}>
         <View style={[styles.third, { paddingLeft: 0.08 * w }]}>

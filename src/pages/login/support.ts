@@ -23,6 +23,48 @@ export function toastTop(context: BuildContext, msg: string): void {
   void Toast.toast(context, { msg, position: ToastPosition.top });
 }
 
+export interface SignInRequest {
+  /** Names the request in the log when no reply comes. */
+  what: string;
+  /** The form's checks: the toast of the first that fails, or null. */
+  check?: () => string | null;
+  send: () => Promise<ServerReply>;
+  /** Takes a reply without `code` that came while the page is still there. */
+  done: (reply: ServerReply) => unknown;
+}
+
+/**
+ * Sends one sign-in request unless that request is under way (`busy`): then a tap does
+ * nothing at all. A failed check or a refusal is toasted at the top; a reply after the page
+ * has gone changes nothing; no reply at all is only logged, and the form can be sent again.
+ */
+export async function submitOnce(
+  context: BuildContext,
+  busy: { current: boolean },
+  request: SignInRequest,
+): Promise<void> {
+  if (busy.current) return;
+  const problem = request.check?.() ?? null;
+  if (problem) {
+    toastTop(context, problem);
+    return;
+  }
+  busy.current = true;
+  try {
+    const reply = await request.send();
+    if (!context.mounted) return;
+    if (hasCode(reply)) {
+      toastTop(context, hintOf(reply));
+      return;
+    }
+    await request.done(reply);
+  } catch (e) {
+    console.info(`${request.what} failed without a reply`, e instanceof Error ? e.message : e);
+  } finally {
+    busy.current = false;
+  }
+}
+
 export const PHONE_EMPTY = '请输入手机号码';
 export const PHONE_FORMAT = '手机号码格式化错误';
 

@@ -7,7 +7,7 @@ import { useRef } from 'react';
 import { push } from '../../routes';
 import { useBuildContext } from '../../util/context';
 import { http } from '../../util/http';
-import { hasCode, hintOf, toastTop } from '../login/support';
+import { submitOnce, toastTop } from '../login/support';
 import { UserInfoForm, type RegisterRequest } from './userInfoForm';
 
 export { UserInfoForm, checkRegister, type RegisterRequest } from './userInfoForm';
@@ -18,26 +18,17 @@ export function Register() {
   const context = useBuildContext();
   const busy = useRef(false);
 
-  const submit = async (body: RegisterRequest) => {
-    // A tap while the registration is under way sends nothing more.
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      const reply = await http.post('/user/register', { ...body });
-      if (!context.mounted) return;
-      if (hasCode(reply)) {
-        toastTop(context, hintOf(reply));
-        return;
-      }
-      toastTop(context, REGISTERED);
-      // The form stays beneath the login page, as it was left.
-      void push('/login');
-    } catch (e) {
-      console.info('registration failed without a reply', e instanceof Error ? e.message : e);
-    } finally {
-      busy.current = false;
-    }
-  };
+  // A tap while the registration is under way sends nothing more.
+  const submit = (body: RegisterRequest) =>
+    submitOnce(context, busy, {
+      what: 'registration',
+      send: () => http.post('/user/register', { ...body }),
+      done: () => {
+        toastTop(context, REGISTERED);
+        // The form stays beneath the login page, as it was left.
+        void push('/login');
+      },
+    });
 
   return <UserInfoForm next={submit} />;
 }

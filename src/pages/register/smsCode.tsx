@@ -9,8 +9,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BuildContext } from '../../util/context';
 import { http } from '../../util/http';
-import { useScreenWidth } from '../../widget/form';
-import { checkPhone, hasCode, hintOf, toastTop } from '../login/support';
+import { FormItem, Input, useScreenWidth } from '../../widget/form';
+import { formIcons } from '../login/fields';
+import { checkPhone, submitOnce, toastTop } from '../login/support';
 
 export const CODE_SECONDS = 120;
 export const CODE_SENT = '已发送请注意查收';
@@ -57,33 +58,21 @@ export function useSmsCode(context: BuildContext, getPhone: () => string): SmsCo
 
   useEffect(() => stopTimer, [stopTimer]);
 
-  const requestCaptcha = useCallback(async () => {
-    if (busy.current) return;
+  const requestCaptcha = useCallback(() => {
     const phone = getPhone();
-    const problem = checkPhone(phone);
-    if (problem) {
-      toastTop(context, problem);
-      return;
-    }
-    busy.current = true;
-    try {
-      const reply = await http.post('/user/captcha', { phone });
-      if (!context.mounted) return;
-      if (hasCode(reply)) {
-        toastTop(context, hintOf(reply));
-        return;
-      }
-      toastTop(context, CODE_SENT);
-      if (left.current < 1) {
-        setLeft(CODE_SECONDS);
-        startCountdownTimer();
-      }
-    } catch (e) {
-      // No reply: nothing starts; the member may tap again.
-      console.info('captcha request failed without a reply', e instanceof Error ? e.message : e);
-    } finally {
-      busy.current = false;
-    }
+    // No reply: nothing starts; the member may tap again.
+    return submitOnce(context, busy, {
+      what: 'captcha request',
+      check: () => checkPhone(phone),
+      send: () => http.post('/user/captcha', { phone }),
+      done: () => {
+        toastTop(context, CODE_SENT);
+        if (left.current < 1) {
+          setLeft(CODE_SECONDS);
+          startCountdownTimer();
+        }
+      },
+    });
   }, [context, getPhone, setLeft, startCountdownTimer]);
 
   return { secondsLeft, requestCaptcha, startCountdownTimer };
@@ -99,6 +88,17 @@ export function SmsCodeLink({ secondsLeft, onPress }: { secondsLeft: number; onP
         <Text style={[styles.text, { fontSize: counting ? (w / 25) * 0.75 : w / 25 }]}>{smsLinkText(secondsLeft)}</Text>
       </Pressable>
     </View>
+  );
+}
+
+/** The code row of a form: the code field and, beside it, the link that asks for one. */
+export function SmsCodeItem({ sms, onChange }: { sms: SmsCode; onChange: (value: string) => void }) {
+  return (
+    <FormItem
+      icon={formIcons.email}
+      input={<Input hint="请输入验证码" keyboardType="number" onChange={onChange} />}
+      suffix={<SmsCodeLink secondsLeft={sms.secondsLeft} onPress={() => void sms.requestCaptcha()} />}
+    />
   );
 }
 

@@ -7,9 +7,10 @@ import { useCallback, useRef } from 'react';
 import { useBuildContext } from '../../util/context';
 import { Button } from '../../widget/button';
 import { FormHeader, FormItem, Input } from '../../widget/form';
+import { formIcons, PasswordItem, PhoneItem } from '../login/fields';
 import { checkPhone, toastTop } from '../login/support';
 import { SignInFrame } from './frame';
-import { SmsCodeLink, useSmsCode } from './smsCode';
+import { SmsCodeItem, useSmsCode } from './smsCode';
 
 export interface RegisterFields {
   phone: string;
@@ -53,18 +54,11 @@ export function checkRegister(f: RegisterFields): string | null {
   );
 }
 
-export const formIcons = {
-  phone: require('../../../assets/images/phone.png'),
-  email: require('../../../assets/images/email.png'),
-  invite: require('../../../assets/images/invite.png'),
-  lock: require('../../../assets/images/lock.png'),
-};
-
 export function UserInfoForm({ next }: { next?: (body: RegisterRequest) => unknown }) {
   const context = useBuildContext();
   const userInfo = useRef<RegisterFields>({ phone: '', inviteCode: '', password: '', repassword: '', captcha: '' });
   const getPhone = useCallback(() => userInfo.current.phone, []);
-  const { secondsLeft, requestCaptcha } = useSmsCode(context, getPhone);
+  const sms = useSmsCode(context, getPhone);
 
   const setFieldValue = (key: keyof RegisterFields, value: string) => {
     userInfo.current[key] = value;
@@ -85,27 +79,14 @@ export function UserInfoForm({ next }: { next?: (body: RegisterRequest) => unkno
   return (
     <SignInFrame>
       <FormHeader />
-      <FormItem
-        icon={formIcons.phone}
-        input={<Input hint="请输入手机号" keyboardType="phone" onChange={(v) => setFieldValue('phone', v)} />}
-      />
-      <FormItem
-        icon={formIcons.email}
-        input={<Input hint="请输入验证码" keyboardType="number" onChange={(v) => setFieldValue('captcha', v)} />}
-        suffix={<SmsCodeLink secondsLeft={secondsLeft} onPress={() => void requestCaptcha()} />}
-      />
+      <PhoneItem onChange={(v) => setFieldValue('phone', v)} />
+      <SmsCodeItem sms={sms} onChange={(v) => setFieldValue('captcha', v)} />
       <FormItem
         icon={formIcons.invite}
         input={<Input hint="请输入邀请码" onChange={(v) => setFieldValue('inviteCode', v)} />}
       />
-      <FormItem
-        icon={formIcons.lock}
-        input={<Input hint="请输入密码" type="password" onChange={(v) => setFieldValue('password', v)} />}
-      />
-      <FormItem
-        icon={formIcons.lock}
-        input={<Input hint="请重复密码" type="password" onChange={(v) => setFieldValue('repassword', v)} />}
-      />
+      <PasswordItem onChange={(v) => setFieldValue('password', v)} />
+      <PasswordItem hint="请重复密码" onChange={(v) => setFieldValue('repassword', v)} />
       <Button text="注册" onTap={() => void submit()} />
     </SignInFrame>
   );

@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { push } from '../../../routes';
+import { flushReplies as flush, tapButton, typeInto as type } from '../../../testing/forms';
 import { http } from '../../../util/http';
 import { Toast } from '../../../widget/toast';
 import { checkReset, ForgotPassword } from '..';
 
 jest.mock('../../../routes', () => ({ replaceAll: jest.fn(), push: jest.fn() }));
-
-const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 let put: jest.SpyInstance;
 let post: jest.SpyInstance;
@@ -21,7 +20,6 @@ beforeEach(() => {
 });
 
 const toasts = () => toast.mock.calls.map((c) => c[1].msg);
-const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 
 function fillAll() {
   type('请输入手机号', '13800138000');
@@ -31,9 +29,7 @@ function fillAll() {
 }
 
 async function tap(name: string | RegExp) {
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name }));
-  });
+  await tapButton(name);
   await flush();
 }
 

@@ -4,6 +4,7 @@ import { md5 } from 'js-md5';
 
 import { rawDeviceId } from '../../../platform/appInfo';
 import { push, replaceAll } from '../../../routes';
+import { flushReplies as flush, tapButton, typeInto } from '../../../testing/forms';
 import { http } from '../../../util/http';
 import { clearSession, Storage } from '../../../util/storage';
 import { Toast, ToastPosition } from '../../../widget/toast';
@@ -15,7 +16,6 @@ jest.mock('../../../platform/appInfo', () => ({
   rawDeviceId: jest.fn(),
 }));
 
-const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 const member = { phone: '13800138000', nickname: '小明', level: 2 };
 
 let post: jest.SpyInstance;
@@ -33,14 +33,12 @@ beforeEach(async () => {
 });
 
 function fill(phone: string, password: string) {
-  if (phone) fireEvent.changeText(screen.getByPlaceholderText('请输入手机号'), phone);
-  if (password) fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), password);
+  if (phone) typeInto('请输入手机号', phone);
+  if (password) typeInto('请输入密码', password);
 }
 
 async function tapLogin() {
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: '登录' }));
-  });
+  await tapButton('登录');
   await flush();
 }
 

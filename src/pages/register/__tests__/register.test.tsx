@@ -2,14 +2,13 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 
 import { push } from '../../../routes';
 import { pop } from '../../../routes/navigation';
+import { flushReplies as flush, tapButton as tap, typeInto as type } from '../../../testing/forms';
 import { http } from '../../../util/http';
 import { Toast, ToastPosition } from '../../../widget/toast';
 import { checkRegister, Register } from '..';
 
 jest.mock('../../../routes', () => ({ replaceAll: jest.fn(), push: jest.fn() }));
 jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: jest.fn(() => true) }));
-
-const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 let post: jest.SpyInstance;
 let toast: jest.SpyInstance;
@@ -21,7 +20,6 @@ beforeEach(() => {
 });
 
 const toasts = () => toast.mock.calls.map((c) => c[1].msg);
-const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 
 function fillAll(values: Partial<Record<'phone' | 'captcha' | 'invite' | 'password' | 'repassword', string>> = {}) {
   const v = { phone: '13800138000', captcha: '1234', invite: 'INV001', password: 'secret1', repassword: 'secret1', ...values };
@@ -30,12 +28,6 @@ function fillAll(values: Partial<Record<'phone' | 'captcha' | 'invite' | 'passwo
   type('请输入邀请码', v.invite);
   type('请输入密码', v.password);
   type('请重复密码', v.repassword);
-}
-
-async function tap(name: string | RegExp) {
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name }));
-  });
 }
 
 describe('registration checks', () => {
@@ -147,17 +139,12 @@ describe('SMS-code link', () => {
     jest.useRealTimers();
   });
 
-  const link = () => screen.getByRole('button', { name: /获取/ });
   const linkText = () => screen.getByText(/获取/).props.children as string;
   const tick = (seconds: number) =>
     act(async () => {
       await jest.advanceTimersByTimeAsync(seconds * 1000);
     });
-  async function tapLink() {
-    await act(async () => {
-      fireEvent.press(link());
-    });
-  }
+  const tapLink = () => tap(/获取/);
   const captchaCalls = () => post.mock.calls.filter((c) => c[0] === '/user/captcha');
 
   it.each([

@@ -1,0 +1,23 @@
+/**
+ * Helpers for form screen tests: type into a field found by its placeholder, tap a button by
+ * its name (both as a member would), and let the replies under way reach the screen.
+ */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+/** Lets the replies under way (mocks that answer at once) reach the screen. */
+export function flushReplies(): Promise<void> {
+  return act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+export function typeInto(placeholder: string, text: string): void {
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+}
+
+/** Taps the button named `name`, inside `act`. */
+export async function tapButton(name: string | RegExp): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+}
