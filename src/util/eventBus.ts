@@ -50,6 +50,25 @@ export class EventBus {
 
 let bus: EventBus | undefined;
 
+/** An id, or a function giving the current one (read again for every event). */
+export type IdSource = string | (() => string);
+
+/**
+ * Listens to the events of `cls` meant for `id`: the listener gets only those whose
+ * `params.id` equals the id at delivery time.
+ */
+export function onEventFor<T extends { params: { id: string } }>(
+  cls: EventClass<T>,
+  id: IdSource,
+  listener: (event: T) => void,
+  target: EventBus = eventBus.eventBus,
+): Subscription {
+  return target.on(cls, (event) => {
+    const current = typeof id === 'function' ? id() : id;
+    if (event.params?.id === current) listener(event);
+  });
+}
+
 export const eventBus = {
   get eventBus(): EventBus {
     if (!bus) bus = new EventBus();

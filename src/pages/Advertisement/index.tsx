@@ -3,13 +3,13 @@
  * as the day's remaining quota allows. It returns no value; the shopping tab reloads its
  * figures when the page closes.
  */
-import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { push } from '../../routes';
 import { pop } from '../../routes/navigation';
 import { isWebUrl } from '../../platform/urlLauncher';
 import { argb } from '../../util/color';
+import { usePageState } from '../../util/pageState';
 import { asText } from '../../util/json';
 import { LoadingDialog } from '../../widget/LoadingDialog';
 import { AdVideoPlayer } from '../../widget/videoPlayer';
@@ -18,14 +18,10 @@ import { AdvertisementState } from './state';
 const closeIcon = require('../../../assets/images/close_video.png');
 
 export function Advertisement(_props: Record<string, unknown>) {
-  const [state] = useState(() => new AdvertisementState());
-  const [view, setView] = useState(() => state.snapshot());
-
-  useEffect(() => {
-    state.listen(() => setView(state.snapshot()));
-    void state.initAdCount();
-    return () => state.dispose();
-  }, [state]);
+  const [state, view] = usePageState(
+    () => new AdvertisementState(),
+    (s) => void s.initAdCount(),
+  );
 
   const { info, serial } = view;
   const showPlayer = view.started && !view.loading && info !== undefined;

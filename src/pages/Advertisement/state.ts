@@ -8,6 +8,7 @@ import type { BuildContext } from '../../util/context';
 import { http, type ServerReply } from '../../util/http';
 import { asNumber, asText, isJsonMap, type JsonMap } from '../../util/json';
 import { Storage } from '../../util/storage';
+import { failureText, isFailure } from '../shopping/replies';
 
 export const NO_MORE_VIDEOS = '没有更多视频了';
 export const LOAD_FAILED = '广告加载失败';
@@ -23,11 +24,6 @@ export interface AdvertisementSnapshot {
   /** Changes with every ad: each ad gets a player of its own. */
   serial: number;
   residue: number;
-}
-
-function isGood(reply: ServerReply): boolean {
-  const has = (v: unknown) => v !== undefined && v !== null;
-  return !has(reply.hint) && !has(reply.code);
 }
 
 export class AdvertisementState implements BuildContext {
@@ -101,9 +97,9 @@ export class AdvertisementState implements BuildContext {
       return;
     }
     if (this.disposed) return;
-    if (!isGood(reply) || !isJsonMap(reply)) {
+    if (isFailure(reply) || !isJsonMap(reply)) {
       this.failed = true;
-      this.toast(typeof reply.hint === 'string' && reply.hint !== '' ? reply.hint : LOAD_FAILED);
+      this.toast(failureText(reply, LOAD_FAILED));
       this.redraw();
       return;
     }
@@ -140,7 +136,7 @@ export class AdvertisementState implements BuildContext {
       return;
     }
     if (this.disposed) return;
-    if (!isGood(reply)) this.toast(asText(reply.hint) || REWARD_FAILED);
+    if (isFailure(reply)) this.toast(asText(reply.hint) || REWARD_FAILED);
   }
 
   dispose(): void {

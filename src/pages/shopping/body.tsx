@@ -2,12 +2,13 @@
  * The lower half of the shopping tab: the menu into packages, academy and activities, the
  * reward with its deposit button, the advertisement counters, and the newcomer offer.
  */
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { push, type RouteName } from '../../routes';
 import { argb } from '../../util/color';
 import type { BuildContext } from '../../util/context';
+import { usePageState } from '../../util/pageState';
 import { openDialog } from '../../widget/alert';
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
 import { BodyState } from './bodyState';
@@ -61,18 +62,14 @@ function RookieBox({ onTap }: { onTap: () => void }) {
 }
 
 export function Body({ id }: BodyProps) {
-  const [state] = useState(() => new BodyState({ id, showRookiePack: showRookieDialog }));
-  const [view, setView] = useState(() => state.snapshot());
+  const [state, view] = usePageState(
+    () => new BodyState({ id, showRookiePack: showRookieDialog }),
+    (s) => s.initState(),
+  );
 
   useEffect(() => {
     state.setId(id);
   }, [state, id]);
-
-  useEffect(() => {
-    state.listen(() => setView(state.snapshot()));
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   return (
     <View testID="shopping-body">

@@ -11,7 +11,7 @@ import { eventBus, type Subscription } from '../../util/eventBus';
 import { http, type ServerReply } from '../../util/http';
 import { asNumber, asText } from '../../util/json';
 import { onRefreshData, REFRESH_AD_COUNT, RefreshData, type RefreshDataParams } from './events';
-import { BAD_REPLY_MESSAGE, isFailure } from './headerState';
+import { failureText, isFailure, wholeNumber } from './replies';
 
 /** Seconds between two deposits. */
 export const DEPOSIT_COOLDOWN = 10;
@@ -27,12 +27,6 @@ export interface BodySnapshot {
   adCounts: number;
   playAds: number;
   cooldown: number;
-}
-
-/** A figure from an event: a whole number, or nothing. */
-function whole(v: unknown): number | undefined {
-  const n = asNumber(v);
-  return n !== undefined && Number.isInteger(n) ? n : undefined;
 }
 
 export interface BodyOptions {
@@ -122,7 +116,7 @@ export class BodyState implements BuildContext {
       }
     }
     for (const key of ['totalAds', 'adCounts', 'playAds'] as const) {
-      const value = whole(params[key]);
+      const value = wholeNumber(params[key]);
       if (value !== undefined) {
         this[key] = value;
         changed = true;
@@ -151,7 +145,7 @@ export class BodyState implements BuildContext {
     }
     if (this.disposed) return;
     if (isFailure(reply)) {
-      this.toast(typeof reply.hint === 'string' && reply.hint !== '' ? reply.hint : BAD_REPLY_MESSAGE);
+      this.toast(failureText(reply));
       return;
     }
     this.toast(DEPOSIT_DONE);
@@ -199,7 +193,7 @@ export class BodyState implements BuildContext {
     }
     if (this.disposed) return;
     if (reply.code !== undefined && reply.code !== null) {
-      this.toast(typeof reply.hint === 'string' && reply.hint !== '' ? reply.hint : BAD_REPLY_MESSAGE);
+      this.toast(failureText(reply));
       return;
     }
     if (asNumber(reply.state) === 1) this.showRookiePack(asText(reply.id));

@@ -4,7 +4,7 @@
  * tab (or, for the street scene, of the scene) it is meant for. Listeners ignore events
  * for any other id, so the listeners of a closed or rebuilt tab never act on a newer one.
  */
-import { type EventBus, type EventClass, eventBus, type Subscription } from '../../util/eventBus';
+import { type EventBus, type IdSource, onEventFor, type Subscription } from '../../util/eventBus';
 
 /** The `type` of the `RefreshData` the body fires on return from the advertisement page. */
 export const REFRESH_AD_COUNT = 'refreshAdCount';
@@ -45,25 +45,6 @@ export interface StoreAnimationStatusParams {
 /** From the header to its street scene: start or stop the walk animation. */
 export class StoreAnimationStatusEvent {
   constructor(readonly params: StoreAnimationStatusParams) {}
-}
-
-/** An id, or a function giving the current one (read again for every event). */
-export type IdSource = string | (() => string);
-
-/**
- * Listens to the events of `cls` meant for `id`: the listener gets only those whose
- * `params.id` equals the id at delivery time.
- */
-export function onEventFor<T extends { params: { id: string } }>(
-  cls: EventClass<T>,
-  id: IdSource,
-  listener: (event: T) => void,
-  bus: EventBus = eventBus.eventBus,
-): Subscription {
-  return bus.on(cls, (event) => {
-    const current = typeof id === 'function' ? id() : id;
-    if (event.params?.id === current) listener(event);
-  });
 }
 
 export function onRefreshData(

@@ -3,9 +3,10 @@
  * store that opens the advertisement page. Its rules (walk, step uploads, coin estimate)
  * are in `HeaderState`.
  */
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { usePageState } from '../../util/pageState';
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
 import { HeaderState } from './headerState';
 import { EggAnimation, STREET_HEIGHT, StepNumber, StoreAnimation } from './scene';
@@ -19,18 +20,14 @@ const headerBg = require('../../../assets/images/shopping/header_bg.png');
 
 export function Header({ eventId }: HeaderProps) {
   const width = useScreenWidth();
-  const [state] = useState(() => new HeaderState({ eventId }));
-  const [view, setView] = useState(() => state.snapshot());
+  const [state, view] = usePageState(
+    () => new HeaderState({ eventId }),
+    (s) => s.initState(),
+  );
 
   useEffect(() => {
     state.setEventId(eventId);
   }, [state, eventId]);
-
-  useEffect(() => {
-    state.listen(() => setView(state.snapshot()));
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   return (
     <View style={[styles.header, { width }]} testID="shopping-header">

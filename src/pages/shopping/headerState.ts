@@ -25,6 +25,7 @@ import {
   StoreAnimationStatus,
   StoreAnimationStatusEvent,
 } from './events';
+import { BAD_REPLY_MESSAGE, failureText, isFailure, wholeNumber } from './replies';
 
 export enum EggAnimationType {
   /** The walker runs: shown while the street moves. */
@@ -48,9 +49,6 @@ export enum SaveReason {
 /** Uploads go out each time the day's total passes a multiple of this. */
 export const UPLOAD_EVERY = 50;
 
-/** Shown for a reply the header cannot use (a failure without a message, or missing figures). */
-export const BAD_REPLY_MESSAGE = '数据异常，请稍后再试';
-
 /** What the header draws. */
 export interface HeaderSnapshot {
   step: number;
@@ -62,21 +60,6 @@ export interface HeaderSnapshot {
   countdown: number;
   open: boolean;
   sceneId: string;
-}
-
-/** A reply is good only when it carries neither a `code` nor a `hint`. */
-export function isFailure(reply: ServerReply): boolean {
-  const has = (v: unknown) => v !== undefined && v !== null;
-  return has(reply.code) || has(reply.hint);
-}
-
-function failureText(reply: ServerReply): string {
-  return typeof reply.hint === 'string' && reply.hint !== '' ? reply.hint : BAD_REPLY_MESSAGE;
-}
-
-function wholeNumber(v: unknown): number | undefined {
-  const n = asNumber(v);
-  return n !== undefined && Number.isInteger(n) ? n : undefined;
 }
 
 export interface HeaderOptions {
@@ -163,6 +146,28 @@ export class HeaderState implements BuildContext {
     void Toast.toast(this, { msg, position: ToastPosition.top });
   }
 
+  /** Whether `reply` is a failure; its text is toasted then. */
+  private refused(reply: ServerReply): boolean {
+    if (!isFailure(reply)) return false;
+    this.toast(failureText(reply));
+    return true;
+  }
+
+  /**
+   * The good reply to GET `path`, or nothing: when no reply comes, when the header has gone
+   * meanwhile, or for a failure (its text is toasted).
+   */
+  private async fetchGood(path: string): Promise<ServerReply | undefined> {
+    let reply: ServerReply;
+    try {
+      reply = await http.get(path);
+    } catch {
+      return undefined;
+    }
+    if (this.disposed || this.refused(reply)) return undefined;
+    return reply;
+  }
+
   /** The four start-up requests, side by side. */
   initState(): void {
     void this.isOpen();
@@ -172,17 +177,8 @@ export class HeaderState implements BuildContext {
   }
 
   async isOpen(): Promise<void> {
-    let reply: ServerReply;
-    try {
-      reply = await http.get('/shopping/open');
-    } catch {
-      return;
-    }
-    if (this.disposed) return;
-    if (isFailure(reply)) {
-      this.toast(failureText(reply));
-      return;
-    }
+    const reply = await this.fetchGood('/shopping/open');
+    if (!reply) return;
     this.open = reply.open === true;
     this.redraw();
   }
@@ -214,17 +210,8 @@ export class HeaderState implements BuildContext {
   }
 
   async getAdvertiseCount(): Promise<void> {
-    let reply: ServerReply;
-    try {
-      reply = await http.get('/shopping/advertise/count');
-    } catch {
-      return;
-    }
-    if (this.disposed) return;
-    if (isFailure(reply)) {
-      this.toast(failureText(reply));
-      return;
-    }
+    const reply = await this.fetchGood('/shopping/advertise/count');
+    if (!reply) return;
     const total = wholeNumber(reply.total);
     const play = wholeNumber(reply.play);
     if (total === undefined || play === undefined) return;
@@ -239,15 +226,7 @@ export class HeaderState implements BuildContext {
       const userInfo = await Storage.getUserInfo();
       const packs = await http.get('/package/list', { p: 0, r: 0, expire: false });
       const activation = await http.get('/user/activation');
-      if (this.disposed) return;
-      if (isFailure(packs)) {
-        this.toast(failureText(packs));
-        return;
-      }
-      if (isFailure(activation)) {
-        this.toast(failureText(activation));
-        return;
-      }
+      if (this.disposed || this.refused(packs) || this.refused(activation)) return;
       this.packages = asList(packs.list);
       this.directActivation = asNumber(activation.direct_activation);
       this.persistence = isJsonMap(userInfo) ? asNumber(userInfo.persistence) : undefined;
@@ -332,10 +311,7 @@ export class HeaderState implements BuildContext {
    * stay on top of it, unconfirmed. Returns whether the reply was good.
    */
   private takeStepReply(reply: ServerReply, stepAtSend: number, coinAtSend: number): boolean {
-    if (isFailure(reply)) {
-      this.toast(failureText(reply));
-      return false;
-    }
+    if (this.refused(reply)) return false;
     const total = wholeNumber(reply.step);
     if (total === undefined) {
       this.toast(BAD_REPLY_MESSAGE);
@@ -365,21 +341,19 @@ export class HeaderState implements BuildContext {
   }
 
   start(): void {
-    eventBus.eventBus.fire(
-      new StoreAnimationStatusEvent({ animationStatus: StoreAnimationStatus.RUN, id: this.sceneId }),
-    );
-    this.animationStatus = StoreAnimationStatus.RUN;
-    this.eggType = EggAnimationType.JUMP;
-    this.redraw();
+    this.animate(StoreAnimationStatus.RUN, EggAnimationType.JUMP);
   }
 
   /** The street calls this when a run has completed. */
   stop(): void {
-    eventBus.eventBus.fire(
-      new StoreAnimationStatusEvent({ animationStatus: StoreAnimationStatus.STOP, id: this.sceneId }),
-    );
-    this.animationStatus = StoreAnimationStatus.STOP;
-    this.eggType = EggAnimationType.ROLL;
+    this.animate(StoreAnimationStatus.STOP, EggAnimationType.ROLL);
+  }
+
+  /** Tells the street scene to run or stand, and the walker to match. */
+  private animate(animationStatus: StoreAnimationStatus, eggType: EggAnimationType): void {
+    eventBus.eventBus.fire(new StoreAnimationStatusEvent({ animationStatus, id: this.sceneId }));
+    this.animationStatus = animationStatus;
+    this.eggType = eggType;
     this.redraw();
   }
 

@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { useVideoPlayer, VideoView } from 'expo-video';
 
 import { isWebUrl } from '../../platform/urlLauncher';
-import { eventBus } from '../../util/eventBus';
+import { onEventFor } from '../../util/eventBus';
 import { VideoControllerEvent, VideoStatus } from './events';
 
 export interface VideoProps {
@@ -50,8 +50,7 @@ export function Video({ id, resourceUrl, autoPlay, ready, completed }: VideoProp
       if (status === 'readyToPlay') onReady();
     });
     const endSub = player.addListener('playToEnd', () => callbacks.current.completed?.());
-    const controlSub = eventBus.eventBus.on(VideoControllerEvent, (event) => {
-      if (event.params?.id !== id) return;
+    const controlSub = onEventFor(VideoControllerEvent, id, (event) => {
       // Both are harmless when the player is already there, and a browser reports its
       // playing state late, so the message is obeyed as it comes.
       if (event.params.status === VideoStatus.PLAY) player.play();

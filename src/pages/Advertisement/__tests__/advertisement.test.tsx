@@ -4,6 +4,7 @@ import * as ExpoVideo from 'expo-video';
 
 import { push } from '../../../routes';
 import { pop } from '../../../routes/navigation';
+import { advance } from '../../../testing/timers';
 import { http } from '../../../util/http';
 import { decodeJson, type JsonMap } from '../../../util/json';
 import { Storage } from '../../../util/storage';
@@ -31,12 +32,6 @@ function ad(id: number): JsonMap {
   return json(
     `{"id": ${id}, "name": "广告${id}", "description": "说明${id}", "link": "https://shop.example/${id}", "resource_url": "https://cdn.example/${id}.mp4"}`,
   );
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 async function videoReady() {

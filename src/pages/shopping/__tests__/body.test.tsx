@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { push } from '../../../routes';
 import { service } from '../../../service';
 import { KitHosts, resetKit } from '../../../testing/kitHosts';
+import { advance } from '../../../testing/timers';
 import { eventBus, type Subscription } from '../../../util/eventBus';
 import { http } from '../../../util/http';
 import { decodeJson, type JsonMap } from '../../../util/json';
@@ -41,12 +42,6 @@ afterEach(() => {
   act(() => resetKit());
   jest.useRealTimers();
 });
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 /** A tap, and the replies it waits for. */
 async function press(element: Parameters<typeof fireEvent.press>[0]) {

@@ -1,6 +1,5 @@
-import { EventBus } from '../../../util/eventBus';
+import { EventBus, onEventFor } from '../../../util/eventBus';
 import {
-  onEventFor,
   onRefreshData,
   onStoreAnimationStatus,
   REFRESH_AD_COUNT,

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { push } from '../../../routes';
+import { fakeCounters } from '../../../testing/fakeStepCounter';
 import { eventBus } from '../../../util/eventBus';
 import { http } from '../../../util/http';
 import { decodeJson, type JsonMap } from '../../../util/json';
@@ -15,22 +16,7 @@ jest.mock('../../../widget/toast', () => ({
   ToastPosition: { top: 'top', center: 'center' },
 }));
 
-const mockCounters: { walk(n: number): void }[] = [];
-jest.mock('../../../widget/stepCounter', () => ({
-  StepCounter: class {
-    count: number;
-    onStep?: (total: number) => void;
-    constructor(start: number, callback?: (total: number) => void) {
-      this.count = start;
-      this.onStep = callback;
-      mockCounters.push(this);
-    }
-    walk(n: number) {
-      for (let i = 0; i < n; i++) this.onStep?.(++this.count);
-    }
-    destroy() {}
-  },
-}));
+jest.mock('../../../widget/stepCounter', () => jest.requireActual('../../../testing/fakeStepCounter'));
 
 const get = http.get as jest.Mock;
 const post = http.post as jest.Mock;
@@ -49,7 +35,7 @@ async function advance(ms: number) {
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
   jest.spyOn(console, 'info').mockImplementation(() => {});
-  mockCounters.length = 0;
+  fakeCounters.length = 0;
 });
 
 afterEach(() => jest.useRealTimers());
@@ -72,7 +58,7 @@ describe('Header', () => {
     await advance(0);
     expect(screen.getByTestId('step-number')).toHaveTextContent(/^1234$/);
     expect(screen.getByTestId('walker-ROLL')).toBeTruthy();
-    await act(async () => mockCounters[0]!.walk(1));
+    await act(async () => fakeCounters[0]!.walk(1));
     await advance(0);
     expect(screen.getByTestId('step-number')).toHaveTextContent('1235');
     expect(screen.getByTestId('walker-JUMP')).toBeTruthy();
@@ -81,7 +67,7 @@ describe('Header', () => {
     await advance(200);
     expect(screen.getByTestId('walker-ROLL')).toBeTruthy();
     // the next step starts the next run
-    await act(async () => mockCounters[0]!.walk(1));
+    await act(async () => fakeCounters[0]!.walk(1));
     await advance(0);
     expect(screen.getByTestId('walker-JUMP')).toBeTruthy();
   });
@@ -109,7 +95,7 @@ describe('Header', () => {
     server({ ads: 0 });
     const view = render(<Header eventId="tab0000000000001" />);
     await advance(0);
-    await act(async () => mockCounters[0]!.walk(3));
+    await act(async () => fakeCounters[0]!.walk(3));
     view.unmount();
     expect(post.mock.calls.map((c) => c[1])).toEqual([{ step: 0 }, { step: 3 }]);
   });

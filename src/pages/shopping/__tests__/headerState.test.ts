@@ -3,10 +3,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { push } from '../../../routes';
 import { eventBus, type Subscription } from '../../../util/eventBus';
 import { decodeJson, type JsonMap } from '../../../util/json';
+import { fakeCounters } from '../../../testing/fakeStepCounter';
 import { Storage } from '../../../util/storage';
 import { Toast } from '../../../widget/toast';
 import { RefreshData, StoreAnimationStatus, StoreAnimationStatusEvent } from '../events';
-import { BAD_REPLY_MESSAGE, EggAnimationType, HeaderState, SaveReason } from '../headerState';
+import { EggAnimationType, HeaderState, SaveReason } from '../headerState';
+import { BAD_REPLY_MESSAGE } from '../replies';
 
 // ---- a server whose every reply the test hands over itself, in any order ----
 
@@ -52,34 +54,7 @@ jest.mock('../../../util/http', () => ({
 
 // ---- a step counter the test walks by hand ----
 
-interface FakeCounter {
-  count: number;
-  destroyed: boolean;
-  walk(n: number): void;
-}
-const mockCounters: FakeCounter[] = [];
-
-jest.mock('../../../widget/stepCounter', () => ({
-  StepCounter: class {
-    destroyed = false;
-    count: number;
-    onStep?: (total: number) => void;
-    constructor(start: number, callback?: (total: number) => void) {
-      this.count = start;
-      this.onStep = callback;
-      mockCounters.push(this);
-    }
-    walk(n: number) {
-      for (let i = 0; i < n; i++) {
-        this.count += 1;
-        if (!this.destroyed) this.onStep?.(this.count);
-      }
-    }
-    destroy() {
-      this.destroyed = true;
-    }
-  },
-}));
+jest.mock('../../../widget/stepCounter', () => jest.requireActual('../../../testing/fakeStepCounter'));
 
 jest.mock('../../../routes', () => ({ push: jest.fn() }));
 jest.mock('../../../widget/toast', () => ({
@@ -139,7 +114,7 @@ async function started(
   await flush();
   for (const c of pending('/shopping/advertise/count')) c.reply('{"total": 10, "play": 2}');
   await flush();
-  const counter = mockCounters[mockCounters.length - 1]!;
+  const counter = fakeCounters[fakeCounters.length - 1]!;
   return { h, counter };
 }
 
@@ -154,7 +129,7 @@ function creditAll(server: { total: number }) {
 beforeEach(async () => {
   jest.spyOn(console, 'info').mockImplementation(() => {});
   mockCalls.length = 0;
-  mockCounters.length = 0;
+  fakeCounters.length = 0;
   refreshEvents = [];
   sceneEvents = [];
   await AsyncStorage.clear();
@@ -183,12 +158,12 @@ describe('start-up', () => {
       'GET /package/list',
     ]);
     expect(mockCalls[1]!.body).toEqual({ step: 0 });
-    expect(mockCounters).toHaveLength(0);
+    expect(fakeCounters).toHaveLength(0);
 
     next('/shopping/step').reply('{"step": 1234, "advertise": 3, "coin": 1.25}');
     await flush();
-    expect(mockCounters).toHaveLength(1);
-    expect(mockCounters[0]!.count).toBe(1234);
+    expect(fakeCounters).toHaveLength(1);
+    expect(fakeCounters[0]!.count).toBe(1234);
     expect(h.snapshot()).toMatchObject({ step: 1234, adCounts: 3, storeCoin: 1.25 });
     expect(await Storage.get('advertise')).toBe(3);
     // the reply's coin, then its ad count, reach the body in that order
@@ -212,7 +187,7 @@ describe('start-up', () => {
     next('/shopping/step').reply(reply);
     await flush();
     expect(toasts()).toContain(message);
-    expect(mockCounters).toHaveLength(0);
+    expect(fakeCounters).toHaveLength(0);
     expect(h.snapshot().step).toBe(0);
     expect(await Storage.get('advertise')).toBeNull();
   });
@@ -222,7 +197,7 @@ describe('start-up', () => {
     h.initState();
     next('/shopping/step').fail();
     await flush();
-    expect(mockCounters).toHaveLength(0);
+    expect(fakeCounters).toHaveLength(0);
     h.dispose();
     expect(stepPosts()).toEqual([0, 0]);
   });
@@ -290,7 +265,7 @@ describe('walking', () => {
     h.initState();
     next('/shopping/step').reply('{"step": 40, "advertise": 0, "coin": 0}');
     await flush();
-    const counter = mockCounters[0]!;
+    const counter = fakeCounters[0]!;
     counter.walk(5);
     expect(h.snapshot().step).toBe(40);
     next('/shopping/open').reply('{"open": true}');
@@ -325,7 +300,7 @@ describe('walking', () => {
       next('/shopping/open').reply('{"open": true}');
       next('/shopping/step').reply('{"step": 0, "advertise": 1, "coin": 0}');
       await jest.advanceTimersByTimeAsync(0);
-      const counter = mockCounters[0]!;
+      const counter = fakeCounters[0]!;
       counter.walk(1);
       await jest.advanceTimersByTimeAsync(0);
       expect(h.snapshot()).toMatchObject({ animationStatus: StoreAnimationStatus.RUN, eggType: EggAnimationType.JUMP, countdown: 3 });
