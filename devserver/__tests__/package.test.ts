@@ -1,48 +1,14 @@
 /** @jest-environment node */
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import type { FastifyInstance, InjectOptions } from 'fastify';
-
-import { buildServer } from '../index';
 import { PackageHints } from '../routes/package';
+import { SECOND, testServer, type Method } from './testServer';
 
-const DEMO = '13800138000';
-const SECOND = '13900139000';
+const { call, token } = testServer();
 
-let app: FastifyInstance;
-
-beforeAll(() => {
-  app = buildServer({ distDir: join(tmpdir(), 'zevrin-no-dist') });
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  expect((await app.inject({ method: 'POST', url: '/__control/reset' })).statusCode).toBe(200);
-});
-
-async function token(phone = DEMO): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/__control/token', payload: { phone } });
-  return res.json().access_token as string;
-}
-
-async function call(method: InjectOptions['method'], url: string, tok: string | undefined, body?: unknown) {
-  const res = await app.inject({
-    method,
-    url,
-    headers: {
-      ...(tok ? { accesstoken: tok } : {}),
-      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-    },
-    payload: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.statusCode, text: res.body, json: () => res.json() as Record<string, any> };
-}
-
-const balance = async (tok: string) => (await call('GET', '/transfer/balance', tok)).json().coin as number;
+const balance = async (tok: string) => (await call('GET', '/transfer/balance', { token: tok })).json().coin as number;
 const sale = async (tok: string) =>
-  (await call('GET', '/package/sale/list', tok)).json().list as Record<string, any>[];
+  (await call('GET', '/package/sale/list', { token: tok })).json().list as Record<string, any>[];
 const own = async (tok: string, expire = false) =>
-  (await call('GET', `/package/list?p=0&r=100&expire=${expire}`, tok)).json().list as Record<string, any>[];
+  (await call('GET', `/package/list?p=0&r=100&expire=${expire}`, { token: tok })).json().list as Record<string, any>[];
 
 describe('access token', () => {
   it.each([
@@ -56,7 +22,7 @@ describe('access token', () => {
     ['GET', '/activity/list'],
     ['GET', '/course/list'],
   ])('%s %s answers 401 without a token', async (method, url) => {
-    const res = await call(method as InjectOptions['method'], url, undefined, method === 'GET' ? undefined : {});
+    const res = await call(method as Method, url, { body: method === 'GET' ? undefined : {} });
     expect(res.status).toBe(401);
   });
 });
@@ -64,7 +30,7 @@ describe('access token', () => {
 describe('lists', () => {
   it('sends the 12 packages on sale in one reply, with reals as written', async () => {
     const tok = await token();
-    const res = await call('GET', '/package/sale/list', tok);
+    const res = await call('GET', '/package/sale/list', { token: tok });
     const list = res.json().list;
     expect(list).toHaveLength(12);
     expect(res.text).toContain('"price":100.0');
@@ -75,7 +41,7 @@ describe('lists', () => {
     const tok = await token();
     const pages = [];
     for (let p = 0; p < 3; p++) {
-      pages.push((await call('GET', `/package/list?p=${p}&r=10&expire=false`, tok)).json().list.length);
+      pages.push((await call('GET', `/package/list?p=${p}&r=10&expire=false`, { token: tok })).json().list.length);
     }
     expect(pages).toEqual([10, 1, 0]);
     expect((await own(tok, true)).every((r) => r.expire_at !== '')).toBe(true);
@@ -85,7 +51,7 @@ describe('lists', () => {
     const tok = await token();
     const sizes = async (path: string) => {
       const out = [];
-      for (let p = 0; p < 4; p++) out.push((await call('GET', `${path}?p=${p}&r=10`, tok)).json().list.length);
+      for (let p = 0; p < 4; p++) out.push((await call('GET', `${path}?p=${p}&r=10`, { token: tok })).json().list.length);
       return out;
     };
     expect(await sizes('/activity/list')).toEqual([10, 10, 5, 0]);
@@ -97,34 +63,34 @@ describe('POST /package/exchange', () => {
   it('costs the price, takes one from the stock, writes the ledger and adds an owned package', async () => {
     const tok = await token();
     const before = await balance(tok);
-    const res = await call('POST', '/package/exchange', tok, { id: '2', payPassword: '123456', queue: false });
+    const res = await call('POST', '/package/exchange', { token: tok, body: { id: '2', payPassword: '123456', queue: false } });
     expect(res.json().code).toBeUndefined();
     expect(await balance(tok)).toBe(before - 100);
     expect((await sale(tok)).find((s) => s.id === '2')!.storage).toBe(87);
     const [newest] = await own(tok);
     expect(newest).toMatchObject({ name: '青铜礼包', state: 1, left_day: 30, expire_at: '' });
-    const ledger = (await call('GET', '/transfer/record/list?p=0&r=1', tok)).json().list[0];
+    const ledger = (await call('GET', '/transfer/record/list?p=0&r=1', { token: tok })).json().list[0];
     expect(ledger).toMatchObject({ coin: -100, message: '兑换礼包' });
   });
 
   it('never leaves binary noise in the balance', async () => {
     const tok = await token();
-    await call('POST', '/package/exchange', tok, { id: '9', payPassword: '123456', queue: false });
-    const text = (await call('GET', '/transfer/balance', tok)).text;
+    await call('POST', '/package/exchange', { token: tok, body: { id: '9', payPassword: '123456', queue: false } });
+    const text = (await call('GET', '/transfer/balance', { token: tok })).text;
     expect(text).toBe('{"coin":1199.7}');
   });
 
   it('keeps plenty (-1) as plenty', async () => {
     const tok = await token();
-    await call('POST', '/package/exchange', tok, { id: '1', payPassword: '123456', queue: false });
+    await call('POST', '/package/exchange', { token: tok, body: { id: '1', payPassword: '123456', queue: false } });
     expect((await sale(tok)).find((s) => s.id === '1')!.storage).toBe(-1);
   });
 
   it('buys a sold-out package into the queue only when asked to', async () => {
     const tok = await token();
-    const refused = await call('POST', '/package/exchange', tok, { id: '3', payPassword: '123456', queue: false });
+    const refused = await call('POST', '/package/exchange', { token: tok, body: { id: '3', payPassword: '123456', queue: false } });
     expect(refused.json()).toEqual({ code: expect.any(Number), hint: PackageHints.soldOut });
-    const res = await call('POST', '/package/exchange', tok, { id: '3', payPassword: '123456', queue: true });
+    const res = await call('POST', '/package/exchange', { token: tok, body: { id: '3', payPassword: '123456', queue: true } });
     expect(res.json().state).toBe(0);
     expect((await sale(tok)).find((s) => s.id === '3')!.queue).toBe(4);
     expect(await balance(tok)).toBe(988.5);
@@ -138,7 +104,7 @@ describe('POST /package/exchange', () => {
     const tok = await token();
     const before = await balance(tok);
     const ownBefore = (await own(tok)).length;
-    const res = await call('POST', '/package/exchange', tok, body);
+    const res = await call('POST', '/package/exchange', { token: tok, body });
     expect(res.status).toBe(200);
     expect(res.json().hint).toBe(hint);
     expect(await balance(tok)).toBe(before);
@@ -147,7 +113,7 @@ describe('POST /package/exchange', () => {
 
   it('refuses a member without a pay password or verification', async () => {
     const tok = await token(SECOND);
-    const res = await call('POST', '/package/exchange', tok, { id: '1', payPassword: '123456', queue: false });
+    const res = await call('POST', '/package/exchange', { token: tok, body: { id: '1', payPassword: '123456', queue: false } });
     expect(res.json().hint).toBe(PackageHints.notCertified);
   });
 
@@ -155,7 +121,7 @@ describe('POST /package/exchange', () => {
     'answers 400 to the malformed body %j',
     async (body) => {
       const tok = await token();
-      expect((await call('POST', '/package/exchange', tok, body)).status).toBe(400);
+      expect((await call('POST', '/package/exchange', { token: tok, body })).status).toBe(400);
     },
   );
 });
@@ -163,7 +129,7 @@ describe('POST /package/exchange', () => {
 describe('PUT /package/apply', () => {
   it('puts an owned package into use with its full validity', async () => {
     const tok = await token();
-    expect((await call('PUT', '/package/apply', tok, { id: 'u104' })).json()).toEqual({});
+    expect((await call('PUT', '/package/apply', { token: tok, body: { id: 'u104' } })).json()).toEqual({});
     expect((await own(tok)).find((r) => r.id === 'u104')).toMatchObject({ state: 2, left_day: 30 });
   });
 
@@ -174,17 +140,17 @@ describe('PUT /package/apply', () => {
     ['u201', PackageHints.unknown],
   ])('refuses %s with %s', async (id, hint) => {
     const tok = await token();
-    expect((await call('PUT', '/package/apply', tok, { id })).json().hint).toBe(hint);
+    expect((await call('PUT', '/package/apply', { token: tok, body: { id } })).json().hint).toBe(hint);
   });
 
   it('holds to max_fit_up', async () => {
     const tok = await token();
-    await call('POST', '/package/exchange', tok, { id: '12', payPassword: '123456', queue: false });
-    await call('POST', '/package/exchange', tok, { id: '1', payPassword: '123456', queue: false });
+    await call('POST', '/package/exchange', { token: tok, body: { id: '12', payPassword: '123456', queue: false } });
+    await call('POST', '/package/exchange', { token: tok, body: { id: '1', payPassword: '123456', queue: false } });
     const fresh = (await own(tok)).filter((r) => r.name === '新手礼包' && r.state === 1);
     expect(fresh).toHaveLength(2);
-    expect((await call('PUT', '/package/apply', tok, { id: fresh[0]!.id })).json()).toEqual({});
-    const second = await call('PUT', '/package/apply', tok, { id: fresh[1]!.id });
+    expect((await call('PUT', '/package/apply', { token: tok, body: { id: fresh[0]!.id } })).json()).toEqual({});
+    const second = await call('PUT', '/package/apply', { token: tok, body: { id: fresh[1]!.id } });
     expect(second.json().hint).toBe(PackageHints.maxFitUp('1'));
   });
 });
@@ -192,28 +158,28 @@ describe('PUT /package/apply', () => {
 describe('queue and refund', () => {
   it('reports the place in the queue: the front is furthest along', async () => {
     const tok = await token();
-    expect((await call('GET', '/package/queue/info?id=u108', tok)).json()).toEqual({ rank: 2, total: 3 });
-    expect((await call('GET', '/package/queue/info?id=u109', tok)).json()).toEqual({ rank: 1, total: 3 });
+    expect((await call('GET', '/package/queue/info?id=u108', { token: tok })).json()).toEqual({ rank: 2, total: 3 });
+    expect((await call('GET', '/package/queue/info?id=u109', { token: tok })).json()).toEqual({ rank: 1, total: 3 });
     const other = await token(SECOND);
-    expect((await call('GET', '/package/queue/info?id=u201', other)).json()).toEqual({ rank: 0, total: 3 });
+    expect((await call('GET', '/package/queue/info?id=u201', { token: other })).json()).toEqual({ rank: 0, total: 3 });
   });
 
   it('puts a package bought at run time at the back of its queue', async () => {
     const tok = await token();
-    const { id } = (await call('POST', '/package/exchange', tok, { id: '3', payPassword: '123456', queue: true })).json();
-    expect((await call('GET', `/package/queue/info?id=${id}`, tok)).json()).toEqual({ rank: 0, total: 4 });
-    expect((await call('GET', '/package/queue/info?id=u108', tok)).json()).toEqual({ rank: 3, total: 4 });
+    const { id } = (await call('POST', '/package/exchange', { token: tok, body: { id: '3', payPassword: '123456', queue: true } })).json();
+    expect((await call('GET', `/package/queue/info?id=${id}`, { token: tok })).json()).toEqual({ rank: 0, total: 4 });
+    expect((await call('GET', '/package/queue/info?id=u108', { token: tok })).json()).toEqual({ rank: 3, total: 4 });
   });
 
   it('refunds a queued package: the price comes back and the queue shortens', async () => {
     const tok = await token();
     const before = await balance(tok);
-    expect((await call('PUT', '/package/withdraw', tok, { id: 'u108' })).json()).toEqual({});
+    expect((await call('PUT', '/package/withdraw', { token: tok, body: { id: 'u108' } })).json()).toEqual({});
     expect(await balance(tok)).toBe(before + 300);
     expect((await own(tok)).some((r) => r.id === 'u108')).toBe(false);
     expect((await sale(tok)).find((s) => s.id === '3')!.queue).toBe(2);
-    expect((await call('GET', '/package/queue/info?id=u109', tok)).json()).toEqual({ rank: 1, total: 2 });
-    const again = await call('PUT', '/package/withdraw', tok, { id: 'u108' });
+    expect((await call('GET', '/package/queue/info?id=u109', { token: tok })).json()).toEqual({ rank: 1, total: 2 });
+    const again = await call('PUT', '/package/withdraw', { token: tok, body: { id: 'u108' } });
     expect(again.json().hint).toBe(PackageHints.unknown);
     expect(await balance(tok)).toBe(before + 300);
   });
@@ -221,8 +187,8 @@ describe('queue and refund', () => {
   it('exchange then refund leaves the balance where it was', async () => {
     const tok = await token();
     const before = await balance(tok);
-    const { id } = (await call('POST', '/package/exchange', tok, { id: '3', payPassword: '123456', queue: true })).json();
-    await call('PUT', '/package/withdraw', tok, { id });
+    const { id } = (await call('POST', '/package/exchange', { token: tok, body: { id: '3', payPassword: '123456', queue: true } })).json();
+    await call('PUT', '/package/withdraw', { token: tok, body: { id } });
     expect(await balance(tok)).toBe(before);
     expect((await sale(tok)).find((s) => s.id === '3')!.queue).toBe(3);
   });
@@ -232,13 +198,13 @@ describe('queue and refund', () => {
     ['u201', PackageHints.unknown],
   ])('refuses to refund %s', async (id, hint) => {
     const tok = await token();
-    expect((await call('PUT', '/package/withdraw', tok, { id })).json().hint).toBe(hint);
-    expect((await call('GET', `/package/queue/info?id=${id}`, tok)).json().hint).toBe(hint);
+    expect((await call('PUT', '/package/withdraw', { token: tok, body: { id } })).json().hint).toBe(hint);
+    expect((await call('GET', `/package/queue/info?id=${id}`, { token: tok })).json().hint).toBe(hint);
   });
 
   it('answers 400 to a queue question without an id', async () => {
     const tok = await token();
-    expect((await call('GET', '/package/queue/info', tok)).status).toBe(400);
-    expect((await call('PUT', '/package/withdraw', tok, {})).status).toBe(400);
+    expect((await call('GET', '/package/queue/info', { token: tok })).status).toBe(400);
+    expect((await call('PUT', '/package/withdraw', { token: tok, body: {} })).status).toBe(400);
   });
 });

@@ -3,38 +3,18 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../index';
 import { USER_INFO_KEYS } from '../state';
+import { testServer, type Method } from './testServer';
 
 const DEMO = { phone: '13800138000', password: '123456' };
 const SECOND = { phone: '13900139000', password: '123456' };
 const DEMO_INVITE = 'ZV8K3Q';
 const SMS_CODE = '123456';
 
-let app: FastifyInstance;
-
-beforeAll(() => {
-  app = buildServer({ distDir: join(tmpdir(), 'zevrin-no-dist') });
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  expect((await app.inject({ method: 'POST', url: '/__control/reset' })).statusCode).toBe(200);
-});
-
-async function call(method: InjectOptions['method'], url: string, opts: { token?: string; body?: unknown } = {}) {
-  const res = await app.inject({
-    method,
-    url,
-    headers: {
-      ...(opts.token ? { accesstoken: opts.token } : {}),
-      ...(opts.body !== undefined ? { 'content-type': 'application/json' } : {}),
-    },
-    payload: opts.body === undefined ? undefined : typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body),
-  });
-  return { status: res.statusCode, text: res.body, json: () => res.json() as Record<string, unknown> };
-}
+const { app, call } = testServer();
 
 async function login(who = DEMO): Promise<string> {
   const res = await call('POST', '/user/login', { body: { ...who, deviceId: null } });
@@ -62,7 +42,7 @@ describe('access token', () => {
 
   it.each(guarded)('%s %s answers 401 without a token and with an unknown one', async (method, url) => {
     for (const token of [undefined, 'not-a-token']) {
-      const res = await call(method as InjectOptions['method'], url, { token });
+      const res = await call(method as Method, url, { token });
       expect(res.status).toBe(401);
       expect(res.json()).toEqual({ code: 401, hint: expect.any(String) });
     }
@@ -75,7 +55,7 @@ describe('access token', () => {
     ['POST', '/user/captcha'],
     ['PUT', '/user/reset/pwd'],
   ])('%s %s needs no token', async (method, url) => {
-    const res = await call(method as InjectOptions['method'], url, { body: {} });
+    const res = await call(method as Method, url, { body: {} });
     expect(res.status).not.toBe(401);
   });
 

@@ -1,43 +1,9 @@
 /** @jest-environment node */
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { DEMO, SECOND, testServer, type Method } from './testServer';
 
-import type { FastifyInstance, InjectOptions } from 'fastify';
+const { app, call, token } = testServer();
 
-import { buildServer } from '../index';
-
-const DEMO = '13800138000';
-const SECOND = '13900139000';
-
-let app: FastifyInstance;
-
-beforeAll(() => {
-  app = buildServer({ distDir: join(tmpdir(), 'zevrin-no-dist') });
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  expect((await app.inject({ method: 'POST', url: '/__control/reset' })).statusCode).toBe(200);
-});
-
-async function token(phone = DEMO): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/__control/token', payload: { phone } });
-  return res.json().access_token as string;
-}
-
-async function call(method: InjectOptions['method'], url: string, tok: string | undefined, body?: unknown) {
-  const res = await app.inject({
-    method,
-    url,
-    headers: {
-      ...(tok ? { accesstoken: tok } : {}),
-      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-    },
-    payload: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-  });
-  return { status: res.statusCode, text: res.body, json: () => res.json() as Record<string, unknown> };
-}
-
-const control = async (phone = DEMO) => (await call('GET', `/__control/shopping?phone=${phone}`, undefined)).json();
+const control = async (phone = DEMO) => (await call('GET', `/__control/shopping?phone=${phone}`)).json();
 
 describe('access token', () => {
   it.each([
@@ -50,7 +16,7 @@ describe('access token', () => {
     ['POST', '/package/rookie'],
     ['GET', '/user/activation'],
   ])('%s %s answers 401 without a token', async (method, url) => {
-    const res = await call(method as InjectOptions['method'], url, undefined, method === 'GET' ? undefined : {});
+    const res = await call(method as Method, url, { body: method === 'GET' ? undefined : {} });
     expect(res.status).toBe(401);
     expect(res.json().code).toBe(401);
   });
@@ -59,10 +25,10 @@ describe('access token', () => {
 describe('walk', () => {
   it('is open and credits every post, keeping a log of them', async () => {
     const tok = await token();
-    expect((await call('GET', '/shopping/open', tok)).json()).toEqual({ open: true });
-    expect((await call('POST', '/shopping/step', tok, { step: 0 })).json()).toMatchObject({ step: 0, advertise: 5 });
-    expect((await call('POST', '/shopping/step', tok, { step: 50 })).json()).toMatchObject({ step: 50 });
-    expect((await call('POST', '/shopping/step', tok, { step: 7 })).json()).toMatchObject({ step: 57 });
+    expect((await call('GET', '/shopping/open', { token: tok })).json()).toEqual({ open: true });
+    expect((await call('POST', '/shopping/step', { token: tok, body: { step: 0 } })).json()).toMatchObject({ step: 0, advertise: 5 });
+    expect((await call('POST', '/shopping/step', { token: tok, body: { step: 50 } })).json()).toMatchObject({ step: 50 });
+    expect((await call('POST', '/shopping/step', { token: tok, body: { step: 7 } })).json()).toMatchObject({ step: 57 });
     const log = await control();
     expect((log.steps as { step: number; total: number }[]).map((s) => [s.step, s.total])).toEqual([
       [0, 0],
@@ -72,7 +38,7 @@ describe('walk', () => {
     expect(log.member).toMatchObject({ step: 57 });
     // another member's posts are kept apart
     const other = await token(SECOND);
-    await call('POST', '/shopping/step', other, { step: 3 });
+    await call('POST', '/shopping/step', { token: other, body: { step: 3 } });
     expect((await control()).steps).toHaveLength(3);
   });
 
@@ -84,7 +50,7 @@ describe('walk', () => {
     ['an impossible count', { step: 10_000_000 }],
   ])('refuses %s with 400 and credits nothing', async (_label, body) => {
     const tok = await token();
-    const res = await call('POST', '/shopping/step', tok, body);
+    const res = await call('POST', '/shopping/step', { token: tok, body });
     expect(res.status).toBe(400);
     expect(res.json()).toMatchObject({ code: 400, hint: '步数格式错误' });
     expect((await control()).steps).toEqual([]);
@@ -92,19 +58,19 @@ describe('walk', () => {
 
   it('pays walking coins for the first 1000 steps of the day only', async () => {
     const tok = await token();
-    const first = (await call('POST', '/shopping/step', tok, { step: 990 })).json();
+    const first = (await call('POST', '/shopping/step', { token: tok, body: { step: 990 } })).json();
     const perStep = Number(first.coin) / 990;
     expect(perStep).toBeGreaterThan(0);
-    const second = (await call('POST', '/shopping/step', tok, { step: 20 })).json();
+    const second = (await call('POST', '/shopping/step', { token: tok, body: { step: 20 } })).json();
     expect(Number(second.coin)).toBeCloseTo(perStep * 1000, 7);
-    const third = (await call('POST', '/shopping/step', tok, { step: 500 })).json();
+    const third = (await call('POST', '/shopping/step', { token: tok, body: { step: 500 } })).json();
     expect(third.coin).toEqual(second.coin);
     expect(third.step).toBe(1510);
   });
 
   it('writes coins with at most 8 decimals', async () => {
     const tok = await token();
-    const res = await call('POST', '/shopping/step', tok, { step: 1 });
+    const res = await call('POST', '/shopping/step', { token: tok, body: { step: 1 } });
     expect(res.text).toMatch(/"coin":\d+\.\d{1,8}[,}]/);
   });
 });
@@ -112,8 +78,8 @@ describe('walk', () => {
 describe('advertisements', () => {
   it('counts the day quota, rotates the ads and rewards each watched ad once from the quota', async () => {
     const tok = await token();
-    expect((await call('GET', '/shopping/advertise/count', tok)).json()).toEqual({ total: 5, play: 0 });
-    const ad = (await call('GET', '/shopping/advertise/info', tok)).json();
+    expect((await call('GET', '/shopping/advertise/count', { token: tok })).json()).toEqual({ total: 5, play: 0 });
+    const ad = (await call('GET', '/shopping/advertise/info', { token: tok })).json();
     expect(ad).toEqual({
       id: 'ad1',
       name: 'Zevrin 步行季',
@@ -121,18 +87,18 @@ describe('advertisements', () => {
       link: 'http://localhost:80/__media/page.html?ad=1',
       resource_url: 'http://localhost:80/__media/ad.mp4',
     });
-    expect((await call('GET', '/shopping/advertise/info', tok)).json().id).toBe('ad2');
-    expect((await call('POST', '/shopping/advertise/play', tok, { id: 'ad1' })).json()).toMatchObject({ advertise: 4, play: 1 });
-    expect((await call('GET', '/shopping/advertise/count', tok)).json()).toEqual({ total: 5, play: 1 });
-    expect((await call('POST', '/shopping/step', tok, { step: 0 })).json()).toMatchObject({ advertise: 4, coin: 0.05 });
+    expect((await call('GET', '/shopping/advertise/info', { token: tok })).json().id).toBe('ad2');
+    expect((await call('POST', '/shopping/advertise/play', { token: tok, body: { id: 'ad1' } })).json()).toMatchObject({ advertise: 4, play: 1 });
+    expect((await call('GET', '/shopping/advertise/count', { token: tok })).json()).toEqual({ total: 5, play: 1 });
+    expect((await call('POST', '/shopping/step', { token: tok, body: { step: 0 } })).json()).toMatchObject({ advertise: 4, coin: 0.05 });
     expect(((await control()).adRewards as unknown[]).length).toBe(1);
   });
 
   it('refuses an unknown ad and a reward beyond the quota', async () => {
     const tok = await token();
-    expect((await call('POST', '/shopping/advertise/play', tok, { id: 'nope' })).json()).toMatchObject({ hint: '广告不存在' });
-    await call('POST', '/__control/set', undefined, { member: { phone: DEMO, advertise: 0 } });
-    expect((await call('POST', '/shopping/advertise/play', tok, { id: 'ad1' })).json()).toMatchObject({
+    expect((await call('POST', '/shopping/advertise/play', { token: tok, body: { id: 'nope' } })).json()).toMatchObject({ hint: '广告不存在' });
+    await call('POST', '/__control/set', { body: { member: { phone: DEMO, advertise: 0 } } });
+    expect((await call('POST', '/shopping/advertise/play', { token: tok, body: { id: 'ad1' } })).json()).toMatchObject({
       code: 1009,
       hint: '今日广告次数已用完',
     });
@@ -143,25 +109,25 @@ describe('advertisements', () => {
 describe('deposit', () => {
   it('moves the reward into the balance once, with a ledger row', async () => {
     const tok = await token();
-    await call('POST', '/shopping/advertise/play', tok, { id: 'ad1' });
-    const before = Number((await call('GET', '/transfer/balance', tok)).json().coin);
-    expect((await call('POST', '/shopping/coin', tok)).json()).toEqual({ coin: 0.05 });
-    expect(Number((await call('GET', '/transfer/balance', tok)).json().coin)).toBeCloseTo(before + 0.05, 8);
-    expect((await call('POST', '/shopping/step', tok, { step: 0 })).json().coin).toBe(0);
-    expect((await call('POST', '/shopping/coin', tok)).json()).toEqual({ code: 1009, hint: '暂无可存入的元宝' });
-    const ledger = (await call('GET', '/transfer/record/list?p=0&r=10', tok)).json().list as { message: string }[];
+    await call('POST', '/shopping/advertise/play', { token: tok, body: { id: 'ad1' } });
+    const before = Number((await call('GET', '/transfer/balance', { token: tok })).json().coin);
+    expect((await call('POST', '/shopping/coin', { token: tok })).json()).toEqual({ coin: 0.05 });
+    expect(Number((await call('GET', '/transfer/balance', { token: tok })).json().coin)).toBeCloseTo(before + 0.05, 8);
+    expect((await call('POST', '/shopping/step', { token: tok, body: { step: 0 } })).json().coin).toBe(0);
+    expect((await call('POST', '/shopping/coin', { token: tok })).json()).toEqual({ code: 1009, hint: '暂无可存入的元宝' });
+    const ledger = (await call('GET', '/transfer/record/list?p=0&r=10', { token: tok })).json().list as { message: string }[];
     expect(ledger[0]).toMatchObject({ message: '步行奖励存入', coin: 0.05 });
   });
 });
 
 describe('newcomer package and activity', () => {
   it('offers the demo member their newcomer package and nobody else anything', async () => {
-    expect((await call('POST', '/package/rookie', await token())).json()).toEqual({ id: 'u107', state: 1 });
-    expect((await call('POST', '/package/rookie', await token(SECOND))).json()).toEqual({});
+    expect((await call('POST', '/package/rookie', { token: await token() })).json()).toEqual({ id: 'u107', state: 1 });
+    expect((await call('POST', '/package/rookie', { token: await token(SECOND) })).json()).toEqual({});
   });
 
   it("reports the member's activity as reals", async () => {
-    const res = await call('GET', '/user/activation', await token());
+    const res = await call('GET', '/user/activation', { token: await token() });
     const body = res.json();
     expect(Number(body.self_activation)).toBe(13);
     expect(Number(body.direct_activation)).toBeGreaterThan(0);
@@ -170,7 +136,7 @@ describe('newcomer package and activity', () => {
 
   it('forgets the logs at a reset', async () => {
     const tok = await token();
-    await call('POST', '/shopping/step', tok, { step: 5 });
+    await call('POST', '/shopping/step', { token: tok, body: { step: 5 } });
     await app.inject({ method: 'POST', url: '/__control/reset' });
     expect((await control()).steps).toEqual([]);
   });

@@ -1,0 +1,62 @@
+/**
+ * The development server for a Jest file: one server for the file (no web export), fresh
+ * state before every test, and requests through `fastify.inject`.
+ *
+ *   const { app, call, token } = testServer();
+ *   const res = await call('POST', '/package/exchange', { token: await token(), body: { id: '2' } });
+ */
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { FastifyInstance, InjectOptions } from 'fastify';
+
+import { buildServer } from '../index';
+
+/** The demo member and the second member of the fixtures (README: Demo data). */
+export const DEMO = '13800138000';
+export const SECOND = '13900139000';
+
+export type Method = InjectOptions['method'];
+
+export interface CallOptions {
+  /** Sent as `accesstoken`. */
+  token?: string;
+  /** Sent as JSON; text is sent as it is (malformed JSON, reals written as `3.0`). */
+  body?: unknown;
+}
+
+export interface CallReply {
+  status: number;
+  text: string;
+  json(): Record<string, any>;
+}
+
+export function testServer() {
+  const app: FastifyInstance = buildServer({ distDir: join(tmpdir(), 'zevrin-no-dist') });
+  afterAll(() => app.close());
+  beforeEach(async () => {
+    expect((await app.inject({ method: 'POST', url: '/__control/reset' })).statusCode).toBe(200);
+  });
+
+  async function call(method: Method, url: string, opts: CallOptions = {}): Promise<CallReply> {
+    const { token, body } = opts;
+    const res = await app.inject({
+      method,
+      url,
+      headers: {
+        ...(token ? { accesstoken: token } : {}),
+        ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+      },
+      payload: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    return { status: res.statusCode, text: res.body, json: () => res.json() as Record<string, any> };
+  }
+
+  /** An access token for `phone`, from the control endpoint (no login page). */
+  async function token(phone = DEMO): Promise<string> {
+    const res = await app.inject({ method: 'POST', url: '/__control/token', payload: { phone } });
+    return res.json().access_token as string;
+  }
+
+  return { app, call, token };
+}
