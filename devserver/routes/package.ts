@@ -29,8 +29,8 @@ import {
   type Area,
   type AreaContext,
 } from '../shared';
-import { timeText, type DevState, type Member, type OwnedPackage } from '../state';
-import { coinValue } from './shopping';
+import type { DevState, Member, OwnedPackage } from '../state';
+import { addLedger, coinValue } from './transfer';
 
 export const PackageHints = {
   unknown: '礼包不存在',
@@ -89,14 +89,6 @@ function waiting(state: DevState, sale: JsonObject | undefined, row: JsonObject)
   );
   // A stable sort: packages that joined at the same time keep their order.
   return line.sort((a, b) => (joined.get(a) ?? 0) - (joined.get(b) ?? 0));
-}
-
-function addLedger(state: DevState, m: Member, coins: number, message: string) {
-  state.seq += 1;
-  state.ledger.unshift({
-    owner: m.phone,
-    row: { id: `l${state.seq}`, coin: coinValue(coins), message, created_at: timeText() },
-  });
 }
 
 function idOf(body: JsonObject): string | undefined {

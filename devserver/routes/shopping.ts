@@ -15,9 +15,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { isJsonObject, num, real, type Json, type JsonObject } from '../json';
+import { isJsonObject, num, type Json, type JsonObject } from '../json';
 import { Codes, PUBLIC, bodyOf, badRequest, memberOf, queryOf, refuse, type Area } from '../shared';
 import { DEFAULT_FIXTURES_DIR, timeText, type DevState, type Member } from '../state';
+import { addLedger, coinValue } from './transfer';
 
 /** Steps of a day that earn walking coins (the day's 1000th step still does). */
 export const COIN_STEP_LIMIT = 1000;
@@ -90,14 +91,6 @@ function loadRookies(): Record<string, string> {
 }
 
 const rookies = loadRookies();
-
-/** A coin amount kept to 8 decimals and written with as few as it needs (at least one). */
-export function coinValue(n: number): Json {
-  const rounded = Number(n.toFixed(8));
-  const text = String(rounded);
-  const decimals = text.includes('.') ? text.split('.')[1]!.length : 1;
-  return text.includes('e') ? real(rounded, 8) : real(rounded, Math.min(8, Math.max(1, decimals)));
-}
 
 function inUse(state: DevState, phone: string): JsonObject[] {
   return state.ownedPackages.filter((p) => p.owner === phone && !p.expired && num(p.row.state) === 2).map((p) => p.row);
@@ -223,11 +216,7 @@ export const shoppingArea: Area = {
       m.coin = coinValue(num(m.coin) + coins);
       const at = timeText();
       book.deposits.push({ phone: m.phone, coin: coins, at });
-      state.seq += 1;
-      state.ledger.unshift({
-        owner: m.phone,
-        row: { id: `l${state.seq}`, coin: coinValue(coins), message: '步行奖励存入', created_at: at },
-      });
+      addLedger(state, m, coins, '步行奖励存入', at);
       return { coin: coinValue(coins) };
     });
 
