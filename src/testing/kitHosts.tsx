@@ -2,6 +2,8 @@
  * The UI kit's root hosts for screen tests: render `<KitHosts />` beside the screen under test
  * so its toasts and dialogs are drawn, and call `resetKit()` after each test.
  */
+import { act } from '@testing-library/react-native';
+
 import { closeAllDialogs, DialogHost } from '../widget/alert';
 import { resetToast, ToastHost } from '../widget/toast';
 
@@ -18,4 +20,22 @@ export function KitHosts() {
 export function resetKit(): void {
   closeAllDialogs();
   resetToast();
+}
+
+/** How a dialog opened with `trackDialog` has settled so far. */
+export interface DialogResult {
+  value?: string;
+  settled: boolean;
+}
+
+/** Opens a dialog inside `act` and records how it settles. */
+export function trackDialog(start: () => Promise<string | undefined>): DialogResult {
+  const r: DialogResult = { settled: false };
+  act(() => {
+    void start().then((v) => {
+      r.value = v;
+      r.settled = true;
+    });
+  });
+  return r;
 }

@@ -31,6 +31,7 @@ import {
 
 import { argb } from '../util/color';
 import type { BuildContext } from '../util/context';
+import { raisedShadow } from './button';
 
 /** Closes the dialog that hosts the caller, with an optional result. */
 export type DialogClose = (result?: string) => void;
@@ -440,11 +441,7 @@ const styles = StyleSheet.create({
     minWidth: 88,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 2,
-    shadowColor: argb(0xff000000),
-    shadowOpacity: 0.2,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
+    ...raisedShadow,
   },
   pressed: { opacity: 0.85 },
   buttonText: { color: argb(0xff333333), fontSize: 15, fontWeight: 'bold' },

@@ -38,6 +38,15 @@ export function Button({ text, onTap }: ButtonProps) {
   );
 }
 
+/** The slight shadow of the kit's raised buttons (this one and the dialogs' buttons). */
+export const raisedShadow = {
+  elevation: 2,
+  shadowColor: argb(0xff000000),
+  shadowOpacity: 0.2,
+  shadowRadius: 2,
+  shadowOffset: { width: 0, height: 1 },
+} as const;
+
 const styles = StyleSheet.create({
   box: { paddingVertical: 10 },
   pill: {
@@ -46,11 +55,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 2,
-    shadowColor: argb(0xff000000),
-    shadowOpacity: 0.2,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
+    ...raisedShadow,
   },
   label: { textAlign: 'center' },
 });

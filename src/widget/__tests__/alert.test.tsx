@@ -2,30 +2,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
 
-import { KitHosts, resetKit } from '../../testing/kitHosts';
+import { KitHosts, resetKit, trackDialog, type DialogResult } from '../../testing/kitHosts';
+import { flushPromises } from '../../testing/timers';
 import { rootContext, useBuildContext, type BuildContext } from '../../util/context';
 import { Alert, closeAllDialogs, openDialogCount, useDialogClose } from '../alert';
 import { LoadingDialog } from '../LoadingDialog';
-
-type Result = { value?: string; settled: boolean };
-
-/** Opens a dialog inside act and records how it settles. */
-function open(start: () => Promise<string | undefined>): Result {
-  const r: Result = { settled: false };
-  act(() => {
-    void start().then((v) => {
-      r.value = v;
-      r.settled = true;
-    });
-  });
-  return r;
-}
-
-async function settle() {
-  await act(async () => {
-    await Promise.resolve();
-  });
-}
 
 function tapOutside() {
   const barriers = screen.getAllByTestId('dialog-barrier');
@@ -67,7 +48,7 @@ function boxSize() {
 
 describe('Alert.show', () => {
   it('resolves with what its content closes it with (function form)', async () => {
-    const r = open(() =>
+    const r = trackDialog(() =>
       Alert.show(rootContext, (close) => [
         <Text key="t">规则</Text>,
         <Pressable key="b" role="button" onPress={() => close('picked')}>
@@ -78,7 +59,7 @@ describe('Alert.show', () => {
     expect(screen.getByText('规则')).toBeTruthy();
     expect(boxSize()).toEqual({ width: 300, height: 200 });
     fireEvent.press(screen.getByRole('button', { name: '确认' }));
-    await settle();
+    await flushPromises();
     expect(r).toEqual({ settled: true, value: 'picked' });
     expect(screen.queryByText('规则')).toBeNull();
   });
@@ -92,17 +73,17 @@ describe('Alert.show', () => {
         </Pressable>
       );
     }
-    const r = open(() => Alert.show(rootContext, [<Inner key="i" />], { height: 300 }));
+    const r = trackDialog(() => Alert.show(rootContext, [<Inner key="i" />], { height: 300 }));
     expect(boxSize()).toEqual({ width: 300, height: 300 });
     fireEvent.press(screen.getByRole('button', { name: '完成' }));
-    await settle();
+    await flushPromises();
     expect(r.value).toBe('done');
   });
 
   it('closes with no value on a tap outside', async () => {
-    const r = open(() => Alert.show(rootContext, [<Text key="t">内容</Text>]));
+    const r = trackDialog(() => Alert.show(rootContext, [<Text key="t">内容</Text>]));
     tapOutside();
-    await settle();
+    await flushPromises();
     expect(r).toEqual({ settled: true, value: undefined });
     expect(openDialogCount()).toBe(0);
   });
@@ -110,27 +91,27 @@ describe('Alert.show', () => {
 
 describe('Alert.warn', () => {
   it('is not closed by a tap outside; its button closes it with "ok"; always 300 by 180', async () => {
-    const r = open(() => Alert.warn(rootContext, '您未实名认证，无法进行交易', '前往'));
+    const r = trackDialog(() => Alert.warn(rootContext, '您未实名认证，无法进行交易', '前往'));
     expect(boxSize()).toEqual({ width: 300, height: 180 });
     tapOutside();
-    await settle();
+    await flushPromises();
     expect(r.settled).toBe(false);
     expect(screen.getByText('您未实名认证，无法进行交易')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: '前往' }));
-    await settle();
+    await flushPromises();
     expect(r).toEqual({ settled: true, value: 'ok' });
   });
 
   it('ignores a size it is given', () => {
-    open(() => Alert.warn(rootContext, '提示', '确定', { height: 400, width: 100 }));
+    trackDialog(() => Alert.warn(rootContext, '提示', '确定', { height: 400, width: 100 }));
     expect(boxSize()).toEqual({ width: 300, height: 180 });
   });
 
   it('is closed with no value by the back key, which does not reach the page', async () => {
-    const r = open(() => Alert.warn(rootContext, '检查版本失败，请退出重新进入应用。', '确定'));
+    const r = trackDialog(() => Alert.warn(rootContext, '检查版本失败，请退出重新进入应用。', '确定'));
     expect(pressBack()).toBe(true);
-    await settle();
+    await flushPromises();
     expect(r).toEqual({ settled: true, value: undefined });
     // With no dialog left the back key is the page's again.
     expect(pressBack()).toBe(false);
@@ -144,9 +125,9 @@ describe('Alert.confirm', () => {
   ])('"%s" runs its callback, then resolves "%s"', async (label, expected, which) => {
     const onOk = jest.fn();
     const onCancel = jest.fn();
-    const r = open(() => Alert.confirm(rootContext, { content: '要退出应用程序么？', onOk, onCancel }));
+    const r = trackDialog(() => Alert.confirm(rootContext, { content: '要退出应用程序么？', onOk, onCancel }));
     fireEvent.press(screen.getByRole('button', { name: label }));
-    await settle();
+    await flushPromises();
     expect(r).toEqual({ settled: true, value: expected });
     expect(onOk).toHaveBeenCalledTimes(which === 'onOk' ? 1 : 0);
     expect(onCancel).toHaveBeenCalledTimes(which === 'onCancel' ? 1 : 0);
@@ -155,16 +136,16 @@ describe('Alert.confirm', () => {
   it('a tap outside resolves with no value and runs neither callback', async () => {
     const onOk = jest.fn();
     const onCancel = jest.fn();
-    const r = open(() => Alert.confirm(rootContext, { title: '关闭广告', onOk, onCancel }));
+    const r = trackDialog(() => Alert.confirm(rootContext, { title: '关闭广告', onOk, onCancel }));
     tapOutside();
-    await settle();
+    await flushPromises();
     expect(r).toEqual({ settled: true, value: undefined });
     expect(onOk).not.toHaveBeenCalled();
     expect(onCancel).not.toHaveBeenCalled();
   });
 
   it('labels its buttons 确定 then 取消 by default, and uses the 300 by 200 box whatever it is told', () => {
-    open(() => Alert.confirm(rootContext, { content: '继续？', height: 500, width: 100 }));
+    trackDialog(() => Alert.confirm(rootContext, { content: '继续？', height: 500, width: 100 }));
     const labels = screen.getAllByRole('button').map((b) => within(b).getByText(/.+/).props.children);
     expect(labels).toEqual(['确定', '取消']);
     expect(boxSize()).toEqual({ width: 300, height: 200 });
@@ -175,31 +156,31 @@ describe('Alert.confirm', () => {
     ['both empty: the child alone', { child: <Text>子视图</Text> }, ['子视图'], ['标题']],
     ['title, content and child: no child', { title: '标题', content: '说明', child: <Text>子视图</Text> }, ['标题', '说明'], ['子视图']],
   ])('%s', (_label, opts, shown, hidden) => {
-    open(() => Alert.confirm(rootContext, opts));
+    trackDialog(() => Alert.confirm(rootContext, opts));
     for (const t of shown) expect(screen.getByText(t)).toBeTruthy();
     for (const t of hidden) expect(screen.queryByText(t)).toBeNull();
   });
 
   it('with footer false shows no buttons and only a tap outside closes it', async () => {
-    const r = open(() => Alert.confirm(rootContext, { child: <Text>没有按钮</Text>, footer: false }));
+    const r = trackDialog(() => Alert.confirm(rootContext, { child: <Text>没有按钮</Text>, footer: false }));
     expect(screen.queryAllByRole('button')).toHaveLength(0);
     tapOutside();
-    await settle();
+    await flushPromises();
     expect(r).toEqual({ settled: true, value: undefined });
   });
 
   it('a button closes its own dialog, not one its callback opened on top', async () => {
-    let warn: Result | undefined;
-    const r = open(() =>
+    let warn: DialogResult | undefined;
+    const r = trackDialog(() =>
       Alert.confirm(rootContext, {
         content: '确认发放元宝？',
         onOk: () => {
-          warn = open(() => Alert.warn(rootContext, '订单已在进行中，无法删除', '知道了'));
+          warn = trackDialog(() => Alert.warn(rootContext, '订单已在进行中，无法删除', '知道了'));
         },
       }),
     );
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
-    await settle();
+    await flushPromises();
     expect(r.value).toBe('ok');
     expect(warn?.settled).toBe(false);
     expect(screen.getByText('订单已在进行中，无法删除')).toBeTruthy();
@@ -209,7 +190,7 @@ describe('Alert.confirm', () => {
 
 describe('Alert.payPassword', () => {
   it('is not closed by a tap outside; resolves with what the hosted view closes it with', async () => {
-    const r = open(() =>
+    const r = trackDialog(() =>
       Alert.payPassword(rootContext, (close) => (
         <Pressable role="button" onPress={() => close('cancel')}>
           <Text>关</Text>
@@ -218,19 +199,19 @@ describe('Alert.payPassword', () => {
     );
     expect(boxSize()).toEqual({ width: 300, height: 220 });
     tapOutside();
-    await settle();
+    await flushPromises();
     expect(r.settled).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: '关' }));
-    await settle();
+    await flushPromises();
     expect(r).toEqual({ settled: true, value: 'cancel' });
   });
 });
 
 describe('dialogs and their page', () => {
   it('open nothing for an absent or unmounted context', async () => {
-    const a = open(() => Alert.confirm(null, { content: '问' }));
-    const b = open(() => Alert.warn({ mounted: false }, '问', '好'));
-    await settle();
+    const a = trackDialog(() => Alert.confirm(null, { content: '问' }));
+    const b = trackDialog(() => Alert.warn({ mounted: false }, '问', '好'));
+    await flushPromises();
     expect(a).toEqual({ settled: true, value: undefined });
     expect(b).toEqual({ settled: true, value: undefined });
     expect(openDialogCount()).toBe(0);
@@ -255,19 +236,19 @@ describe('dialogs and their page', () => {
       );
     }
     render(<Tree />);
-    const r = open(() => Alert.warn(ctx!, '提示', '确定'));
+    const r = trackDialog(() => Alert.warn(ctx!, '提示', '确定'));
     expect(screen.getByText('提示')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '换页' }));
-    await settle();
+    await flushPromises();
     expect(r).toEqual({ settled: true, value: undefined });
     expect(screen.queryByText('提示')).toBeNull();
   });
 
   it('closeAllDialogs settles every open dialog with no value', async () => {
-    const a = open(() => Alert.show(rootContext, [<Text key="a">一</Text>]));
-    const b = open(() => Alert.warn(rootContext, '二', '好'));
+    const a = trackDialog(() => Alert.show(rootContext, [<Text key="a">一</Text>]));
+    const b = trackDialog(() => Alert.warn(rootContext, '二', '好'));
     act(() => closeAllDialogs());
-    await settle();
+    await flushPromises();
     expect([a.value, b.value, a.settled, b.settled]).toEqual([undefined, undefined, true, true]);
   });
 });

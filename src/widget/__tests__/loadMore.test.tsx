@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
+import { deferred } from '../../testing/deferred';
+import { reportContentSize, reportListSize, scrollListToEnd } from '../../testing/listLayout';
 import { advance, flushPromises } from '../../testing/timers';
 import { LoadMore, LoadMoreStatus, loadMoreText } from '../loadMore';
 
-const WIDTH = 360;
-const VIEWPORT = 640;
 const ROW = 100;
 const FOOTER = 80;
 
@@ -17,37 +17,22 @@ const TEXT = {
   nomore: '亲，已经到底了',
 };
 
+const contentOf = (rows: number) => rows * ROW + FOOTER;
+
 /** What the native list would report: its own size, then its content's size. */
 function layoutList(rows: number, testID = 'list') {
   const list = screen.getByTestId(testID);
-  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: VIEWPORT } } });
-  fireEvent(list, 'contentSizeChange', WIDTH, rows * ROW + FOOTER);
+  reportListSize(list);
+  reportContentSize(list, contentOf(rows));
 }
 
 function reportContent(rows: number, testID = 'list') {
-  fireEvent(screen.getByTestId(testID), 'contentSizeChange', WIDTH, rows * ROW + FOOTER);
+  reportContentSize(screen.getByTestId(testID), contentOf(rows));
 }
 
 /** Scrolls so the list's end is at the bottom of the viewport. */
 function scrollToEnd(rows: number, testID = 'list') {
-  const content = rows * ROW + FOOTER;
-  fireEvent.scroll(screen.getByTestId(testID), {
-    nativeEvent: {
-      contentOffset: { x: 0, y: Math.max(0, content - VIEWPORT) },
-      contentSize: { width: WIDTH, height: content },
-      layoutMeasurement: { width: WIDTH, height: VIEWPORT },
-    },
-  });
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
+  scrollListToEnd(screen.getByTestId(testID), contentOf(rows));
 }
 
 function footerText(): string {

@@ -1,24 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Keyboard, StyleSheet } from 'react-native';
 
-import { KitHosts, resetKit } from '../../testing/kitHosts';
+import { KitHosts, resetKit, trackDialog } from '../../testing/kitHosts';
 import { flushPromises } from '../../testing/timers';
 import { rootContext } from '../../util/context';
 import { Alert, openDialogCount } from '../alert';
 import { askPayPassword, PayPasswordEntry } from '../payPassword';
-
-type Result = { value?: string; settled: boolean };
-
-function track(start: () => Promise<string | undefined>): Result {
-  const r: Result = { settled: false };
-  act(() => {
-    void start().then((v) => {
-      r.value = v;
-      r.settled = true;
-    });
-  });
-  return r;
-}
 
 function field() {
   return screen.getByTestId('pay-password-field');
@@ -47,7 +34,7 @@ afterEach(() => {
 describe('askPayPassword (close at the sixth character)', () => {
   it('empties the holder, sends nothing at five characters and closes with "ok" at six', async () => {
     const holder = { payPassword: 'old' };
-    const r = track(() => askPayPassword(rootContext, holder));
+    const r = trackDialog(() => askPayPassword(rootContext, holder));
     expect(holder.payPassword).toBe('');
     expect(screen.getByText('请输入支付密码')).toBeTruthy();
 
@@ -66,7 +53,7 @@ describe('askPayPassword (close at the sixth character)', () => {
   it('the close icon hides the keyboard and closes with "cancel"; the holder stays empty', async () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     const holder = { payPassword: '' };
-    const r = track(() => askPayPassword(rootContext, holder));
+    const r = trackDialog(() => askPayPassword(rootContext, holder));
     type('123');
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
     await flushPromises();
@@ -76,7 +63,7 @@ describe('askPayPassword (close at the sixth character)', () => {
   });
 
   it('is not closed by a tap outside; the back key closes it with no value', async () => {
-    const r = track(() => askPayPassword(rootContext, { payPassword: '' }));
+    const r = trackDialog(() => askPayPassword(rootContext, { payPassword: '' }));
     fireEvent.press(screen.getByTestId('dialog-barrier'));
     await flushPromises();
     expect(r.settled).toBe(false);
@@ -88,7 +75,7 @@ describe('askPayPassword (close at the sixth character)', () => {
   });
 
   it('draws a hidden six-character number field that is not focused on opening', () => {
-    track(() => askPayPassword(rootContext, { payPassword: '' }));
+    trackDialog(() => askPayPassword(rootContext, { payPassword: '' }));
     const props = field().props;
     expect(props).toMatchObject({ maxLength: 6, secureTextEntry: true, keyboardType: 'number-pad', caretHidden: true });
     expect(props.autoFocus).toBeFalsy();
@@ -106,7 +93,7 @@ describe('PayPasswordEntry (send while open)', () => {
         }),
     );
     const onChanged = jest.fn();
-    const r = track(() =>
+    const r = trackDialog(() =>
       Alert.payPassword(rootContext, <PayPasswordEntry letterSpacing={31.68} onChanged={onChanged} onComplete={onComplete} />),
     );
     expect(StyleSheet.flatten(field().props.style).letterSpacing).toBe(31.68);
@@ -133,7 +120,7 @@ describe('PayPasswordEntry (send while open)', () => {
   });
 
   it('lets the caller close the dialog when the reply is in', async () => {
-    const r = track(() =>
+    const r = trackDialog(() =>
       Alert.payPassword(rootContext, (close) => (
         <PayPasswordEntry
           onComplete={async () => {
@@ -151,7 +138,7 @@ describe('PayPasswordEntry (send while open)', () => {
 
   it('runs the caller’s close-icon action instead of the default', async () => {
     const onClosePress = jest.fn((close: (v?: string) => void) => close('closed'));
-    const r = track(() => Alert.payPassword(rootContext, <PayPasswordEntry onClosePress={onClosePress} />));
+    const r = trackDialog(() => Alert.payPassword(rootContext, <PayPasswordEntry onClosePress={onClosePress} />));
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
     await flushPromises();
     expect(r.value).toBe('closed');

@@ -1,3 +1,4 @@
+import { deferred } from '../../../testing/deferred';
 import { decodeJson, type JsonMap } from '../../../util/json';
 import { activityFromRow, courseFromRow, isOver, periodText } from '../activityInfo';
 import { ContentLoader } from '../contentLoader';
@@ -24,12 +25,6 @@ function make(fetchPage: (p: number, r: number) => Promise<JsonMap>) {
 
 async function scrollToEnd(loader: ContentLoader<unknown>) {
   while (!loader.noMore) await loader.loadMore();
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
 }
 
 describe('ContentLoader paging', () => {

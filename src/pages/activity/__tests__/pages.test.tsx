@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { push } from '../../../routes';
 import { service } from '../../../service';
+import { layOutList } from '../../../testing/listLayout';
 import type { JsonMap } from '../../../util/json';
 import { Toast } from '../../../widget/toast';
 import { AcademyPage } from '../academy';
@@ -19,7 +20,6 @@ const courseList = service.courseList as jest.Mock;
 const toast = Toast.toast as jest.Mock;
 
 const CARD = 200;
-const VIEWPORT = 640;
 
 function activities(n: number) {
   return Array.from({ length: n }, (_, i) => ({
@@ -40,36 +40,17 @@ function serve(mock: jest.Mock, total: number) {
   }));
 }
 
-/**
- * Lay the list out as a phone would: a viewport of 640 and one card of 200 per row plus the
- * 80-high footer, repeated while loads go on; `scroll` moves to the end each time.
- */
+/** Lay the list out as a phone would: one card of 200 per row plus the 80-high footer. */
 async function layOut({ scroll = false, rounds = 8 } = {}) {
-  const list = screen.getByTestId('content-list');
-  fireEvent(list, 'layout', { nativeEvent: { layout: { width: 360, height: VIEWPORT } } });
-  for (let i = 0; i < rounds; i++) {
-    const cards = screen
+  const cards = () =>
+    screen
       .queryAllByRole('button')
       .filter(
         (b) =>
           b.props.accessibilityLabel?.startsWith?.('活动') ||
           b.props.accessibilityLabel?.startsWith?.('课程'),
-      );
-    const content = cards.length * CARD + 80;
-    fireEvent(list, 'contentSizeChange', 360, content);
-    if (scroll) {
-      fireEvent.scroll(list, {
-        nativeEvent: {
-          contentOffset: { y: Math.max(0, content - VIEWPORT), x: 0 },
-          layoutMeasurement: { height: VIEWPORT, width: 360 },
-          contentSize: { height: content, width: 360 },
-        },
-      });
-    }
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 30));
-    });
-  }
+      ).length;
+  await layOutList(screen.getByTestId('content-list'), () => cards() * CARD + 80, { scroll, rounds });
 }
 
 describe('ActivityPage', () => {

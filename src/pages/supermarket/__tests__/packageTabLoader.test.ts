@@ -1,4 +1,5 @@
 import { service } from '../../../service';
+import { deferred } from '../../../testing/deferred';
 import type { JsonMap } from '../../../util/json';
 import { PackageTabLoader, type PackageTabType } from '../packageTabLoader';
 
@@ -18,16 +19,6 @@ function serveOwn(total: number) {
   packageList.mockImplementation(async (p: number, _expire: boolean, { count = 10 } = {}) => ({
     list: all.slice(p * count, (p + 1) * count),
   }));
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function makeLoader(type: PackageTabType) {

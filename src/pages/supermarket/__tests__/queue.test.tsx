@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { pop } from '../../../routes/navigation';
 import { service } from '../../../service';
+import { deferred } from '../../../testing/deferred';
 import { decodeJson, type JsonMap } from '../../../util/json';
 import { Toast } from '../../../widget/toast';
 import { PackageQueuePage } from '../queue';
@@ -23,16 +24,6 @@ const toasts = () => toast.mock.calls.map((c) => c[1].msg);
 const pack = json(
   '{"id":"p-1","name":"青铜礼包","state":0,"effect_day":30,"expect_income":12.5,"advertise_count":6,"activation":1.5}',
 );
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('queueProgress', () => {
   it.each([

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { push } from '../../../routes';
 import { service } from '../../../service';
+import { layOutList } from '../../../testing/listLayout';
 import { decodeJson, type JsonMap } from '../../../util/json';
 import { Storage } from '../../../util/storage';
 import { DialogHost } from '../../../widget/alert';
@@ -36,7 +37,6 @@ const toasts = () => (Toast.toast as jest.Mock).mock.calls.map((c) => c[1].msg);
 const json = (text: string) => decodeJson(text) as JsonMap;
 
 const CARD = 110;
-const VIEWPORT = 640;
 
 function pack(i: number, extra: Record<string, unknown> = {}): JsonMap {
   return {
@@ -72,27 +72,10 @@ function App() {
   );
 }
 
-/** Lay out the tab's list like a phone: 640 high, 110 per card, the 80-high footer. */
+/** Lay out the tab's list like a phone: 110 per card, the 80-high footer. */
 async function layOut(type: number, { scroll = false, rounds = 6 } = {}) {
   const list = screen.getByTestId(`package-list-${type}`);
-  fireEvent(list, 'layout', { nativeEvent: { layout: { width: 360, height: VIEWPORT } } });
-  for (let i = 0; i < rounds; i++) {
-    const rows = list.props.data?.length ?? 0;
-    const content = rows * CARD + 80;
-    fireEvent(list, 'contentSizeChange', 360, content);
-    if (scroll) {
-      fireEvent.scroll(list, {
-        nativeEvent: {
-          contentOffset: { y: Math.max(0, content - VIEWPORT), x: 0 },
-          layoutMeasurement: { height: VIEWPORT, width: 360 },
-          contentSize: { height: content, width: 360 },
-        },
-      });
-    }
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 30));
-    });
-  }
+  await layOutList(list, () => (list.props.data?.length ?? 0) * CARD + 80, { scroll, rounds });
 }
 
 beforeEach(async () => {
