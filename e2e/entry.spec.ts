@@ -2,17 +2,15 @@
  * Entry and sign-in in the browser: splash, guide, login, the main shell, automatic sign-in,
  * the return to the login page on a 401, registration, password reset and the update check.
  */
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { DEMO, button, shown, signedIn } from './steps';
 
-const DEMO = { phone: '13800138000', password: '123456' };
-
-/** Pages beneath the top one stay in the document; act on what the member sees. */
-const shown = (l: Locator) => l.filter({ visible: true });
+/** The demo member's password. */
+const PASSWORD = '123456';
 
 const field = (page: Page, placeholder: string) => shown(page.getByPlaceholder(placeholder, { exact: true }));
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
 
 /** The login form is the page shown. */
 async function expectLoginPage(page: Page) {
@@ -28,11 +26,14 @@ async function expectShell(page: Page) {
   await expect(button(page, '市场')).toHaveAttribute('aria-selected', 'false');
 }
 
-/** Skip the guide: start as a member who has seen it. */
-async function guideSeen(page: Page) {
+/** Open the app as a member who has seen the guide, signed out: the login page. */
+async function openLoginPage(page: Page) {
   await page.addInitScript(() => window.localStorage.setItem('@zevrin:skip', 'b:1'));
+  await page.goto('/');
+  await expectLoginPage(page);
 }
 
+/** Sign in through the login form. */
 async function signIn(page: Page, phone: string, password: string) {
   await field(page, '请输入手机号').fill(phone);
   await field(page, '请输入密码').fill(password);
@@ -76,15 +77,13 @@ test.describe('entry and sign-in', () => {
   });
 
   test('the demo member signs in to the shell; a reload signs in by itself', async ({ page }) => {
-    await guideSeen(page);
-    await page.goto('/');
-    await expectLoginPage(page);
+    await openLoginPage(page);
 
     // The form's checks come first.
     await button(page, '登录').click();
     await expect(page.getByText('请输入手机号码')).toBeVisible();
 
-    await signIn(page, DEMO.phone, DEMO.password);
+    await signIn(page, DEMO, PASSWORD);
     await expectShell(page);
     await expect(field(page, '请输入手机号')).toHaveCount(0);
 
@@ -94,22 +93,18 @@ test.describe('entry and sign-in', () => {
   });
 
   test('a wrong password shows the server\'s hint and stays on the login page', async ({ page }) => {
-    await guideSeen(page);
-    await page.goto('/');
-    await expectLoginPage(page);
-    await signIn(page, DEMO.phone, 'wrong-password');
+    await openLoginPage(page);
+    await signIn(page, DEMO, 'wrong-password');
     await expect(page.getByText('手机号或密码错误')).toBeVisible();
     await expectLoginPage(page);
   });
 
   test('a 401 from the server returns the shell to the login page and ends the session', async ({ page, control }) => {
-    await guideSeen(page);
-    await page.goto('/');
-    await expectLoginPage(page);
+    await openLoginPage(page);
     // The sign-in itself goes through; the first tab's own requests are refused as signed out.
     await control.fault(['/shopping/*', '/package/*', '/order/*'].map((path) => ({ path, status: 401 })));
     const refused = page.waitForResponse((r) => r.status() === 401);
-    await signIn(page, DEMO.phone, DEMO.password);
+    await signIn(page, DEMO, PASSWORD);
     await refused;
     await expectLoginPage(page);
     await expect(shown(page.getByRole('button', { name: '我的', exact: true }))).toHaveCount(0);
@@ -122,9 +117,7 @@ test.describe('entry and sign-in', () => {
   });
 
   test('a stored token the server refuses leads to the login page at the next start', async ({ page, control }) => {
-    const token = await control.token(DEMO.phone);
-    await guideSeen(page);
-    await page.addInitScript((t) => window.localStorage.setItem('secure:access_token', `s:${t}`), token);
+    await signedIn(page, control, DEMO);
     await control.fault({ path: '/user/info', status: 401 });
     await page.goto('/');
     await expectLoginPage(page);
@@ -132,9 +125,7 @@ test.describe('entry and sign-in', () => {
 
   test('a new member registers, lands on the login page and signs in', async ({ page, control }) => {
     const phone = '13700137000';
-    await guideSeen(page);
-    await page.goto('/');
-    await expectLoginPage(page);
+    await openLoginPage(page);
     await button(page, '注册').click();
     await expect(field(page, '请输入邀请码')).toBeVisible();
 
@@ -162,16 +153,14 @@ test.describe('entry and sign-in', () => {
     page,
     control,
   }) => {
-    await guideSeen(page);
-    await page.goto('/');
-    await expectLoginPage(page);
+    await openLoginPage(page);
     await button(page, '忘记密码').click();
     await expect(button(page, '提交')).toBeVisible();
 
-    await field(page, '请输入手机号').fill(DEMO.phone);
+    await field(page, '请输入手机号').fill(DEMO);
     await button(page, '获取验证码').click();
     await expect(page.getByText('已发送请注意查收')).toBeVisible();
-    const sms = await control.lastSms(DEMO.phone);
+    const sms = await control.lastSms(DEMO);
     await field(page, '请输入验证码').fill(sms!.code);
     await field(page, '请输入密码').fill('new-secret');
     await field(page, '请重复密码').fill('new-secret');
@@ -180,9 +169,9 @@ test.describe('entry and sign-in', () => {
     await expectLoginPage(page);
     await expect(button(page, '提交')).toHaveCount(0);
 
-    await signIn(page, DEMO.phone, DEMO.password);
+    await signIn(page, DEMO, PASSWORD);
     await expect(page.getByText('手机号或密码错误')).toBeVisible();
-    await signIn(page, DEMO.phone, 'new-secret');
+    await signIn(page, DEMO, 'new-secret');
     await expectShell(page);
   });
 

@@ -4,50 +4,13 @@
  * the activity list paged to its end and opened in the web view. The supermarket and the
  * activity list are reached from the shopping tab's menu, as a member reaches them.
  */
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import type { ControlClient } from './control';
 import { expect, test } from './fixtures';
+import { DEMO, SECOND, button, openFromMenu, screenshot, shown } from './steps';
 
-const DEMO = '13800138000';
-/** Not verified, no pay password, no newcomer package. */
-const SECOND = '13900139000';
 const PAY_PASSWORD = '123456';
-const SCREENSHOTS = join(__dirname, 'output');
-
-const shown = (l: Locator) => l.filter({ visible: true });
-const button = (page: Page, name: string | RegExp) =>
-  shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
-
-/** Signed in as `phone` the way a stored session is: the splash signs in by itself. */
-async function signedIn(page: Page, control: ControlClient, phone: string) {
-  const token = await control.token(phone);
-  await page.addInitScript((t) => {
-    // Runs in every frame: the web view's sandboxed frame has no storage.
-    if (window !== window.top) return;
-    window.localStorage.setItem('@zevrin:skip', 'b:1');
-    window.localStorage.setItem('secure:access_token', `s:${t}`);
-  }, token);
-}
-
-/** From the shopping tab's menu entry to the page it opens. */
-async function openFromMenu(page: Page, control: ControlClient, entry: string, phone = DEMO) {
-  await signedIn(page, control, phone);
-  await page.goto('/');
-  if (phone === DEMO) {
-    // The demo member is first offered the newcomer package, over the menu: take it.
-    const offer = button(page, '领取新人礼包');
-    await expect(offer).toBeVisible({ timeout: 15_000 });
-    await offer.click();
-    await expect(offer).toHaveCount(0);
-  }
-  const menu = button(page, entry);
-  await expect(menu).toBeVisible({ timeout: 15_000 });
-  await menu.click();
-}
 
 async function openSupermarket(page: Page, control: ControlClient, phone = DEMO) {
   await openFromMenu(page, control, 'Pimbo超市', phone);
@@ -62,7 +25,22 @@ async function coinOf(control: ControlClient): Promise<number> {
   return Number((await control.member(DEMO)).coin);
 }
 
-test.beforeAll(() => mkdirSync(SCREENSHOTS, { recursive: true }));
+/**
+ * From the supermarket's 我的礼包 (two packages queued) to the queue page of the first one.
+ * Returns a list that collects every `/package/list` request sent from that tap on.
+ */
+async function openQueuePage(page: Page, control: ControlClient): Promise<string[]> {
+  await openSupermarket(page, control);
+  await button(page, '我的礼包').click();
+  await expect(button(page, '排队中')).toHaveCount(2);
+  const listRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/package/list')) listRequests.push(r.url());
+  });
+  await button(page, '排队中').first().click();
+  await expect(shown(page.getByText('排队详情'))).toBeVisible();
+  return listRequests;
+}
 
 test.describe('gift packages', () => {
   test('exchange a package with the pay password and find it under 我的礼包', async ({
@@ -79,13 +57,13 @@ test.describe('gift packages', () => {
     await bronze.getByRole('button', { name: '兑换' }).click();
     await expect(shown(page.getByText('账户余额：1288.50元宝'))).toBeVisible();
     await expect(shown(page.getByText('余额不足'))).toHaveCount(0);
-    await page.screenshot({ path: join(SCREENSHOTS, 'packages-exchange-sheet.png') });
+    await screenshot(page, 'packages-exchange-sheet.png');
     await button(page, '确认兑换').click();
 
     const field = shown(page.getByTestId('pay-password-field'));
     await expect(field).toBeVisible();
     await field.pressSequentially(PAY_PASSWORD.slice(0, 5));
-    await page.screenshot({ path: join(SCREENSHOTS, 'packages-pay-password.png') });
+    await screenshot(page, 'packages-pay-password.png');
     // Five digits send nothing.
     await page.waitForTimeout(300);
     expect((await control.member(DEMO)).packages).toHaveLength(before.packages.length);
@@ -140,7 +118,7 @@ test.describe('gift packages', () => {
     // The tab reloaded: the card now shows it in use, with its days left.
     await expect(platinum.getByRole('button', { name: '使用中', exact: true })).toBeVisible();
     await expect(platinum).toContainText('剩余天数: 30天');
-    await page.screenshot({ path: join(SCREENSHOTS, 'packages-mine.png') });
+    await screenshot(page, 'packages-mine.png');
     const pack = (await control.member(DEMO)).packages.find((p) => p.id === 'u105');
     expect(pack?.state).toBe(2);
   });
@@ -150,20 +128,10 @@ test.describe('gift packages', () => {
     control,
   }) => {
     const before = await coinOf(control);
-    await openSupermarket(page, control);
-    await button(page, '我的礼包').click();
-    await expect(button(page, '排队中')).toHaveCount(2);
-
-    const listRequests: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/package/list')) listRequests.push(r.url());
-    });
-    await button(page, '排队中').first().click();
-
-    await expect(shown(page.getByText('排队详情'))).toBeVisible();
+    const listRequests = await openQueuePage(page, control);
     await expect(shown(page.getByText('每日广告数量*3'))).toBeVisible();
     await expect(shown(page.getByRole('progressbar'))).toContainText('66%');
-    await page.screenshot({ path: join(SCREENSHOTS, 'packages-queue.png') });
+    await screenshot(page, 'packages-queue.png');
 
     await button(page, '申请退款').click();
     await expect(shown(page.getByText('退款成功'))).toBeVisible();
@@ -177,15 +145,7 @@ test.describe('gift packages', () => {
   });
 
   test('the back arrow of the queue page does not reload the list', async ({ page, control }) => {
-    await openSupermarket(page, control);
-    await button(page, '我的礼包').click();
-    await expect(button(page, '排队中')).toHaveCount(2);
-    const listRequests: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/package/list')) listRequests.push(r.url());
-    });
-    await button(page, '排队中').first().click();
-    await expect(shown(page.getByText('排队详情'))).toBeVisible();
+    const listRequests = await openQueuePage(page, control);
     await button(page, '返回').click();
     await expect(button(page, '排队中')).toHaveCount(2);
     await page.waitForTimeout(300);
@@ -216,7 +176,7 @@ test.describe('content lists', () => {
       await page.waitForTimeout(150);
     }
     await expect(end).toBeVisible();
-    await page.screenshot({ path: join(SCREENSHOTS, 'activity-list-end.png') });
+    await screenshot(page, 'activity-list-end.png');
     expect(pages).toEqual([0, 1, 2, 3]);
     await expect(page.getByText('活动时间：2024-01-05 00:00:00~2024-01-19 23:59:59')).toHaveCount(
       1,

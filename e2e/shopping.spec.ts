@@ -6,17 +6,16 @@
  * The walk: scripts/data/walks/user1_hand.csv (Oxford Step Counter data set, University of
  * Oxford, CC BY 4.0; see scripts/data/walks/README.md).
  */
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { parseWalkCsv, replayWalk, type WalkRow } from '../src/widget/stepCounter/replay';
 import type { ControlClient } from './control';
 import { expect, test } from './fixtures';
+import { DEMO, SECOND, button, screenshot, shown, signedIn, takeNewcomerOffer } from './steps';
 
-const DEMO = '13800138000';
-const SECOND = '13900139000';
 const WALK = join(__dirname, '..', 'scripts', 'data', 'walks', 'user1_hand.csv');
 
 interface StepPost {
@@ -30,22 +29,11 @@ interface ShoppingLog {
   member: { step: number; advertise: number; adsPlayed: number };
 }
 
-const shown = (l: Locator) => l.filter({ visible: true });
-const button = (page: Page, name: string | RegExp) => shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
 const stepFigure = (page: Page) => shown(page.getByTestId('step-number'));
 
 async function shoppingLog(control: ControlClient, phone: string): Promise<ShoppingLog> {
   const res = await fetch(`${control.baseURL}/__control/shopping?phone=${phone}`);
   return (await res.json()) as ShoppingLog;
-}
-
-/** Signed in as `phone` the way a stored session is: the splash signs in by itself. */
-async function signedIn(page: Page, control: ControlClient, phone: string) {
-  const token = await control.token(phone);
-  await page.addInitScript((t) => {
-    window.localStorage.setItem('@zevrin:skip', 'b:1');
-    window.localStorage.setItem('secure:access_token', `s:${t}`);
-  }, token);
 }
 
 /** The first `seconds` of the recording, as the stream would deliver it at 20 ms. */
@@ -99,27 +87,27 @@ async function replayInto(page: Page, samples: readonly WalkRow[]) {
   await page.clock.resume();
 }
 
+/**
+ * Signed in as `phone` with `stepsToday` steps already credited today, the app opened on its
+ * shopping tab, on a clock the test moves (`replayInto`, `page.clock`).
+ */
+async function openShoppingTab(page: Page, control: ControlClient, phone: string, stepsToday: number) {
+  await control.set({ member: { phone, step: stepsToday } });
+  await signedIn(page, control, phone);
+  await page.clock.install({ time: Date.now() });
+  await page.goto('/');
+}
+
 async function figure(page: Page): Promise<number> {
   return Number(await stepFigure(page).innerText());
 }
 
 test.describe('the shopping tab', () => {
-  /** Screenshots for review go beside the run's other output (`e2e/output/` by default). */
-  const screenshot = async (page: Page, name: string) => {
-    const dir = test.info().project.outputDir;
-    mkdirSync(dir, { recursive: true });
-    await page.screenshot({ path: join(dir, name) });
-  };
-
   test('steps from the accelerometer reach the figure and the server, none twice', async ({ page, control }) => {
     test.setTimeout(120_000);
     const { samples, steps } = await walkSlice(40);
     expect(steps).toBeGreaterThan(30);
-    await control.set({ member: { phone: SECOND, step: 30 } });
-    await signedIn(page, control, SECOND);
-    const start = Date.now();
-    await page.clock.install({ time: start });
-    await page.goto('/');
+    await openShoppingTab(page, control, SECOND, 30);
     await expect(stepFigure(page)).toHaveText('30', { timeout: 15_000 });
     // Counting starts once the zero-step reply is in: the server has seen it.
     await expect.poll(async () => (await shoppingLog(control, SECOND)).steps.length).toBe(1);
@@ -152,17 +140,10 @@ test.describe('the shopping tab', () => {
     const { samples, steps } = await walkSlice(15);
     expect(steps).toBeGreaterThan(20);
     // 30 steps so far today: this walk passes 50, so its first steps reach the server.
-    await control.set({ member: { phone: DEMO, step: 30 } });
-    await signedIn(page, control, DEMO);
-    const start = Date.now();
-    await page.clock.install({ time: start });
-    await page.goto('/');
+    await openShoppingTab(page, control, DEMO, 30);
 
     // The demo member has a newcomer package waiting.
-    const offer = button(page, '领取新人礼包');
-    await expect(offer).toBeVisible({ timeout: 15_000 });
-    await offer.click();
-    await expect(offer).toHaveCount(0);
+    await takeNewcomerOffer(page);
 
     await expect(stepFigure(page)).toHaveText('30');
     await expect(shown(page.getByTestId('ad-count-今日广告数'))).toHaveText('0/5');
