@@ -1,14 +1,12 @@
 /** Opening addresses outside the app. Only http(s) addresses are ever opened. */
 import { Linking } from 'react-native';
 
+// Scheme, "//", then a host of at least one character; the same test on every platform
+// (React Native's URL does not validate).
+const WEB_URL = /^https?:\/\/[^\s/?#\\@]+(?:[/?#][^\s]*)?$/i;
+
 export function isWebUrl(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  try {
-    const u = new URL(url.trim());
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return typeof url === 'string' && WEB_URL.test(url.trim());
 }
 
 /** Whether the system can open this address (false for anything but http/https). */

@@ -39,6 +39,9 @@ const MSG_DISCONNECT = '与服务器连接已断开！';
 const MSG_NET_ERROR = '请求超时';
 const MSG_LOGOUT = '登录已失效，请重新登录';
 
+/** Any key naming a password, token or Alipay account is masked too (`receiver_alipay`, `newPwd`). */
+const SECRET_KEY_PATTERN = /alipay|pwd|password|token/i;
+
 /** Keys whose values never reach a log line. */
 const SECRET_KEYS = new Set([
   'password',
@@ -53,6 +56,7 @@ const SECRET_KEYS = new Set([
   'certNo',
   'certCode',
   'alipay',
+  'order_info',
 ]);
 const MASK = '******';
 
@@ -87,7 +91,14 @@ function sharedOptions(): HttpOptions {
 // ---- log lines ----
 
 function maskValue(key: string | undefined, value: unknown): unknown {
-  if (key !== undefined && SECRET_KEYS.has(key) && value !== null && value !== undefined) return MASK;
+  if (
+    key !== undefined &&
+    (SECRET_KEYS.has(key) || SECRET_KEY_PATTERN.test(key)) &&
+    value !== null &&
+    value !== undefined
+  ) {
+    return MASK;
+  }
   if (Array.isArray(value)) return value.map((v) => maskValue(undefined, v));
   if (isJsonMap(value)) {
     const out: Record<string, unknown> = {};
@@ -166,7 +177,9 @@ export async function request(
   data?: RequestData,
   query?: RequestData,
 ): Promise<ServerReply> {
-  log(`-->: ${method} ${path} ${logText(maskValue(undefined, data))} ${logText(maskValue(undefined, query))}`);
+  log(
+    `-->: ${method} ${path} ${logText(maskValue(undefined, data))} ${logText(maskValue(undefined, query))}`,
+  );
   const opts = sharedOptions();
   const token = new CancelToken();
   tokenQuery.push(token);
@@ -203,7 +216,10 @@ export async function request(
     removeToken(token);
     let err: HttpError;
     if (timedOut) {
-      err = new HttpError(timedOut, timedOut === 'connectTimeout' ? 'connect timeout' : 'receive timeout');
+      err = new HttpError(
+        timedOut,
+        timedOut === 'connectTimeout' ? 'connect timeout' : 'receive timeout',
+      );
     } else if (token.cancelled) {
       err = new HttpError('cancel', 'request cancelled');
     } else {
@@ -236,7 +252,8 @@ export async function request(
   // Pages judge success by a missing `code`: an error status must never read as success,
   // and a body that is not a map is no reply a page can use.
   if (!isJsonMap(body)) {
-    body = status >= 400 ? { code: status, hint: eventMessage ?? MSG_NET_ERROR } : { ...NOT_JSON_REPLY };
+    body =
+      status >= 400 ? { code: status, hint: eventMessage ?? MSG_NET_ERROR } : { ...NOT_JSON_REPLY };
   } else if (status >= 400 && !hasCode(body)) {
     const own = typeof body.hint === 'string' && body.hint !== '' ? body.hint : undefined;
     body = { ...body, code: status, hint: own ?? eventMessage ?? MSG_NET_ERROR };
@@ -294,4 +311,3 @@ export const http = {
     return sharedOptions();
   },
 };
-

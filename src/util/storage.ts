@@ -154,10 +154,15 @@ export class Storage {
     const reply = await service.userInfo();
     if (reply.code === undefined || reply.code === null) {
       const storable: JsonMap = {};
+      const cleared: string[] = [];
       for (const [k, v] of Object.entries(reply)) {
         if (isStorable(v) || isPlainMap(v)) storable[k] = v;
+        else if (v === null) cleared.push(k);
       }
       await Storage.setMap(storable);
+      // A field the server now reports empty must not keep an older value (another
+      // member's, after a change of account).
+      await Promise.all(cleared.map((k) => Storage.remove(k)));
     }
     return reply;
   }
@@ -180,8 +185,14 @@ export class Storage {
   }
 }
 
-/** End the session on this device: the stored token goes and the header is reset. */
+/** Keys that belong to the signed-in member and go with the session. */
+const MEMBER_KEYS: readonly string[] = [...USER_INFO_KEYS, 'advertise'];
+
+/**
+ * End the session on this device: the stored token and the member's data go, and the
+ * header is reset. Device keys (`skip`, `promptdate`) stay.
+ */
 export async function clearSession(): Promise<void> {
   resetAccessToken();
-  await Storage.remove(ACCESS_TOKEN);
+  await Promise.all([ACCESS_TOKEN, ...MEMBER_KEYS].map((k) => Storage.remove(k)));
 }

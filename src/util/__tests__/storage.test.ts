@@ -80,12 +80,14 @@ describe('Storage.set and get', () => {
     expect(JSON.stringify(plain)).not.toContain('secret-token');
   });
 
-  it('clearSession removes the token and resets the header', async () => {
-    await Storage.set('access_token', 't');
-    await flushWrites();
+  it('clearSession removes the token and the member data, resets the header, keeps device keys', async () => {
+    await Storage.setMap({ access_token: 't', phone: '13800138000', pay_password: true, advertise: 3, skip: true });
     http.setAccessToken('t');
     await clearSession();
-    expect(await Storage.containsKey('access_token')).toBe(false);
+    for (const key of ['access_token', 'phone', 'pay_password', 'advertise']) {
+      expect(await Storage.containsKey(key)).toBe(false);
+    }
+    expect(await Storage.get('skip')).toBe(true);
     expect(http.options.headers.accesstoken).not.toBe('t');
   });
 });
@@ -99,11 +101,13 @@ describe('Storage.fetchUserInfo', () => {
     expect(await Storage.get('pay_password')).toBe(true);
   });
 
-  it('skips null values instead of failing the sign-in', async () => {
-    userInfo.mockResolvedValue(member({ avatar: null, nickname: 'n' }));
+  it('skips null values instead of failing the sign-in, and clears what they replace', async () => {
+    await Storage.setMap({ avatar: 'https://a.example/old.png', birthday: '1990-01-01' });
+    userInfo.mockResolvedValue(member({ avatar: null, birthday: null, nickname: 'n' }));
     await expect(Storage.fetchUserInfo()).resolves.toMatchObject({ nickname: 'n' });
     expect(await Storage.get('nickname')).toBe('n');
     expect(await Storage.containsKey('avatar')).toBe(false);
+    expect(await Storage.containsKey('birthday')).toBe(false);
   });
 
   it('stores nothing for a failure reply, and the token set before stays', async () => {
