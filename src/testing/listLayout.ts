@@ -8,6 +8,8 @@ type ListElement = Parameters<typeof fireEvent>[0];
 
 export const LIST_WIDTH = 360;
 export const VIEWPORT = 640;
+/** A little more than the list's row-batching period (`updateCellsBatchingPeriod`, 50 ms). */
+const LIST_BATCH_MS = 60;
 
 export function reportListSize(list: ListElement): void {
   fireEvent(list, 'layout', {
@@ -49,4 +51,9 @@ export async function layOutList(
       await new Promise((r) => setTimeout(r, 30));
     });
   }
+  // The list redraws its rows in batches, 50 ms after the events that ask for it: the last
+  // batch is let in here, not after the test has looked.
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, LIST_BATCH_MS));
+  });
 }

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { pop } from '../../../routes/navigation';
 import { service } from '../../../service';
 import { deferred } from '../../../testing/deferred';
+import { advance, flushAllTimers, flushPromises } from '../../../testing/timers';
 import { decodeJson, type JsonMap } from '../../../util/json';
 import { Toast } from '../../../widget/toast';
 import { PackageQueuePage } from '../queue';
@@ -49,6 +50,10 @@ describe('queueProgress', () => {
 });
 
 describe('PackageQueuePage', () => {
+  // The bar's animation runs on the fake clock, so it moves only inside `act`.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => flushAllTimers());
+
   it('shows the package figures as received, each directly after its label', async () => {
     queueInfo.mockResolvedValue(json('{"rank":3,"total":7}'));
     render(<PackageQueuePage pack={pack} />);
@@ -79,7 +84,7 @@ describe('PackageQueuePage', () => {
     queueInfo.mockResolvedValue(json('{"code":500,"hint":"查询失败"}'));
     render(<PackageQueuePage pack={pack} />);
     await waitFor(() => expect(toasts()).toEqual(['查询失败']));
-    await new Promise((r) => setTimeout(r, 350));
+    await advance(350);
     expect(within(screen.getByRole('progressbar')).getByText('0%')).toBeTruthy();
   });
 
@@ -119,9 +124,10 @@ describe('PackageQueuePage', () => {
     expect(withdraw).toHaveBeenCalledTimes(2);
   });
 
-  it('pops false from the back arrow', () => {
+  it('pops false from the back arrow', async () => {
     queueInfo.mockResolvedValue(json('{"rank":1,"total":2}'));
     render(<PackageQueuePage pack={pack} />);
+    await flushPromises();
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(popMock).toHaveBeenCalledWith(false);
   });
