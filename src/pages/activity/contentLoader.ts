@@ -5,16 +5,13 @@
  * old list never reach the new one.
  */
 import type { ServerReply } from '../../util/http';
-import { asList, asText, type JsonMap } from '../../util/json';
+import { asList, type JsonMap } from '../../util/json';
+import { hasCode, hintOf } from '../../util/reply';
 
 export interface ContentHost {
   isMounted(): boolean;
   onChange(): void;
   onHint(hint: string): void;
-}
-
-function hasCode(reply: ServerReply): boolean {
-  return reply.code !== undefined && reply.code !== null;
 }
 
 export class ContentLoader<T> {
@@ -65,7 +62,7 @@ export class ContentLoader<T> {
     if (hasCode(reply)) {
       this.noMore = true;
       this.host.onChange();
-      this.host.onHint(asText(reply.hint));
+      this.host.onHint(hintOf(reply));
       return;
     }
     const list = asList(reply.list);

@@ -1,22 +1,10 @@
 /** Small pieces the sign-in screens (login, registration, password reset) share. */
 import type { BuildContext } from '../../util/context';
 import type { ServerReply } from '../../util/http';
-import { asText } from '../../util/json';
+import { hasCode, hintOf } from '../../util/reply';
 import { Toast, ToastPosition } from '../../widget/toast';
 
-/** Shown when a refusal carries no text of its own. */
-export const FALLBACK_HINT = '操作失败，请稍后重试';
-
-/** A reply with a non-null `code` is a refusal. */
-export function hasCode(reply: ServerReply): boolean {
-  return reply.code !== undefined && reply.code !== null;
-}
-
-/** The member-facing text of a refusal. */
-export function hintOf(reply: ServerReply): string {
-  const hint = asText(reply.hint);
-  return hint !== '' ? hint : FALLBACK_HINT;
-}
+export { FALLBACK_HINT, hasCode, hintOf } from '../../util/reply';
 
 /** The sign-in screens' toasts: top of the screen, the toast's other defaults. */
 export function toastTop(context: BuildContext, msg: string): void {

@@ -4,8 +4,8 @@
  */
 import { service } from '../../service';
 import type { BuildContext } from '../../util/context';
-import type { ServerReply } from '../../util/http';
-import { asNumber, asText } from '../../util/json';
+import { asNumber } from '../../util/json';
+import { hasCode, hintOf } from '../../util/reply';
 import { Alert } from '../../widget/alert';
 import { askPayPassword } from '../../widget/payPassword';
 import { Toast, ToastPosition } from '../../widget/toast';
@@ -13,10 +13,6 @@ import type { GiftPackageInfo } from './giftPackageInfo';
 import { checkTradeAllowed } from './tradeCheck';
 
 export const QUEUE_QUESTION = '购买此礼包需要排队，是否继续？';
-
-function hasCode(reply: ServerReply): boolean {
-  return reply.code !== undefined && reply.code !== null;
-}
 
 /** The six digits typed, or undefined when the entry was closed without them. */
 export type AskPayPassword = (context: BuildContext) => Promise<string | undefined>;
@@ -68,7 +64,7 @@ export async function fetchBalance(context: BuildContext): Promise<{ coin: unkno
   const reply = await service.userTransferBalance();
   if (!context.mounted) return undefined;
   if (hasCode(reply)) {
-    void Toast.toast(context, { msg: asText(reply.hint) });
+    void Toast.toast(context, { msg: hintOf(reply) });
     return undefined;
   }
   return { coin: reply.coin };
@@ -101,7 +97,7 @@ export async function confirmExchange(
   if (!context.mounted) return 'stopped';
   if (hasCode(reply)) {
     void Toast.toast(context, {
-      msg: `兑换失败${asText(reply.hint)}`,
+      msg: `兑换失败${hintOf(reply)}`,
       position: ToastPosition.top,
     });
     return 'failed';

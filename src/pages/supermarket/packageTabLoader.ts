@@ -9,7 +9,8 @@
  */
 import { service } from '../../service';
 import type { ServerReply } from '../../util/http';
-import { asList, asText } from '../../util/json';
+import { asList } from '../../util/json';
+import { hasCode, hintOf } from '../../util/reply';
 import type { GiftPackageInfo } from './giftPackageInfo';
 
 export type PackageTabType = 0 | 1 | 2;
@@ -30,10 +31,6 @@ export function requestPage(
 ): Promise<ServerReply> {
   if (type === 0) return service.packageSaleList();
   return service.packageList(page, type === 2, { count: pageSize });
-}
-
-function hasCode(reply: ServerReply): boolean {
-  return reply.code !== undefined && reply.code !== null;
 }
 
 export class PackageTabLoader {
@@ -108,7 +105,7 @@ export class PackageTabLoader {
     if (refresh) this.rows = [];
     if (hasCode(reply)) {
       this.hasMore = false;
-      this.host.onHint(asText(reply.hint));
+      this.host.onHint(hintOf(reply));
     } else {
       const list = asList(reply.list);
       this.page += 1;

@@ -11,6 +11,7 @@ import { service } from '../../service';
 import { argb } from '../../util/color';
 import { useBuildContext } from '../../util/context';
 import { asText, isJsonMap, type JsonMap } from '../../util/json';
+import { hasCode, hintOf } from '../../util/reply';
 import { AppBar } from '../../widget/appBar';
 import { Toast } from '../../widget/toast';
 import { barFill, queueProgress } from './queueProgress';
@@ -20,10 +21,6 @@ const TRACK = argb(0xffeeeeee);
 const DARK = argb(0xff333333);
 const GREY = argb(0xff999999);
 const WHITE = argb(0xffffffff);
-
-function hasCode(reply: JsonMap): boolean {
-  return reply.code !== undefined && reply.code !== null;
-}
 
 /** The bar: 0 to 100, filled up to the value, which it reaches in 300 ms from the one shown. */
 function QueueProgressBar({ progress }: { progress: number }) {
@@ -86,7 +83,7 @@ export function PackageQueuePage({ pack }: { pack?: unknown }) {
       (reply) => {
         if (!context.mounted) return;
         if (hasCode(reply)) {
-          void Toast.toast(context, { msg: asText(reply.hint) });
+          void Toast.toast(context, { msg: hintOf(reply) });
           return;
         }
         const value = queueProgress(reply.rank, reply.total);
@@ -110,7 +107,7 @@ export function PackageQueuePage({ pack }: { pack?: unknown }) {
       const reply = await service.packageWithdraw(row.id);
       if (!context.mounted) return;
       if (hasCode(reply)) {
-        void Toast.toast(context, { msg: `退款失败:${asText(reply.hint)}` });
+        void Toast.toast(context, { msg: `退款失败:${hintOf(reply)}` });
         return;
       }
       void Toast.toast(context, { msg: '退款成功' });

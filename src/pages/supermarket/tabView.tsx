@@ -9,6 +9,7 @@ import { push } from '../../routes';
 import { service } from '../../service';
 import { useBuildContext } from '../../util/context';
 import { asText } from '../../util/json';
+import { hasCode, hintOf } from '../../util/reply';
 import { LoadMore } from '../../widget/loadMore';
 import { Toast } from '../../widget/toast';
 import { singleFlight } from './exchange';
@@ -52,8 +53,8 @@ export function SupermarketTabViewWidget({ type, onExchange }: SupermarketTabVie
         return;
       }
       if (!context.mounted) return;
-      if (reply.code !== undefined && reply.code !== null) {
-        void Toast.toast(context, { msg: asText(reply.hint) });
+      if (hasCode(reply)) {
+        void Toast.toast(context, { msg: hintOf(reply) });
         return;
       }
       void Toast.toast(context, { msg: ACTIVATED });

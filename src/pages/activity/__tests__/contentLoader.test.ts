@@ -61,6 +61,16 @@ describe('ContentLoader paging', () => {
     expect(loader.items).toHaveLength(2);
   });
 
+  it.each([[{ code: 500 }], [{ code: 500, hint: '' }], [{ code: 500, hint: null }]])(
+    'hands out the fallback for a failure reply without a hint (%j)',
+    async (reply) => {
+      const { loader, host } = make(async () => reply as JsonMap);
+      await expect(loader.loadMore()).resolves.toBe(true);
+      expect(host.hints).toEqual(['操作失败，请稍后重试']);
+      expect(loader.noMore).toBe(true);
+    },
+  );
+
   it('starts over from page 0 on a refresh after the end', async () => {
     const fetchPage = serve(12);
     const { loader } = make(fetchPage);

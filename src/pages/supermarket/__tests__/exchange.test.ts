@@ -98,6 +98,18 @@ describe('confirmExchange', () => {
     });
   });
 
+  it.each([['{"code":403}'], ['{"code":403,"hint":""}']])(
+    'a refusal without a hint (%s) reads 兑换失败 and the fallback',
+    async (reply) => {
+      exchange.mockResolvedValueOnce(json(reply));
+      await expect(confirmExchange(live, { id: 'g1', storage: 3 }, typed())).resolves.toBe('failed');
+      expect(toast).toHaveBeenCalledWith(live, {
+        msg: '兑换失败操作失败，请稍后重试',
+        position: ToastPosition.top,
+      });
+    },
+  );
+
   it('shows nothing for a reply that arrives after the page has gone', async () => {
     const ctx = { mounted: true };
     exchange.mockImplementationOnce(async () => {
@@ -132,6 +144,9 @@ describe('fetchBalance and the shortfall line', () => {
     balance.mockResolvedValueOnce(json('{"code":401,"hint":"请先登录"}'));
     await expect(fetchBalance(live)).resolves.toBeUndefined();
     expect(toast).toHaveBeenCalledWith(live, { msg: '请先登录' });
+    balance.mockResolvedValueOnce(json('{"code":500}'));
+    await expect(fetchBalance(live)).resolves.toBeUndefined();
+    expect(toast).toHaveBeenLastCalledWith(live, { msg: '操作失败，请稍后重试' });
   });
 
   it.each([

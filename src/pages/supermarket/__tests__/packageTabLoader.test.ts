@@ -88,6 +88,17 @@ describe('own and expired tabs', () => {
     expect(packageList).toHaveBeenCalledTimes(2);
   });
 
+  it.each([[{ code: 500 }], [{ code: 500, hint: '' }], [{ code: 500, hint: null }]])(
+    'hands out the fallback for a failure reply without a hint (%j)',
+    async (reply) => {
+      packageList.mockResolvedValueOnce(reply);
+      const { loader, host } = makeLoader(1);
+      await expect(loader.loadMore()).resolves.toBe(true);
+      expect(host.hints).toEqual(['操作失败，请稍后重试']);
+      expect(loader.hasMore).toBe(false);
+    },
+  );
+
   it('empties the rows on a refresh answered with a failure', async () => {
     serveOwn(5);
     const { loader, host } = makeLoader(1);

@@ -166,14 +166,17 @@ describe('SupermarketPage tabs', () => {
     expect(apply).toHaveBeenCalledTimes(1);
   });
 
-  it('shows an activation refusal and reloads nothing', async () => {
+  it.each([
+    [{ code: 400, hint: '同时使用已达上限' }, '同时使用已达上限'],
+    [{ code: 400 }, '操作失败，请稍后重试'],
+  ])('shows an activation refusal %j as %p and reloads nothing', async (reply, shown) => {
     serveOwn(1);
-    apply.mockResolvedValue({ code: 400, hint: '同时使用已达上限' });
+    apply.mockResolvedValue(reply);
     render(<App />);
     fireEvent.press(screen.getByRole('button', { name: '我的礼包' }));
     await layOut(1);
     fireEvent.press(screen.getByRole('button', { name: '使用' }));
-    await waitFor(() => expect(toasts()).toContain('同时使用已达上限'));
+    await waitFor(() => expect(toasts()).toContain(shown));
     expect(packageList).toHaveBeenCalledTimes(1);
   });
 
