@@ -15,6 +15,11 @@
  *
  * `onLoadMore` appends the next page and resolves true when that went well; anything else,
  * or a rejection, leaves the footer in "加载失败，请点击重试", where a tap tries again.
+ *
+ * `refreshKey` tells the footer that the list started over (a pull-to-refresh): each new value
+ * puts it back to "等待加载更多", so it loads the first page again, and the outcome of a load
+ * that was still running from before no longer counts. Any value will do, as long as it
+ * changes at each restart (a counter); a plain redraw never retries a failed page.
  */
 import {
   isValidElement,
@@ -118,6 +123,8 @@ interface PagingOptions {
   isFinish?: boolean;
   /** When false, an empty list gets no footer and so never loads by itself (default true). */
   whenEmptyLoad?: boolean;
+  /** Changes each time the list starts over: the footer is then ready to load again. */
+  refreshKey?: unknown;
 }
 
 export interface LoadMoreProps<T> extends PagingOptions, Omit<FlatListProps<T>, 'data' | 'renderItem'> {
@@ -148,17 +155,33 @@ function lengthOf(data: unknown): number {
 }
 
 export function LoadMore<T>(props: LoadMoreProps<T>): ReactElement | null {
-  const { child, onLoadMore, isFinish = false, whenEmptyLoad = true, ...rest } = props;
+  const { child, onLoadMore, isFinish = false, whenEmptyLoad = true, refreshKey, ...rest } = props;
   if (child !== undefined) {
     if (isValidElement(child) && child.type === FlatList) {
       const childProps = child.props as FlatListProps<T>;
-      return <LoadMore<T> {...childProps} onLoadMore={onLoadMore} isFinish={isFinish} whenEmptyLoad={whenEmptyLoad} />;
+      return (
+        <LoadMore<T>
+          {...childProps}
+          onLoadMore={onLoadMore}
+          isFinish={isFinish}
+          whenEmptyLoad={whenEmptyLoad}
+          refreshKey={refreshKey}
+        />
+      );
     }
     return <>{child}</>;
   }
   const listProps = rest as FlatListProps<T> & { ref?: Ref<FlatList<T>> };
   if (typeof onLoadMore !== 'function') return <FlatList<T> {...listProps} />;
-  return <PagedList<T> listProps={listProps} onLoadMore={onLoadMore} isFinish={isFinish} whenEmptyLoad={whenEmptyLoad} />;
+  return (
+    <PagedList<T>
+      listProps={listProps}
+      onLoadMore={onLoadMore}
+      isFinish={isFinish}
+      whenEmptyLoad={whenEmptyLoad}
+      refreshKey={refreshKey}
+    />
+  );
 }
 
 function PagedList<T>({
@@ -166,18 +189,29 @@ function PagedList<T>({
   onLoadMore,
   isFinish,
   whenEmptyLoad,
+  refreshKey,
 }: {
   listProps: FlatListProps<T> & { ref?: Ref<FlatList<T>> };
   onLoadMore: () => Promise<unknown> | unknown;
   isFinish: boolean;
   whenEmptyLoad: boolean;
+  refreshKey: unknown;
 }) {
   const [status, setStatus] = useState(LoadMoreStatus.idle);
+  // Each restart of the list (a new `refreshKey`) opens a new round: the footer is ready again,
+  // whatever the last load of the old list did, and loads of older rounds no longer count.
+  const [round, setRound] = useState({ key: refreshKey, n: 0 });
+  const restarted = !Object.is(round.key, refreshKey);
+  if (restarted) {
+    setRound({ key: refreshKey, n: round.n + 1 });
+    if (status !== LoadMoreStatus.idle) setStatus(LoadMoreStatus.idle);
+  }
+  const current = restarted ? LoadMoreStatus.idle : status;
   // The end flag rules the footer each time it is drawn: finished lists read "nomore", and a
   // list that is no longer finished (after a refresh) becomes ready again.
-  if (isFinish && status !== LoadMoreStatus.nomore) setStatus(LoadMoreStatus.nomore);
-  else if (!isFinish && status === LoadMoreStatus.nomore) setStatus(LoadMoreStatus.idle);
-  const shown = isFinish ? LoadMoreStatus.nomore : status === LoadMoreStatus.nomore ? LoadMoreStatus.idle : status;
+  if (isFinish && current !== LoadMoreStatus.nomore) setStatus(LoadMoreStatus.nomore);
+  else if (!isFinish && current === LoadMoreStatus.nomore) setStatus(LoadMoreStatus.idle);
+  const shown = isFinish ? LoadMoreStatus.nomore : current === LoadMoreStatus.nomore ? LoadMoreStatus.idle : current;
 
   const count = lengthOf(listProps.data);
   const hasFooter = whenEmptyLoad || count > 0;
@@ -197,11 +231,11 @@ function PagedList<T>({
     contentKnown: false,
     layoutPending: false,
   });
-  const latest = useRef({ onLoadMore, isFinish, hasFooter });
+  const latest = useRef({ onLoadMore, isFinish, hasFooter, round: round.n });
 
   useLayoutEffect(() => {
     statusRef.current = shown;
-    latest.current = { onLoadMore, isFinish, hasFooter };
+    latest.current = { onLoadMore, isFinish, hasFooter, round: round.n };
   });
 
   const footerInView = (): boolean => {
@@ -212,7 +246,7 @@ function PagedList<T>({
   };
 
   const load = async () => {
-    const run = latest.current.onLoadMore;
+    const { onLoadMore: run, round: started } = latest.current;
     statusRef.current = LoadMoreStatus.loading;
     setStatus(LoadMoreStatus.loading);
     let ok = false;
@@ -221,7 +255,8 @@ function PagedList<T>({
     } catch {
       ok = false;
     }
-    if (!mounted.current) return;
+    // Gone, or the list started over meanwhile: this load's outcome no longer describes it.
+    if (!mounted.current || latest.current.round !== started) return;
     const next = ok ? LoadMoreStatus.idle : LoadMoreStatus.fail;
     statusRef.current = next;
     setStatus(next);

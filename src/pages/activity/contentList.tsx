@@ -116,6 +116,7 @@ export function ContentListPage<T extends CourseInfo>({
             onLoadMore={() => loader.loadMore()}
             isFinish={loader.noMore}
             whenEmptyLoad
+            refreshKey={loader.refreshes}
             alwaysBounceVertical
             refreshControl={
               <RefreshControl

@@ -23,6 +23,11 @@ export class ContentLoader<T> {
   private generation = 0;
   private current: Promise<void> | undefined;
 
+  /** Counts the refreshes: the load-more footer's `refreshKey`, so a refresh loads again. */
+  get refreshes(): number {
+    return this.generation;
+  }
+
   constructor(
     private readonly fetchPage: (p: number, r: number) => Promise<ServerReply>,
     private readonly toRecord: (row: JsonMap) => T,

@@ -40,6 +40,12 @@ export class PackageTabLoader {
   loading = false;
   rows: GiftPackageInfo[] = [];
 
+  /**
+   * Counts the refreshes whose reply replaced the rows: the load-more footer's `refreshKey`,
+   * so a list that started over pages on even if its last page had failed.
+   */
+  restarts = 0;
+
   private generation = 0;
   private current: Promise<boolean | undefined> | undefined;
 
@@ -102,7 +108,10 @@ export class PackageTabLoader {
     this.loading = false;
     this.current = undefined;
     if (!this.host.isMounted()) return false;
-    if (refresh) this.rows = [];
+    if (refresh) {
+      this.rows = [];
+      this.restarts += 1;
+    }
     if (hasCode(reply)) {
       this.hasMore = false;
       this.host.onHint(hintOf(reply));

@@ -101,6 +101,7 @@ export function SupermarketTabViewWidget({ type, onExchange }: SupermarketTabVie
         onLoadMore={() => loader.loadMore()}
         isFinish={!loader.hasMore}
         whenEmptyLoad
+        refreshKey={loader.restarts}
         alwaysBounceVertical
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={onRefresh} progressViewOffset={15} />

@@ -171,7 +171,13 @@ describe('LoadMore paging', () => {
 });
 
 describe('LoadMore footer', () => {
-  function List(props: { load: () => Promise<unknown>; isFinish?: boolean; whenEmptyLoad?: boolean; rows?: number }) {
+  function List(props: {
+    load: () => Promise<unknown>;
+    isFinish?: boolean;
+    whenEmptyLoad?: boolean;
+    rows?: number;
+    refreshKey?: number;
+  }) {
     const data = Array.from({ length: props.rows ?? 0 }, (_, i) => i);
     return (
       <LoadMore<number>
@@ -182,6 +188,7 @@ describe('LoadMore footer', () => {
         onLoadMore={props.load}
         isFinish={props.isFinish}
         whenEmptyLoad={props.whenEmptyLoad}
+        refreshKey={props.refreshKey}
       />
     );
   }
@@ -279,6 +286,55 @@ describe('LoadMore footer', () => {
     expect(footerText()).toBe(TEXT.nomore);
     rerender(<List load={load} isFinish={false} rows={1} />);
     expect(footerText()).toBe(TEXT.idle);
+  });
+
+  it('a new refreshKey after a failed load makes the footer ready again and loads; the same key keeps it waiting for a tap', async () => {
+    const load = jest.fn().mockRejectedValueOnce(new Error('no reply')).mockReturnValue(new Promise(() => {}));
+    const { rerender } = render(<List load={load} refreshKey={0} />);
+    layoutList(0);
+    await advance(16);
+    await flushPromises();
+    expect(footerText()).toBe(TEXT.fail);
+
+    // A redraw that is not a restart retries nothing.
+    rerender(<List load={load} refreshKey={0} />);
+    await advance(1000);
+    expect(footerText()).toBe(TEXT.fail);
+    expect(load).toHaveBeenCalledTimes(1);
+
+    rerender(<List load={load} refreshKey={1} />);
+    expect(footerText()).toBe(TEXT.idle);
+    await advance(16);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(footerText()).toBe(TEXT.loading);
+  });
+
+  it('a load that was running when the list started over cannot mark the new list failed', async () => {
+    const old = deferred<unknown>();
+    const fresh = deferred<unknown>();
+    const load = jest.fn().mockReturnValueOnce(old.promise).mockReturnValueOnce(fresh.promise);
+    const { rerender } = render(<List load={load} refreshKey={0} />);
+    layoutList(0);
+    await advance(16);
+    expect(footerText()).toBe(TEXT.loading);
+
+    rerender(<List load={load} refreshKey={1} />);
+    await advance(16);
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => old.reject(new Error('no reply')));
+    expect(footerText()).toBe(TEXT.loading);
+    await act(async () => fresh.resolve(true));
+    expect(footerText()).toBe(TEXT.idle);
+  });
+
+  it('a new refreshKey on a finished list keeps the end text', async () => {
+    const load = jest.fn(async () => true);
+    const { rerender } = render(<List load={load} isFinish refreshKey={0} />);
+    rerender(<List load={load} isFinish refreshKey={1} />);
+    layoutList(0);
+    await advance(1000);
+    expect(footerText()).toBe(TEXT.nomore);
+    expect(load).not.toHaveBeenCalled();
   });
 
   it('a reply after the list has gone changes nothing', async () => {

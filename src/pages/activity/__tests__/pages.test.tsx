@@ -106,6 +106,22 @@ describe('ActivityPage', () => {
     expect(screen.getByText('活动0')).toBeTruthy();
   });
 
+  it('loads page 0 again on a pull-to-refresh after a transport failure, without a tap', async () => {
+    activityList.mockRejectedValueOnce(new Error('refused'));
+    render(<ActivityPage />);
+    await layOut({ rounds: 2 });
+    expect(screen.getByText('加载失败，请点击重试')).toBeTruthy();
+    serve(activityList, 1);
+    const list = screen.getByTestId('content-list');
+    await act(async () => {
+      list.props.refreshControl.props.onRefresh();
+    });
+    await layOut();
+    expect(activityList.mock.calls.map((c) => c[0])).toEqual([0, 0, 1]);
+    expect(screen.getByText('活动0')).toBeTruthy();
+    expect(screen.getByText('亲，已经到底了')).toBeTruthy();
+  });
+
   it('starts over at page 0 on a pull-to-refresh after the end', async () => {
     serve(activityList, 3);
     render(<ActivityPage />);

@@ -182,6 +182,22 @@ describe('overlapping loads', () => {
     expect(loader.rows.map((r) => r.id)).toEqual(rows(20).map((r) => r.id));
   });
 
+  it('counts a restart only when a refresh reply replaced the rows', async () => {
+    serveOwn(25);
+    const { loader } = makeLoader(1);
+    await loader.loadMore();
+    expect(loader.restarts).toBe(0);
+    packageList.mockRejectedValueOnce(new Error('timeout'));
+    await expect(loader.loadData({ refresh: true })).rejects.toThrow('timeout');
+    // The old rows still stand: a footer that had failed keeps waiting for a tap.
+    expect(loader.restarts).toBe(0);
+    await loader.loadData({ refresh: true });
+    expect(loader.restarts).toBe(1);
+    packageList.mockResolvedValueOnce({ code: 1, hint: '稍后再试' });
+    await loader.loadData({ refresh: true });
+    expect(loader.restarts).toBe(2);
+  });
+
   it('changes nothing for a reply that arrives after the tab has gone', async () => {
     const late = deferred<JsonMap>();
     packageList.mockReturnValueOnce(late.promise);

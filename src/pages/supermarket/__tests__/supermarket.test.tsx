@@ -129,6 +129,25 @@ describe('SupermarketPage tabs', () => {
     expect(screen.getAllByText('亲，已经到底了').length).toBeGreaterThan(0);
   });
 
+  it('我的礼包: after a page got no reply, a pull-to-refresh shows page 0 and the footer pages on', async () => {
+    serveOwn(25);
+    packageList.mockRejectedValueOnce(new Error('refused'));
+    render(<App />);
+    fireEvent.press(screen.getByRole('button', { name: '我的礼包' }));
+    await layOut(1, { rounds: 2 });
+    expect(screen.getByText('加载失败，请点击重试')).toBeTruthy();
+    const list = screen.getByTestId('package-list-1');
+    await act(async () => {
+      await list.props.refreshControl.props.onRefresh();
+    });
+    await layOut(1);
+    expect(screen.getAllByRole('button', { name: '使用' })).toHaveLength(10);
+    expect(screen.queryByText('加载失败，请点击重试')).toBeNull();
+    await layOut(1, { scroll: true, rounds: 10 });
+    expect(packageList.mock.calls.map((c) => c[0])).toEqual([0, 0, 1, 2]);
+    expect(screen.getAllByRole('button', { name: '使用' })).toHaveLength(25);
+  });
+
   it('keeps a visited tab: back on 我的礼包 after 过期礼包 sends no request', async () => {
     serveOwn(3);
     render(<App />);
