@@ -109,7 +109,10 @@ export class AdvertisementState implements BuildContext {
     this.redraw();
   }
 
-  /** The player's skip after the countdown, and the end of its video. */
+  /**
+   * The player's skip after the countdown, and the end of its video (which the player tells
+   * only after the reward when the video ends during the countdown, so a short ad is paid).
+   */
   next(): void {
     if (this.loading || this.disposed) return;
     this.setResidueCount();

@@ -20,7 +20,11 @@ export const CLOSE_CANCEL = '继续';
 export interface PlayerCallbacks {
   /** The member skips after the countdown. */
   next?: () => void;
-  /** The video has played to its end. */
+  /**
+   * The video has played to its end. When it ends while the countdown still runs, this waits
+   * for the countdown: it runs right after `revenue`, so a short ad watched to its end is paid
+   * before the page moves on.
+   */
   completed?: () => void;
   /** The countdown has ended: the reward report. Runs once per player. */
   revenue?: () => void;
@@ -49,6 +53,8 @@ export class AdPlayerControl {
   private rewarded = false;
   private asking = false;
   private ended = false;
+  /** The video ended during the countdown: `completed` follows the reward. */
+  private completedAfterReward = false;
   /** Set once the player leaves by its own close rule (the back action then goes through). */
   leaving = false;
 
@@ -93,6 +99,10 @@ export class AdPlayerControl {
         if (!this.rewarded) {
           this.rewarded = true;
           this.callbacks.revenue?.();
+          if (this.completedAfterReward && !this.ended) {
+            this.completedAfterReward = false;
+            this.callbacks.completed?.();
+          }
         }
       }
     }, 1000);
@@ -161,10 +171,14 @@ export class AdPlayerControl {
     this.callbacks.ready?.();
   }
 
-  /** The video's end: the countdown is not stopped by it. */
+  /**
+   * The video's end. The countdown is not stopped by it; while it runs, `completed` waits for
+   * the reward (the member watched the whole ad), otherwise it runs now.
+   */
   videoCompleted(): void {
     if (this.ended) return;
-    this.callbacks.completed?.();
+    if (this.countdown > 0 && !this.rewarded) this.completedAfterReward = true;
+    else this.callbacks.completed?.();
     this.playing = false;
     this.redraw();
   }

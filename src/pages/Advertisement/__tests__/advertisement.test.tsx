@@ -8,6 +8,7 @@ import { advance } from '../../../testing/timers';
 import { http } from '../../../util/http';
 import { decodeJson, type JsonMap } from '../../../util/json';
 import { Storage } from '../../../util/storage';
+import { Alert } from '../../../widget/alert';
 import { Toast } from '../../../widget/toast';
 import { Advertisement } from '..';
 
@@ -146,6 +147,94 @@ describe('the reward report', () => {
     await advance(15000);
     expect(toasts()).toEqual(['今日奖励已领完']);
     expect(screen.getByText('广告11')).toBeTruthy();
+  });
+});
+
+describe('a video shorter than the countdown', () => {
+  const pill = () => screen.getByRole('button', { name: /跳过/ });
+
+  it('keeps the ad on screen after its end, pays it when the countdown ends, then goes on', async () => {
+    await Storage.set('advertise', 3);
+    await open();
+    await videoReady();
+    await advance(5000); // a 5-second ad
+    await videoEnds();
+    await advance(0);
+    expect(screen.getByText('广告11')).toBeTruthy();
+    expect(pill()).toHaveTextContent('10s后可以跳过');
+    expect(adInfoCalls()).toBe(1);
+    player.status = 'idle'; // the next ad's video is a new one
+    await advance(9999);
+    expect(post).not.toHaveBeenCalled();
+    await advance(1);
+    expect(post.mock.calls).toEqual([['/shopping/advertise/play', { id: 11 }]]);
+    expect(screen.getByText('广告12')).toBeTruthy();
+    expect(adInfoCalls()).toBe(2);
+    // the next ad starts from its beginning and is paid in its turn
+    expect(pill()).toHaveTextContent(/^跳过$/);
+    await videoReady();
+    expect(pill()).toHaveTextContent('15s后可以跳过');
+    await advance(15000);
+    expect(post.mock.calls).toEqual([
+      ['/shopping/advertise/play', { id: 11 }],
+      ['/shopping/advertise/play', { id: 12 }],
+    ]);
+    expect(screen.getByText('广告12')).toBeTruthy();
+  });
+
+  it('pays the last ad of the day too, and only then says there are no more', async () => {
+    await Storage.set('advertise', 1);
+    await open();
+    await videoReady();
+    await advance(5000);
+    await videoEnds();
+    expect(toasts()).toEqual([]);
+    await advance(10000);
+    expect(post.mock.calls).toEqual([['/shopping/advertise/play', { id: 11 }]]);
+    expect(toasts()).toEqual(['没有更多视频了']);
+    expect(screen.getByText('广告11')).toBeTruthy();
+    expect(adInfoCalls()).toBe(1);
+  });
+
+  it('an ended ad paused by the close question is paid after "继续", once, and the next ad is fetched once', async () => {
+    const confirm = Alert.confirm as jest.Mock;
+    let answer!: (value: string | undefined) => void;
+    confirm.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    await Storage.set('advertise', 3);
+    await open();
+    await videoReady();
+    await advance(5000);
+    await videoEnds();
+    fireEvent.press(screen.getByRole('button', { name: '关闭广告' }));
+    await advance(20000);
+    expect(post).not.toHaveBeenCalled();
+    expect(pill()).toHaveTextContent('10s后可以跳过');
+    await act(async () => answer('cancel')); // 继续
+    let second!: (reply: JsonMap) => void;
+    get.mockImplementationOnce(() => new Promise((r) => (second = r)));
+    await advance(10000);
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(adInfoCalls()).toBe(2);
+    await act(async () => second(ad(50)));
+    expect(screen.getByText('广告50')).toBeTruthy();
+    expect(adInfoCalls()).toBe(2);
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
+  it('closing an ended ad during its countdown pays nothing and fetches nothing more', async () => {
+    (Alert.confirm as jest.Mock).mockImplementationOnce(async () => 'ok');
+    await Storage.set('advertise', 3);
+    await open();
+    await videoReady();
+    await advance(5000);
+    await videoEnds();
+    fireEvent.press(screen.getByRole('button', { name: '关闭广告' }));
+    await advance(0);
+    expect(pop).toHaveBeenCalledTimes(1);
+    screen.unmount();
+    await advance(30000);
+    expect(post).not.toHaveBeenCalled();
+    expect(adInfoCalls()).toBe(1);
   });
 });
 

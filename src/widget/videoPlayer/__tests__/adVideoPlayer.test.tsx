@@ -109,20 +109,56 @@ describe('countdown and reward', () => {
     expect(revenue).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps counting after the video ends, and a resume then runs one timer', async () => {
+  it('keeps counting after the video ends, a resume then runs one timer, and the end is told after the reward', async () => {
     const { revenue, completed } = setup();
     await ready();
     await advance(7000);
     await act(async () => player.__emit('playToEnd'));
-    expect(completed).toHaveBeenCalledTimes(1);
+    // the member watched the whole ad: the end waits for the reward
+    expect(completed).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: '播放广告' })).toBeTruthy();
     await advance(2000);
     expect(pill()).toHaveTextContent('6s后可以跳过');
     fireEvent.press(pauseArea()); // resume
     await advance(1000);
     expect(pill()).toHaveTextContent('5s后可以跳过');
-    await advance(5000);
+    await advance(4999);
+    expect(completed).not.toHaveBeenCalled();
+    await advance(1);
     expect(revenue).toHaveBeenCalledTimes(1);
+    expect(completed).toHaveBeenCalledTimes(1);
+    expect(revenue.mock.invocationCallOrder[0]).toBeLessThan(completed.mock.invocationCallOrder[0]!);
+    await advance(30000);
+    expect(revenue).toHaveBeenCalledTimes(1);
+    expect(completed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['after the reward', 15000],
+    ['before the video is ready', undefined],
+  ])('tells the end at once %s', async (_label, watched) => {
+    const { revenue, completed } = setup();
+    if (watched !== undefined) {
+      await ready();
+      await advance(watched);
+      expect(revenue).toHaveBeenCalledTimes(1);
+    }
+    await act(async () => player.__emit('playToEnd'));
+    expect(completed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a player closed after its video ended during the countdown tells neither the reward nor the end', async () => {
+    const { revenue, completed, close, view } = setup();
+    await ready();
+    await advance(5000);
+    await act(async () => player.__emit('playToEnd'));
+    fireEvent.press(screen.getByRole('button', { name: '关闭广告' }));
+    await act(async () => answer('ok'));
+    expect(close).toHaveBeenCalledTimes(1);
+    view.unmount();
+    await advance(30000);
+    expect(revenue).not.toHaveBeenCalled();
+    expect(completed).not.toHaveBeenCalled();
   });
 
   it('reports nothing once the player has gone', async () => {
