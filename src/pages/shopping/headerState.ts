@@ -7,6 +7,9 @@
  * Step uploads run one at a time. An upload asked for while another is under way waits
  * and then sends whatever has not been confirmed by then, so no step is ever sent twice
  * and none is dropped, whatever the server answers or how late.
+ *
+ * When the tab closes and its last upload gets no reply at all, the steps it carried are
+ * not lost: they wait in `stepCarry` and go with the next header's zero-step post.
  */
 import { push } from '../../routes';
 import { StepCounter } from '../../widget/stepCounter';
@@ -26,6 +29,7 @@ import {
   StoreAnimationStatusEvent,
 } from './events';
 import { BAD_REPLY_MESSAGE, failureText, isFailure, wholeNumber } from './replies';
+import { carrySession, carrySteps, takeCarriedSteps } from './stepCarry';
 
 export enum EggAnimationType {
   /** The walker runs: shown while the street moves. */
@@ -97,6 +101,11 @@ export class HeaderState implements BuildContext {
   private refreshSubscription: Subscription | undefined;
   private adPageOpen = false;
   private disposed = false;
+  /** The last step post that has settled got no reply at all. */
+  private lastPostLost = false;
+  /** After closing: the unconfirmed steps have been handed to the carry (or found confirmed). */
+  private handedOver = false;
+  private readonly session = carrySession();
 
   private readonly options: HeaderOptions;
 
@@ -186,13 +195,7 @@ export class HeaderState implements BuildContext {
   /** The zero-step post: its reply gives the day's steps so far, and counting starts. */
   async initStep(): Promise<void> {
     this.uploading = true;
-    let reply: ServerReply | undefined;
-    try {
-      reply = await http.post('/shopping/step', { step: 0 });
-    } catch {
-      reply = undefined;
-    }
-    const good = reply !== undefined && this.takeStepReply(reply, 0, 0);
+    const good = await this.postSteps(0);
     if (good && !this.disposed) {
       this.refreshSubscription = onRefreshData(
         () => this.eventId,
@@ -287,15 +290,32 @@ export class HeaderState implements BuildContext {
     const delta = this.step - this.savedStep;
     if (delta < 0) return;
     this.uploading = true;
+    // Without a good reply the steps stay unconfirmed and go with the next upload.
+    await this.postSteps(delta);
+    this.uploadDone();
+  }
+
+  /**
+   * One post of `delta` new steps, together with the steps a closed tab left unconfirmed.
+   * Resolves to whether a good reply confirmed them, or `undefined` when no reply came (the
+   * carried steps then wait for the next post).
+   */
+  private async postSteps(delta: number): Promise<boolean | undefined> {
     const stepAtSend = this.step;
     const coinAtSend = this.unconfirmedCoin;
+    const carried = takeCarriedSteps();
+    let reply: ServerReply;
     try {
-      const reply = await http.post('/shopping/step', { step: delta });
-      this.takeStepReply(reply, stepAtSend, coinAtSend);
+      reply = await http.post('/shopping/step', { step: delta + carried });
     } catch {
-      // No reply: the steps stay unconfirmed and go with the next upload.
+      carrySteps(carried, this.session);
+      this.lastPostLost = true;
+      return undefined;
     }
-    this.uploadDone();
+    this.lastPostLost = false;
+    const good = this.takeStepReply(reply, stepAtSend, coinAtSend);
+    if (!good && carried > 0) console.warn(`step post refused: ${carried} steps of a closed tab dropped`);
+    return good;
   }
 
   private uploadDone() {
@@ -303,6 +323,18 @@ export class HeaderState implements BuildContext {
     const reason = this.waitingReason;
     this.waitingReason = undefined;
     if (reason !== undefined) void this.upload();
+    this.handOver();
+  }
+
+  /**
+   * Once a closed header's last post has settled: steps it could not get confirmed because
+   * no reply came wait for the next header. (A refused upload is the server's answer and is
+   * not carried.)
+   */
+  private handOver() {
+    if (!this.disposed || this.uploading || this.waitingReason !== undefined || this.handedOver) return;
+    this.handedOver = true;
+    if (this.lastPostLost) carrySteps(this.step - this.savedStep, this.session);
   }
 
   /**
@@ -388,11 +420,15 @@ export class HeaderState implements BuildContext {
     this.saveStep(SaveReason.SCENE_ADS);
   }
 
-  /** The tab is closing: upload what is left, stop counting and the countdown. */
+  /**
+   * The tab is closing: upload what is left (what no reply confirms waits for the next
+   * header), stop counting and the countdown.
+   */
   dispose(): void {
     if (this.disposed) return;
     this.saveStep(SaveReason.DISPOSE);
     this.disposed = true;
+    this.handOver();
     this.stepCounter?.destroy();
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;

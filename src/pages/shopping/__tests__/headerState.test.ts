@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { push } from '../../../routes';
-import { eventBus, type Subscription } from '../../../util/eventBus';
+import { eventBus, LogoutEvent, type Subscription } from '../../../util/eventBus';
 import { decodeJson, type JsonMap } from '../../../util/json';
 import { fakeCounters } from '../../../testing/fakeStepCounter';
 import { Storage } from '../../../util/storage';
@@ -9,6 +9,7 @@ import { Toast } from '../../../widget/toast';
 import { RefreshData, StoreAnimationStatus, StoreAnimationStatusEvent } from '../events';
 import { EggAnimationType, HeaderState, SaveReason } from '../headerState';
 import { BAD_REPLY_MESSAGE } from '../replies';
+import { carriedSteps, forgetCarriedSteps } from '../stepCarry';
 
 // ---- a server whose every reply the test hands over itself, in any order ----
 
@@ -130,6 +131,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'info').mockImplementation(() => {});
   mockCalls.length = 0;
   fakeCounters.length = 0;
+  forgetCarriedSteps();
   refreshEvents = [];
   sceneEvents = [];
   await AsyncStorage.clear();
@@ -424,6 +426,158 @@ describe('uploads', () => {
     expect(await Storage.get('advertise')).toBe(9);
     expect(refreshEvents.length).toBe(before);
     expect(stepPosts()).toEqual([0, 50, 5]);
+  });
+});
+
+describe('steps of a tab closed without a reply', () => {
+  /** A header whose start-up is answered, its zero-step reply giving the day's total `start`. */
+  async function startedAt(start: number) {
+    const h = header();
+    h.initState();
+    next('/shopping/open').reply('{"open": true}');
+    next('/shopping/step').reply(`{"step": ${start}, "advertise": 2, "coin": 0}`);
+    await flush();
+    return { h, counter: fakeCounters[fakeCounters.length - 1]! };
+  }
+
+  /** The next header's zero-step post: the steps it sends. */
+  async function nextZeroStepPost(): Promise<number> {
+    const h = header();
+    h.initState();
+    await flush();
+    return next('/shopping/step').body?.step as number;
+  }
+
+  it.each([
+    ['the closing upload', false],
+    ['an upload waiting behind one under way at close', true],
+  ])('are carried by %s into the next header, which sends them once', async (_label, busy) => {
+    const { h, counter } = await started(100);
+    counter.walk(busy ? 20 : 30);
+    if (busy) {
+      counter.walk(30); // 150: an upload of 50 goes out
+      counter.walk(10);
+    }
+    h.dispose();
+    if (busy) {
+      next('/shopping/step').fail(); // the 50 get no reply ...
+      await flush();
+    }
+    const closing = next('/shopping/step');
+    expect(closing.body).toEqual({ step: busy ? 60 : 30 });
+    closing.fail(); // ... nor does the close upload
+    await flush();
+    expect(carriedSteps()).toBe(busy ? 60 : 30);
+
+    const h2 = header();
+    h2.initState();
+    next('/shopping/open').reply('{"open": true}');
+    const start = next('/shopping/step');
+    expect(start.body).toEqual({ step: busy ? 60 : 30 });
+    start.reply(`{"step": ${busy ? 160 : 130}, "advertise": 2, "coin": 0}`);
+    await flush();
+    expect(h2.snapshot().step).toBe(busy ? 160 : 130);
+    expect(carriedSteps()).toBe(0);
+    // confirmed: neither this header's close nor the next start sends them again
+    h2.dispose();
+    expect(next('/shopping/step').body).toEqual({ step: 0 });
+    next('/shopping/step').reply(`{"step": ${busy ? 160 : 130}, "advertise": 2, "coin": 0}`);
+    await flush();
+    expect(await nextZeroStepPost()).toBe(0);
+  });
+
+  it('are kept when the zero-step post that carries them gets no reply, and go with the next post', async () => {
+    const { h, counter } = await startedAt(0);
+    counter.walk(12);
+    h.dispose();
+    next('/shopping/step').fail();
+    await flush();
+    const h2 = header();
+    h2.initState();
+    expect(next('/shopping/step').body).toEqual({ step: 12 });
+    next('/shopping/step').fail();
+    await flush();
+    expect(carriedSteps()).toBe(12);
+    h2.dispose();
+    expect(next('/shopping/step').body).toEqual({ step: 12 });
+    next('/shopping/step').reply('{"step": 12, "advertise": 2, "coin": 0}');
+    await flush();
+    expect(carriedSteps()).toBe(0);
+  });
+
+  it('while the close upload is still under way, the next start sends nothing twice; a late failure goes with the next upload', async () => {
+    const { h, counter } = await startedAt(0);
+    counter.walk(30);
+    h.dispose();
+    const closing = next('/shopping/step');
+    const h2 = header();
+    h2.initState();
+    next('/shopping/open').reply('{"open": true}');
+    const start = pending('/shopping/step')[1]!;
+    expect(start.body).toEqual({ step: 0 });
+    start.reply('{"step": 0, "advertise": 2, "coin": 0}');
+    await flush();
+    const counter2 = fakeCounters[fakeCounters.length - 1]!;
+    closing.fail();
+    await flush();
+    expect(carriedSteps()).toBe(30);
+    counter2.walk(50);
+    expect(stepPosts()).toEqual([0, 30, 0, 80]);
+    next('/shopping/step').reply('{"step": 80, "advertise": 2, "coin": 0}');
+    await flush();
+    expect(h2.snapshot().step).toBe(80);
+    expect(carriedSteps()).toBe(0);
+  });
+
+  it('a close upload answered late but well carries nothing', async () => {
+    const { h, counter } = await startedAt(0);
+    counter.walk(30);
+    h.dispose();
+    const closing = next('/shopping/step');
+    closing.reply('{"step": 30, "advertise": 2, "coin": 0}');
+    await flush();
+    expect(carriedSteps()).toBe(0);
+    expect(await nextZeroStepPost()).toBe(0);
+  });
+
+  it.each([
+    ['the close upload', 'close'],
+    ['the zero-step post carrying them', 'start'],
+  ])('are not kept once the server refuses %s', async (_label, refused) => {
+    const { h, counter } = await startedAt(0);
+    counter.walk(30);
+    h.dispose();
+    const closing = next('/shopping/step');
+    if (refused === 'close') {
+      closing.reply('{"code": 500, "hint": "服务繁忙"}');
+    } else {
+      closing.fail();
+      await flush();
+      const h2 = header();
+      h2.initState();
+      expect(next('/shopping/step').body).toEqual({ step: 30 });
+      next('/shopping/step').reply('{"code": 400, "hint": "步数格式错误"}');
+    }
+    await flush();
+    expect(carriedSteps()).toBe(0);
+    expect(await nextZeroStepPost()).toBe(0);
+  });
+
+  it('are forgotten at logout, also when the close upload fails after it', async () => {
+    const { h, counter } = await startedAt(0);
+    counter.walk(30);
+    h.dispose();
+    next('/shopping/step').fail();
+    await flush();
+    const { h: h2, counter: counter2 } = await startedAt(30);
+    counter2.walk(5);
+    h2.dispose();
+    eventBus.eventBus.fire(new LogoutEvent());
+    await flush();
+    next('/shopping/step').fail();
+    await flush();
+    expect(carriedSteps()).toBe(0);
+    expect(await nextZeroStepPost()).toBe(0);
   });
 });
 
