@@ -53,6 +53,9 @@ export enum SaveReason {
 /** Uploads go out each time the day's total passes a multiple of this. */
 export const UPLOAD_EVERY = 50;
 
+/** When `/shopping/open` or the zero-step post gets no reply, it is sent again after this (ms). */
+export const START_RETRY_DELAY = 3000;
+
 /** What the header draws. */
 export interface HeaderSnapshot {
   step: number;
@@ -105,6 +108,10 @@ export class HeaderState implements BuildContext {
   private lastPostLost = false;
   /** After closing: the unconfirmed steps have been handed to the carry (or found confirmed). */
   private handedOver = false;
+  /** The zero-step post is due again but waits for the upload under way. */
+  private initWaiting = false;
+  private openRetry: ReturnType<typeof setTimeout> | undefined;
+  private stepRetry: ReturnType<typeof setTimeout> | undefined;
   private readonly session = carrySession();
 
   private readonly options: HeaderOptions;
@@ -185,17 +192,42 @@ export class HeaderState implements BuildContext {
     void this.getBaseInfo();
   }
 
+  /**
+   * Whether the walk is open. Without any reply it is asked again a little later, for as
+   * long as the header is shown; a refusal is final for this visit.
+   */
   async isOpen(): Promise<void> {
-    const reply = await this.fetchGood('/shopping/open');
-    if (!reply) return;
+    this.openRetry = undefined;
+    if (this.disposed) return;
+    let reply: ServerReply;
+    try {
+      reply = await http.get('/shopping/open');
+    } catch {
+      if (!this.disposed) this.openRetry = setTimeout(() => void this.isOpen(), START_RETRY_DELAY);
+      return;
+    }
+    if (this.disposed || this.refused(reply)) return;
     this.open = reply.open === true;
     this.redraw();
   }
 
-  /** The zero-step post: its reply gives the day's steps so far, and counting starts. */
+  /**
+   * The zero-step post: its reply gives the day's steps so far, and counting starts. Without
+   * any reply it is sent again a little later, for as long as the header is shown (after the
+   * upload under way, if any); a refusal is final for this visit.
+   */
   async initStep(): Promise<void> {
+    this.stepRetry = undefined;
+    if (this.disposed || this.stepCounter !== undefined) return;
+    if (this.uploading) {
+      this.initWaiting = true;
+      return;
+    }
     this.uploading = true;
     const good = await this.postSteps(0);
+    if (good === undefined && !this.disposed) {
+      this.stepRetry = setTimeout(() => void this.initStep(), START_RETRY_DELAY);
+    }
     if (good && !this.disposed) {
       this.refreshSubscription = onRefreshData(
         () => this.eventId,
@@ -320,6 +352,12 @@ export class HeaderState implements BuildContext {
 
   private uploadDone() {
     this.uploading = false;
+    if (this.initWaiting) {
+      this.initWaiting = false;
+      void this.initStep();
+      // Under way now: its own end goes on from here.
+      if (this.uploading) return;
+    }
     const reason = this.waitingReason;
     this.waitingReason = undefined;
     if (reason !== undefined) void this.upload();
@@ -432,6 +470,10 @@ export class HeaderState implements BuildContext {
     this.stepCounter?.destroy();
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
+    clearTimeout(this.openRetry);
+    clearTimeout(this.stepRetry);
+    this.openRetry = undefined;
+    this.stepRetry = undefined;
     this.refreshSubscription?.cancel();
     this.refreshSubscription = undefined;
   }

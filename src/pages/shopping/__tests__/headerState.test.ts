@@ -7,7 +7,7 @@ import { fakeCounters } from '../../../testing/fakeStepCounter';
 import { Storage } from '../../../util/storage';
 import { Toast } from '../../../widget/toast';
 import { RefreshData, StoreAnimationStatus, StoreAnimationStatusEvent } from '../events';
-import { EggAnimationType, HeaderState, SaveReason } from '../headerState';
+import { EggAnimationType, HeaderState, SaveReason, START_RETRY_DELAY } from '../headerState';
 import { BAD_REPLY_MESSAGE } from '../replies';
 import { carriedSteps, forgetCarriedSteps } from '../stepCarry';
 
@@ -215,6 +215,125 @@ describe('start-up', () => {
     await flush();
     expect(h.snapshot().totalAds).toBe(10);
     expect(refreshEvents).toContainEqual({ totalAds: 10, playAds: 4, id: TAB });
+  });
+});
+
+describe('start-up requests without any reply', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    for (const h of headers.splice(0)) h.dispose();
+    jest.useRealTimers();
+  });
+  const tick = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+  const sent = (path: string) => mockCalls.filter((c) => c.path === path).length;
+
+  it('/shopping/open is asked again a few seconds later, until a reply comes', async () => {
+    const h = header();
+    h.initState();
+    next('/shopping/step').reply('{"step": 10, "advertise": 0, "coin": 0}');
+    next('/shopping/open').fail();
+    await tick(0);
+    const counter = fakeCounters[0]!;
+    counter.walk(3);
+    expect(h.snapshot().step).toBe(10);
+    await tick(START_RETRY_DELAY - 1);
+    expect(sent('/shopping/open')).toBe(1);
+    await tick(1);
+    next('/shopping/open').fail();
+    await tick(START_RETRY_DELAY);
+    next('/shopping/open').reply('{"open": true}');
+    await tick(0);
+    counter.walk(1);
+    expect(h.snapshot()).toMatchObject({ step: 14, open: true });
+    await tick(60_000);
+    expect(sent('/shopping/open')).toBe(3);
+  });
+
+  it('the zero-step post is sent again a few seconds later, and counting starts with the first good reply', async () => {
+    const h = header();
+    h.initState();
+    next('/shopping/open').reply('{"open": true}');
+    next('/shopping/step').fail();
+    await tick(START_RETRY_DELAY - 1);
+    expect(stepPosts()).toEqual([0]);
+    expect(fakeCounters).toHaveLength(0);
+    await tick(1);
+    next('/shopping/step').fail();
+    await tick(START_RETRY_DELAY);
+    next('/shopping/step').reply('{"step": 40, "advertise": 0, "coin": 0.5}');
+    await tick(0);
+    expect(fakeCounters).toHaveLength(1);
+    expect(h.snapshot()).toMatchObject({ step: 40, storeCoin: 0.5 });
+    fakeCounters[0]!.walk(10);
+    expect(stepPosts()).toEqual([0, 0, 0, 10]);
+    await tick(60_000);
+    expect(stepPosts()).toEqual([0, 0, 0, 10]);
+    expect(fakeCounters).toHaveLength(1);
+  });
+
+  it('a zero-step post carrying the steps of a closed tab carries them again on its retry', async () => {
+    const { h, counter } = await (async () => {
+      const first = header();
+      first.initState();
+      next('/shopping/open').reply('{"open": true}');
+      next('/shopping/step').reply('{"step": 0, "advertise": 0, "coin": 0}');
+      await tick(0);
+      return { h: first, counter: fakeCounters[0]! };
+    })();
+    counter.walk(20);
+    h.dispose();
+    next('/shopping/step').fail();
+    await tick(0);
+    const h2 = header();
+    h2.initState();
+    next('/shopping/step').fail();
+    await tick(START_RETRY_DELAY);
+    expect(stepPosts()).toEqual([0, 20, 20, 20]);
+    next('/shopping/step').reply('{"step": 20, "advertise": 0, "coin": 0}');
+    await tick(0);
+    expect(h2.snapshot().step).toBe(20);
+    await tick(60_000);
+    expect(stepPosts()).toEqual([0, 20, 20, 20]);
+  });
+
+  it('a retry due while an upload is under way waits for it', async () => {
+    const h = header();
+    h.initState();
+    next('/shopping/step').fail();
+    await tick(0);
+    await h.play(); // back from the ads page: an upload of 0
+    expect(stepPosts()).toEqual([0, 0]);
+    await tick(START_RETRY_DELAY * 3);
+    expect(stepPosts()).toEqual([0, 0]);
+    next('/shopping/step').reply('{"step": 7, "advertise": 0, "coin": 0}');
+    await tick(0);
+    expect(stepPosts()).toEqual([0, 0, 0]);
+    next('/shopping/step').reply('{"step": 7, "advertise": 0, "coin": 0}');
+    await tick(0);
+    expect(h.snapshot().step).toBe(7);
+    expect(fakeCounters[0]!.count).toBe(7);
+  });
+
+  it.each([['/shopping/open'], ['/shopping/step']])('a refusal from %s is final for the visit', async (path) => {
+    const h = header();
+    h.initState();
+    next(path).reply('{"code": 500, "hint": "服务繁忙"}');
+    await tick(60_000);
+    expect(sent(path)).toBe(1);
+    expect(toasts()).toContain('服务繁忙');
+    expect(h.snapshot().open).toBe(false);
+  });
+
+  it('closing the tab ends the retries', async () => {
+    const h = header();
+    h.initState();
+    next('/shopping/open').fail();
+    next('/shopping/step').fail();
+    await tick(1000);
+    h.dispose();
+    await tick(60_000);
+    expect(sent('/shopping/open')).toBe(1);
+    expect(stepPosts()).toEqual([0, 0]); // the zero-step post and the close upload
   });
 });
 
