@@ -111,7 +111,7 @@ describe('deposit', () => {
     const tok = await token();
     await call('POST', '/shopping/advertise/play', { token: tok, body: { id: 'ad1' } });
     const before = Number((await call('GET', '/transfer/balance', { token: tok })).json().coin);
-    expect((await call('POST', '/shopping/coin', { token: tok })).json()).toEqual({ coin: 0.05 });
+    expect((await call('POST', '/shopping/coin', { token: tok })).json()).toEqual({ coin: 0, deposited: 0.05 });
     expect(Number((await call('GET', '/transfer/balance', { token: tok })).json().coin)).toBeCloseTo(before + 0.05, 8);
     expect((await call('POST', '/shopping/step', { token: tok, body: { step: 0 } })).json().coin).toBe(0);
     expect((await call('POST', '/shopping/coin', { token: tok })).json()).toEqual({ code: 1009, hint: '暂无可存入的元宝' });

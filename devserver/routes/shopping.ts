@@ -217,7 +217,9 @@ export const shoppingArea: Area = {
       const at = timeText();
       book.deposits.push({ phone: m.phone, coin: coins, at });
       addLedger(state, m, coins, '步行奖励存入', at);
-      return { coin: coinValue(coins) };
+      // `coin` is the reward still held (none after a deposit), which the app shows from now
+      // on; `deposited` is what went into the balance.
+      return { coin: coinValue(0), deposited: coinValue(coins) };
     });
 
     app.post('/package/rookie', async (req) => {

@@ -10,7 +10,8 @@ import type { BuildContext } from '../../util/context';
 import { eventBus, type Subscription } from '../../util/eventBus';
 import { http, type ServerReply } from '../../util/http';
 import { asNumber, asText } from '../../util/json';
-import { onRefreshData, REFRESH_AD_COUNT, RefreshData, type RefreshDataParams } from './events';
+import { fixed8 } from './coin';
+import { COIN_DEPOSITED, onRefreshData, REFRESH_AD_COUNT, RefreshData, type RefreshDataParams } from './events';
 import { failureText, isFailure, wholeNumber } from './replies';
 
 /** Seconds between two deposits. */
@@ -149,11 +150,12 @@ export class BodyState implements BuildContext {
       return;
     }
     this.toast(DEPOSIT_DONE);
-    // The reward has gone into the account. The header is asked to fetch the server's
-    // figures again, so its next coin report does not bring the deposited reward back.
-    this.coin = 0;
+    // The reward has gone into the account: what is left is what the server holds now. The
+    // header starts its reward again from it, so the deposited coins never come back.
+    const left = asNumber(reply.coin) ?? 0;
+    this.coin = left;
     this.redraw();
-    eventBus.eventBus.fire(new RefreshData({ type: REFRESH_AD_COUNT, id: this.id }));
+    eventBus.eventBus.fire(new RefreshData({ type: COIN_DEPOSITED, coin: fixed8(left), id: this.id }));
   }
 
   /** The deposit cool-down: 10 seconds, one timer at a time. */

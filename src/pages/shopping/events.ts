@@ -8,6 +8,11 @@ import { type EventBus, type IdSource, onEventFor, type Subscription } from '../
 
 /** The `type` of the `RefreshData` the body fires on return from the advertisement page. */
 export const REFRESH_AD_COUNT = 'refreshAdCount';
+/**
+ * The `type` of the `RefreshData` the body fires after a good deposit: the reward went into
+ * the account, and `coin` is what the server holds now. The header's reward starts again from it.
+ */
+export const COIN_DEPOSITED = 'coinDeposited';
 
 export interface RefreshDataParams {
   /** Tab id of the page the event is meant for. */
@@ -20,8 +25,11 @@ export interface RefreshDataParams {
   totalAds?: number;
   /** Advertisements watched today. */
   playAds?: number;
-  /** Only "refreshAdCount": the member came back from the advertisement page opened by the body. */
-  type?: typeof REFRESH_AD_COUNT;
+  /**
+   * From the body: "refreshAdCount" when the member came back from the advertisement page it
+   * opened, "coinDeposited" after a good deposit (with `coin`).
+   */
+  type?: typeof REFRESH_AD_COUNT | typeof COIN_DEPOSITED;
 }
 
 /** Between the header and the body of one shopping tab. */

@@ -22,6 +22,7 @@ import { asList, asNumber, isJsonMap, type JsonMap } from '../../util/json';
 import { Storage } from '../../util/storage';
 import { addCoin, ESTIMATE_STEP_LIMIT, fixed8, getCoinByStep } from './coin';
 import {
+  COIN_DEPOSITED,
   onRefreshData,
   REFRESH_AD_COUNT,
   RefreshData,
@@ -97,6 +98,8 @@ export class HeaderState implements BuildContext {
   private lastCount = 0;
   /** Estimates added for steps the server has not confirmed yet. */
   private unconfirmedCoin = 0;
+  /** Counts the deposits: a step reply to a post sent before the latest one brings no coin figure. */
+  private depositCount = 0;
   /** An upload (or the zero-step post) is under way. */
   private uploading = false;
   /** An upload was asked for while another was under way: the reason of the latest ask. */
@@ -186,6 +189,18 @@ export class HeaderState implements BuildContext {
 
   /** The four start-up requests, side by side. */
   initState(): void {
+    this.refreshSubscription = onRefreshData(
+      () => this.eventId,
+      (event) => {
+        const { type, coin } = event.params;
+        if (type === COIN_DEPOSITED) this.takeDeposit(asNumber(coin) ?? 0);
+        // The return from the advertisement page counts once counting has started.
+        if (type === REFRESH_AD_COUNT && this.stepCounter !== undefined) {
+          this.saveStep(SaveReason.BODY_ADS);
+          void this.getAdvertiseCount();
+        }
+      },
+    );
     void this.isOpen();
     void this.initStep();
     void this.getAdvertiseCount();
@@ -229,14 +244,6 @@ export class HeaderState implements BuildContext {
       this.stepRetry = setTimeout(() => void this.initStep(), START_RETRY_DELAY);
     }
     if (good && !this.disposed) {
-      this.refreshSubscription = onRefreshData(
-        () => this.eventId,
-        (event) => {
-          if (event.params.type !== REFRESH_AD_COUNT) return;
-          this.saveStep(SaveReason.BODY_ADS);
-          void this.getAdvertiseCount();
-        },
-      );
       this.lastCount = this.step;
       this.stepCounter = new StepCounter(this.step, (count) => this._changeStep(count));
       void this.getAdvertiseCount();
@@ -335,6 +342,7 @@ export class HeaderState implements BuildContext {
   private async postSteps(delta: number): Promise<boolean | undefined> {
     const stepAtSend = this.step;
     const coinAtSend = this.unconfirmedCoin;
+    const depositsAtSend = this.depositCount;
     const carried = takeCarriedSteps();
     let reply: ServerReply;
     try {
@@ -345,7 +353,7 @@ export class HeaderState implements BuildContext {
       return undefined;
     }
     this.lastPostLost = false;
-    const good = this.takeStepReply(reply, stepAtSend, coinAtSend);
+    const good = this.takeStepReply(reply, stepAtSend, depositsAtSend === this.depositCount ? coinAtSend : undefined);
     if (!good && carried > 0) console.warn(`step post refused: ${carried} steps of a closed tab dropped`);
     return good;
   }
@@ -377,10 +385,13 @@ export class HeaderState implements BuildContext {
 
   /**
    * Takes in a reply of "/shopping/step" for a post sent when the figure stood at
-   * `stepAtSend`. A good reply confirms the server's total; steps walked since the post
-   * stay on top of it, unconfirmed. Returns whether the reply was good.
+   * `stepAtSend` and the estimates not yet confirmed at `coinAtSend`. A good reply confirms
+   * the server's total; steps walked since the post stay on top of it, unconfirmed.
+   * `coinAtSend` is absent for a post sent before a deposit: the reply's coin figure may
+   * predate the deposit, so it is not taken (the next reply brings the figure). Returns
+   * whether the reply was good.
    */
-  private takeStepReply(reply: ServerReply, stepAtSend: number, coinAtSend: number): boolean {
+  private takeStepReply(reply: ServerReply, stepAtSend: number, coinAtSend: number | undefined): boolean {
     if (this.refused(reply)) return false;
     const total = wholeNumber(reply.step);
     if (total === undefined) {
@@ -390,19 +401,33 @@ export class HeaderState implements BuildContext {
     const walkedSince = this.step - stepAtSend;
     this.savedStep = total;
     this.step = total + walkedSince;
-    this.unconfirmedCoin = addCoin(this.unconfirmedCoin, -coinAtSend);
+    if (coinAtSend !== undefined) this.unconfirmedCoin = addCoin(this.unconfirmedCoin, -coinAtSend);
     if (this.disposed) return true;
     const ads = wholeNumber(reply.advertise);
     if (ads !== undefined) {
       this.adCounts = ads;
       void Storage.set('advertise', ads).catch(() => {});
     }
-    const coin = asNumber(reply.coin);
+    const coin = coinAtSend !== undefined ? asNumber(reply.coin) : undefined;
     if (coin !== undefined) this.storeCoin = addCoin(coin, this.unconfirmedCoin);
     this.sendCoin(this.storeCoin);
     this.redraw();
     eventBus.eventBus.fire(new RefreshData({ adCounts: this.adCounts, id: this.eventId }));
     return true;
+  }
+
+  /**
+   * The body deposited the reward; the server now holds `coin`. The reward starts again from
+   * it: the old figure and the estimates made before the deposit are gone with what went
+   * into the account (steps not yet confirmed are credited by the server when they arrive).
+   */
+  private takeDeposit(coin: number): void {
+    if (this.disposed) return;
+    this.depositCount += 1;
+    this.unconfirmedCoin = 0;
+    this.storeCoin = addCoin(coin, 0);
+    this.sendCoin(this.storeCoin);
+    this.redraw();
   }
 
   /** Hands the reward coins to the body. */

@@ -32,7 +32,7 @@ beforeEach(() => {
   toast = jest.spyOn(Toast, 'toast');
   rookie.mockResolvedValue(json('{"id": "", "state": 0}'));
   apply.mockResolvedValue(json('{}'));
-  post.mockResolvedValue(json('{"coin": 0.5}'));
+  post.mockResolvedValue(json('{"coin": 0.0}'));
   refreshEvents = [];
   sub = eventBus.eventBus.on(RefreshData, (e) => refreshEvents.push(e.params));
 });
@@ -122,8 +122,8 @@ describe('deposit', () => {
     await advance(0);
     expect(toasts()).toEqual(['存入成功']);
     expect(reward()).toHaveTextContent('0.0');
-    // the header is asked to fetch the server's figures again
-    expect(refreshEvents).toContainEqual({ type: 'refreshAdCount', id: TAB });
+    // the header's reward starts again from what the server holds now
+    expect(refreshEvents).toContainEqual({ type: 'coinDeposited', coin: '0.00000000', id: TAB });
     await advance(3000);
     await press(depositButton());
     expect(toasts()).toEqual(['存入成功', '操作频繁，7s后再试']);
@@ -131,6 +131,19 @@ describe('deposit', () => {
     await advance(7000);
     await press(depositButton());
     expect(post).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['what the server still holds', '{"coin": 0.05}', '0.05', '0.05000000'],
+    ['no coin figure', '{}', '0.0', '0.00000000'],
+  ])('after a good deposit shows %s and tells the header', async (_label, reply, shown, sent) => {
+    post.mockResolvedValueOnce(json(reply));
+    await show();
+    await refresh({ coin: '0.52000000', id: TAB });
+    await press(depositButton());
+    await advance(0);
+    expect(reward()).toHaveTextContent(new RegExp(`^${shown}$`));
+    expect(refreshEvents.filter((e) => e.type)).toEqual([{ type: 'coinDeposited', coin: sent, id: TAB }]);
   });
 
   it.each([

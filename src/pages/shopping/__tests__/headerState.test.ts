@@ -663,6 +663,7 @@ describe('steps of a tab closed without a reply', () => {
     ['the close upload', 'close'],
     ['the zero-step post carrying them', 'start'],
   ])('are not kept once the server refuses %s', async (_label, refused) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { h, counter } = await startedAt(0);
     counter.walk(30);
     h.dispose();
@@ -680,6 +681,8 @@ describe('steps of a tab closed without a reply', () => {
     await flush();
     expect(carriedSteps()).toBe(0);
     expect(await nextZeroStepPost()).toBe(0);
+    expect(warn).toHaveBeenCalledTimes(refused === 'start' ? 1 : 0);
+    warn.mockRestore();
   });
 
   it('are forgotten at logout, also when the close upload fails after it', async () => {
@@ -697,6 +700,66 @@ describe('steps of a tab closed without a reply', () => {
     await flush();
     expect(carriedSteps()).toBe(0);
     expect(await nextZeroStepPost()).toBe(0);
+  });
+});
+
+describe('after a deposit', () => {
+  const ESTIMATE = 0.0004256; // one step with the base information of `started`
+  const deposited = async (coin = '0.00000000') => {
+    eventBus.eventBus.fire(new RefreshData({ type: 'coinDeposited', coin, id: TAB }));
+    await flush();
+  };
+  const lastCoinSent = () => refreshEvents.filter((e) => e.coin !== undefined).pop()?.coin;
+
+  it('the reward starts again from what the server holds, and the next step adds only its own estimate', async () => {
+    const { h, counter } = await started(0);
+    counter.walk(10);
+    expect(h.snapshot().storeCoin).toBeCloseTo(0.5 + 10 * ESTIMATE, 10);
+    await deposited();
+    expect(h.snapshot().storeCoin).toBe(0);
+    expect(lastCoinSent()).toBe('0.00000000');
+    counter.walk(1);
+    await flush();
+    expect(h.snapshot().storeCoin).toBeCloseTo(ESTIMATE, 10);
+    expect(lastCoinSent()).toBe('0.00042560');
+    counter.walk(39);
+    // the server credits the 50 steps and answers with what it holds now
+    next('/shopping/step').reply('{"step": 50, "advertise": 2, "coin": 0.02128}');
+    await flush();
+    expect(h.snapshot().storeCoin).toBe(0.02128);
+  });
+
+  it('starts from the coins the server still holds when the deposit reply names them', async () => {
+    const { h, counter } = await started(0);
+    await deposited('0.05000000');
+    counter.walk(1);
+    expect(h.snapshot().storeCoin).toBeCloseTo(0.05 + ESTIMATE, 10);
+  });
+
+  it('a reply to an upload sent before the deposit does not bring the old reward back', async () => {
+    const { h, counter } = await started(0);
+    counter.walk(50);
+    const before = next('/shopping/step');
+    expect(before.body).toEqual({ step: 50 });
+    await deposited();
+    counter.walk(2);
+    before.reply('{"step": 50, "advertise": 2, "coin": 0.52128}');
+    await flush();
+    expect(h.snapshot()).toMatchObject({ step: 52, adCounts: 2 });
+    expect(h.snapshot().storeCoin).toBeCloseTo(2 * ESTIMATE, 10);
+    // the next upload, sent after the deposit, brings the server's figure again
+    counter.walk(48);
+    next('/shopping/step').reply('{"step": 100, "advertise": 2, "coin": 0.02128}');
+    await flush();
+    expect(h.snapshot().storeCoin).toBe(0.02128);
+  });
+
+  it('a deposit of another tab changes nothing', async () => {
+    const { h, counter } = await started(0);
+    counter.walk(1);
+    eventBus.eventBus.fire(new RefreshData({ type: 'coinDeposited', coin: '0.00000000', id: 'someOtherTab0000' }));
+    await flush();
+    expect(h.snapshot().storeCoin).toBeCloseTo(0.5 + ESTIMATE, 10);
   });
 });
 
