@@ -6,9 +6,10 @@
 import { Toast, ToastPosition } from '../../widget/toast';
 import type { BuildContext } from '../../util/context';
 import { http, type ServerReply } from '../../util/http';
-import { asNumber, asText, isJsonMap, type JsonMap } from '../../util/json';
+import { asNumber, isJsonMap, type JsonMap } from '../../util/json';
 import { Storage } from '../../util/storage';
-import { failureText, isFailure } from '../shopping/replies';
+import { hintOf } from '../../util/reply';
+import { isFailure } from '../shopping/replies';
 
 export const NO_MORE_VIDEOS = '没有更多视频了';
 export const LOAD_FAILED = '广告加载失败';
@@ -99,7 +100,7 @@ export class AdvertisementState implements BuildContext {
     if (this.disposed) return;
     if (isFailure(reply) || !isJsonMap(reply)) {
       this.failed = true;
-      this.toast(failureText(reply, LOAD_FAILED));
+      this.toast(hintOf(reply, LOAD_FAILED));
       this.redraw();
       return;
     }
@@ -139,7 +140,7 @@ export class AdvertisementState implements BuildContext {
       return;
     }
     if (this.disposed) return;
-    if (isFailure(reply)) this.toast(asText(reply.hint) || REWARD_FAILED);
+    if (isFailure(reply)) this.toast(hintOf(reply, REWARD_FAILED));
   }
 
   dispose(): void {

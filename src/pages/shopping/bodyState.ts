@@ -12,7 +12,8 @@ import { http, type ServerReply } from '../../util/http';
 import { asNumber, asText } from '../../util/json';
 import { fixed8 } from './coin';
 import { COIN_DEPOSITED, onRefreshData, REFRESH_AD_COUNT, RefreshData, type RefreshDataParams } from './events';
-import { failureText, isFailure, wholeNumber } from './replies';
+import { hasCode, hintOf } from '../../util/reply';
+import { BAD_REPLY_MESSAGE, isFailure, wholeNumber } from './replies';
 
 /** Seconds between two deposits. */
 export const DEPOSIT_COOLDOWN = 10;
@@ -146,7 +147,7 @@ export class BodyState implements BuildContext {
     }
     if (this.disposed) return;
     if (isFailure(reply)) {
-      this.toast(failureText(reply));
+      this.toast(hintOf(reply, BAD_REPLY_MESSAGE));
       return;
     }
     this.toast(DEPOSIT_DONE);
@@ -194,8 +195,8 @@ export class BodyState implements BuildContext {
       return;
     }
     if (this.disposed) return;
-    if (reply.code !== undefined && reply.code !== null) {
-      this.toast(failureText(reply));
+    if (hasCode(reply)) {
+      this.toast(hintOf(reply, BAD_REPLY_MESSAGE));
       return;
     }
     if (asNumber(reply.state) === 1) this.showRookiePack(asText(reply.id));

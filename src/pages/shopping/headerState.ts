@@ -29,7 +29,8 @@ import {
   StoreAnimationStatus,
   StoreAnimationStatusEvent,
 } from './events';
-import { BAD_REPLY_MESSAGE, failureText, isFailure, wholeNumber } from './replies';
+import { hintOf } from '../../util/reply';
+import { BAD_REPLY_MESSAGE, isFailure, wholeNumber } from './replies';
 import { carrySession, carrySteps, takeCarriedSteps } from './stepCarry';
 
 export enum EggAnimationType {
@@ -168,7 +169,7 @@ export class HeaderState implements BuildContext {
   /** Whether `reply` is a failure; its text is toasted then. */
   private refused(reply: ServerReply): boolean {
     if (!isFailure(reply)) return false;
-    this.toast(failureText(reply));
+    this.toast(hintOf(reply, BAD_REPLY_MESSAGE));
     return true;
   }
 

@@ -139,13 +139,16 @@ describe('the reward report', () => {
     ]);
   });
 
-  it('a refused report shows its hint and changes nothing else', async () => {
-    post.mockImplementation(async () => json('{"code": 9, "hint": "今日奖励已领完"}'));
+  it.each([
+    ['its hint', '{"code": 9, "hint": "今日奖励已领完"}', '今日奖励已领完'],
+    ['a blank hint', '{"code": 9, "hint": "  "}', '奖励领取失败'],
+  ])('a refused report shows %s and changes nothing else', async (_label, reply, shown) => {
+    post.mockImplementation(async () => json(reply));
     await Storage.set('advertise', 2);
     await open();
     await videoReady();
     await advance(15000);
-    expect(toasts()).toEqual(['今日奖励已领完']);
+    expect(toasts()).toEqual([shown]);
     expect(screen.getByText('广告11')).toBeTruthy();
   });
 });
