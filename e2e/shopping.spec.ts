@@ -200,4 +200,31 @@ test.describe('the shopping tab', () => {
     const posted = (await shoppingLog(control, DEMO)).steps.reduce((a, s) => a + s.step, 0);
     expect(30 + posted).toBe(await figure(page));
   });
+
+  test('an ad shorter than the countdown, watched to its end, is paid before the next ad comes', async ({
+    page,
+    control,
+  }) => {
+    test.setTimeout(60_000);
+    await openShoppingTab(page, control, DEMO, 30);
+    await takeNewcomerOffer(page);
+    await button(page, /未观看广告数量/).click();
+    const pill = button(page, /s后可以跳过|^跳过$/);
+    await expect(pill).toHaveText(/^\d+s后可以跳过$/, { timeout: 15_000 });
+    // The server's video is 5 seconds long: it ends while the countdown still runs.
+    const ended = () => page.evaluate(() => document.querySelector('video')?.ended === true);
+    await expect.poll(ended, { timeout: 15_000 }).toBe(true);
+    await expect(page.getByText('Zevrin 步行季')).toBeVisible();
+    await expect(pill).toHaveText(/^\d+s后可以跳过$/);
+    expect((await shoppingLog(control, DEMO)).adRewards).toEqual([]);
+    await page.clock.runFor(15_000);
+    await expect.poll(async () => (await shoppingLog(control, DEMO)).adRewards.map((r) => r.id)).toEqual(['ad1']);
+    // then the next ad, from its own beginning
+    await expect(page.getByText('新手礼包限时领')).toBeVisible();
+    await expect(pill).toHaveText(/^1[0-5]s后可以跳过$/, { timeout: 15_000 });
+    await button(page, '关闭广告').click();
+    await button(page, '关闭').click();
+    await expect(shown(page.getByTestId('ad-count-今日广告数'))).toHaveText('1/5');
+    expect((await shoppingLog(control, DEMO)).adRewards).toHaveLength(1);
+  });
 });
