@@ -10,7 +10,13 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest/setup.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/devserver/', '\\.node\\.test\\.tsx?$'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/e2e/',
+        '<rootDir>/dist/',
+        '<rootDir>/devserver/',
+        '\\.node\\.test\\.tsx?$',
+      ],
       transformIgnorePatterns,
       clearMocks: true,
     },
@@ -18,8 +24,17 @@ module.exports = {
       // Code that talks to real sockets (the HTTP wrapper, the development server), in plain Node.
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/devserver/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts', '<rootDir>/scripts/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: [require.resolve('expo/node_modules/babel-preset-expo')] }] },
+      testMatch: [
+        '<rootDir>/devserver/**/*.test.ts',
+        '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { presets: [require.resolve('expo/node_modules/babel-preset-expo')] },
+        ],
+      },
       transformIgnorePatterns,
       clearMocks: true,
     },

@@ -15,7 +15,14 @@ import type { FastifyInstance } from 'fastify';
 
 import { parseFaultSpec, type FaultSpec, type Faults } from './faults';
 import { isJsonObject, isLosslessNumber, num, type Json, type JsonObject } from './json';
-import { USER_INFO_KEYS, ageOn, randomToken, type DevState, type Member, type Settings } from './state';
+import {
+  USER_INFO_KEYS,
+  ageOn,
+  randomToken,
+  type DevState,
+  type Member,
+  type Settings,
+} from './state';
 
 export interface ControlSet {
   version?: string;
@@ -47,7 +54,10 @@ function bad(message: string) {
 }
 
 function isNumberValue(v: unknown): v is number {
-  return (typeof v === 'number' && Number.isFinite(v)) || (isLosslessNumber(v) && Number.isFinite(num(v)));
+  return (
+    (typeof v === 'number' && Number.isFinite(v)) ||
+    (isLosslessNumber(v) && Number.isFinite(num(v)))
+  );
 }
 
 function applySettings(settings: Settings, body: JsonObject): string | null {
@@ -73,11 +83,14 @@ function applyMember(state: DevState, patch: Json | undefined): string | null {
   if (patch.info !== undefined) {
     if (!isJsonObject(patch.info)) return '`member.info` must be an object';
     for (const [k, v] of Object.entries(patch.info)) {
-      if (k === 'phone' || k === 'pay_password') return `\`member.info.${k}\` cannot be changed (use \`payPassword\`)`;
-      if (!(USER_INFO_KEYS as readonly string[]).includes(k)) return `\`member.info.${k}\` is no member record key`;
+      if (k === 'phone' || k === 'pay_password')
+        return `\`member.info.${k}\` cannot be changed (use \`payPassword\`)`;
+      if (!(USER_INFO_KEYS as readonly string[]).includes(k))
+        return `\`member.info.${k}\` is no member record key`;
       m.info[k] = v;
     }
-    if ('birthday' in patch.info && !('age' in patch.info)) m.info.age = ageOn(m.info.birthday) ?? 0;
+    if ('birthday' in patch.info && !('age' in patch.info))
+      m.info.age = ageOn(m.info.birthday) ?? 0;
   }
   if (patch.password !== undefined) {
     if (typeof patch.password !== 'string') return '`member.password` must be text';
@@ -123,7 +136,12 @@ function memberSummary(state: DevState, m: Member) {
     info: m.info,
     packages: state.ownedPackages
       .filter((p) => p.owner === m.phone)
-      .map((p) => ({ id: p.row.id ?? null, name: p.row.name ?? null, state: p.row.state ?? null, expired: p.expired })),
+      .map((p) => ({
+        id: p.row.id ?? null,
+        name: p.row.name ?? null,
+        state: p.row.state ?? null,
+        expired: p.expired,
+      })),
   };
 }
 
@@ -155,16 +173,18 @@ export function controlRoutes(deps: ControlDeps) {
     });
 
     app.post('/__control/set', async (req, reply) => {
-      if (!isJsonObject(req.body)) return reply.code(400).send(bad('an object of settings expected'));
+      if (!isJsonObject(req.body))
+        return reply.code(400).send(bad('an object of settings expected'));
       const state = deps.getState();
       // Check on copies first, so a refused request changes nothing.
       const settings = { ...state.settings };
       const error = applySettings(settings, req.body);
       if (error) return reply.code(400).send(bad(error));
       if ('member' in req.body) {
-        const target = isJsonObject(req.body.member) && typeof req.body.member.phone === 'string'
-          ? state.members.get(req.body.member.phone)
-          : undefined;
+        const target =
+          isJsonObject(req.body.member) && typeof req.body.member.phone === 'string'
+            ? state.members.get(req.body.member.phone)
+            : undefined;
         const before = target ? { ...target, info: { ...target.info } } : undefined;
         const memberError = applyMember(state, req.body.member);
         if (memberError) {

@@ -39,10 +39,12 @@ export const MAX_DELAY_MS = 120_000;
 export function parseFaultSpec(v: unknown): FaultSpec | string {
   if (!isJsonObject(v)) return 'a fault is an object';
   const { path, method, status, body, contentType, delayMs, drop, times } = v;
-  if (typeof path !== 'string' || !path.startsWith('/')) return '`path` must be text beginning with "/"';
+  if (typeof path !== 'string' || !path.startsWith('/'))
+    return '`path` must be text beginning with "/"';
   const spec: FaultSpec = { path };
   if (method !== undefined) {
-    if (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method)) return '`method` must be an HTTP method';
+    if (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method))
+      return '`method` must be an HTTP method';
     spec.method = method.toUpperCase();
   }
   if (status !== undefined) {
@@ -67,10 +69,16 @@ export function parseFaultSpec(v: unknown): FaultSpec | string {
     spec.drop = drop;
   }
   if (times !== undefined) {
-    if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) return '`times` must be a whole number of 1 or more';
+    if (typeof times !== 'number' || !Number.isInteger(times) || times < 1)
+      return '`times` must be a whole number of 1 or more';
     spec.times = times;
   }
-  if (spec.status === undefined && spec.body === undefined && !spec.drop && spec.delayMs === undefined) {
+  if (
+    spec.status === undefined &&
+    spec.body === undefined &&
+    !spec.drop &&
+    spec.delayMs === undefined
+  ) {
     return 'a fault needs `status`, `body`, `drop` or `delayMs`';
   }
   return spec;
@@ -95,7 +103,11 @@ export class Faults {
   clear(path?: string, method?: string): number {
     const before = this.list.length;
     this.list = this.list.filter(
-      (f) => !(path === undefined || (f.path === path && (method === undefined || f.method === method.toUpperCase()))),
+      (f) =>
+        !(
+          path === undefined ||
+          (f.path === path && (method === undefined || f.method === method.toUpperCase()))
+        ),
     );
     return before - this.list.length;
   }
@@ -157,7 +169,12 @@ function looksLikeJson(text: string): boolean {
  * Apply a fault to a request. Returns true when the request was answered (or dropped) here;
  * false when it goes on to its route (a delay-only fault).
  */
-export async function applyFault(fault: Fault, faults: Faults, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+export async function applyFault(
+  fault: Fault,
+  faults: Faults,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): Promise<boolean> {
   if (fault.delayMs) await faults.sleep(fault.delayMs);
   if (fault.drop) {
     reply.hijack();
@@ -170,9 +187,12 @@ export async function applyFault(fault: Fault, faults: Faults, req: FastifyReque
   }
   if (fault.status === undefined && fault.body === undefined) return false;
   const status = fault.status ?? 200;
-  const body = fault.body === undefined ? { code: status, hint: `服务器错误（${status}）` } : fault.body;
+  const body =
+    fault.body === undefined ? { code: status, hint: `服务器错误（${status}）` } : fault.body;
   if (typeof body === 'string') {
-    const type = fault.contentType ?? (looksLikeJson(body) ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8');
+    const type =
+      fault.contentType ??
+      (looksLikeJson(body) ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8');
     reply.code(status).type(type).send(body);
   } else {
     reply

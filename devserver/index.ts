@@ -15,7 +15,13 @@ import { parseJson, toJsonText } from './json';
 import { qiniuRoutes } from './qiniu';
 import { areas } from './routes';
 import { Codes, absoluteUrl, accessTokenCheck, failure, type AreaContext } from './shared';
-import { DEFAULT_FIXTURES_DIR, createState, loadFixtures, type DevState, type Settings } from './state';
+import {
+  DEFAULT_FIXTURES_DIR,
+  createState,
+  loadFixtures,
+  type DevState,
+  type Settings,
+} from './state';
 import { DIST_DIR } from './webBuild';
 
 export type { Area, AreaContext } from './shared';
@@ -104,11 +110,14 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     if (status >= 500) console.error(`devserver: ${req.method} ${req.url}:`, err);
-    reply.code(status).send(failure(status, status >= 500 ? '服务器内部错误' : err.message || '请求格式错误'));
+    reply
+      .code(status)
+      .send(failure(status, status >= 500 ? '服务器内部错误' : err.message || '请求格式错误'));
   });
 
   if (options.log) {
-    const write = typeof options.log === 'function' ? options.log : (line: string) => console.info(line);
+    const write =
+      typeof options.log === 'function' ? options.log : (line: string) => console.info(line);
     app.addHook('onResponse', async (req, reply) => {
       write(`${req.method} ${req.url} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
     });
@@ -177,10 +186,16 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
       return reply
         .code(503)
         .type('text/plain; charset=utf-8')
-        .send('The web export is missing: run `npm start`, or build it with\n' +
-          'EXPO_PUBLIC_ENV=DEV EXPO_PUBLIC_API_HOST=self npx expo export --platform web --output-dir dist\n');
+        .send(
+          'The web export is missing: run `npm start`, or build it with\n' +
+            'EXPO_PUBLIC_ENV=DEV EXPO_PUBLIC_API_HOST=self npx expo export --platform web --output-dir dist\n',
+        );
     }
-    return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+    return reply
+      .code(200)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(html);
   });
 
   return app;

@@ -9,7 +9,8 @@ import { LosslessNumber, isLosslessNumber, parse, stringify } from 'lossless-jso
 
 export { LosslessNumber, isLosslessNumber };
 
-export type Json = null | boolean | number | string | LosslessNumber | Json[] | { [key: string]: Json };
+export type Json =
+  null | boolean | number | string | LosslessNumber | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
 function parseNumber(text: string): number | LosslessNumber {

@@ -28,7 +28,9 @@ export function banner(app: FastifyInstance, origin: string): string {
   return lines.join('\n');
 }
 
-export async function startDevServer(opts: StartOptions = {}): Promise<{ app: FastifyInstance; origin: string }> {
+export async function startDevServer(
+  opts: StartOptions = {},
+): Promise<{ app: FastifyInstance; origin: string }> {
   const port = opts.port ?? Number(process.env.PORT ?? 8080);
   const host = opts.host ?? process.env.HOST ?? '127.0.0.1';
   const app = buildServer({ log: true, ...opts });

@@ -32,7 +32,8 @@ export function qiniuRoutes(getState: () => DevState) {
     await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } });
 
     app.post('/__qiniu/upload', async (req, reply) => {
-      if (!req.isMultipart()) return reply.code(400).send({ error: 'multipart/form-data expected' });
+      if (!req.isMultipart())
+        return reply.code(400).send({ error: 'multipart/form-data expected' });
       const fields: Record<string, string> = {};
       let file: { data: Buffer; mimetype: string; filename: string } | undefined;
       try {
@@ -42,18 +43,25 @@ export function qiniuRoutes(getState: () => DevState) {
               await part.toBuffer();
               continue;
             }
-            file = { data: await part.toBuffer(), mimetype: part.mimetype, filename: part.filename };
+            file = {
+              data: await part.toBuffer(),
+              mimetype: part.mimetype,
+              filename: part.filename,
+            };
           } else if (typeof part.value === 'string') {
             fields[part.fieldname] = part.value;
           }
         }
       } catch (e) {
         const tooLarge = (e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
-        return reply.code(tooLarge ? 413 : 400).send({ error: tooLarge ? 'file too large' : 'bad multipart body' });
+        return reply
+          .code(tooLarge ? 413 : 400)
+          .send({ error: tooLarge ? 'file too large' : 'bad multipart body' });
       }
       const state = getState();
       const grant = fields.token ? state.uploadGrants.get(fields.token) : undefined;
-      if (!grant || grant.expiresAt < Date.now()) return reply.code(401).send({ error: 'bad token' });
+      if (!grant || grant.expiresAt < Date.now())
+        return reply.code(401).send({ error: 'bad token' });
       const key = fields.key ?? grant.key;
       if (key !== grant.key) return reply.code(403).send({ error: "key doesn't match with scope" });
       if (!file) return reply.code(400).send({ error: 'file is empty' });

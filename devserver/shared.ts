@@ -37,7 +37,12 @@ export function failure(code: number, hint: string, withError = false): Failure 
 }
 
 /** Send a refusal. `status` defaults to 200, as the platform's server answers refusals. */
-export function refuse(reply: FastifyReply, code: number, hint: string, opts: { status?: number; withError?: boolean } = {}) {
+export function refuse(
+  reply: FastifyReply,
+  code: number,
+  hint: string,
+  opts: { status?: number; withError?: boolean } = {},
+) {
   return reply.code(opts.status ?? 200).send(failure(code, hint, opts.withError));
 }
 
@@ -106,7 +111,9 @@ export function originOf(req: FastifyRequest): string {
 }
 
 export function absoluteUrl(req: FastifyRequest, value: Json): Json {
-  return typeof value === 'string' && value.startsWith('/') && !value.startsWith('//') ? originOf(req) + value : value;
+  return typeof value === 'string' && value.startsWith('/') && !value.startsWith('//')
+    ? originOf(req) + value
+    : value;
 }
 
 // ---- query and body readers ----
@@ -163,7 +170,12 @@ export function pageRows<T>(rows: readonly T[], { p, r }: Paging): T[] {
 }
 
 /** Reply with one page of `rows` under `list`, or a 400 refusal for malformed paging. */
-export function sendPage<T>(req: FastifyRequest, reply: FastifyReply, rows: readonly T[], map?: (row: T) => Json) {
+export function sendPage<T>(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  rows: readonly T[],
+  map?: (row: T) => Json,
+) {
   const paging = pagingOf(req);
   if (!paging) return badRequest(reply, '分页参数错误');
   const page = pageRows(rows, paging);

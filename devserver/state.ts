@@ -181,7 +181,8 @@ function readFixture(dir: string, name: string): Json {
 }
 
 function objects(v: Json, name: string): JsonObject[] {
-  if (!Array.isArray(v) || !v.every(isJsonObject)) throw new Error(`devserver fixture ${name}: expected a list of objects`);
+  if (!Array.isArray(v) || !v.every(isJsonObject))
+    throw new Error(`devserver fixture ${name}: expected a list of objects`);
   return v as JsonObject[];
 }
 
@@ -200,10 +201,14 @@ function owned(rows: JsonObject[], name: string): Owned[] {
 
 function member(raw: JsonObject): Member {
   const info = isJsonObject(raw.info) ? raw.info : {};
-  const payPassword = raw.payPassword === null || raw.payPassword === undefined ? null : text(raw.payPassword, 'payPassword');
+  const payPassword =
+    raw.payPassword === null || raw.payPassword === undefined
+      ? null
+      : text(raw.payPassword, 'payPassword');
   const record: JsonObject = {};
   for (const key of USER_INFO_KEYS) {
-    if (!(key in info)) throw new Error(`devserver fixture members.json: ${String(info.phone)} lacks ${key}`);
+    if (!(key in info))
+      throw new Error(`devserver fixture members.json: ${String(info.phone)} lacks ${key}`);
     record[key] = info[key] as Json;
   }
   // Worked out by the server, so the figures stay true whatever the day.
@@ -244,7 +249,8 @@ export interface Fixtures {
 /** Read every fixture file once; `createState` copies from the result. */
 export function loadFixtures(dir = DEFAULT_FIXTURES_DIR): Fixtures {
   const settingsRaw = readFixture(dir, 'settings.json');
-  if (!isJsonObject(settingsRaw)) throw new Error('devserver fixture settings.json: expected an object');
+  if (!isJsonObject(settingsRaw))
+    throw new Error('devserver fixture settings.json: expected an object');
   const settings: Settings = {
     version: text(settingsRaw.version, 'settings.version'),
     download_url: text(settingsRaw.download_url, 'settings.download_url'),
@@ -277,10 +283,12 @@ export function createState(fx: Fixtures, overrides: Partial<Settings> = {}): De
     const m = member(raw);
     members.set(m.phone, m);
   }
-  const ownedPackages = owned(copy(fx.ownedPackages), 'packages-owned.json').map(({ owner, row }) => {
-    const { expired, ...rest } = row;
-    return { owner, expired: expired === true, row: rest };
-  });
+  const ownedPackages = owned(copy(fx.ownedPackages), 'packages-owned.json').map(
+    ({ owner, row }) => {
+      const { expired, ...rest } = row;
+      return { owner, expired: expired === true, row: rest };
+    },
+  );
   const teams = new Map<string, JsonObject>();
   for (const [phone, team] of Object.entries(clone(fx.teams))) {
     if (isJsonObject(team)) teams.set(phone, team);

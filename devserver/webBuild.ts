@@ -7,7 +7,16 @@
  * place whole, so a server reading `dist/` never sees a half-written export.
  */
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 
 export const REPO_ROOT = join(__dirname, '..');
@@ -20,7 +29,17 @@ const LOCK_DIR = join(WORK_DIR, 'lock');
 const LOCK_WAIT_MS = 15 * 60 * 1000;
 
 /** Files and folders whose changes change the bundle. */
-const INPUTS = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json'];
+const INPUTS = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+];
 const NOT_IN_BUNDLE = /(__tests__|\.test\.[jt]sx?$)/;
 
 interface Stamp {
@@ -96,7 +115,8 @@ async function withLock<T>(fn: () => Promise<T>): Promise<T> {
         rmSync(LOCK_DIR, { recursive: true, force: true });
         continue;
       }
-      if (Date.now() - start > LOCK_WAIT_MS) throw new Error(`web build: lock ${LOCK_DIR} held for too long`);
+      if (Date.now() - start > LOCK_WAIT_MS)
+        throw new Error(`web build: lock ${LOCK_DIR} held for too long`);
       await new Promise((r) => setTimeout(r, 500));
     }
   }
@@ -109,14 +129,21 @@ async function withLock<T>(fn: () => Promise<T>): Promise<T> {
 
 function run(cmd: string, args: string[], env: NodeJS.ProcessEnv, quiet: boolean): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { cwd: REPO_ROOT, env, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    const child = spawn(cmd, args, {
+      cwd: REPO_ROOT,
+      env,
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
     let output = '';
     child.stdout?.on('data', (d) => (output += String(d)));
     child.stderr?.on('data', (d) => (output += String(d)));
     child.on('error', reject);
     child.on('exit', (code, signal) => {
       if (code === 0) resolve();
-      else reject(new Error(`${cmd} ${args.join(' ')} failed (${signal ?? code})\n${output.slice(-4000)}`));
+      else
+        reject(
+          new Error(`${cmd} ${args.join(' ')} failed (${signal ?? code})\n${output.slice(-4000)}`),
+        );
     });
   });
 }
@@ -139,7 +166,9 @@ export async function ensureWebBuild(opts: WebBuildOptions = {}): Promise<'built
     const startedAt = Date.now();
     const out = join(WORK_DIR, `build-${process.pid}`);
     rmSync(out, { recursive: true, force: true });
-    log('web build: expo export --platform web (EXPO_PUBLIC_ENV=DEV EXPO_PUBLIC_API_HOST=self) ...');
+    log(
+      'web build: expo export --platform web (EXPO_PUBLIC_ENV=DEV EXPO_PUBLIC_API_HOST=self) ...',
+    );
     const bin = join(REPO_ROOT, 'node_modules', '.bin', 'expo');
     // The bundler's transform cache does not notice a change of the EXPO_PUBLIC_ variables, so
     // these builds keep a cache of their own (under the temporary folder it uses): it only ever

@@ -12,7 +12,11 @@ export class ConsoleGuard {
 
   /** Let console errors matching `pattern` pass. */
   allow(pattern: RegExp | string): void {
-    this.allowed.push(typeof pattern === 'string' ? new RegExp(pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) : pattern);
+    this.allowed.push(
+      typeof pattern === 'string'
+        ? new RegExp(pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+        : pattern,
+    );
   }
 
   /** Let the browser's report of a failed request with this status (or a broken connection) pass. */
@@ -20,7 +24,9 @@ export class ConsoleGuard {
     this.allow(
       status === undefined
         ? /^Failed to load resource: net::ERR_/
-        : new RegExp(`^Failed to load resource: the server responded with a status of ${status}\\b`),
+        : new RegExp(
+            `^Failed to load resource: the server responded with a status of ${status}\\b`,
+          ),
     );
   }
 
@@ -34,12 +40,16 @@ export class ConsoleGuard {
       const text = msg.text();
       if (this.allowed.some((re) => re.test(text))) return;
       const loc = msg.location();
-      this.problems.push(`console error at ${loc.url || where()}${loc.lineNumber ? `:${loc.lineNumber}` : ''}: ${text}`);
+      this.problems.push(
+        `console error at ${loc.url || where()}${loc.lineNumber ? `:${loc.lineNumber}` : ''}: ${text}`,
+      );
     });
     page.on('pageerror', (err) => {
       const text = err.message;
       if (this.allowed.some((re) => re.test(text))) return;
-      this.problems.push(`uncaught ${err.name} at ${where()}: ${text}${err.stack ? `\n${err.stack}` : ''}`);
+      this.problems.push(
+        `uncaught ${err.name} at ${where()}: ${text}${err.stack ? `\n${err.stack}` : ''}`,
+      );
     });
     page.on('popup', (popup) => this.watch(popup));
   }
@@ -52,6 +62,8 @@ export class ConsoleGuard {
   /** Throw when any problem was seen. */
   assertClean(): void {
     if (this.problems.length === 0) return;
-    throw new Error(`The page reported ${this.problems.length} error(s):\n${this.problems.join('\n')}`);
+    throw new Error(
+      `The page reported ${this.problems.length} error(s):\n${this.problems.join('\n')}`,
+    );
   }
 }

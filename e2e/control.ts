@@ -95,7 +95,9 @@ export class ControlClient {
 
   /** The last SMS sent (to `phone`), or null. */
   async lastSms(phone?: string): Promise<SmsRecord | null> {
-    const res = await fetch(`${this.baseURL}/__control/sms${phone ? `?phone=${encodeURIComponent(phone)}` : ''}`);
+    const res = await fetch(
+      `${this.baseURL}/__control/sms${phone ? `?phone=${encodeURIComponent(phone)}` : ''}`,
+    );
     if (res.status === 404) return null;
     if (!res.ok) throw new Error(`GET /__control/sms → ${res.status}`);
     return (await res.json()) as SmsRecord;
@@ -103,6 +105,7 @@ export class ControlClient {
 
   /** An access token for a member, as a good login would give. */
   async token(phone: string): Promise<string> {
-    return (await this.request<{ access_token: string }>('POST', '/__control/token', { phone })).access_token;
+    return (await this.request<{ access_token: string }>('POST', '/__control/token', { phone }))
+      .access_token;
   }
 }

@@ -10,7 +10,8 @@ import { DEMO, button, shown, signedIn } from './steps';
 /** The demo member's password. */
 const PASSWORD = '123456';
 
-const field = (page: Page, placeholder: string) => shown(page.getByPlaceholder(placeholder, { exact: true }));
+const field = (page: Page, placeholder: string) =>
+  shown(page.getByPlaceholder(placeholder, { exact: true }));
 
 /** The login form is the page shown. */
 async function expectLoginPage(page: Page) {
@@ -56,7 +57,9 @@ async function swipeLeft(page: Page) {
 }
 
 test.describe('entry and sign-in', () => {
-  test('a fresh start goes from the splash through the guide to the login page', async ({ page }) => {
+  test('a fresh start goes from the splash through the guide to the login page', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(page.getByRole('img', { name: 'Zevrin' }).first()).toBeVisible();
     const guide = page.getByRole('img', { name: '引导页1' }).first();
@@ -92,23 +95,30 @@ test.describe('entry and sign-in', () => {
     await expect(field(page, '请输入手机号')).toHaveCount(0);
   });
 
-  test('a wrong password shows the server\'s hint and stays on the login page', async ({ page }) => {
+  test("a wrong password shows the server's hint and stays on the login page", async ({ page }) => {
     await openLoginPage(page);
     await signIn(page, DEMO, 'wrong-password');
     await expect(page.getByText('手机号或密码错误')).toBeVisible();
     await expectLoginPage(page);
   });
 
-  test('a 401 from the server returns the shell to the login page and ends the session', async ({ page, control }) => {
+  test('a 401 from the server returns the shell to the login page and ends the session', async ({
+    page,
+    control,
+  }) => {
     await openLoginPage(page);
     // The sign-in itself goes through; the first tab's own requests are refused as signed out.
-    await control.fault(['/shopping/*', '/package/*', '/order/*'].map((path) => ({ path, status: 401 })));
+    await control.fault(
+      ['/shopping/*', '/package/*', '/order/*'].map((path) => ({ path, status: 401 })),
+    );
     const refused = page.waitForResponse((r) => r.status() === 401);
     await signIn(page, DEMO, PASSWORD);
     await refused;
     await expectLoginPage(page);
     await expect(shown(page.getByRole('button', { name: '我的', exact: true }))).toHaveCount(0);
-    await expect.poll(() => page.evaluate(() => window.localStorage.getItem('secure:access_token'))).toBeNull();
+    await expect
+      .poll(() => page.evaluate(() => window.localStorage.getItem('secure:access_token')))
+      .toBeNull();
 
     // With the session gone, the next start opens the login page again.
     await control.clearFaults();
@@ -116,14 +126,20 @@ test.describe('entry and sign-in', () => {
     await expectLoginPage(page);
   });
 
-  test('a stored token the server refuses leads to the login page at the next start', async ({ page, control }) => {
+  test('a stored token the server refuses leads to the login page at the next start', async ({
+    page,
+    control,
+  }) => {
     await signedIn(page, control, DEMO);
     await control.fault({ path: '/user/info', status: 401 });
     await page.goto('/');
     await expectLoginPage(page);
   });
 
-  test('a new member registers, lands on the login page and signs in', async ({ page, control }) => {
+  test('a new member registers, lands on the login page and signs in', async ({
+    page,
+    control,
+  }) => {
     const phone = '13700137000';
     await openLoginPage(page);
     await button(page, '注册').click();
@@ -189,7 +205,11 @@ test.describe('entry and sign-in', () => {
   });
 
   test('a failed version check says so and leaves', async ({ page, control }) => {
-    await control.fault({ path: '/app/version', status: 500, body: { code: 500, hint: '服务器错误' } });
+    await control.fault({
+      path: '/app/version',
+      status: 500,
+      body: { code: 500, hint: '服务器错误' },
+    });
     await page.goto('/');
     await expect(page.getByText('检查版本失败，请退出重新进入应用。')).toBeVisible();
     await button(page, '确定').click();

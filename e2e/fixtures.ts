@@ -55,7 +55,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await provide(
         devServer.control.withFaultListener((spec) => {
           if (spec.drop) consoleGuard.allowFailedRequest();
-          if (spec.status !== undefined && spec.status >= 400) consoleGuard.allowFailedRequest(spec.status);
+          if (spec.status !== undefined && spec.status >= 400)
+            consoleGuard.allowFailedRequest(spec.status);
         }),
       );
     },

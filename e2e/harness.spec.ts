@@ -8,7 +8,10 @@ async function openBlank(page: import('@playwright/test').Page) {
 
 test.describe('the browser-test harness', () => {
   for (const version of ['0.9.1', '0.9.2']) {
-    test(`every test starts from the fixtures (then sets version ${version})`, async ({ control, request }) => {
+    test(`every test starts from the fixtures (then sets version ${version})`, async ({
+      control,
+      request,
+    }) => {
       expect((await control.state()).settings.version).toBe('0.5.0');
       expect((await control.member('13800138000')).signedIn).toBe(0);
       await control.set({ version });
@@ -18,7 +21,10 @@ test.describe('the browser-test harness', () => {
     });
   }
 
-  test('faults reach the page; their failed requests are no console errors', async ({ page, control }) => {
+  test('faults reach the page; their failed requests are no console errors', async ({
+    page,
+    control,
+  }) => {
     await openBlank(page);
     await control.fault({ path: '/app/version', status: 500, body: { error: 'boom' }, times: 1 });
     await control.fault({ path: '/user/info', drop: true, times: 1 });

@@ -38,7 +38,9 @@ async function shoppingLog(control: ControlClient, phone: string): Promise<Shopp
 
 /** The first `seconds` of the recording, as the stream would deliver it at 20 ms. */
 async function walkSlice(seconds: number) {
-  const rows = parseWalkCsv(readFileSync(WALK, 'utf8'), 'user1_hand.csv').filter((r) => r.timeMs < seconds * 1000);
+  const rows = parseWalkCsv(readFileSync(WALK, 'utf8'), 'user1_hand.csv').filter(
+    (r) => r.timeMs < seconds * 1000,
+  );
   return replayWalk(rows);
 }
 
@@ -64,22 +66,37 @@ async function replayInto(page: Page, samples: readonly WalkRow[]) {
   });
   if (inPage) {
     for (let i = 0; i < events.length; i += 100) {
-      await page.evaluate(async (batch) => {
-        const controller = (globalThis as unknown as { __pwClock: { controller: { runFor(ms: number): Promise<void> } } })
-          .__pwClock.controller;
-        for (const { dt, x, y, z } of batch) {
-          await controller.runFor(dt);
-          window.dispatchEvent(
-            new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x, y, z }, interval: 20 }),
-          );
-        }
-      }, events.slice(i, i + 100));
+      await page.evaluate(
+        async (batch) => {
+          const controller = (
+            globalThis as unknown as {
+              __pwClock: { controller: { runFor(ms: number): Promise<void> } };
+            }
+          ).__pwClock.controller;
+          for (const { dt, x, y, z } of batch) {
+            await controller.runFor(dt);
+            window.dispatchEvent(
+              new DeviceMotionEvent('devicemotion', {
+                accelerationIncludingGravity: { x, y, z },
+                interval: 20,
+              }),
+            );
+          }
+        },
+        events.slice(i, i + 100),
+      );
     }
   } else {
     for (const { dt, x, y, z } of events) {
       await page.clock.runFor(dt);
       await page.evaluate(
-        (a) => window.dispatchEvent(new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: a, interval: 20 })),
+        (a) =>
+          window.dispatchEvent(
+            new DeviceMotionEvent('devicemotion', {
+              accelerationIncludingGravity: a,
+              interval: 20,
+            }),
+          ),
         { x, y, z },
       );
     }
@@ -91,7 +108,12 @@ async function replayInto(page: Page, samples: readonly WalkRow[]) {
  * Signed in as `phone` with `stepsToday` steps already credited today, the app opened on its
  * shopping tab, on a clock the test moves (`replayInto`, `page.clock`).
  */
-async function openShoppingTab(page: Page, control: ControlClient, phone: string, stepsToday: number) {
+async function openShoppingTab(
+  page: Page,
+  control: ControlClient,
+  phone: string,
+  stepsToday: number,
+) {
   await control.set({ member: { phone, step: stepsToday } });
   await signedIn(page, control, phone);
   await page.clock.install({ time: Date.now() });
@@ -103,7 +125,10 @@ async function figure(page: Page): Promise<number> {
 }
 
 test.describe('the shopping tab', () => {
-  test('steps from the accelerometer reach the figure and the server, none twice', async ({ page, control }) => {
+  test('steps from the accelerometer reach the figure and the server, none twice', async ({
+    page,
+    control,
+  }) => {
     test.setTimeout(120_000);
     const { samples, steps } = await walkSlice(40);
     expect(steps).toBeGreaterThan(30);
@@ -119,7 +144,9 @@ test.describe('the shopping tab', () => {
 
     // Leaving the tab uploads what is left.
     await button(page, '市场').click();
-    await expect.poll(async () => (await shoppingLog(control, SECOND)).member.step).toBe(30 + shownSteps);
+    await expect
+      .poll(async () => (await shoppingLog(control, SECOND)).member.step)
+      .toBe(30 + shownSteps);
     const log = await shoppingLog(control, SECOND);
     const posted = log.steps.map((s) => s.step);
     expect(posted.reduce((a, b) => a + b, 0)).toBe(shownSteps);
@@ -196,7 +223,9 @@ test.describe('the shopping tab', () => {
     expect(log.adRewards).toHaveLength(1);
     expect(log.member).toMatchObject({ advertise: 4, adsPlayed: 1 });
     // The walk is on the server too, once: the return from the ads page uploaded the rest.
-    await expect.poll(async () => (await shoppingLog(control, DEMO)).member.step).toBe(await figure(page));
+    await expect
+      .poll(async () => (await shoppingLog(control, DEMO)).member.step)
+      .toBe(await figure(page));
     const posted = (await shoppingLog(control, DEMO)).steps.reduce((a, s) => a + s.step, 0);
     expect(30 + posted).toBe(await figure(page));
   });
@@ -218,7 +247,9 @@ test.describe('the shopping tab', () => {
     await expect(pill).toHaveText(/^\d+s后可以跳过$/);
     expect((await shoppingLog(control, DEMO)).adRewards).toEqual([]);
     await page.clock.runFor(15_000);
-    await expect.poll(async () => (await shoppingLog(control, DEMO)).adRewards.map((r) => r.id)).toEqual(['ad1']);
+    await expect
+      .poll(async () => (await shoppingLog(control, DEMO)).adRewards.map((r) => r.id))
+      .toEqual(['ad1']);
     // then the next ad, from its own beginning
     await expect(page.getByText('新手礼包限时领')).toBeVisible();
     await expect(pill).toHaveText(/^1[0-5]s后可以跳过$/, { timeout: 15_000 });

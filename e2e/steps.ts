@@ -43,7 +43,12 @@ export async function takeNewcomerOffer(page: Page) {
 }
 
 /** Signed in as `phone`, from the shopping tab's menu entry to the page it opens. */
-export async function openFromMenu(page: Page, control: ControlClient, entry: string, phone = DEMO) {
+export async function openFromMenu(
+  page: Page,
+  control: ControlClient,
+  entry: string,
+  phone = DEMO,
+) {
   await signedIn(page, control, phone);
   await page.goto('/');
   if (phone === DEMO) await takeNewcomerOffer(page);

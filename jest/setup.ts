@@ -3,7 +3,10 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();
@@ -48,7 +51,8 @@ jest.mock('expo-video', () => {
       listeners.get(event)!.add(cb);
       return { remove: () => listeners.get(event)?.delete(cb) };
     }),
-    __emit: (event: string, ...args: unknown[]) => listeners.get(event)?.forEach((cb) => cb(...args)),
+    __emit: (event: string, ...args: unknown[]) =>
+      listeners.get(event)?.forEach((cb) => cb(...args)),
   };
   return {
     __player: player,

@@ -23,7 +23,11 @@ class Canvas {
   }
 
   /** Paint the pixels covered by a shape, antialiased by 4×4 subsamples per pixel. */
-  fill(inside: Inside, color: RGBA | ((x: number, y: number) => RGBA), box?: [number, number, number, number]) {
+  fill(
+    inside: Inside,
+    color: RGBA | ((x: number, y: number) => RGBA),
+    box?: [number, number, number, number],
+  ) {
     const [x0, y0, x1, y1] = box ?? [0, 0, this.width, this.height];
     const sx = Math.max(0, Math.floor(x0));
     const sy = Math.max(0, Math.floor(y0));
@@ -59,10 +63,22 @@ class Canvas {
   }
 
   rect(x: number, y: number, w: number, h: number, color: RGBA | ((x: number, y: number) => RGBA)) {
-    this.fill((px, py) => px >= x && px < x + w && py >= y && py < y + h, color, [x, y, x + w, y + h]);
+    this.fill((px, py) => px >= x && px < x + w && py >= y && py < y + h, color, [
+      x,
+      y,
+      x + w,
+      y + h,
+    ]);
   }
 
-  roundRect(x: number, y: number, w: number, h: number, r: number, color: RGBA | ((x: number, y: number) => RGBA)) {
+  roundRect(
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    r: number,
+    color: RGBA | ((x: number, y: number) => RGBA),
+  ) {
     this.fill(
       (px, py) => {
         if (px < x || px >= x + w || py < y || py >= y + h) return false;
@@ -76,7 +92,14 @@ class Canvas {
   }
 
   /** An ellipse centred at (cx, cy), turned by `angle` radians. */
-  ellipse(cx: number, cy: number, rx: number, ry: number, color: RGBA | ((x: number, y: number) => RGBA), angle = 0) {
+  ellipse(
+    cx: number,
+    cy: number,
+    rx: number,
+    ry: number,
+    color: RGBA | ((x: number, y: number) => RGBA),
+    angle = 0,
+  ) {
     const c = Math.cos(angle);
     const s = Math.sin(angle);
     const m = Math.max(rx, ry);
@@ -102,7 +125,8 @@ class Canvas {
         for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
           const [xi, yi] = points[i]!;
           const [xj, yj] = points[j]!;
-          if (yi > py !== yj > py && px < ((xj - xi) * (py - yi)) / (yj - yi) + xi) inside = !inside;
+          if (yi > py !== yj > py && px < ((xj - xi) * (py - yi)) / (yj - yi) + xi)
+            inside = !inside;
         }
         return inside;
       },
@@ -249,7 +273,13 @@ function store(hasAd: boolean) {
   c.rect(6, 30, 108, 80, wall);
   // Awning in stripes
   for (let i = 0; i < 6; i++) {
-    const col = hasAd ? (i % 2 ? hex(0xffffff) : hex(0xe53935)) : i % 2 ? hex(0xeeeeee) : hex(0x9e9e9e);
+    const col = hasAd
+      ? i % 2
+        ? hex(0xffffff)
+        : hex(0xe53935)
+      : i % 2
+        ? hex(0xeeeeee)
+        : hex(0x9e9e9e);
     c.polygon(
       [
         [i * 20, 12],

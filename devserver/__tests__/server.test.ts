@@ -40,13 +40,16 @@ describe('access token', () => {
     ['GET', '/transfer/balance'],
   ];
 
-  it.each(guarded)('%s %s answers 401 without a token and with an unknown one', async (method, url) => {
-    for (const token of [undefined, 'not-a-token']) {
-      const res = await call(method as Method, url, { token });
-      expect(res.status).toBe(401);
-      expect(res.json()).toEqual({ code: 401, hint: expect.any(String) });
-    }
-  });
+  it.each(guarded)(
+    '%s %s answers 401 without a token and with an unknown one',
+    async (method, url) => {
+      for (const token of [undefined, 'not-a-token']) {
+        const res = await call(method as Method, url, { token });
+        expect(res.status).toBe(401);
+        expect(res.json()).toEqual({ code: 401, hint: expect.any(String) });
+      }
+    },
+  );
 
   it.each([
     ['GET', '/app/version?os=android'],
@@ -79,7 +82,9 @@ describe('reply conventions', () => {
   it('success carries no code; refusals carry code and hint', async () => {
     const ok = await call('POST', '/user/login', { body: { ...DEMO, deviceId: 'abc' } });
     expect(ok.json()).not.toHaveProperty('code');
-    const refused = await call('POST', '/user/login', { body: { phone: DEMO.phone, password: 'wrong-1', deviceId: null } });
+    const refused = await call('POST', '/user/login', {
+      body: { phone: DEMO.phone, password: 'wrong-1', deviceId: null },
+    });
     expect(refused.status).toBe(200);
     expect(refused.json()).toEqual({ code: expect.any(Number), hint: '手机号或密码错误' });
   });
@@ -119,7 +124,10 @@ describe('reply conventions', () => {
 
   it('/app/version reports the version and an absolute download address', async () => {
     const res = await call('GET', '/app/version?os=ios');
-    expect(res.json()).toEqual({ version: '0.5.0', download_url: 'http://localhost:80/__media/download.html' });
+    expect(res.json()).toEqual({
+      version: '0.5.0',
+      download_url: 'http://localhost:80/__media/download.html',
+    });
     expect((await call('GET', '/app/version')).json()).toMatchObject({ code: 400 });
   });
 });
@@ -139,18 +147,25 @@ describe('paging', () => {
     expect(list[0]?.id).toBe(firstId);
   });
 
-  it.each(['p=-1&r=10', 'p=x&r=10', 'p=0&r=1.5'])('malformed paging %s is a 400 refusal', async (query) => {
-    const res = await call('GET', `/course/list?${query}`, { token: await login() });
-    expect(res.status).toBe(400);
-    expect(res.json()).toMatchObject({ code: 400 });
-  });
+  it.each(['p=-1&r=10', 'p=x&r=10', 'p=0&r=1.5'])(
+    'malformed paging %s is a 400 refusal',
+    async (query) => {
+      const res = await call('GET', `/course/list?${query}`, { token: await login() });
+      expect(res.status).toBe(400);
+      expect(res.json()).toMatchObject({ code: 400 });
+    },
+  );
 
   it('/package/list splits current from expired packages and pages them', async () => {
     const token = await login();
-    const page0 = (await call('GET', '/package/list?p=0&r=10&expire=false', { token })).json().list as { state: number }[];
-    const page1 = (await call('GET', '/package/list?p=1&r=10&expire=false', { token })).json().list as unknown[];
-    const all = (await call('GET', '/package/list?p=0&r=0&expire=false', { token })).json().list as unknown[];
-    const expired = (await call('GET', '/package/list?p=0&r=10&expire=true', { token })).json().list as { expire_at: string }[];
+    const page0 = (await call('GET', '/package/list?p=0&r=10&expire=false', { token })).json()
+      .list as { state: number }[];
+    const page1 = (await call('GET', '/package/list?p=1&r=10&expire=false', { token })).json()
+      .list as unknown[];
+    const all = (await call('GET', '/package/list?p=0&r=0&expire=false', { token })).json()
+      .list as unknown[];
+    const expired = (await call('GET', '/package/list?p=0&r=10&expire=true', { token })).json()
+      .list as { expire_at: string }[];
     expect(page0).toHaveLength(10);
     expect(page0.length + page1.length).toBe(all.length);
     expect(new Set(page0.map((p) => p.state))).toEqual(new Set([0, 1, 2]));
@@ -158,9 +173,12 @@ describe('paging', () => {
     expect(expired.every((p) => p.expire_at !== '')).toBe(true);
   });
 
-  it('lists are the signed-in member\'s own', async () => {
-    const mine = (await call('GET', '/message/list?p=0&r=100', { token: await login() })).json().list as unknown[];
-    const theirs = (await call('GET', '/message/list?p=0&r=100', { token: await login(SECOND) })).json().list as unknown[];
+  it("lists are the signed-in member's own", async () => {
+    const mine = (await call('GET', '/message/list?p=0&r=100', { token: await login() })).json()
+      .list as unknown[];
+    const theirs = (
+      await call('GET', '/message/list?p=0&r=100', { token: await login(SECOND) })
+    ).json().list as unknown[];
     expect(mine.length).toBeGreaterThan(theirs.length);
     expect(theirs).toHaveLength(1);
   });
@@ -180,19 +198,46 @@ describe('sign-in flows', () => {
     const token = await login({ phone: NEW, password: 'secret1' });
     const info = (await call('GET', '/user/info', { token })).json();
     expect(Object.keys(info)).toEqual([...USER_INFO_KEYS]);
-    expect(info).toMatchObject({ phone: NEW, certification: 0, pay_password: false, introducer: '小步' });
+    expect(info).toMatchObject({
+      phone: NEW,
+      certification: 0,
+      pay_password: false,
+      introducer: '小步',
+    });
   });
 
   it.each([
-    ['no SMS was sent', false, { inviteCode: DEMO_INVITE, password: 'secret1', captcha: SMS_CODE }, '验证码错误或已过期'],
-    ['a wrong code', true, { inviteCode: DEMO_INVITE, password: 'secret1', captcha: '654321' }, '验证码错误或已过期'],
-    ['an unknown invitation code', true, { inviteCode: 'NOPE00', password: 'secret1', captcha: SMS_CODE }, '邀请码不存在'],
-    ['a short password', true, { inviteCode: DEMO_INVITE, password: '12345', captcha: SMS_CODE }, '密码长度为6到32位'],
+    [
+      'no SMS was sent',
+      false,
+      { inviteCode: DEMO_INVITE, password: 'secret1', captcha: SMS_CODE },
+      '验证码错误或已过期',
+    ],
+    [
+      'a wrong code',
+      true,
+      { inviteCode: DEMO_INVITE, password: 'secret1', captcha: '654321' },
+      '验证码错误或已过期',
+    ],
+    [
+      'an unknown invitation code',
+      true,
+      { inviteCode: 'NOPE00', password: 'secret1', captcha: SMS_CODE },
+      '邀请码不存在',
+    ],
+    [
+      'a short password',
+      true,
+      { inviteCode: DEMO_INVITE, password: '12345', captcha: SMS_CODE },
+      '密码长度为6到32位',
+    ],
   ])('refuses a registration with %s', async (_what, sms, fields, hint) => {
     if (sms) await sendSms(NEW);
     const res = await call('POST', '/user/register', { body: { phone: NEW, ...fields } });
     expect(res.json()).toEqual({ code: expect.any(Number), hint });
-    expect((await call('POST', '/user/login', { body: { phone: NEW, password: 'secret1' } })).json()).toHaveProperty('code');
+    expect(
+      (await call('POST', '/user/login', { body: { phone: NEW, password: 'secret1' } })).json(),
+    ).toHaveProperty('code');
   });
 
   it('refuses a registered phone, and a code is good once', async () => {
@@ -205,27 +250,48 @@ describe('sign-in flows', () => {
     await sendSms(NEW);
     const body = { phone: NEW, inviteCode: DEMO_INVITE, password: 'secret1', captcha: SMS_CODE };
     expect((await call('POST', '/user/register', { body })).json()).toEqual({});
-    const again = await call('PUT', '/user/reset/pwd', { body: { phone: NEW, password: 'secret2', captcha: SMS_CODE } });
+    const again = await call('PUT', '/user/reset/pwd', {
+      body: { phone: NEW, password: 'secret2', captcha: SMS_CODE },
+    });
     expect(again.json()).toMatchObject({ hint: '验证码错误或已过期' });
   });
 
   it('resets a password: the new one signs in, the old one and old tokens no longer do', async () => {
     const oldToken = await login();
     await sendSms(DEMO.phone);
-    const res = await call('PUT', '/user/reset/pwd', { body: { phone: DEMO.phone, password: 'newpass', captcha: SMS_CODE } });
+    const res = await call('PUT', '/user/reset/pwd', {
+      body: { phone: DEMO.phone, password: 'newpass', captcha: SMS_CODE },
+    });
     expect(res.json()).toEqual({});
     expect((await call('GET', '/user/info', { token: oldToken })).status).toBe(401);
-    expect((await call('POST', '/user/login', { body: DEMO })).json()).toMatchObject({ hint: '手机号或密码错误' });
+    expect((await call('POST', '/user/login', { body: DEMO })).json()).toMatchObject({
+      hint: '手机号或密码错误',
+    });
     await login({ phone: DEMO.phone, password: 'newpass' });
   });
 
   it.each([
-    ['an unknown phone', { phone: '13711112222', password: 'newpass', captcha: SMS_CODE }, '该手机号未注册'],
-    ['a phone of 10 digits', { phone: '1380013800', password: 'newpass', captcha: SMS_CODE }, '手机号码格式错误'],
-    ['a wrong code', { phone: DEMO.phone, password: 'newpass', captcha: '000000' }, '验证码错误或已过期'],
+    [
+      'an unknown phone',
+      { phone: '13711112222', password: 'newpass', captcha: SMS_CODE },
+      '该手机号未注册',
+    ],
+    [
+      'a phone of 10 digits',
+      { phone: '1380013800', password: 'newpass', captcha: SMS_CODE },
+      '手机号码格式错误',
+    ],
+    [
+      'a wrong code',
+      { phone: DEMO.phone, password: 'newpass', captcha: '000000' },
+      '验证码错误或已过期',
+    ],
   ])('refuses a reset for %s', async (_what, body, hint) => {
     await sendSms(DEMO.phone);
-    expect((await call('PUT', '/user/reset/pwd', { body })).json()).toEqual({ code: expect.any(Number), hint });
+    expect((await call('PUT', '/user/reset/pwd', { body })).json()).toEqual({
+      code: expect.any(Number),
+      hint,
+    });
     await login();
   });
 
@@ -234,7 +300,9 @@ describe('sign-in flows', () => {
     await sendSms(DEMO.phone);
     const { code } = (await call('GET', `/__control/sms?phone=${DEMO.phone}`)).json();
     expect(code).toMatch(/^\d{6}$/);
-    const res = await call('PUT', '/user/reset/pwd', { body: { phone: DEMO.phone, password: 'newpass', captcha: code } });
+    const res = await call('PUT', '/user/reset/pwd', {
+      body: { phone: DEMO.phone, password: 'newpass', captcha: code },
+    });
     expect(res.json()).toEqual({});
   });
 });
@@ -260,12 +328,23 @@ describe('member record', () => {
     const token = await login();
     const res = await call('PUT', '/user/info', {
       token,
-      body: { nickname: '新名字', gender: null, avatar: null, birthday: '2000-01-01', province: '广东省', city: '深圳市', district: '南山区', shop: '' },
+      body: {
+        nickname: '新名字',
+        gender: null,
+        avatar: null,
+        birthday: '2000-01-01',
+        province: '广东省',
+        city: '深圳市',
+        district: '南山区',
+        shop: '',
+      },
     });
     const saved = res.json();
     expect(saved).toMatchObject({ nickname: '新名字', gender: 'M', birthday: '2000-01-01' });
     expect(saved.age).toBe(new Date().getFullYear() - 2000);
-    expect((await call('GET', '/user/info', { token })).json()).toMatchObject({ nickname: '新名字' });
+    expect((await call('GET', '/user/info', { token })).json()).toMatchObject({
+      nickname: '新名字',
+    });
   });
 
   it.each([
@@ -278,7 +357,9 @@ describe('member record', () => {
   ])('refuses %s %j with code, hint and error, changing nothing', async (key, value) => {
     const token = await login();
     const before = (await call('GET', '/user/info', { token })).json();
-    const res = (await call('PUT', '/user/info', { token, body: { nickname: 'x', [key]: value } })).json();
+    const res = (
+      await call('PUT', '/user/info', { token, body: { nickname: 'x', [key]: value } })
+    ).json();
     expect(res).toEqual({ code: expect.any(Number), hint: expect.any(String), error: res.hint });
     expect((await call('GET', '/user/info', { token })).json()).toEqual(before);
   });
@@ -314,7 +395,8 @@ describe('fault controls', () => {
   it('affects only `times` requests, only the given method, and paths by prefix', async () => {
     await fault({ path: '/user/*', method: 'post', status: 500, times: 2 });
     const statuses = [];
-    for (let i = 0; i < 3; i++) statuses.push((await call('POST', '/user/captcha', { body: { phone: DEMO.phone } })).status);
+    for (let i = 0; i < 3; i++)
+      statuses.push((await call('POST', '/user/captcha', { body: { phone: DEMO.phone } })).status);
     expect(statuses).toEqual([500, 500, 200]);
     await fault({ path: '/user/*', method: 'POST', status: 500 });
     expect((await call('PUT', '/user/reset/pwd', { body: {} })).status).toBe(200);
@@ -370,7 +452,10 @@ describe('fault controls', () => {
 
     it('the Qiniu stand-in keeps an upload under the granted key and gives it back', async () => {
       const token = await login();
-      const grant = (await call('GET', '/user/uptoken', { token })).json() as { uptoken: string; key: string };
+      const grant = (await call('GET', '/user/uptoken', { token })).json() as {
+        uptoken: string;
+        key: string;
+      };
       const bytes = Buffer.from('\x89PNG fake picture');
       const form = () => {
         const f = new FormData();
@@ -388,16 +473,22 @@ describe('fault controls', () => {
       expect(back.headers.get('content-type')).toBe('image/png');
       expect(Buffer.from(await back.arrayBuffer())).toEqual(bytes);
 
-      const saved = (await call('PUT', '/user/info', { token, body: { avatar: grant.key } })).json();
+      const saved = (
+        await call('PUT', '/user/info', { token, body: { avatar: grant.key } })
+      ).json();
       expect(saved.avatar).toBe(`http://localhost:80/__qiniu/files/${grant.key}`);
 
       const badToken = new FormData();
       badToken.append('token', 'forged');
       badToken.append('file', new Blob([bytes]), 'a.png');
-      expect((await fetch(`${origin}/__qiniu/upload`, { method: 'POST', body: badToken })).status).toBe(401);
+      expect(
+        (await fetch(`${origin}/__qiniu/upload`, { method: 'POST', body: badToken })).status,
+      ).toBe(401);
       const otherKey = form();
       otherKey.set('key', 'upload/someone-else.png');
-      expect((await fetch(`${origin}/__qiniu/upload`, { method: 'POST', body: otherKey })).status).toBe(403);
+      expect(
+        (await fetch(`${origin}/__qiniu/upload`, { method: 'POST', body: otherKey })).status,
+      ).toBe(403);
     });
 
     it('serves the ad video with Range support', async () => {
@@ -411,10 +502,17 @@ describe('fault controls', () => {
 
 describe('control: set and state', () => {
   it('changes the served version until the next reset', async () => {
-    await call('POST', '/__control/set', { body: { version: '0.5.1', download_url: 'https://x.example/app' } });
-    expect((await call('GET', '/app/version?os=android')).json()).toEqual({ version: '0.5.1', download_url: 'https://x.example/app' });
+    await call('POST', '/__control/set', {
+      body: { version: '0.5.1', download_url: 'https://x.example/app' },
+    });
+    expect((await call('GET', '/app/version?os=android')).json()).toEqual({
+      version: '0.5.1',
+      download_url: 'https://x.example/app',
+    });
     await call('POST', '/__control/reset');
-    expect((await call('GET', '/app/version?os=android')).json()).toMatchObject({ version: '0.5.0' });
+    expect((await call('GET', '/app/version?os=android')).json()).toMatchObject({
+      version: '0.5.0',
+    });
   });
 
   it('changes a member, keeping real numbers as written, and shows it in the state', async () => {
@@ -424,15 +522,24 @@ describe('control: set and state', () => {
     expect(res.status).toBe(200);
     const token = await login();
     expect((await call('GET', '/transfer/balance', { token })).text).toBe('{"coin":50.0}');
-    expect((await call('GET', '/user/info', { token })).json()).toMatchObject({ certification: 0, pay_password: false });
-    const state = (await call('GET', '/__control/state')).json() as { members: Record<string, unknown>[] };
+    expect((await call('GET', '/user/info', { token })).json()).toMatchObject({
+      certification: 0,
+      pay_password: false,
+    });
+    const state = (await call('GET', '/__control/state')).json() as {
+      members: Record<string, unknown>[];
+    };
     const demo = state.members.find((m) => m.phone === DEMO.phone)!;
     expect(demo).toMatchObject({ payPassword: null, signedIn: 1, step: 0 });
-    expect(demo.packages).toEqual(expect.arrayContaining([expect.objectContaining({ state: 0, expired: false })]));
+    expect(demo.packages).toEqual(
+      expect.arrayContaining([expect.objectContaining({ state: 0, expired: false })]),
+    );
   });
 
   it('refuses a bad change whole', async () => {
-    const res = await call('POST', '/__control/set', { body: { version: '0.6.0', member: { phone: DEMO.phone, coin: 'lots' } } });
+    const res = await call('POST', '/__control/set', {
+      body: { version: '0.6.0', member: { phone: DEMO.phone, coin: 'lots' } },
+    });
     expect(res.status).toBe(400);
     expect((await call('GET', '/app/version?os=ios')).json()).toMatchObject({ version: '0.5.0' });
   });
@@ -452,16 +559,22 @@ describe('pages of the web export', () => {
     rmSync(dist, { recursive: true, force: true });
   });
 
-  it.each(['/', '/login', '/mine/setting', '/activity'])('a browser opening %s gets index.html', async (url) => {
-    const res = await web.inject({ url, headers: { accept: 'text/html,application/xhtml+xml' } });
-    expect(res.statusCode).toBe(200);
-    expect(res.body).toContain('<title>Zevrin</title>');
-  });
+  it.each(['/', '/login', '/mine/setting', '/activity'])(
+    'a browser opening %s gets index.html',
+    async (url) => {
+      const res = await web.inject({ url, headers: { accept: 'text/html,application/xhtml+xml' } });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('<title>Zevrin</title>');
+    },
+  );
 
   it('serves files of the export; API paths and missing files stay 404', async () => {
     expect((await web.inject({ url: '/app.js' })).body).toBe('console.log(1)');
     expect((await web.inject({ url: '/missing.js' })).statusCode).toBe(404);
-    const api = await web.inject({ url: '/activity/nothing', headers: { accept: 'application/json' } });
+    const api = await web.inject({
+      url: '/activity/nothing',
+      headers: { accept: 'application/json' },
+    });
     expect(api.statusCode).toBe(404);
     expect(api.json()).toMatchObject({ code: 404 });
   });

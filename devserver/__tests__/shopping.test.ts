@@ -3,7 +3,8 @@ import { DEMO, SECOND, testServer, type Method } from './testServer';
 
 const { app, call, token } = testServer();
 
-const control = async (phone = DEMO) => (await call('GET', `/__control/shopping?phone=${phone}`)).json();
+const control = async (phone = DEMO) =>
+  (await call('GET', `/__control/shopping?phone=${phone}`)).json();
 
 describe('access token', () => {
   it.each([
@@ -26,9 +27,15 @@ describe('walk', () => {
   it('is open and credits every post, keeping a log of them', async () => {
     const tok = await token();
     expect((await call('GET', '/shopping/open', { token: tok })).json()).toEqual({ open: true });
-    expect((await call('POST', '/shopping/step', { token: tok, body: { step: 0 } })).json()).toMatchObject({ step: 0, advertise: 5 });
-    expect((await call('POST', '/shopping/step', { token: tok, body: { step: 50 } })).json()).toMatchObject({ step: 50 });
-    expect((await call('POST', '/shopping/step', { token: tok, body: { step: 7 } })).json()).toMatchObject({ step: 57 });
+    expect(
+      (await call('POST', '/shopping/step', { token: tok, body: { step: 0 } })).json(),
+    ).toMatchObject({ step: 0, advertise: 5 });
+    expect(
+      (await call('POST', '/shopping/step', { token: tok, body: { step: 50 } })).json(),
+    ).toMatchObject({ step: 50 });
+    expect(
+      (await call('POST', '/shopping/step', { token: tok, body: { step: 7 } })).json(),
+    ).toMatchObject({ step: 57 });
     const log = await control();
     expect((log.steps as { step: number; total: number }[]).map((s) => [s.step, s.total])).toEqual([
       [0, 0],
@@ -58,12 +65,18 @@ describe('walk', () => {
 
   it('pays walking coins for the first 1000 steps of the day only', async () => {
     const tok = await token();
-    const first = (await call('POST', '/shopping/step', { token: tok, body: { step: 990 } })).json();
+    const first = (
+      await call('POST', '/shopping/step', { token: tok, body: { step: 990 } })
+    ).json();
     const perStep = Number(first.coin) / 990;
     expect(perStep).toBeGreaterThan(0);
-    const second = (await call('POST', '/shopping/step', { token: tok, body: { step: 20 } })).json();
+    const second = (
+      await call('POST', '/shopping/step', { token: tok, body: { step: 20 } })
+    ).json();
     expect(Number(second.coin)).toBeCloseTo(perStep * 1000, 7);
-    const third = (await call('POST', '/shopping/step', { token: tok, body: { step: 500 } })).json();
+    const third = (
+      await call('POST', '/shopping/step', { token: tok, body: { step: 500 } })
+    ).json();
     expect(third.coin).toEqual(second.coin);
     expect(third.step).toBe(1510);
   });
@@ -78,7 +91,10 @@ describe('walk', () => {
 describe('advertisements', () => {
   it('counts the day quota, rotates the ads and rewards each watched ad once from the quota', async () => {
     const tok = await token();
-    expect((await call('GET', '/shopping/advertise/count', { token: tok })).json()).toEqual({ total: 5, play: 0 });
+    expect((await call('GET', '/shopping/advertise/count', { token: tok })).json()).toEqual({
+      total: 5,
+      play: 0,
+    });
     const ad = (await call('GET', '/shopping/advertise/info', { token: tok })).json();
     expect(ad).toEqual({
       id: 'ad1',
@@ -88,17 +104,28 @@ describe('advertisements', () => {
       resource_url: 'http://localhost:80/__media/ad.mp4',
     });
     expect((await call('GET', '/shopping/advertise/info', { token: tok })).json().id).toBe('ad2');
-    expect((await call('POST', '/shopping/advertise/play', { token: tok, body: { id: 'ad1' } })).json()).toMatchObject({ advertise: 4, play: 1 });
-    expect((await call('GET', '/shopping/advertise/count', { token: tok })).json()).toEqual({ total: 5, play: 1 });
-    expect((await call('POST', '/shopping/step', { token: tok, body: { step: 0 } })).json()).toMatchObject({ advertise: 4, coin: 0.05 });
+    expect(
+      (await call('POST', '/shopping/advertise/play', { token: tok, body: { id: 'ad1' } })).json(),
+    ).toMatchObject({ advertise: 4, play: 1 });
+    expect((await call('GET', '/shopping/advertise/count', { token: tok })).json()).toEqual({
+      total: 5,
+      play: 1,
+    });
+    expect(
+      (await call('POST', '/shopping/step', { token: tok, body: { step: 0 } })).json(),
+    ).toMatchObject({ advertise: 4, coin: 0.05 });
     expect(((await control()).adRewards as unknown[]).length).toBe(1);
   });
 
   it('refuses an unknown ad and a reward beyond the quota', async () => {
     const tok = await token();
-    expect((await call('POST', '/shopping/advertise/play', { token: tok, body: { id: 'nope' } })).json()).toMatchObject({ hint: '广告不存在' });
+    expect(
+      (await call('POST', '/shopping/advertise/play', { token: tok, body: { id: 'nope' } })).json(),
+    ).toMatchObject({ hint: '广告不存在' });
     await call('POST', '/__control/set', { body: { member: { phone: DEMO, advertise: 0 } } });
-    expect((await call('POST', '/shopping/advertise/play', { token: tok, body: { id: 'ad1' } })).json()).toMatchObject({
+    expect(
+      (await call('POST', '/shopping/advertise/play', { token: tok, body: { id: 'ad1' } })).json(),
+    ).toMatchObject({
       code: 1009,
       hint: '今日广告次数已用完',
     });
@@ -111,19 +138,35 @@ describe('deposit', () => {
     const tok = await token();
     await call('POST', '/shopping/advertise/play', { token: tok, body: { id: 'ad1' } });
     const before = Number((await call('GET', '/transfer/balance', { token: tok })).json().coin);
-    expect((await call('POST', '/shopping/coin', { token: tok })).json()).toEqual({ coin: 0, deposited: 0.05 });
-    expect(Number((await call('GET', '/transfer/balance', { token: tok })).json().coin)).toBeCloseTo(before + 0.05, 8);
-    expect((await call('POST', '/shopping/step', { token: tok, body: { step: 0 } })).json().coin).toBe(0);
-    expect((await call('POST', '/shopping/coin', { token: tok })).json()).toEqual({ code: 1009, hint: '暂无可存入的元宝' });
-    const ledger = (await call('GET', '/transfer/record/list?p=0&r=10', { token: tok })).json().list as { message: string }[];
+    expect((await call('POST', '/shopping/coin', { token: tok })).json()).toEqual({
+      coin: 0,
+      deposited: 0.05,
+    });
+    expect(
+      Number((await call('GET', '/transfer/balance', { token: tok })).json().coin),
+    ).toBeCloseTo(before + 0.05, 8);
+    expect(
+      (await call('POST', '/shopping/step', { token: tok, body: { step: 0 } })).json().coin,
+    ).toBe(0);
+    expect((await call('POST', '/shopping/coin', { token: tok })).json()).toEqual({
+      code: 1009,
+      hint: '暂无可存入的元宝',
+    });
+    const ledger = (await call('GET', '/transfer/record/list?p=0&r=10', { token: tok })).json()
+      .list as { message: string }[];
     expect(ledger[0]).toMatchObject({ message: '步行奖励存入', coin: 0.05 });
   });
 });
 
 describe('newcomer package and activity', () => {
   it('offers the demo member their newcomer package and nobody else anything', async () => {
-    expect((await call('POST', '/package/rookie', { token: await token() })).json()).toEqual({ id: 'u107', state: 1 });
-    expect((await call('POST', '/package/rookie', { token: await token(SECOND) })).json()).toEqual({});
+    expect((await call('POST', '/package/rookie', { token: await token() })).json()).toEqual({
+      id: 'u107',
+      state: 1,
+    });
+    expect((await call('POST', '/package/rookie', { token: await token(SECOND) })).json()).toEqual(
+      {},
+    );
   });
 
   it("reports the member's activity as reals", async () => {

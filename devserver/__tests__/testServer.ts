@@ -47,9 +47,14 @@ export function testServer() {
         ...(token ? { accesstoken: token } : {}),
         ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
       },
-      payload: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+      payload:
+        body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
     });
-    return { status: res.statusCode, text: res.body, json: () => res.json() as Record<string, any> };
+    return {
+      status: res.statusCode,
+      text: res.body,
+      json: () => res.json() as Record<string, any>,
+    };
   }
 
   /** An access token for `phone`, from the control endpoint (no login page). */

@@ -18,11 +18,17 @@ function withAddresses(ctx: AreaContext, req: FastifyRequest) {
 export const contentArea: Area = {
   name: 'content',
   routes(app, ctx) {
-    app.get('/activity/list', async (req, reply) => sendPage(req, reply, ctx.state.activities, withAddresses(ctx, req)));
+    app.get('/activity/list', async (req, reply) =>
+      sendPage(req, reply, ctx.state.activities, withAddresses(ctx, req)),
+    );
 
-    app.get('/course/list', async (req, reply) => sendPage(req, reply, ctx.state.courses, withAddresses(ctx, req)));
+    app.get('/course/list', async (req, reply) =>
+      sendPage(req, reply, ctx.state.courses, withAddresses(ctx, req)),
+    );
 
-    app.get('/announce/list', async (req, reply) => sendPage(req, reply, ctx.state.announcements, withAddresses(ctx, req)));
+    app.get('/announce/list', async (req, reply) =>
+      sendPage(req, reply, ctx.state.announcements, withAddresses(ctx, req)),
+    );
 
     app.get('/message/list', async (req, reply) => {
       const phone = memberOf(req).phone;

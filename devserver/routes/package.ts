@@ -126,7 +126,8 @@ export const packageArea: Area = {
       if (num(m.info.certification) === 0) {
         return refuse(reply, Codes.NOT_ALLOWED, PackageHints.notCertified);
       }
-      if (m.payPassword === null) return refuse(reply, Codes.NOT_ALLOWED, PackageHints.noPayPassword);
+      if (m.payPassword === null)
+        return refuse(reply, Codes.NOT_ALLOWED, PackageHints.noPayPassword);
       if (payPassword !== m.payPassword) {
         return refuse(reply, Codes.NOT_ALLOWED, PackageHints.wrongPayPassword);
       }
@@ -186,7 +187,11 @@ export const packageArea: Area = {
             sameKind(state, p.row, pack.row),
         ).length;
         if (used >= limit) {
-          return refuse(reply, Codes.NOT_ALLOWED, PackageHints.maxFitUp(String(pack.row.max_fit_up)));
+          return refuse(
+            reply,
+            Codes.NOT_ALLOWED,
+            PackageHints.maxFitUp(String(pack.row.max_fit_up)),
+          );
         }
       }
       pack.row.state = IN_USE;
@@ -201,7 +206,8 @@ export const packageArea: Area = {
       if (typeof id !== 'string' || id === '') return badRequest(reply, '请求参数错误');
       const pack = ownPackage(state, m, id);
       if (!pack || pack.expired) return refuse(reply, Codes.NOT_FOUND, PackageHints.unknown);
-      if (num(pack.row.state) !== QUEUED) return refuse(reply, Codes.NOT_ALLOWED, PackageHints.notQueued);
+      if (num(pack.row.state) !== QUEUED)
+        return refuse(reply, Codes.NOT_ALLOWED, PackageHints.notQueued);
       const sale = saleRowOf(state, pack.row);
       const line = waiting(state, sale, pack.row);
       const shown = sale ? num(sale.queue) : NaN;
@@ -217,7 +223,8 @@ export const packageArea: Area = {
       if (id === undefined) return badRequest(reply, '请求参数错误');
       const pack = ownPackage(state, m, id);
       if (!pack || pack.expired) return refuse(reply, Codes.NOT_FOUND, PackageHints.unknown);
-      if (num(pack.row.state) !== QUEUED) return refuse(reply, Codes.NOT_ALLOWED, PackageHints.notQueued);
+      if (num(pack.row.state) !== QUEUED)
+        return refuse(reply, Codes.NOT_ALLOWED, PackageHints.notQueued);
       state.ownedPackages = state.ownedPackages.filter((p) => p !== pack);
       const price = num(pack.row.price);
       if (Number.isFinite(price)) {

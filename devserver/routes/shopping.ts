@@ -81,10 +81,12 @@ function bookOf(state: DevState): ShoppingBook {
 function loadRookies(): Record<string, string> {
   const file = join(DEFAULT_FIXTURES_DIR, 'rookie.json');
   const raw = JSON.parse(readFileSync(file, 'utf8')) as unknown;
-  if (!isJsonObject(raw)) throw new Error(`devserver fixture ${file}: expected an object of phone → package id`);
+  if (!isJsonObject(raw))
+    throw new Error(`devserver fixture ${file}: expected an object of phone → package id`);
   const out: Record<string, string> = {};
   for (const [phone, id] of Object.entries(raw)) {
-    if (typeof id !== 'string') throw new Error(`devserver fixture ${file}: ${phone} must name a package id`);
+    if (typeof id !== 'string')
+      throw new Error(`devserver fixture ${file}: ${phone} must name a package id`);
     out[phone] = id;
   }
   return out;
@@ -93,7 +95,9 @@ function loadRookies(): Record<string, string> {
 const rookies = loadRookies();
 
 function inUse(state: DevState, phone: string): JsonObject[] {
-  return state.ownedPackages.filter((p) => p.owner === phone && !p.expired && num(p.row.state) === 2).map((p) => p.row);
+  return state.ownedPackages
+    .filter((p) => p.owner === phone && !p.expired && num(p.row.state) === 2)
+    .map((p) => p.row);
 }
 
 /** The invitation activity: what the member's direct team members add. */
@@ -102,14 +106,18 @@ function directActivation(state: DevState, phone: string): number {
   const members = team && Array.isArray(team.members) ? team.members : [];
   let sum = 0;
   for (const m of members) {
-    if (isJsonObject(m) && m.direct === true && Number.isFinite(num(m.activation))) sum += num(m.activation);
+    if (isJsonObject(m) && m.direct === true && Number.isFinite(num(m.activation)))
+      sum += num(m.activation);
   }
   return sum;
 }
 
 /** The member's own activity: what their packages in use add. */
 function selfActivation(state: DevState, phone: string): number {
-  return inUse(state, phone).reduce((s, row) => s + (Number.isFinite(num(row.activation)) ? num(row.activation) : 0), 0);
+  return inUse(state, phone).reduce(
+    (s, row) => s + (Number.isFinite(num(row.activation)) ? num(row.activation) : 0),
+    0,
+  );
 }
 
 function persistenceOf(m: Member): number {
@@ -124,13 +132,17 @@ export function coinForSteps(state: DevState, m: Member, n: number): number {
   let total = 0;
   for (const row of inUse(state, m.phone)) {
     const a = Number.isFinite(num(row.activation)) ? num(row.activation) : 0;
-    total += (((n * (direct * 0.06 + a)) * 0.000095) * persistence) / 100;
+    total += (n * (direct * 0.06 + a) * 0.000095 * persistence) / 100;
   }
   return total;
 }
 
 function stepReply(state: DevState, m: Member): JsonObject {
-  return { step: m.step, advertise: m.advertise, coin: coinValue(bookOf(state).reward.get(m.phone) ?? 0) };
+  return {
+    step: m.step,
+    advertise: m.advertise,
+    coin: coinValue(bookOf(state).reward.get(m.phone) ?? 0),
+  };
 }
 
 function addReward(state: DevState, m: Member, coins: number) {
@@ -194,7 +206,8 @@ export const shoppingArea: Area = {
       const state = ctx.state;
       const m = memberOf(req);
       const id = bodyOf(req).id;
-      const known = (ad: JsonObject) => ad.id === id || (typeof id !== 'string' && num(ad.id) === num(id));
+      const known = (ad: JsonObject) =>
+        ad.id === id || (typeof id !== 'string' && num(ad.id) === num(id));
       if (id === undefined || id === null || !state.ads.some(known)) {
         return refuse(reply, Codes.FIELD_INVALID, ShoppingHints.adUnknown);
       }
@@ -203,7 +216,11 @@ export const shoppingArea: Area = {
       m.adsPlayed += 1;
       addReward(state, m, AD_REWARD);
       bookOf(state).adRewards.push({ phone: m.phone, id, at: timeText() });
-      return { advertise: m.advertise, play: m.adsPlayed, coin: coinValue(bookOf(state).reward.get(m.phone) ?? 0) };
+      return {
+        advertise: m.advertise,
+        play: m.adsPlayed,
+        coin: coinValue(bookOf(state).reward.get(m.phone) ?? 0),
+      };
     });
 
     app.post('/shopping/coin', async (req, reply) => {
@@ -226,7 +243,10 @@ export const shoppingArea: Area = {
       const state = ctx.state;
       const m = memberOf(req);
       const id = rookies[m.phone];
-      const pack = id === undefined ? undefined : state.ownedPackages.find((p) => p.owner === m.phone && p.row.id === id);
+      const pack =
+        id === undefined
+          ? undefined
+          : state.ownedPackages.find((p) => p.owner === m.phone && p.row.id === id);
       // Nothing to offer: a good reply without a package.
       if (!pack || pack.expired) return {};
       return { id: pack.row.id ?? '', state: pack.row.state ?? null };
@@ -247,7 +267,8 @@ export const shoppingArea: Area = {
       const state = ctx.state;
       const phone = queryOf(req).phone;
       const book = bookOf(state);
-      const mine = <T extends { phone: string }>(rows: T[]) => (typeof phone === 'string' ? rows.filter((r) => r.phone === phone) : rows);
+      const mine = <T extends { phone: string }>(rows: T[]) =>
+        typeof phone === 'string' ? rows.filter((r) => r.phone === phone) : rows;
       const m = typeof phone === 'string' ? state.members.get(phone) : undefined;
       return {
         steps: mine(book.steps),

@@ -12,7 +12,13 @@ export function coinValue(n: number): Json {
 }
 
 /** A row at the head of the member's coin ledger (newest first): `coins` in (+) or out (-). */
-export function addLedger(state: DevState, m: Member, coins: number, message: string, at = timeText()) {
+export function addLedger(
+  state: DevState,
+  m: Member,
+  coins: number,
+  message: string,
+  at = timeText(),
+) {
   state.seq += 1;
   state.ledger.unshift({
     owner: m.phone,

@@ -103,7 +103,8 @@ const PROFILE_FIELDS: Record<string, FieldCheck> = {
   avatar: (v, state) => {
     if (v === null) return keep;
     if (typeof v !== 'string' || v.length > 500) return { error: '头像格式错误' };
-    if (v === '' || /^https?:\/\//.test(v) || (v.startsWith('/') && !v.startsWith('//'))) return { value: v };
+    if (v === '' || /^https?:\/\//.test(v) || (v.startsWith('/') && !v.startsWith('//')))
+      return { value: v };
     if (state.uploads.has(v)) return { value: `/__qiniu/files/${encodeURI(v)}` };
     return { error: '头像不存在，请重新上传' };
   },
@@ -157,11 +158,15 @@ export const userArea: Area = {
       if (!phone || !PHONE.test(phone)) return refuse(reply, Codes.PHONE_FORMAT, Hints.phoneFormat);
       if (state.members.has(phone)) return refuse(reply, Codes.PHONE_TAKEN, Hints.phoneTaken);
       const inviter = [...state.members.values()].find(
-        (m) => typeof inviteCode === 'string' && inviteCode.trim() !== '' && m.info.invite_code === inviteCode.trim(),
+        (m) =>
+          typeof inviteCode === 'string' &&
+          inviteCode.trim() !== '' &&
+          m.info.invite_code === inviteCode.trim(),
       );
       if (!inviter) return refuse(reply, Codes.INVITE_UNKNOWN, Hints.inviteUnknown);
       if (!passwordOk(password)) return refuse(reply, Codes.PASSWORD_FORMAT, Hints.passwordFormat);
-      if (!takeCaptcha(state, phone, captcha)) return refuse(reply, Codes.CAPTCHA_WRONG, Hints.captchaWrong);
+      if (!takeCaptcha(state, phone, captcha))
+        return refuse(reply, Codes.CAPTCHA_WRONG, Hints.captchaWrong);
       const now = timeText();
       const info: JsonObject = {
         phone,
@@ -229,7 +234,8 @@ export const userArea: Area = {
       for (const [key, check] of Object.entries(PROFILE_FIELDS)) {
         if (!(key in body)) continue;
         const result = check(body[key]!, ctx.state);
-        if ('error' in result) return refuse(reply, Codes.FIELD_INVALID, result.error, { withError: true });
+        if ('error' in result)
+          return refuse(reply, Codes.FIELD_INVALID, result.error, { withError: true });
         if (result.value !== undefined) changes[key] = result.value;
       }
       Object.assign(m.info, changes);
@@ -247,7 +253,11 @@ export const userArea: Area = {
       const m = memberOf(req);
       const uptoken = randomToken();
       const key = `upload/${m.phone}/${Date.now().toString(36)}${randomToken(4)}`;
-      ctx.state.uploadGrants.set(uptoken, { key, phone: m.phone, expiresAt: Date.now() + UPLOAD_TOKEN_TTL_MS });
+      ctx.state.uploadGrants.set(uptoken, {
+        key,
+        phone: m.phone,
+        expiresAt: Date.now() + UPLOAD_TOKEN_TTL_MS,
+      });
       return { uptoken, key };
     });
   },

@@ -205,7 +205,10 @@ export function routes(name: string, args?: RouteArgs): ReactElement {
     case '/mine/activation': {
       const m = a();
       return (
-        <Activation self_activation={real(m, 'self_activation')} direct_activation={real(m, 'direct_activation')} />
+        <Activation
+          self_activation={real(m, 'self_activation')}
+          direct_activation={real(m, 'direct_activation')}
+        />
       );
     }
     case '/mine/persistence':
@@ -281,13 +284,44 @@ export function routes(name: string, args?: RouteArgs): ReactElement {
 
 /** Every name of the table, in its order. */
 export const routeNames: readonly RouteName[] = [
-  '/', '/guide', '/login', '/register', '/forgotPassword', '/main', '/mine/team', '/mine/personal',
-  '/mine/activation', '/mine/persistence', '/mine/starachievement', '/mine/yuanbaodetails',
-  '/mine/recruit', '/mine/mystall', '/mine/entrepreneurship', '/mine/operatingcenter',
-  '/mine/message', '/mine/setting', '/mine/setpaypassword', '/mine/forgetpaypassword',
-  '/mine/modifyloginpassword', '/mine/petlevel', '/mine/authentication', '/mine/identity',
-  '/mine/headcutting', '/transaction', '/transaction/order', '/mine/helpandfeedback',
-  '/mine/customfeedback', '/store/sendorder', '/store/giftdeal', '/transaction/tvBox',
-  '/transaction/howToPay', '/transaction/pay', '/advertisement', '/activity', '/activity/academy',
-  '/supermarket', '/supermarket/queue', '/webview',
+  '/',
+  '/guide',
+  '/login',
+  '/register',
+  '/forgotPassword',
+  '/main',
+  '/mine/team',
+  '/mine/personal',
+  '/mine/activation',
+  '/mine/persistence',
+  '/mine/starachievement',
+  '/mine/yuanbaodetails',
+  '/mine/recruit',
+  '/mine/mystall',
+  '/mine/entrepreneurship',
+  '/mine/operatingcenter',
+  '/mine/message',
+  '/mine/setting',
+  '/mine/setpaypassword',
+  '/mine/forgetpaypassword',
+  '/mine/modifyloginpassword',
+  '/mine/petlevel',
+  '/mine/authentication',
+  '/mine/identity',
+  '/mine/headcutting',
+  '/transaction',
+  '/transaction/order',
+  '/mine/helpandfeedback',
+  '/mine/customfeedback',
+  '/store/sendorder',
+  '/store/giftdeal',
+  '/transaction/tvBox',
+  '/transaction/howToPay',
+  '/transaction/pay',
+  '/advertisement',
+  '/activity',
+  '/activity/academy',
+  '/supermarket',
+  '/supermarket/queue',
+  '/webview',
 ];

@@ -5,7 +5,11 @@
  *
  * `push` resolves to the value the page pops with (undefined when it goes any other way).
  */
-import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+} from '@react-navigation/native';
 
 export type RouteArgs = Record<string, unknown>;
 
@@ -108,5 +112,7 @@ export function replaceAllNamed(name: string, args?: RouteArgs): void {
 export function stackNames(): string[] {
   if (!navigationRef.isReady()) return [];
   const state = navigationRef.getRootState();
-  return (state?.routes ?? []).map((r) => (r.params as RootParamList['page'] | undefined)?.name ?? '?');
+  return (state?.routes ?? []).map(
+    (r) => (r.params as RootParamList['page'] | undefined)?.name ?? '?',
+  );
 }

@@ -6,7 +6,15 @@ import { http, type ServerReply } from '../util/http';
 
 type Reply = Promise<ServerReply>;
 
-const USER_INFO_UPDATE_KEYS = ['nickname', 'gender', 'avatar', 'birthday', 'province', 'city', 'district'] as const;
+const USER_INFO_UPDATE_KEYS = [
+  'nickname',
+  'gender',
+  'avatar',
+  'birthday',
+  'province',
+  'city',
+  'district',
+] as const;
 
 export const service = {
   userInfo: (): Reply => http.get('/user/info'),
@@ -23,13 +31,15 @@ export const service = {
 
   userActivation: (): Reply => http.get('/user/activation'),
 
-  userCert: (certName: string, certNo: string): Reply => http.put('/user/cert', { certName, certNo }),
+  userCert: (certName: string, certNo: string): Reply =>
+    http.put('/user/cert', { certName, certNo }),
 
   userCertPay: (): Reply => http.put('/user/cert/pay'),
 
   userCertState: (): Reply => http.get('/user/cert/state'),
 
-  userEditPWD: (orgPwd: string, newPwd: string): Reply => http.put('/user/edit/pwd', { orgPwd, newPwd }),
+  userEditPWD: (orgPwd: string, newPwd: string): Reply =>
+    http.put('/user/edit/pwd', { orgPwd, newPwd }),
 
   userPayPWDSet: ({
     password = '',
@@ -52,7 +62,8 @@ export const service = {
 
   teamUserInfo: (phone: string): Reply => http.get('/team/user/info', { phone }),
 
-  orderMarketList: (p: number, r: number, t: string): Reply => http.get('/order/market/list', { p, r, t }),
+  orderMarketList: (p: number, r: number, t: string): Reply =>
+    http.get('/order/market/list', { p, r, t }),
 
   orderMarketSearch: (phone: string, p: number, { type = 'C' }: { type?: string } = {}): Reply =>
     http.get('/order/market/search', { phone, p, r: 10, t: type }),
@@ -70,7 +81,8 @@ export const service = {
 
   orderUserInfo: (id: string): Reply => http.get('/order/user/info', { id }),
 
-  userPayMoney: (id: unknown, screenshot: string): Reply => http.put('/order/user/pay/money', { id, screenshot }),
+  userPayMoney: (id: unknown, screenshot: string): Reply =>
+    http.put('/order/user/pay/money', { id, screenshot }),
 
   orderUserPayCoin: (id: unknown): Reply => http.put('/order/user/pay/coin', { id }),
 
@@ -111,7 +123,8 @@ export const service = {
 
   userTransferBalance: (): Reply => http.get('/transfer/balance'),
 
-  userTransferRecordList: (p: number, r: number): Reply => http.get('/transfer/record/list', { p, r }),
+  userTransferRecordList: (p: number, r: number): Reply =>
+    http.get('/transfer/record/list', { p, r }),
 };
 
 export type Service = typeof service;

@@ -22,13 +22,7 @@ export class RealNumber {
 }
 
 export type JsonValue =
-  | null
-  | boolean
-  | number
-  | RealNumber
-  | string
-  | JsonValue[]
-  | { [key: string]: JsonValue };
+  null | boolean | number | RealNumber | string | JsonValue[] | { [key: string]: JsonValue };
 
 export type JsonMap = { [key: string]: JsonValue };
 

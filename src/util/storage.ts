@@ -91,13 +91,19 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
 }
 
 function isStorable(value: unknown): value is StoredValue {
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' || isRealNumber(value);
+  return (
+    typeof value === 'string' ||
+    typeof value === 'number' ||
+    typeof value === 'boolean' ||
+    isRealNumber(value)
+  );
 }
 
 /** Start the writes for one value (a map: one key per entry, flattened); throws if refused. */
 function startSet(key: string, value: unknown): Promise<void>[] {
   if (isStorable(value)) {
-    if (typeof value === 'number' && !Number.isFinite(value)) throw new TypeError(`not supported type ${typeName(value)}`);
+    if (typeof value === 'number' && !Number.isFinite(value))
+      throw new TypeError(`not supported type ${typeName(value)}`);
     return [writeOne(key, value)];
   }
   if (isPlainMap(value)) {

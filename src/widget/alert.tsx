@@ -111,7 +111,10 @@ const closedHandle: DialogHandle = { result: Promise.resolve(undefined), close: 
  * Opens a modal dialog over the current screen for the page of `context`. Nothing opens
  * (the result is no value) when the context is absent or its page has gone.
  */
-export function openDialog(context: BuildContext | null | undefined, options: OpenDialogOptions): DialogHandle {
+export function openDialog(
+  context: BuildContext | null | undefined,
+  options: OpenDialogOptions,
+): DialogHandle {
   if (!context || !context.mounted) return closedHandle;
   const id = nextId++;
   let settle!: (value: string | undefined) => void;
@@ -240,14 +243,27 @@ export function PayPasswordDialog({ height = 220, width = 300, widget }: PayPass
 /** The kit's dialog button: raised yellow pill, dark bold label. */
 export function DialogButton({ text, onPress }: { text: string; onPress?: () => void }) {
   return (
-    <Pressable role="button" onPress={onPress} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
+    <Pressable
+      role="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
       <Text style={styles.buttonText}>{text}</Text>
     </Pressable>
   );
 }
 
 function confirmContent(opts: ConfirmOptions, close: DialogClose): ReactNode[] {
-  const { title = '', content = '', child, okText = '确定', cancelText = '取消', onOk, onCancel, footer = true } = opts;
+  const {
+    title = '',
+    content = '',
+    child,
+    okText = '确定',
+    cancelText = '取消',
+    onOk,
+    onCancel,
+    footer = true,
+  } = opts;
   const lines: ReactNode[] = [];
   if (title !== '') {
     lines.push(
@@ -299,7 +315,11 @@ export class Alert {
     return openDialog(context, {
       barrierDismissible: true,
       build: (close) => (
-        <CustomDialog height={opts.height ?? 200} width={opts.width ?? 300} widgets={resolveContent(widgets, close)} />
+        <CustomDialog
+          height={opts.height ?? 200}
+          width={opts.width ?? 300}
+          widgets={resolveContent(widgets, close)}
+        />
       ),
     }).result;
   }
@@ -356,7 +376,11 @@ export class Alert {
     return openDialog(context, {
       barrierDismissible: false,
       build: (close) => (
-        <PayPasswordDialog height={opts.height ?? 220} width={opts.width ?? 300} widget={resolveContent(widget, close)} />
+        <PayPasswordDialog
+          height={opts.height ?? 220}
+          width={opts.width ?? 300}
+          widget={resolveContent(widget, close)}
+        />
       ),
     }).result;
   }

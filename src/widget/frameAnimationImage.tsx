@@ -39,11 +39,22 @@ export function frameAt(elapsed: number, count: number, interval: number): numbe
 
 function assetAspect(source: ImageSourcePropType | undefined): number | undefined {
   if (source === undefined) return undefined;
-  const resolve = (Image as unknown as { resolveAssetSource?: (s: unknown) => { width?: number; height?: number } | null })
-    .resolveAssetSource;
-  const resolved = typeof resolve === 'function' ? resolve(source) : typeof source === 'object' ? source : null;
-  const r = (Array.isArray(resolved) ? resolved[0] : resolved) as { width?: number; height?: number } | null | undefined;
-  if (r && typeof r.width === 'number' && typeof r.height === 'number' && r.width > 0 && r.height > 0) {
+  const resolve = (
+    Image as unknown as {
+      resolveAssetSource?: (s: unknown) => { width?: number; height?: number } | null;
+    }
+  ).resolveAssetSource;
+  const resolved =
+    typeof resolve === 'function' ? resolve(source) : typeof source === 'object' ? source : null;
+  const r = (Array.isArray(resolved) ? resolved[0] : resolved) as
+    { width?: number; height?: number } | null | undefined;
+  if (
+    r &&
+    typeof r.width === 'number' &&
+    typeof r.height === 'number' &&
+    r.width > 0 &&
+    r.height > 0
+  ) {
     return r.width / r.height;
   }
   return undefined;
@@ -114,7 +125,11 @@ export function FrameAnimationImage({
             accessibilityLabel={`frame ${i}`}
             style={[
               styles.shown,
-              { width: w, height: h, aspectRatio: w === undefined || h === undefined ? aspect : undefined },
+              {
+                width: w,
+                height: h,
+                aspectRatio: w === undefined || h === undefined ? aspect : undefined,
+              },
             ]}
           />
         ) : (

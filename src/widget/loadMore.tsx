@@ -127,7 +127,8 @@ interface PagingOptions {
   refreshKey?: unknown;
 }
 
-export interface LoadMoreProps<T> extends PagingOptions, Omit<FlatListProps<T>, 'data' | 'renderItem'> {
+export interface LoadMoreProps<T>
+  extends PagingOptions, Omit<FlatListProps<T>, 'data' | 'renderItem'> {
   data?: FlatListProps<T>['data'];
   renderItem?: ListRenderItem<T> | null;
   /**
@@ -150,7 +151,8 @@ interface Metrics {
 }
 
 function lengthOf(data: unknown): number {
-  if (data && typeof (data as ArrayLike<unknown>).length === 'number') return (data as ArrayLike<unknown>).length;
+  if (data && typeof (data as ArrayLike<unknown>).length === 'number')
+    return (data as ArrayLike<unknown>).length;
   return 0;
 }
 
@@ -211,7 +213,11 @@ function PagedList<T>({
   // list that is no longer finished (after a refresh) becomes ready again.
   if (isFinish && current !== LoadMoreStatus.nomore) setStatus(LoadMoreStatus.nomore);
   else if (!isFinish && current === LoadMoreStatus.nomore) setStatus(LoadMoreStatus.idle);
-  const shown = isFinish ? LoadMoreStatus.nomore : current === LoadMoreStatus.nomore ? LoadMoreStatus.idle : current;
+  const shown = isFinish
+    ? LoadMoreStatus.nomore
+    : current === LoadMoreStatus.nomore
+      ? LoadMoreStatus.idle
+      : current;
 
   const count = lengthOf(listProps.data);
   const hasFooter = whenEmptyLoad || count > 0;
@@ -345,7 +351,8 @@ function PagedList<T>({
   };
 
   const retry = () => {
-    if (statusRef.current === LoadMoreStatus.idle || statusRef.current === LoadMoreStatus.fail) void load();
+    if (statusRef.current === LoadMoreStatus.idle || statusRef.current === LoadMoreStatus.fail)
+      void load();
   };
 
   if (!hasFooter) return <FlatList<T> {...listProps} />;

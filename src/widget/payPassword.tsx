@@ -110,7 +110,13 @@ export function PayPasswordEntry({
   return (
     <View style={styles.entry}>
       <View style={styles.closeRow}>
-        <Pressable role="button" accessibilityLabel="关闭" hitSlop={8} onPress={closePressed} style={styles.close}>
+        <Pressable
+          role="button"
+          accessibilityLabel="关闭"
+          hitSlop={8}
+          onPress={closePressed}
+          style={styles.close}
+        >
           <Text style={styles.closeText}>×</Text>
         </Pressable>
       </View>

@@ -89,7 +89,10 @@ export class Toast {
    * soon as a newer toast has taken over. A context that is absent or whose page has gone
    * does nothing at all (a toast on screen keeps its text and timing).
    */
-  static async toast(context: BuildContext | null | undefined, options: ToastOptions): Promise<void> {
+  static async toast(
+    context: BuildContext | null | undefined,
+    options: ToastOptions,
+  ): Promise<void> {
     if (!context || !context.mounted) return;
     const showTime = options.showTime ?? TOAST_SHOW_TIME;
     const token = ++newest;
@@ -119,7 +122,10 @@ export class Toast {
   }
 
   /** Top edge of the toast for a screen height: a quarter down, or two fifths for `center`. */
-  static buildToastPosition(screenHeight: number, position: ToastPosition = ToastPosition.top): number {
+  static buildToastPosition(
+    screenHeight: number,
+    position: ToastPosition = ToastPosition.top,
+  ): number {
     return position === ToastPosition.center ? (screenHeight * 2) / 5 : screenHeight / 4;
   }
 }
@@ -134,7 +140,6 @@ export function resetToast(): void {
   newest += 1;
   update({ ...initial, serial: snapshot.serial + 1 });
 }
-
 
 function ToastLayer({ state }: { state: ToastSnapshot }) {
   const { height } = useWindowDimensions();

@@ -46,14 +46,24 @@ export function Advertisement(_props: Record<string, unknown>) {
       {view.failed ? (
         <View style={styles.failed}>
           <Text style={styles.failedText}>广告加载失败</Text>
-          <Pressable role="button" style={styles.retry} onPress={() => void state.getAdvertiseInfo()}>
+          <Pressable
+            role="button"
+            style={styles.retry}
+            onPress={() => void state.getAdvertiseInfo()}
+          >
             <Text style={styles.retryText}>重新加载</Text>
           </Pressable>
         </View>
       ) : null}
       {!showPlayer ? (
         // No player on screen: leaving needs no question (and a browser has no back key).
-        <Pressable role="button" accessibilityLabel="返回" hitSlop={10} style={styles.close} onPress={() => pop()}>
+        <Pressable
+          role="button"
+          accessibilityLabel="返回"
+          hitSlop={10}
+          style={styles.close}
+          onPress={() => pop()}
+        >
           <Image source={closeIcon} style={styles.closeIcon} resizeMode="contain" />
         </Pressable>
       ) : null}
@@ -65,7 +75,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: argb(0xff000000) },
   failed: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: 16 },
   failedText: { color: argb(0xffffffff), fontSize: 15 },
-  retry: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, backgroundColor: argb(0xffffcc00) },
+  retry: {
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: argb(0xffffcc00),
+  },
   retryText: { color: argb(0xff333333), fontSize: 15 },
   close: { position: 'absolute', left: 10, top: 30 },
   closeIcon: { width: 30, height: 30 },

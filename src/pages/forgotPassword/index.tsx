@@ -26,7 +26,11 @@ export const RESET_DONE = '修改成功，请重新登录';
 
 /** The reset form's checks, in order; the toast of the first that fails, or null. */
 export function checkReset(f: ResetFields): string | null {
-  return checkPhone(f.phone) ?? (f.captcha === '' ? CAPTCHA_EMPTY : null) ?? checkNewPassword(f.password, f.repassword);
+  return (
+    checkPhone(f.phone) ??
+    (f.captcha === '' ? CAPTCHA_EMPTY : null) ??
+    checkNewPassword(f.password, f.repassword)
+  );
 }
 
 export function ForgotPassword() {
@@ -46,7 +50,8 @@ export function ForgotPassword() {
     return submitOnce(context, busy, {
       what: 'password reset',
       check: () => checkReset(f),
-      send: () => http.put('/user/reset/pwd', { phone: f.phone, password: f.password, captcha: f.captcha }),
+      send: () =>
+        http.put('/user/reset/pwd', { phone: f.phone, password: f.password, captcha: f.captcha }),
       done: () => {
         toastTop(context, RESET_DONE);
         void push('/login');

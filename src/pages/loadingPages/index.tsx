@@ -29,7 +29,10 @@ const LAST_PAGE = GUIDE_PAGE_COUNT - 1;
 /** One page of the guide: its picture covering the page, centred, the overflow cut off. */
 export function ImageContainer({ index, width }: { index: number; width?: number }) {
   return (
-    <View style={[styles.page, width !== undefined ? { width } : null]} testID={`guide-page-${index}`}>
+    <View
+      style={[styles.page, width !== undefined ? { width } : null]}
+      testID={`guide-page-${index}`}
+    >
       <Image
         source={PICTURES[index]}
         style={styles.picture}

@@ -12,11 +12,25 @@ type OnChange = (value: string) => void;
 
 export function PhoneItem({ onChange }: { onChange: OnChange }) {
   return (
-    <FormItem icon={formIcons.phone} input={<Input hint="请输入手机号" keyboardType="phone" onChange={onChange} />} />
+    <FormItem
+      icon={formIcons.phone}
+      input={<Input hint="请输入手机号" keyboardType="phone" onChange={onChange} />}
+    />
   );
 }
 
 /** A password row: "请输入密码", or the repeat field's "请重复密码". */
-export function PasswordItem({ hint = '请输入密码', onChange }: { hint?: string; onChange: OnChange }) {
-  return <FormItem icon={formIcons.lock} input={<Input hint={hint} type="password" onChange={onChange} />} />;
+export function PasswordItem({
+  hint = '请输入密码',
+  onChange,
+}: {
+  hint?: string;
+  onChange: OnChange;
+}) {
+  return (
+    <FormItem
+      icon={formIcons.lock}
+      input={<Input hint={hint} type="password" onChange={onChange} />}
+    />
+  );
 }

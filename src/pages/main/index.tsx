@@ -36,7 +36,10 @@ export const tabTitles = ['市场', 'Pimbo', '我的'] as const;
 /** [normal, selected] icon of each tab, in tab order. */
 const tabImages: readonly [ImageSourcePropType, ImageSourcePropType][] = [
   [require('../../../assets/images/mall.png'), require('../../../assets/images/mall_selected.png')],
-  [require('../../../assets/images/shopping.png'), require('../../../assets/images/shopping_selected.png')],
+  [
+    require('../../../assets/images/shopping.png'),
+    require('../../../assets/images/shopping_selected.png'),
+  ],
   [require('../../../assets/images/mine.png'), require('../../../assets/images/mine_selected.png')],
 ];
 
@@ -94,7 +97,11 @@ export function MainPageWidget() {
   const insets = useSafeAreaInsets();
   const [currentIndex, setCurrentIndex] = useState(1);
   // The three tab pages, made once with the shell; only the chosen one is in the tree.
-  const [pages] = useState<ReactElement[]>(() => [<Store key="0" />, <Shopping key="1" />, <MinePage key="2" />]);
+  const [pages] = useState<ReactElement[]>(() => [
+    <Store key="0" />,
+    <Shopping key="1" />,
+    <MinePage key="2" />,
+  ]);
   const asking = useRef(false);
 
   useEffect(() => {
@@ -152,7 +159,9 @@ export function MainPageWidget() {
               }}
             >
               {getTabImage(getIcon(i))}
-              <Text style={[styles.label, { color: selected ? SELECTED_LABEL : UNSELECTED_LABEL }]}>{title}</Text>
+              <Text style={[styles.label, { color: selected ? SELECTED_LABEL : UNSELECTED_LABEL }]}>
+                {title}
+              </Text>
             </Pressable>
           );
         })}
@@ -170,7 +179,13 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: argb(0x1f000000),
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 6 },
+  item: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 6,
+    paddingBottom: 6,
+  },
   icon: { width: 20, height: 20 },
   label: { fontSize: 12, marginTop: 2 },
   question: { textAlign: 'center', fontSize: 17, alignSelf: 'stretch' },

@@ -79,25 +79,41 @@ export function useSmsCode(context: BuildContext, getPhone: () => string): SmsCo
 }
 
 /** The link itself: a box 100 wide, its text smaller while a count runs. */
-export function SmsCodeLink({ secondsLeft, onPress }: { secondsLeft: number; onPress: () => void }) {
+export function SmsCodeLink({
+  secondsLeft,
+  onPress,
+}: {
+  secondsLeft: number;
+  onPress: () => void;
+}) {
   const w = useScreenWidth();
   const counting = secondsLeft >= 1;
   return (
     <View style={styles.box}>
       <Pressable role="button" onPress={onPress} hitSlop={8}>
-        <Text style={[styles.text, { fontSize: counting ? (w / 25) * 0.75 : w / 25 }]}>{smsLinkText(secondsLeft)}</Text>
+        <Text style={[styles.text, { fontSize: counting ? (w / 25) * 0.75 : w / 25 }]}>
+          {smsLinkText(secondsLeft)}
+        </Text>
       </Pressable>
     </View>
   );
 }
 
 /** The code row of a form: the code field and, beside it, the link that asks for one. */
-export function SmsCodeItem({ sms, onChange }: { sms: SmsCode; onChange: (value: string) => void }) {
+export function SmsCodeItem({
+  sms,
+  onChange,
+}: {
+  sms: SmsCode;
+  onChange: (value: string) => void;
+}) {
   return (
     <FormItem
       icon={formIcons.email}
       input={<Input hint="请输入验证码" keyboardType="number" onChange={onChange} />}
-      suffix={<SmsCodeLink secondsLeft={sms.secondsLeft} onPress={() => void sms.requestCaptcha()} />}
+      suffix={
+        <SmsCodeLink secondsLeft={sms.secondsLeft} onPress={() => void sms.requestCaptcha()} />
+      }
     />
   );
 }

@@ -56,7 +56,13 @@ export function checkRegister(f: RegisterFields): string | null {
 
 export function UserInfoForm({ next }: { next?: (body: RegisterRequest) => unknown }) {
   const context = useBuildContext();
-  const userInfo = useRef<RegisterFields>({ phone: '', inviteCode: '', password: '', repassword: '', captcha: '' });
+  const userInfo = useRef<RegisterFields>({
+    phone: '',
+    inviteCode: '',
+    password: '',
+    repassword: '',
+    captcha: '',
+  });
   const getPhone = useCallback(() => userInfo.current.phone, []);
   const sms = useSmsCode(context, getPhone);
 
@@ -72,7 +78,12 @@ export function UserInfoForm({ next }: { next?: (body: RegisterRequest) => unkno
       return;
     }
     if (typeof next === 'function') {
-      await next({ phone: f.phone, inviteCode: f.inviteCode, password: f.password, captcha: f.captcha });
+      await next({
+        phone: f.phone,
+        inviteCode: f.inviteCode,
+        password: f.password,
+        captcha: f.captcha,
+      });
     }
   };
 

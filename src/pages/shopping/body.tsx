@@ -3,7 +3,15 @@
  * reward with its deposit button, the advertisement counters, and the newcomer offer.
  */
 import { useEffect } from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { push, type RouteName } from '../../routes';
 import { argb } from '../../util/color';
@@ -53,7 +61,10 @@ function RookieBox({ onTap }: { onTap: () => void }) {
       role="button"
       accessibilityLabel="领取新人礼包"
       onPress={onTap}
-      style={[styles.rookieBox, { width: Math.max(0, Math.min(width, w) - 60), height: Math.max(0, height - 300) }]}
+      style={[
+        styles.rookieBox,
+        { width: Math.max(0, Math.min(width, w) - 60), height: Math.max(0, height - 300) },
+      ]}
     >
       <Image source={images.noobie} resizeMode="contain" style={styles.rookieImage} />
       <Text style={styles.rookieText}>领取新人礼包</Text>
@@ -234,7 +245,13 @@ const styles = StyleSheet.create({
   menu: { flex: 1, alignItems: 'center' },
   menuTitle: { color: argb(0xff333333), marginTop: 4 },
   reward: { alignSelf: 'center', marginVertical: 10, justifyContent: 'center' },
-  rewardLabel: { position: 'absolute', flexDirection: 'row', alignItems: 'center', top: 0, bottom: 0 },
+  rewardLabel: {
+    position: 'absolute',
+    flexDirection: 'row',
+    alignItems: 'center',
+    top: 0,
+    bottom: 0,
+  },
   rewardText: { color: argb(0xff5d4037) },
   bold: { fontWeight: 'bold' },
   deposit: { position: 'absolute', right: 10 },

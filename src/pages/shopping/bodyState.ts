@@ -11,7 +11,13 @@ import { eventBus, type Subscription } from '../../util/eventBus';
 import { http, type ServerReply } from '../../util/http';
 import { asNumber, asText } from '../../util/json';
 import { fixed8 } from './coin';
-import { COIN_DEPOSITED, onRefreshData, REFRESH_AD_COUNT, RefreshData, type RefreshDataParams } from './events';
+import {
+  COIN_DEPOSITED,
+  onRefreshData,
+  REFRESH_AD_COUNT,
+  RefreshData,
+  type RefreshDataParams,
+} from './events';
 import { hasCode, hintOf } from '../../util/reply';
 import { BAD_REPLY_MESSAGE, isFailure, wholeNumber } from './replies';
 
@@ -111,7 +117,8 @@ export class BodyState implements BuildContext {
     let changed = false;
     const coin: unknown = params.coin;
     if (coin !== undefined && coin !== null) {
-      const value = typeof coin === 'string' || typeof coin === 'number' ? asNumber(coin) : undefined;
+      const value =
+        typeof coin === 'string' || typeof coin === 'number' ? asNumber(coin) : undefined;
       if (value !== undefined) {
         this.coin = value;
         changed = true;
@@ -156,7 +163,9 @@ export class BodyState implements BuildContext {
     const left = asNumber(reply.coin) ?? 0;
     this.coin = left;
     this.redraw();
-    eventBus.eventBus.fire(new RefreshData({ type: COIN_DEPOSITED, coin: fixed8(left), id: this.id }));
+    eventBus.eventBus.fire(
+      new RefreshData({ type: COIN_DEPOSITED, coin: fixed8(left), id: this.id }),
+    );
   }
 
   /** The deposit cool-down: 10 seconds, one timer at a time. */

@@ -25,14 +25,15 @@ const PACKAGE_IN_USE = 2;
  */
 export function getCoinByStep(n: number, base: CoinBase): string {
   const { persistence, directActivation, packages } = base;
-  if (persistence === undefined || directActivation === undefined || packages === undefined) return '0';
+  if (persistence === undefined || directActivation === undefined || packages === undefined)
+    return '0';
   if (packages.length === 0) return '0';
   if (!(n >= 0)) return '0';
   let total = 0.0;
   for (const pack of packages) {
     if (asNumber(pack.state) !== PACKAGE_IN_USE) continue;
     const a = asNumber(pack.activation) ?? 0;
-    total = total + (((n * (directActivation * 0.06 + a)) * 0.000095) * persistence) / 100;
+    total = total + (n * (directActivation * 0.06 + a) * 0.000095 * persistence) / 100;
   }
   return fixed8(total);
 }

@@ -63,7 +63,21 @@ export function Header({ eventId }: HeaderProps) {
 const styles = StyleSheet.create({
   header: { height: STREET_HEIGHT, overflow: 'hidden' },
   stepNumber: { position: 'absolute', left: 20, top: 10 },
-  walker: { position: 'absolute', left: 30, top: 50, height: 300, width: 120, justifyContent: 'center' },
-  overlay: { position: 'absolute', left: 0, top: 0, height: STREET_HEIGHT, justifyContent: 'flex-end', alignItems: 'center' },
+  walker: {
+    position: 'absolute',
+    left: 30,
+    top: 50,
+    height: 300,
+    width: 120,
+    justifyContent: 'center',
+  },
+  overlay: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    height: STREET_HEIGHT,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
   storeTap: { position: 'absolute', left: 182, top: 118, width: 120, height: 80 },
 });

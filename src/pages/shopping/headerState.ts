@@ -310,7 +310,8 @@ export class HeaderState implements BuildContext {
       this.start();
       if (this.adCounts > 0) this.startCountdownTimer();
     }
-    if (Math.floor(after / UPLOAD_EVERY) > Math.floor(before / UPLOAD_EVERY)) this.saveStep(SaveReason.STEP);
+    if (Math.floor(after / UPLOAD_EVERY) > Math.floor(before / UPLOAD_EVERY))
+      this.saveStep(SaveReason.STEP);
   }
 
   /**
@@ -354,8 +355,13 @@ export class HeaderState implements BuildContext {
       return undefined;
     }
     this.lastPostLost = false;
-    const good = this.takeStepReply(reply, stepAtSend, depositsAtSend === this.depositCount ? coinAtSend : undefined);
-    if (!good && carried > 0) console.warn(`step post refused: ${carried} steps of a closed tab dropped`);
+    const good = this.takeStepReply(
+      reply,
+      stepAtSend,
+      depositsAtSend === this.depositCount ? coinAtSend : undefined,
+    );
+    if (!good && carried > 0)
+      console.warn(`step post refused: ${carried} steps of a closed tab dropped`);
     return good;
   }
 
@@ -379,7 +385,8 @@ export class HeaderState implements BuildContext {
    * not carried.)
    */
   private handOver() {
-    if (!this.disposed || this.uploading || this.waitingReason !== undefined || this.handedOver) return;
+    if (!this.disposed || this.uploading || this.waitingReason !== undefined || this.handedOver)
+      return;
     this.handedOver = true;
     if (this.lastPostLost) carrySteps(this.step - this.savedStep, this.session);
   }
@@ -392,7 +399,11 @@ export class HeaderState implements BuildContext {
    * predate the deposit, so it is not taken (the next reply brings the figure). Returns
    * whether the reply was good.
    */
-  private takeStepReply(reply: ServerReply, stepAtSend: number, coinAtSend: number | undefined): boolean {
+  private takeStepReply(
+    reply: ServerReply,
+    stepAtSend: number,
+    coinAtSend: number | undefined,
+  ): boolean {
     if (this.refused(reply)) return false;
     const total = wholeNumber(reply.step);
     if (total === undefined) {

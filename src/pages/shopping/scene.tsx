@@ -216,7 +216,11 @@ export function StepNumber({ step }: { step: number }) {
 
 const styles = StyleSheet.create({
   // The street is wider than the screen; what a run can bring into view is kept.
-  streetWindow: { width: 3 * TILE_WIDTH - REST_TRANSLATION, height: STREET_HEIGHT, overflow: 'hidden' },
+  streetWindow: {
+    width: 3 * TILE_WIDTH - REST_TRANSLATION,
+    height: STREET_HEIGHT,
+    overflow: 'hidden',
+  },
   street: { position: 'absolute', left: 0, top: 0, width: 3 * TILE_WIDTH, height: STREET_HEIGHT },
   tiles: { flexDirection: 'row' },
   tile: { width: TILE_WIDTH, height: STREET_HEIGHT },

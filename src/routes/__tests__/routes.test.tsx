@@ -17,7 +17,13 @@ describe('routes()', () => {
     expect(routeNames).toHaveLength(40);
     expect(new Set(routeNames).size).toBe(40);
     const args = {
-      userInfo: {}, hasPayPassword: true, level: 1, role: 'x', orderInfo: {}, type: 0, pack: {},
+      userInfo: {},
+      hasPayPassword: true,
+      level: 1,
+      role: 'x',
+      orderInfo: {},
+      type: 0,
+      pack: {},
     };
     for (const name of routeNames) {
       expect(() => routes(name, args)).not.toThrow();
@@ -36,7 +42,9 @@ describe('routes()', () => {
     expect(page.type).toBe(OrderPage);
     expect((page.props as { orderId: string }).orderId).toBe('42');
     expect(() => routes('/transaction/order', {})).not.toThrow();
-    expect(() => routes('/mine/activation', { self_activation: new RealNumber('1.5'), direct_activation: 2 })).not.toThrow();
+    expect(() =>
+      routes('/mine/activation', { self_activation: new RealNumber('1.5'), direct_activation: 2 }),
+    ).not.toThrow();
   });
 
   it.each([

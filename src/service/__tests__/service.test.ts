@@ -24,21 +24,46 @@ describe('endpoint functions', () => {
   });
 
   it.each<[string, () => unknown, Call]>([
-    ['teamList with defaults', () => service.teamList({ p: 0 }), ['get', '/team/list', { p: 0, r: 10, c: 0 }]],
-    ['orderMarketSearch', () => service.orderMarketSearch('13800138000', 2), ['get', '/order/market/search', { phone: '13800138000', p: 2, r: 10, t: 'C' }]],
-    ['userPayPWDSet with the password only', () => service.userPayPWDSet({ password: '123456' }), ['put', '/user/pay/pwd', { password: '123456', certName: '', certCode: '', captcha: '' }]],
-    ['packageList', () => service.packageList(0, true), ['get', '/package/list', { p: 0, r: 10, expire: true }]],
-    ['packageExchange', () => service.packageExchange(5, '123456', false), ['post', '/package/exchange', { id: 5, payPassword: '123456', queue: false }]],
+    [
+      'teamList with defaults',
+      () => service.teamList({ p: 0 }),
+      ['get', '/team/list', { p: 0, r: 10, c: 0 }],
+    ],
+    [
+      'orderMarketSearch',
+      () => service.orderMarketSearch('13800138000', 2),
+      ['get', '/order/market/search', { phone: '13800138000', p: 2, r: 10, t: 'C' }],
+    ],
+    [
+      'userPayPWDSet with the password only',
+      () => service.userPayPWDSet({ password: '123456' }),
+      ['put', '/user/pay/pwd', { password: '123456', certName: '', certCode: '', captcha: '' }],
+    ],
+    [
+      'packageList',
+      () => service.packageList(0, true),
+      ['get', '/package/list', { p: 0, r: 10, expire: true }],
+    ],
+    [
+      'packageExchange',
+      () => service.packageExchange(5, '123456', false),
+      ['post', '/package/exchange', { id: 5, payPassword: '123456', queue: false }],
+    ],
     ['version', () => service.version('android'), ['get', '/app/version', { os: 'android' }]],
     ['userLogout sends no body', () => service.userLogout(), ['delete', '/user/logout']],
-    ['orderUserPayBox sends the order id on the coin-release path', () => service.orderUserPayBox('9', 'acc', 'addr'), ['put', '/order/user/pay/coin', { id: '9' }]],
+    [
+      'orderUserPayBox sends the order id on the coin-release path',
+      () => service.orderUserPayBox('9', 'acc', 'addr'),
+      ['put', '/order/user/pay/coin', { id: '9' }],
+    ],
     ['userInfo', () => service.userInfo(), ['get', '/user/info']],
   ])('%s', async (_n, call, expected) => {
     await call();
     expect(lastCall()).toEqual(expected);
     // Keys in the order the server documents them.
     const sent = lastCall()[2];
-    if (sent && typeof sent === 'object') expect(Object.keys(sent)).toEqual(Object.keys(expected[2] as object));
+    if (sent && typeof sent === 'object')
+      expect(Object.keys(sent)).toEqual(Object.keys(expected[2] as object));
   });
 
   it('userInfoPut sends the seven profile keys, absent ones as null, and shop always empty', async () => {
@@ -46,7 +71,16 @@ describe('endpoint functions', () => {
     expect(lastCall()).toEqual([
       'put',
       '/user/info',
-      { nickname: 'n', gender: 'F', avatar: null, birthday: null, province: null, city: null, district: null, shop: '' },
+      {
+        nickname: 'n',
+        gender: 'F',
+        avatar: null,
+        birthday: null,
+        province: null,
+        city: null,
+        district: null,
+        shop: '',
+      },
     ]);
   });
 });

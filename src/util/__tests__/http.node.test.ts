@@ -11,7 +11,8 @@ type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void
 let server: Server;
 let handler: Handler;
 const sockets = new Set<Socket>();
-const seen: { method?: string; url?: string; headers: IncomingMessage['headers']; body: string }[] = [];
+const seen: { method?: string; url?: string; headers: IncomingMessage['headers']; body: string }[] =
+  [];
 
 function reply(status: number, body: string, type = 'application/json'): Handler {
   return (_req, res) => {
@@ -158,10 +159,20 @@ describe('log lines', () => {
     };
     handler = reply(500, '{"error":"x","access_token":"tok-secret10","uptoken":"up-secret11"}');
     await http.post('/user/login', { phone: '13800138000', ...secrets });
-    handler = reply(200, '{"receiver_alipay":"ali-secret12","order_info":"ord-secret13","nested":{"password":"pw-secret14"}}');
+    handler = reply(
+      200,
+      '{"receiver_alipay":"ali-secret12","order_info":"ord-secret13","nested":{"password":"pw-secret14"}}',
+    );
     await http.get('/order/user/info', { id: '1' });
     const all = logs.join('\n');
-    for (const s of [...Object.values(secrets), 'tok-secret10', 'up-secret11', 'ali-secret12', 'ord-secret13', 'pw-secret14']) {
+    for (const s of [
+      ...Object.values(secrets),
+      'tok-secret10',
+      'up-secret11',
+      'ali-secret12',
+      'ord-secret13',
+      'pw-secret14',
+    ]) {
       expect(all).not.toContain(s);
     }
     expect(logs[0]).toMatch(/^-->: POST \/user\/login \{phone: 13800138000, password: \*+/);

@@ -12,10 +12,27 @@ const flushWrites = () => new Promise((r) => setTimeout(r, 0));
 
 function member(extra: Record<string, unknown> = {}) {
   return {
-    phone: '13800138000', avatar: '', nickname: '小明', gender: 'M', birthday: '1990-01-01', age: 36,
-    introducer: '', invite_code: 'ABC123', role: '普通用户', level: 3, achievement: 1, persistence: 80,
-    province: '', city: '', district: '', shop: '', certification: 1, pay_password: true,
-    created_at: '2026-01-01 00:00:00', signed_at: '2026-12-01 00:00:00', ...extra,
+    phone: '13800138000',
+    avatar: '',
+    nickname: '小明',
+    gender: 'M',
+    birthday: '1990-01-01',
+    age: 36,
+    introducer: '',
+    invite_code: 'ABC123',
+    role: '普通用户',
+    level: 3,
+    achievement: 1,
+    persistence: 80,
+    province: '',
+    city: '',
+    district: '',
+    shop: '',
+    certification: 1,
+    pay_password: true,
+    created_at: '2026-01-01 00:00:00',
+    signed_at: '2026-12-01 00:00:00',
+    ...extra,
   };
 }
 
@@ -67,7 +84,9 @@ describe('Storage.set and get', () => {
   });
 
   it('setMap stops at the first refused value and keeps the entries before it', async () => {
-    await expect(Storage.setMap({ one: 1, bad: null, three: 3 })).rejects.toThrow('not supported type');
+    await expect(Storage.setMap({ one: 1, bad: null, three: 3 })).rejects.toThrow(
+      'not supported type',
+    );
     expect(await Storage.get('one')).toBe(1);
     expect(await Storage.containsKey('three')).toBe(false);
   });
@@ -81,7 +100,13 @@ describe('Storage.set and get', () => {
   });
 
   it('clearSession removes the token and the member data, resets the header, keeps device keys', async () => {
-    await Storage.setMap({ access_token: 't', phone: '13800138000', pay_password: true, advertise: 3, skip: true });
+    await Storage.setMap({
+      access_token: 't',
+      phone: '13800138000',
+      pay_password: true,
+      advertise: 3,
+      skip: true,
+    });
     http.setAccessToken('t');
     await clearSession();
     for (const key of ['access_token', 'phone', 'pay_password', 'advertise']) {

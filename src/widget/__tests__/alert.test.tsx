@@ -109,7 +109,9 @@ describe('Alert.warn', () => {
   });
 
   it('is closed with no value by the back key, which does not reach the page', async () => {
-    const r = trackDialog(() => Alert.warn(rootContext, '检查版本失败，请退出重新进入应用。', '确定'));
+    const r = trackDialog(() =>
+      Alert.warn(rootContext, '检查版本失败，请退出重新进入应用。', '确定'),
+    );
     expect(pressBack()).toBe(true);
     await flushPromises();
     expect(r).toEqual({ settled: true, value: undefined });
@@ -125,7 +127,9 @@ describe('Alert.confirm', () => {
   ])('"%s" runs its callback, then resolves "%s"', async (label, expected, which) => {
     const onOk = jest.fn();
     const onCancel = jest.fn();
-    const r = trackDialog(() => Alert.confirm(rootContext, { content: '要退出应用程序么？', onOk, onCancel }));
+    const r = trackDialog(() =>
+      Alert.confirm(rootContext, { content: '要退出应用程序么？', onOk, onCancel }),
+    );
     fireEvent.press(screen.getByRole('button', { name: label }));
     await flushPromises();
     expect(r).toEqual({ settled: true, value: expected });
@@ -146,7 +150,9 @@ describe('Alert.confirm', () => {
 
   it('labels its buttons 确定 then 取消 by default, and uses the 300 by 200 box whatever it is told', () => {
     trackDialog(() => Alert.confirm(rootContext, { content: '继续？', height: 500, width: 100 }));
-    const labels = screen.getAllByRole('button').map((b) => within(b).getByText(/.+/).props.children);
+    const labels = screen
+      .getAllByRole('button')
+      .map((b) => within(b).getByText(/.+/).props.children);
     expect(labels).toEqual(['确定', '取消']);
     expect(boxSize()).toEqual({ width: 300, height: 200 });
   });
@@ -154,7 +160,12 @@ describe('Alert.confirm', () => {
   it.each([
     ['title only', { title: '标题' }, ['标题'], ['说明', '子视图']],
     ['both empty: the child alone', { child: <Text>子视图</Text> }, ['子视图'], ['标题']],
-    ['title, content and child: no child', { title: '标题', content: '说明', child: <Text>子视图</Text> }, ['标题', '说明'], ['子视图']],
+    [
+      'title, content and child: no child',
+      { title: '标题', content: '说明', child: <Text>子视图</Text> },
+      ['标题', '说明'],
+      ['子视图'],
+    ],
   ])('%s', (_label, opts, shown, hidden) => {
     trackDialog(() => Alert.confirm(rootContext, opts));
     for (const t of shown) expect(screen.getByText(t)).toBeTruthy();
@@ -162,7 +173,9 @@ describe('Alert.confirm', () => {
   });
 
   it('with footer false shows no buttons and only a tap outside closes it', async () => {
-    const r = trackDialog(() => Alert.confirm(rootContext, { child: <Text>没有按钮</Text>, footer: false }));
+    const r = trackDialog(() =>
+      Alert.confirm(rootContext, { child: <Text>没有按钮</Text>, footer: false }),
+    );
     expect(screen.queryAllByRole('button')).toHaveLength(0);
     tapOutside();
     await flushPromises();
@@ -258,7 +271,12 @@ describe('LoadingDialog', () => {
     render(<LoadingDialog text="" />);
     expect(screen.getByTestId('loading-spinner')).toBeTruthy();
     const box = StyleSheet.flatten(screen.getByRole('progressbar').props.style);
-    expect(box).toMatchObject({ width: 120, height: 120, borderRadius: 8, backgroundColor: '#0000ff00' });
+    expect(box).toMatchObject({
+      width: 120,
+      height: 120,
+      borderRadius: 8,
+      backgroundColor: '#0000ff00',
+    });
     expect(screen.queryByText(/./)).toBeNull();
   });
 

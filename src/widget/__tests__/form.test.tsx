@@ -15,7 +15,8 @@ function setWindowWidth(width: number) {
 
 afterEach(() => setWindowWidth(original.width));
 
-const style = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
+const style = (el: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
 
 describe('Button', () => {
   it('calls onTap once per tap', () => {
@@ -46,7 +47,9 @@ describe('Input', () => {
 
   it('accepts typing without onChange', () => {
     render(<Input hint="请输入邀请码" />);
-    expect(() => fireEvent.changeText(screen.getByPlaceholderText('请输入邀请码'), 'abc')).not.toThrow();
+    expect(() =>
+      fireEvent.changeText(screen.getByPlaceholderText('请输入邀请码'), 'abc'),
+    ).not.toThrow();
   });
 
   it.each([
@@ -62,14 +65,26 @@ describe('Input', () => {
 describe('FormItem', () => {
   it('without a suffix has only the line after the icon', () => {
     render(<FormItem icon={phoneIcon} input={<Input hint="请输入手机号" />} />);
-    expect(style(screen.getByTestId('form-item-icon'))).toMatchObject({ borderRightWidth: 1, borderRightColor: '#cdcdcdff' });
+    expect(style(screen.getByTestId('form-item-icon'))).toMatchObject({
+      borderRightWidth: 1,
+      borderRightColor: '#cdcdcdff',
+    });
     expect(screen.queryByTestId('form-item-suffix')).toBeNull();
   });
 
   it('with a suffix has a line after the icon and one before the suffix', () => {
-    render(<FormItem icon={phoneIcon} input={<Input hint="请输入验证码" />} suffix={<Text>获取验证码</Text>} />);
+    render(
+      <FormItem
+        icon={phoneIcon}
+        input={<Input hint="请输入验证码" />}
+        suffix={<Text>获取验证码</Text>}
+      />,
+    );
     expect(screen.getByText('获取验证码')).toBeTruthy();
-    expect(style(screen.getByTestId('form-item-suffix'))).toMatchObject({ borderLeftWidth: 1, borderLeftColor: '#cdcdcdff' });
+    expect(style(screen.getByTestId('form-item-suffix'))).toMatchObject({
+      borderLeftWidth: 1,
+      borderLeftColor: '#cdcdcdff',
+    });
   });
 });
 
@@ -90,7 +105,10 @@ describe('sizes from the screen width', () => {
     const row = screen.getByTestId('form-item');
     expect(style(row)).toMatchObject({ width: 360 });
     expect(style(row).paddingHorizontal).toBeCloseTo(23.4);
-    expect(style(screen.getByTestId('form-header'))).toMatchObject({ width: 360, marginBottom: 20 });
+    expect(style(screen.getByTestId('form-header'))).toMatchObject({
+      width: 360,
+      marginBottom: 20,
+    });
   });
 
   it.each([

@@ -4,7 +4,11 @@ import { Image, StyleSheet, View } from 'react-native';
 import { advance, advanceTo } from '../../testing/timers';
 import { FrameAnimationImage, frameAt } from '../frameAnimationImage';
 
-const frames = Array.from({ length: 10 }, (_, i) => ({ uri: `run_${i}.png`, width: 240, height: 300 }));
+const frames = Array.from({ length: 10 }, (_, i) => ({
+  uri: `run_${i}.png`,
+  width: 240,
+  height: 300,
+}));
 
 function shownFrame(): number {
   const uri = (screen.getByTestId('frame-shown').props.source as { uri: string }).uri;
@@ -44,7 +48,8 @@ describe('FrameAnimationImage', () => {
     expect(images).toHaveLength(10);
     const hidden = images.filter((img) => img.props.testID !== 'frame-shown');
     expect(hidden).toHaveLength(9);
-    for (const img of hidden) expect(StyleSheet.flatten(img.props.style)).toMatchObject({ width: 0, height: 0 });
+    for (const img of hidden)
+      expect(StyleSheet.flatten(img.props.style)).toMatchObject({ width: 0, height: 0 });
   });
 
   it('with only a width keeps the picture’s own proportions', () => {

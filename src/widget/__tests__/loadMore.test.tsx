@@ -59,7 +59,10 @@ function makeServer(total: number, perPage: number) {
   const fetchPage = jest.fn(async (p: number) => {
     asked.push(p);
     const start = p * perPage;
-    return Array.from({ length: Math.max(0, Math.min(perPage, total - start)) }, (_, i) => start + i);
+    return Array.from(
+      { length: Math.max(0, Math.min(perPage, total - start)) },
+      (_, i) => start + i,
+    );
   });
   return { asked, fetchPage };
 }
@@ -289,7 +292,10 @@ describe('LoadMore footer', () => {
   });
 
   it('a new refreshKey after a failed load makes the footer ready again and loads; the same key keeps it waiting for a tap', async () => {
-    const load = jest.fn().mockRejectedValueOnce(new Error('no reply')).mockReturnValue(new Promise(() => {}));
+    const load = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('no reply'))
+      .mockReturnValue(new Promise(() => {}));
     const { rerender } = render(<List load={load} refreshKey={0} />);
     layoutList(0);
     await advance(16);
@@ -352,7 +358,13 @@ describe('LoadMore footer', () => {
 
 describe('LoadMore without paging', () => {
   it('without onLoadMore it is the plain list, with no footer', () => {
-    render(<LoadMore<number> testID="list" data={[1, 2]} renderItem={({ item }) => <Text>行 {item}</Text>} />);
+    render(
+      <LoadMore<number>
+        testID="list"
+        data={[1, 2]}
+        renderItem={({ item }) => <Text>行 {item}</Text>}
+      />,
+    );
     expect(screen.getByText('行 1')).toBeTruthy();
     expect(screen.queryByTestId('load-more-footer')).toBeNull();
   });

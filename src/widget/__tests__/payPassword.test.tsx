@@ -77,9 +77,19 @@ describe('askPayPassword (close at the sixth character)', () => {
   it('draws a hidden six-character number field that is not focused on opening', () => {
     trackDialog(() => askPayPassword(rootContext, { payPassword: '' }));
     const props = field().props;
-    expect(props).toMatchObject({ maxLength: 6, secureTextEntry: true, keyboardType: 'number-pad', caretHidden: true });
+    expect(props).toMatchObject({
+      maxLength: 6,
+      secureTextEntry: true,
+      keyboardType: 'number-pad',
+      caretHidden: true,
+    });
     expect(props.autoFocus).toBeFalsy();
-    expect(StyleSheet.flatten(props.style)).toMatchObject({ fontSize: 25, letterSpacing: 37, width: 280, color: '#000000de' });
+    expect(StyleSheet.flatten(props.style)).toMatchObject({
+      fontSize: 25,
+      letterSpacing: 37,
+      width: 280,
+      color: '#000000de',
+    });
   });
 });
 
@@ -94,7 +104,10 @@ describe('PayPasswordEntry (send while open)', () => {
     );
     const onChanged = jest.fn();
     const r = trackDialog(() =>
-      Alert.payPassword(rootContext, <PayPasswordEntry letterSpacing={31.68} onChanged={onChanged} onComplete={onComplete} />),
+      Alert.payPassword(
+        rootContext,
+        <PayPasswordEntry letterSpacing={31.68} onChanged={onChanged} onComplete={onComplete} />,
+      ),
     );
     expect(StyleSheet.flatten(field().props.style).letterSpacing).toBe(31.68);
 
@@ -138,7 +151,9 @@ describe('PayPasswordEntry (send while open)', () => {
 
   it('runs the caller’s close-icon action instead of the default', async () => {
     const onClosePress = jest.fn((close: (v?: string) => void) => close('closed'));
-    const r = trackDialog(() => Alert.payPassword(rootContext, <PayPasswordEntry onClosePress={onClosePress} />));
+    const r = trackDialog(() =>
+      Alert.payPassword(rootContext, <PayPasswordEntry onClosePress={onClosePress} />),
+    );
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
     await flushPromises();
     expect(r.value).toBe('closed');

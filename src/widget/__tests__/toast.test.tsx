@@ -16,7 +16,11 @@ function bandStyle() {
   return StyleSheet.flatten(screen.getByTestId('toast').props.style);
 }
 
-function toast(msg: string, extra: Parameters<typeof Toast.toast>[1] = {}, ctx: BuildContext | null = rootContext) {
+function toast(
+  msg: string,
+  extra: Parameters<typeof Toast.toast>[1] = {},
+  ctx: BuildContext | null = rootContext,
+) {
   let done = false;
   let call!: Promise<void>;
   act(() => {
@@ -131,20 +135,23 @@ describe('Toast without a live context', () => {
   it.each([
     ['absent', null],
     ['unmounted', gone],
-  ])('a call with an %s context does nothing and leaves a toast on screen alone', async (_label, ctx) => {
-    const t0 = Date.now();
-    toast('原来的');
-    await advanceTo(t0, 600);
-    const ignored = toast('不该出现', {}, ctx);
-    await ignored.call;
-    expect(ignored.isDone()).toBe(true);
-    expect(shownText()).toBe('原来的');
-    // The first toast keeps its own schedule.
-    await advanceTo(t0, 1000);
-    expect(toastSnapshot().showing).toBe(false);
-    await advanceTo(t0, 1400);
-    expect(shownText()).toBeNull();
-  });
+  ])(
+    'a call with an %s context does nothing and leaves a toast on screen alone',
+    async (_label, ctx) => {
+      const t0 = Date.now();
+      toast('原来的');
+      await advanceTo(t0, 600);
+      const ignored = toast('不该出现', {}, ctx);
+      await ignored.call;
+      expect(ignored.isDone()).toBe(true);
+      expect(shownText()).toBe('原来的');
+      // The first toast keeps its own schedule.
+      await advanceTo(t0, 1000);
+      expect(toastSnapshot().showing).toBe(false);
+      await advanceTo(t0, 1400);
+      expect(shownText()).toBeNull();
+    },
+  );
 
   it('shows nothing when nothing was on screen', async () => {
     const ignored = toast('不该出现', {}, gone);
@@ -158,21 +165,28 @@ describe('Toast look', () => {
   it.each([
     [ToastPosition.top, 1 / 4],
     [ToastPosition.center, 2 / 5],
-  ])('position %s puts the top edge at %f of the screen height, 40 from each side', (position, share) => {
-    const { height } = Dimensions.get('window');
-    toast('位置', { position });
-    const style = bandStyle();
-    expect(style.top).toBeCloseTo(height * share);
-    expect(style.left).toBe(40);
-    expect(style.right).toBe(40);
-  });
+  ])(
+    'position %s puts the top edge at %f of the screen height, 40 from each side',
+    (position, share) => {
+      const { height } = Dimensions.get('window');
+      toast('位置', { position });
+      const style = bandStyle();
+      expect(style.top).toBeCloseTo(height * share);
+      expect(style.left).toBe(40);
+      expect(style.right).toBe(40);
+    },
+  );
 
   it('defaults to a translucent dark card with white 14 text', () => {
     toast('默认');
     const text = StyleSheet.flatten(screen.getByRole('alert').props.style);
     expect(text).toMatchObject({ color: '#ffffffff', fontSize: 14 });
     const card = StyleSheet.flatten(screen.getByRole('alert').parent?.parent?.props.style);
-    expect(card).toMatchObject({ backgroundColor: '#22222288', paddingHorizontal: 20, paddingVertical: 10 });
+    expect(card).toMatchObject({
+      backgroundColor: '#22222288',
+      paddingHorizontal: 20,
+      paddingVertical: 10,
+    });
   });
 });
 

@@ -61,5 +61,10 @@ const styles = StyleSheet.create({
   },
   icon: { paddingRight: 10, alignSelf: 'stretch', justifyContent: 'center' },
   lineRight: { borderRightWidth: 1, borderRightColor: line },
-  lineLeft: { borderLeftWidth: 1, borderLeftColor: line, alignSelf: 'stretch', justifyContent: 'center' },
+  lineLeft: {
+    borderLeftWidth: 1,
+    borderLeftColor: line,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+  },
 });

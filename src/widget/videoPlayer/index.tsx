@@ -132,7 +132,11 @@ function Shade() {
       {Array.from({ length: SHADE_BANDS }, (_, i) => (
         <View
           key={i}
-          style={{ flex: 1, backgroundColor: argb(0xff333333), opacity: (0.6 * (i + 0.5)) / SHADE_BANDS }}
+          style={{
+            flex: 1,
+            backgroundColor: argb(0xff333333),
+            opacity: (0.6 * (i + 0.5)) / SHADE_BANDS,
+          }}
         />
       ))}
     </View>

@@ -245,15 +245,18 @@ describe('failures and leaving', () => {
   it.each([
     ['a hint', async () => json('{"code": 500, "hint": "暂无广告"}'), '暂无广告'],
     ['no reply at all', async () => Promise.reject(new Error('refused')), '广告加载失败'],
-  ])('an ad request answered with %s offers to try again or to leave', async (_label, reply, message) => {
-    get.mockImplementationOnce(reply);
-    await open();
-    expect(toasts()).toEqual([message]);
-    expect(screen.queryByTestId('ad-video-player')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
-    await advance(0);
-    expect(screen.getByText('广告11')).toBeTruthy();
-  });
+  ])(
+    'an ad request answered with %s offers to try again or to leave',
+    async (_label, reply, message) => {
+      get.mockImplementationOnce(reply);
+      await open();
+      expect(toasts()).toEqual([message]);
+      expect(screen.queryByTestId('ad-video-player')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+      await advance(0);
+      expect(screen.getByText('广告11')).toBeTruthy();
+    },
+  );
 
   it('leaves directly while no player is on screen', async () => {
     get.mockImplementationOnce(() => new Promise(() => {}));
@@ -266,7 +269,10 @@ describe('failures and leaving', () => {
   it("the link opens the web page titled with the ad's name", async () => {
     await open();
     fireEvent.press(screen.getByRole('button', { name: '去逛一下>>' }));
-    expect(push).toHaveBeenCalledWith('/webview', { url: 'https://shop.example/11', title: '广告11' });
+    expect(push).toHaveBeenCalledWith('/webview', {
+      url: 'https://shop.example/11',
+      title: '广告11',
+    });
   });
 
   it('a reply after the page has closed changes nothing', async () => {

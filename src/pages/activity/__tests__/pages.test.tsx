@@ -50,7 +50,10 @@ async function layOut({ scroll = false, rounds = 8 } = {}) {
           b.props.accessibilityLabel?.startsWith?.('活动') ||
           b.props.accessibilityLabel?.startsWith?.('课程'),
       ).length;
-  await layOutList(screen.getByTestId('content-list'), () => cards() * CARD + 80, { scroll, rounds });
+  await layOutList(screen.getByTestId('content-list'), () => cards() * CARD + 80, {
+    scroll,
+    rounds,
+  });
 }
 
 describe('ActivityPage', () => {

@@ -19,7 +19,11 @@ beforeEach(async () => {
 describe('first-run guide', () => {
   it('shows three pictures in order, starting on the first', () => {
     render(imagePage(jest.fn()));
-    expect(screen.getAllByRole('img').map((i) => i.props.accessibilityLabel)).toEqual(['引导页1', '引导页2', '引导页3']);
+    expect(screen.getAllByRole('img').map((i) => i.props.accessibilityLabel)).toEqual([
+      '引导页1',
+      '引导页2',
+      '引导页3',
+    ]);
     expect(screen.queryByRole('button')).toBeNull();
   });
 

@@ -59,11 +59,9 @@ function pressBack(): boolean | null | undefined {
 describe('tabs', () => {
   it('shows 市场, Pimbo and 我的 in that order and opens on Pimbo', () => {
     render(<MainPageWidget />);
-    expect(screen.getAllByRole('button').map((t) => within(t).getByText(/.+/).props.children)).toEqual([
-      '市场',
-      'Pimbo',
-      '我的',
-    ]);
+    expect(
+      screen.getAllByRole('button').map((t) => within(t).getByText(/.+/).props.children),
+    ).toEqual(['市场', 'Pimbo', '我的']);
     expect(screen.getByRole('button', { name: 'Pimbo', selected: true })).toBeTruthy();
     expect(screen.getByText('Pimbo页')).toBeTruthy();
     expect(screen.queryByText('市场页')).toBeNull();
@@ -145,7 +143,9 @@ describe('network events', () => {
   it('toast the disconnect and network-error messages', async () => {
     render(<MainPageWidget />);
     await fire(new NetDisconnectEvent('与服务器连接已断开！'));
-    expect(toast).toHaveBeenLastCalledWith(expect.objectContaining({ mounted: true }), { msg: '与服务器连接已断开！' });
+    expect(toast).toHaveBeenLastCalledWith(expect.objectContaining({ mounted: true }), {
+      msg: '与服务器连接已断开！',
+    });
     await fire(new NetErrorEvent('请求超时'));
     expect(toast).toHaveBeenLastCalledWith(expect.anything(), { msg: '请求超时' });
   });

@@ -21,8 +21,17 @@ beforeEach(() => {
 
 const toasts = () => toast.mock.calls.map((c) => c[1].msg);
 
-function fillAll(values: Partial<Record<'phone' | 'captcha' | 'invite' | 'password' | 'repassword', string>> = {}) {
-  const v = { phone: '13800138000', captcha: '1234', invite: 'INV001', password: 'secret1', repassword: 'secret1', ...values };
+function fillAll(
+  values: Partial<Record<'phone' | 'captcha' | 'invite' | 'password' | 'repassword', string>> = {},
+) {
+  const v = {
+    phone: '13800138000',
+    captcha: '1234',
+    invite: 'INV001',
+    password: 'secret1',
+    repassword: 'secret1',
+    ...values,
+  };
   type('请输入手机号', v.phone);
   type('请输入验证码', v.captcha);
   type('请输入邀请码', v.invite);
@@ -31,7 +40,13 @@ function fillAll(values: Partial<Record<'phone' | 'captcha' | 'invite' | 'passwo
 }
 
 describe('registration checks', () => {
-  const ok = { phone: '13800138000', captcha: '1234', inviteCode: 'INV', password: '123456', repassword: '123456' };
+  const ok = {
+    phone: '13800138000',
+    captcha: '1234',
+    inviteCode: 'INV',
+    password: '123456',
+    repassword: '123456',
+  };
   it.each([
     [{ phone: '', captcha: '', inviteCode: '', password: '', repassword: '' }, '请输入手机号码'],
     [{ phone: '1380013800' }, '手机号码格式化错误'],
@@ -71,7 +86,12 @@ describe('registration', () => {
       password: 'secret1',
       captcha: '1234',
     });
-    expect(Object.keys(post.mock.calls[0][1])).toEqual(['phone', 'inviteCode', 'password', 'captcha']);
+    expect(Object.keys(post.mock.calls[0][1])).toEqual([
+      'phone',
+      'inviteCode',
+      'password',
+      'captcha',
+    ]);
     expect(toasts()).toEqual(['注册成功请登录']);
     expect(push).toHaveBeenCalledWith('/login');
   });
@@ -123,12 +143,17 @@ describe('SMS-code link', () => {
     const realSet = global.setInterval;
     const realClear = global.clearInterval;
     spies = [];
-    spies[0] = jest.spyOn(global, 'setInterval').mockImplementation(((fn: () => void, ms?: number) => {
+    spies[0] = jest.spyOn(global, 'setInterval').mockImplementation(((
+      fn: () => void,
+      ms?: number,
+    ) => {
       const id = realSet(fn, ms);
       intervals.add(id);
       return id;
     }) as typeof setInterval);
-    spies[1] = jest.spyOn(global, 'clearInterval').mockImplementation(((id: Parameters<typeof clearInterval>[0]) => {
+    spies[1] = jest.spyOn(global, 'clearInterval').mockImplementation(((
+      id: Parameters<typeof clearInterval>[0],
+    ) => {
       intervals.delete(id);
       realClear(id);
     }) as typeof clearInterval);

@@ -12,7 +12,9 @@ import { Body } from '../body';
 import { RefreshData } from '../events';
 
 jest.mock('../../../util/http', () => ({ http: { get: jest.fn(), post: jest.fn() } }));
-jest.mock('../../../service', () => ({ service: { packageRookie: jest.fn(), packageApply: jest.fn() } }));
+jest.mock('../../../service', () => ({
+  service: { packageRookie: jest.fn(), packageApply: jest.fn() },
+}));
 jest.mock('../../../routes', () => ({ push: jest.fn() }));
 
 const post = http.post as jest.Mock;
@@ -143,7 +145,9 @@ describe('deposit', () => {
     await press(depositButton());
     await advance(0);
     expect(reward()).toHaveTextContent(new RegExp(`^${shown}$`));
-    expect(refreshEvents.filter((e) => e.type)).toEqual([{ type: 'coinDeposited', coin: sent, id: TAB }]);
+    expect(refreshEvents.filter((e) => e.type)).toEqual([
+      { type: 'coinDeposited', coin: sent, id: TAB },
+    ]);
   });
 
   it.each([

@@ -2,7 +2,11 @@ import { decodeJson, type JsonMap } from '../../../util/json';
 import { addCoin, formatCoin, getCoinByStep } from '../coin';
 
 const packs = (json: string) => decodeJson(json) as JsonMap[];
-const base = { persistence: 80, directActivation: 10.0, packages: packs('[{"state": 2, "activation": 5.0}]') };
+const base = {
+  persistence: 80,
+  directActivation: 10.0,
+  packages: packs('[{"state": 2, "activation": 5.0}]'),
+};
 
 describe('getCoinByStep', () => {
   it.each([
@@ -29,7 +33,9 @@ describe('getCoinByStep', () => {
     );
     // 0.0004256 for the first package in use; (0.6 + 15) × 0.000095 × 0.8 = 0.0011856 for the second
     expect(getCoinByStep(1, { ...base, packages: list })).toBe('0.00161120');
-    expect(getCoinByStep(1, { ...base, packages: packs('[{"state": 1, "activation": 5}]') })).toBe('0.00000000');
+    expect(getCoinByStep(1, { ...base, packages: packs('[{"state": 1, "activation": 5}]') })).toBe(
+      '0.00000000',
+    );
   });
 });
 

@@ -16,7 +16,9 @@ jest.mock('../../../widget/toast', () => ({
   ToastPosition: { top: 'top', center: 'center' },
 }));
 
-jest.mock('../../../widget/stepCounter', () => jest.requireActual('../../../testing/fakeStepCounter'));
+jest.mock('../../../widget/stepCounter', () =>
+  jest.requireActual('../../../testing/fakeStepCounter'),
+);
 
 const get = http.get as jest.Mock;
 const post = http.post as jest.Mock;
@@ -75,21 +77,22 @@ describe('Header', () => {
   it.each([
     [0, 'no-ad', 0],
     [3, 'has-ad', 1],
-  ])('with %d ads left the stores show %s and the store tap opens the ads page %d times', async (ads, look, opened) => {
-    server({ ads });
-    render(<Header eventId="tab0000000000001" />);
-    await advance(0);
-    expect(screen.getAllByTestId(`store-${look}`)).toHaveLength(3);
-    expect(screen.getAllByTestId('store-badge').map((b) => b.props.children.props.children)).toEqual([
-      String(ads),
-      String(ads),
-      String(ads),
-    ]);
-    const tap = screen.queryByRole('button', { name: '观看广告' });
-    if (tap) fireEvent.press(tap);
-    await advance(0);
-    expect(push).toHaveBeenCalledTimes(opened);
-  });
+  ])(
+    'with %d ads left the stores show %s and the store tap opens the ads page %d times',
+    async (ads, look, opened) => {
+      server({ ads });
+      render(<Header eventId="tab0000000000001" />);
+      await advance(0);
+      expect(screen.getAllByTestId(`store-${look}`)).toHaveLength(3);
+      expect(
+        screen.getAllByTestId('store-badge').map((b) => b.props.children.props.children),
+      ).toEqual([String(ads), String(ads), String(ads)]);
+      const tap = screen.queryByRole('button', { name: '观看广告' });
+      if (tap) fireEvent.press(tap);
+      await advance(0);
+      expect(push).toHaveBeenCalledTimes(opened);
+    },
+  );
 
   it('uploads the steps not yet sent when it closes', async () => {
     server({ ads: 0 });
@@ -113,7 +116,8 @@ describe('StoreAnimation', () => {
   }
 
   const shift = () => {
-    const style = screen.getByTestId('street').props.style as { transform?: { translateX: number }[] }[] | object;
+    const style = screen.getByTestId('street').props.style as
+      { transform?: { translateX: number }[] }[] | object;
     const flat = Array.isArray(style) ? Object.assign({}, ...style) : style;
     return (flat as { transform: { translateX: number }[] }).transform[0]!.translateX;
   };

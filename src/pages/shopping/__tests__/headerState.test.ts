@@ -25,7 +25,12 @@ interface Call {
 
 const mockCalls: Call[] = [];
 
-function mockEnqueue(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>, query?: Record<string, unknown>) {
+function mockEnqueue(
+  method: 'GET' | 'POST',
+  path: string,
+  body?: Record<string, unknown>,
+  query?: Record<string, unknown>,
+) {
   return new Promise<JsonMap>((resolve, reject) => {
     const call: Call = {
       method,
@@ -48,14 +53,20 @@ function mockEnqueue(method: 'GET' | 'POST', path: string, body?: Record<string,
 
 jest.mock('../../../util/http', () => ({
   http: {
-    get: jest.fn((path: string, query?: Record<string, unknown>) => mockEnqueue('GET', path, undefined, query)),
-    post: jest.fn((path: string, body?: Record<string, unknown>) => mockEnqueue('POST', path, body)),
+    get: jest.fn((path: string, query?: Record<string, unknown>) =>
+      mockEnqueue('GET', path, undefined, query),
+    ),
+    post: jest.fn((path: string, body?: Record<string, unknown>) =>
+      mockEnqueue('POST', path, body),
+    ),
   },
 }));
 
 // ---- a step counter the test walks by hand ----
 
-jest.mock('../../../widget/stepCounter', () => jest.requireActual('../../../testing/fakeStepCounter'));
+jest.mock('../../../widget/stepCounter', () =>
+  jest.requireActual('../../../testing/fakeStepCounter'),
+);
 
 jest.mock('../../../routes', () => ({ push: jest.fn() }));
 jest.mock('../../../widget/toast', () => ({
@@ -69,7 +80,9 @@ const pushMock = push as jest.Mock;
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 function pending(path: string, method?: 'GET' | 'POST'): Call[] {
-  return mockCalls.filter((c) => !c.done && c.path === path && (method === undefined || c.method === method));
+  return mockCalls.filter(
+    (c) => !c.done && c.path === path && (method === undefined || c.method === method),
+  );
 }
 
 function next(path: string): Call {
@@ -314,15 +327,18 @@ describe('start-up requests without any reply', () => {
     expect(fakeCounters[0]!.count).toBe(7);
   });
 
-  it.each([['/shopping/open'], ['/shopping/step']])('a refusal from %s is final for the visit', async (path) => {
-    const h = header();
-    h.initState();
-    next(path).reply('{"code": 500, "hint": "服务繁忙"}');
-    await tick(60_000);
-    expect(sent(path)).toBe(1);
-    expect(toasts()).toContain('服务繁忙');
-    expect(h.snapshot().open).toBe(false);
-  });
+  it.each([['/shopping/open'], ['/shopping/step']])(
+    'a refusal from %s is final for the visit',
+    async (path) => {
+      const h = header();
+      h.initState();
+      next(path).reply('{"code": 500, "hint": "服务繁忙"}');
+      await tick(60_000);
+      expect(sent(path)).toBe(1);
+      expect(toasts()).toContain('服务繁忙');
+      expect(h.snapshot().open).toBe(false);
+    },
+  );
 
   it('closing the tab ends the retries', async () => {
     const h = header();
@@ -344,7 +360,10 @@ describe('walking', () => {
     counter.walk(1);
     await flush();
     expect(h.snapshot().storeCoin).toBeCloseTo(0.5 + 0.0004256, 10);
-    expect(refreshEvents.filter((e) => e.coin !== undefined).pop()).toEqual({ coin: '0.50042560', id: TAB });
+    expect(refreshEvents.filter((e) => e.coin !== undefined).pop()).toEqual({
+      coin: '0.50042560',
+      id: TAB,
+    });
     counter.walk(19);
     expect(stepPosts()).toEqual([0, 20]);
     const coinAt1000 = h.snapshot().storeCoin;
@@ -424,7 +443,11 @@ describe('walking', () => {
       const counter = fakeCounters[0]!;
       counter.walk(1);
       await jest.advanceTimersByTimeAsync(0);
-      expect(h.snapshot()).toMatchObject({ animationStatus: StoreAnimationStatus.RUN, eggType: EggAnimationType.JUMP, countdown: 3 });
+      expect(h.snapshot()).toMatchObject({
+        animationStatus: StoreAnimationStatus.RUN,
+        eggType: EggAnimationType.JUMP,
+        countdown: 3,
+      });
       expect(sceneEvents).toEqual([{ animationStatus: StoreAnimationStatus.RUN, id: h.sceneId }]);
       h.stop();
       counter.walk(1);
@@ -501,7 +524,7 @@ describe('uploads', () => {
   it('keeps the server and the counter in step over a long walk with slow, failed and lost replies', async () => {
     // A fixed pseudo-random sequence: the walk, the reply order and the failures vary.
     let seed = 12345;
-    const rand = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+    const rand = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
     const { h, counter } = await started(0);
     const server = { total: 0 };
     for (let round = 0; round < 400; round++) {
@@ -757,7 +780,9 @@ describe('after a deposit', () => {
   it('a deposit of another tab changes nothing', async () => {
     const { h, counter } = await started(0);
     counter.walk(1);
-    eventBus.eventBus.fire(new RefreshData({ type: 'coinDeposited', coin: '0.00000000', id: 'someOtherTab0000' }));
+    eventBus.eventBus.fire(
+      new RefreshData({ type: 'coinDeposited', coin: '0.00000000', id: 'someOtherTab0000' }),
+    );
     await flush();
     expect(h.snapshot().storeCoin).toBeCloseTo(0.5 + ESTIMATE, 10);
   });

@@ -26,7 +26,9 @@ function later<T>(ms: number, value: T): Promise<T> {
 }
 
 function failLater(ms: number): Promise<never> {
-  return new Promise((_resolve, reject) => setTimeout(() => reject(new TypeError('Network request failed')), ms));
+  return new Promise((_resolve, reject) =>
+    setTimeout(() => reject(new TypeError('Network request failed')), ms),
+  );
 }
 
 async function advance(ms: number) {
@@ -160,17 +162,25 @@ describe('automatic sign-in', () => {
   it.each([
     ['a refusal', false, '/guide', () => userInfo.mockResolvedValue({ code: 401, hint: '请登录' })],
     ['a refusal', true, '/login', () => userInfo.mockResolvedValue({ code: 401, hint: '请登录' })],
-    ['no reply', true, '/login', () => userInfo.mockRejectedValue(new TypeError('Network request failed'))],
-  ])('after %s of the member data (guide seen: %s) goes to %s and keeps the token', async (_what, skip, page, arrange) => {
-    await Storage.set('access_token', 'tok-9');
-    if (skip) await Storage.set('skip', true);
-    arrange();
-    await start();
-    expect(replaceAll).toHaveBeenCalledWith(page);
-    expect(await Storage.get('access_token')).toBe('tok-9');
-    expect(http.options.headers.accesstoken).toBe('tok-9');
-    expect(warn).not.toHaveBeenCalled();
-  });
+    [
+      'no reply',
+      true,
+      '/login',
+      () => userInfo.mockRejectedValue(new TypeError('Network request failed')),
+    ],
+  ])(
+    'after %s of the member data (guide seen: %s) goes to %s and keeps the token',
+    async (_what, skip, page, arrange) => {
+      await Storage.set('access_token', 'tok-9');
+      if (skip) await Storage.set('skip', true);
+      arrange();
+      await start();
+      expect(replaceAll).toHaveBeenCalledWith(page);
+      expect(await Storage.get('access_token')).toBe('tok-9');
+      expect(http.options.headers.accesstoken).toBe('tok-9');
+      expect(warn).not.toHaveBeenCalled();
+    },
+  );
 
   it('signs in despite null values in the member record', async () => {
     await Storage.set('access_token', 'tok-1');

@@ -54,17 +54,34 @@ describe('version numbers', () => {
 describe('the version check against 0.5.0', () => {
   const url = 'https://dl.zevrin.example/0.6.0';
 
-  it.each(['0.5.0', '0.5.0+7', '0.5', '0.5.0.1', '0.5.0.'])('accepts the server version %j', (version) => {
-    expect(judgeVersionReply({ version, download_url: url }, '0.5.0')).toEqual({ reason: 'success' });
-  });
+  it.each(['0.5.0', '0.5.0+7', '0.5', '0.5.0.1', '0.5.0.'])(
+    'accepts the server version %j',
+    (version) => {
+      expect(judgeVersionReply({ version, download_url: url }, '0.5.0')).toEqual({
+        reason: 'success',
+      });
+    },
+  );
 
-  it.each(['0.5.1', '0.4.9', '0.5.0-beta', '0.6.0', '1'])('asks for the update on %j', (version) => {
-    expect(judgeVersionReply({ version, download_url: url }, '0.5.0')).toEqual({ reason: 'need_update', url });
-  });
+  it.each(['0.5.1', '0.4.9', '0.5.0-beta', '0.6.0', '1'])(
+    'asks for the update on %j',
+    (version) => {
+      expect(judgeVersionReply({ version, download_url: url }, '0.5.0')).toEqual({
+        reason: 'need_update',
+        url,
+      });
+    },
+  );
 
   it('hands the download address on as it came, also when it is missing', () => {
-    expect(judgeVersionReply({ version: '0.6.0' }, '0.5.0')).toEqual({ reason: 'need_update', url: undefined });
-    expect(judgeVersionReply({ version: '0.6.0', download_url: 3 }, '0.5.0')).toEqual({ reason: 'need_update', url: 3 });
+    expect(judgeVersionReply({ version: '0.6.0' }, '0.5.0')).toEqual({
+      reason: 'need_update',
+      url: undefined,
+    });
+    expect(judgeVersionReply({ version: '0.6.0', download_url: 3 }, '0.5.0')).toEqual({
+      reason: 'need_update',
+      url: 3,
+    });
   });
 
   it.each([
@@ -79,10 +96,14 @@ describe('the version check against 0.5.0', () => {
   });
 
   it.each([0, 1, -1, 500, 'E1'])('fails on a reply with code %p whatever its version', (code) => {
-    expect(judgeVersionReply({ code, hint: 'x', version: '0.5.0' }, '0.5.0')).toEqual({ reason: 'net_error' });
+    expect(judgeVersionReply({ code, hint: 'x', version: '0.5.0' }, '0.5.0')).toEqual({
+      reason: 'net_error',
+    });
   });
 
   it('takes a null code as no code', () => {
-    expect(judgeVersionReply({ code: null, version: '0.5.0' }, '0.5.0')).toEqual({ reason: 'success' });
+    expect(judgeVersionReply({ code: null, version: '0.5.0' }, '0.5.0')).toEqual({
+      reason: 'success',
+    });
   });
 });

@@ -102,7 +102,9 @@ describe('confirmExchange', () => {
     'a refusal without a hint (%s) reads 兑换失败 and the fallback',
     async (reply) => {
       exchange.mockResolvedValueOnce(json(reply));
-      await expect(confirmExchange(live, { id: 'g1', storage: 3 }, typed())).resolves.toBe('failed');
+      await expect(confirmExchange(live, { id: 'g1', storage: 3 }, typed())).resolves.toBe(
+        'failed',
+      );
       expect(toast).toHaveBeenCalledWith(live, {
         msg: '兑换失败操作失败，请稍后重试',
         position: ToastPosition.top,

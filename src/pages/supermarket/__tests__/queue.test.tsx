@@ -88,15 +88,14 @@ describe('PackageQueuePage', () => {
     expect(within(screen.getByRole('progressbar')).getByText('0%')).toBeTruthy();
   });
 
-  it.each([
-    ['{"code":500}'],
-    ['{"code":500,"hint":""}'],
-    ['{"code":500,"hint":null}'],
-  ])('a queue refusal without a hint (%s) still tells the member something', async (reply) => {
-    queueInfo.mockResolvedValue(json(reply));
-    render(<PackageQueuePage pack={pack} />);
-    await waitFor(() => expect(toasts()).toEqual(['操作失败，请稍后重试']));
-  });
+  it.each([['{"code":500}'], ['{"code":500,"hint":""}'], ['{"code":500,"hint":null}']])(
+    'a queue refusal without a hint (%s) still tells the member something',
+    async (reply) => {
+      queueInfo.mockResolvedValue(json(reply));
+      render(<PackageQueuePage pack={pack} />);
+      await waitFor(() => expect(toasts()).toEqual(['操作失败，请稍后重试']));
+    },
+  );
 
   it('a refund refusal without a hint reads 退款失败: and the fallback, not a bare label', async () => {
     queueInfo.mockResolvedValue(json('{"rank":1,"total":2}'));

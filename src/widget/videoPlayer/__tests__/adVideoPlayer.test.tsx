@@ -127,7 +127,9 @@ describe('countdown and reward', () => {
     await advance(1);
     expect(revenue).toHaveBeenCalledTimes(1);
     expect(completed).toHaveBeenCalledTimes(1);
-    expect(revenue.mock.invocationCallOrder[0]).toBeLessThan(completed.mock.invocationCallOrder[0]!);
+    expect(revenue.mock.invocationCallOrder[0]).toBeLessThan(
+      completed.mock.invocationCallOrder[0]!,
+    );
     await advance(30000);
     expect(revenue).toHaveBeenCalledTimes(1);
     expect(completed).toHaveBeenCalledTimes(1);
@@ -250,7 +252,9 @@ describe('video layer and footer', () => {
     await ready();
     player.pause.mockClear();
     await act(async () => {
-      eventBus.eventBus.fire(new VideoControllerEvent({ status: VideoStatus.PAUSE, id: 'someOtherPlayer1' }));
+      eventBus.eventBus.fire(
+        new VideoControllerEvent({ status: VideoStatus.PAUSE, id: 'someOtherPlayer1' }),
+      );
     });
     expect(player.pause).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: '暂停广告' }));
@@ -287,7 +291,10 @@ describe('video layer and footer', () => {
 });
 
 describe('back key', () => {
-  type BeforeRemove = (e: { data: { action: { type: string } }; preventDefault: () => void }) => void;
+  type BeforeRemove = (e: {
+    data: { action: { type: string } };
+    preventDefault: () => void;
+  }) => void;
 
   function inPage() {
     let listener: BeforeRemove | undefined;
