@@ -158,9 +158,11 @@ export class BodyState implements BuildContext {
       return;
     }
     this.toast(DEPOSIT_DONE);
-    // The reward has gone into the account: what is left is what the server holds now. The
-    // header starts its reward again from it, so the deposited coins never come back.
-    const left = asNumber(reply.coin) ?? 0;
+    // The whole reward shown has gone into the account, so the row starts again from zero
+    // (the reply's `coin` is not relied on: servers differ on whether it is the amount moved
+    // or the amount left). The header starts its reward again from it too, so the deposited
+    // coins never come back; its next step reply brings the server's own figure.
+    const left = 0;
     this.coin = left;
     this.redraw();
     eventBus.eventBus.fire(

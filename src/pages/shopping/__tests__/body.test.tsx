@@ -136,19 +136,22 @@ describe('deposit', () => {
   });
 
   it.each([
-    ['what the server still holds', '{"coin": 0.05}', '0.05', '0.05000000'],
+    ['a coin figure', '{"coin": 0.05}', '0.0', '0.00000000'],
     ['no coin figure', '{}', '0.0', '0.00000000'],
-  ])('after a good deposit shows %s and tells the header', async (_label, reply, shown, sent) => {
-    post.mockResolvedValueOnce(json(reply));
-    await show();
-    await refresh({ coin: '0.52000000', id: TAB });
-    await press(depositButton());
-    await advance(0);
-    expect(reward()).toHaveTextContent(new RegExp(`^${shown}$`));
-    expect(refreshEvents.filter((e) => e.type)).toEqual([
-      { type: 'coinDeposited', coin: sent, id: TAB },
-    ]);
-  });
+  ])(
+    'after a good deposit with %s the row starts again from zero and tells the header',
+    async (_label, reply, shown, sent) => {
+      post.mockResolvedValueOnce(json(reply));
+      await show();
+      await refresh({ coin: '0.52000000', id: TAB });
+      await press(depositButton());
+      await advance(0);
+      expect(reward()).toHaveTextContent(new RegExp(`^${shown}$`));
+      expect(refreshEvents.filter((e) => e.type)).toEqual([
+        { type: 'coinDeposited', coin: sent, id: TAB },
+      ]);
+    },
+  );
 
   it.each([
     ['a hint', async () => json('{"code": 400, "hint": "没有可存入的元宝"}'), ['没有可存入的元宝']],
