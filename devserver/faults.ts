@@ -35,7 +35,7 @@ export interface Fault extends FaultSpec {
 
 export const MAX_DELAY_MS = 120_000;
 
-/** Check a fault as the control endpoint receives it; an error text, or the spec. */
+/** Check a fault as the control endpoint receives it: an error text, or the checked fault. */
 export function parseFaultSpec(v: unknown): FaultSpec | string {
   if (!isJsonObject(v)) return 'a fault is an object';
   const { path, method, status, body, contentType, delayMs, drop, times } = v;
