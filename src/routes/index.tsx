@@ -44,7 +44,7 @@ import { TransactionPage } from '../pages/transaction';
 import { OrderPage } from '../pages/transaction/order';
 import { PayPage } from '../pages/transaction/pay';
 import { TvBoxPage } from '../pages/transaction/tvBox';
-import { isRealNumber } from '../util/json';
+import { isRealNumber, typeName } from '../util/json';
 import { pushNamed, replaceAllNamed, type RouteArgs } from './navigation';
 import { WebviewPage } from './webview';
 
@@ -115,17 +115,6 @@ export function replaceAll<N extends RouteName>(name: N, ...args: ArgsParam<N>):
 }
 
 // --- typed argument reads: a missing key passes, a value of another type fails the build ---
-
-function typeName(value: unknown): string {
-  if (value === null) return 'Null';
-  if (Array.isArray(value)) return 'List';
-  if (isRealNumber(value)) return 'double';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
-  if (typeof value === 'string') return 'String';
-  if (typeof value === 'boolean') return 'bool';
-  if (typeof value === 'object') return 'Map';
-  return typeof value;
-}
 
 function typeError(key: string, value: unknown, expected: string): Error {
   return new TypeError(`type '${typeName(value)}' is not a subtype of type '${expected}' (${key})`);

@@ -6,6 +6,7 @@
 import { Config } from '../config';
 import { LogoutEvent, NetDisconnectEvent, NetErrorEvent, eventBus } from './eventBus';
 import { decodeJson, isJsonMap, type JsonMap, type JsonValue } from './json';
+import { hasCode } from './reply';
 
 export type ServerReply = JsonMap;
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -166,10 +167,6 @@ function decodeBody(text: string): JsonValue {
   }
 }
 
-function hasCode(body: JsonValue): boolean {
-  return isJsonMap(body) && body.code !== undefined && body.code !== null;
-}
-
 /** Send one request. Resolves for every reply (error statuses included). */
 export async function request(
   method: Method,
@@ -244,7 +241,7 @@ export async function request(
   } else if (status === 408) {
     eventBus.eventBus.fire(new NetDisconnectEvent(MSG_DISCONNECT));
     eventMessage = MSG_DISCONNECT;
-  } else if (status >= 400 && !hasCode(body)) {
+  } else if (status >= 400 && !(isJsonMap(body) && hasCode(body))) {
     eventBus.eventBus.fire(new NetErrorEvent(MSG_NET_ERROR));
     eventMessage = MSG_NET_ERROR;
   }

@@ -41,6 +41,26 @@ export function decodeJson(text: string): JsonValue {
   return parse(text, null, parseNumber) as JsonValue;
 }
 
+/**
+ * The name of a value's type, for error messages: "Null", "List", "int", "double",
+ * "String", "bool", "Map" (a plain map), a class's own name, or JavaScript's `typeof`.
+ */
+export function typeName(value: unknown): string {
+  if (value === null) return 'Null';
+  if (Array.isArray(value)) return 'List';
+  if (isRealNumber(value)) return 'double';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
+  if (typeof value === 'string') return 'String';
+  if (typeof value === 'boolean') return 'bool';
+  if (typeof value === 'object') {
+    const proto = Object.getPrototypeOf(value);
+    return proto === Object.prototype || proto === null
+      ? 'Map'
+      : (proto.constructor?.name ?? 'Object');
+  }
+  return typeof value;
+}
+
 export function isJsonMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !isRealNumber(v);
 }

@@ -8,7 +8,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { deleteSecret, getSecret, setSecret } from '../platform/secureStore';
 import { resetAccessToken } from './http';
 import type { ServerReply } from './http';
-import { isJsonMap, isRealNumber, RealNumber, type JsonMap } from './json';
+import { isJsonMap, isRealNumber, RealNumber, typeName, type JsonMap } from './json';
 import { service } from '../service';
 
 export type StoredValue = string | number | RealNumber | boolean;
@@ -40,14 +40,6 @@ export const USER_INFO_KEYS = [
 ] as const;
 
 const PREFIX = '@zevrin:';
-
-function typeName(value: unknown): string {
-  if (value === null) return 'Null';
-  if (value === undefined) return 'undefined';
-  if (Array.isArray(value)) return 'List';
-  if (typeof value === 'object') return (value as object).constructor?.name ?? 'Object';
-  return typeof value;
-}
 
 function encode(value: StoredValue): string {
   if (typeof value === 'string') return `s:${value}`;
