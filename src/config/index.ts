@@ -12,6 +12,8 @@ export function envName(env: Env): string {
 const DEFAULT_DEV_HOST = 'http://127.0.0.1:8080';
 // Placeholder until the deployment names the production host.
 const DEFAULT_PROD_HOST = 'https://api.zevrin.example';
+// The object store's public form-upload host.
+const DEFAULT_QINIU_HOST = 'https://upload.qiniup.com';
 
 function stripTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
@@ -68,6 +70,18 @@ export class Config {
    */
   static overrideHost(host: string | undefined): void {
     hostOverride = host;
+  }
+
+  /**
+   * Where pictures are uploaded: the object store's form-upload address (build-time
+   * `EXPO_PUBLIC_QINIU_HOST`). Release builds default to the store's public upload host;
+   * development builds to the development server's stand-in beside the API.
+   */
+  static get qiniuUploadUrl(): string {
+    const configured = process.env.EXPO_PUBLIC_QINIU_HOST;
+    if (configured) return stripTrailingSlash(configured);
+    if (Config.env === Env.PROD) return DEFAULT_QINIU_HOST;
+    return `${Config.apiHost}/__qiniu/upload`;
   }
 
   /** The app's own version, compared with the server's at start. */

@@ -1,5 +1,5 @@
 /**
- * The route table: every page reachable by name, and the typed push/replace helpers.
+ * The route table: every page reachable by name (names, argument maps and push live in `./types`).
  * `routes(name, args)` builds the page for a name; a name outside the table fails with
  * "Route <name> is not defined" when the page is built.
  */
@@ -45,74 +45,9 @@ import { OrderPage } from '../pages/transaction/order';
 import { PayPage } from '../pages/transaction/pay';
 import { TvBoxPage } from '../pages/transaction/tvBox';
 import { isRealNumber, typeName } from '../util/json';
-import { pushNamed, replaceAllNamed, type RouteArgs } from './navigation';
+import { type RouteArgs } from './navigation';
+import { replaceAll, type PickedFile, type RouteName } from './types';
 import { WebviewPage } from './webview';
-
-/** A picked picture, as the image picker hands it over. */
-export interface PickedFile {
-  uri: string;
-  width?: number;
-  height?: number;
-  mimeType?: string;
-}
-
-/** The argument map of each route; `undefined` for routes that take none. */
-export interface RouteArgsMap {
-  '/': undefined;
-  '/guide': undefined;
-  '/login': undefined;
-  '/register': undefined;
-  '/forgotPassword': undefined;
-  '/main': undefined;
-  '/mine/team': undefined;
-  '/mine/personal': { userInfo: Record<string, unknown> };
-  '/mine/activation': { self_activation?: unknown; direct_activation?: unknown };
-  '/mine/persistence': { persistence?: number };
-  '/mine/starachievement': { achievement?: number };
-  '/mine/yuanbaodetails': undefined;
-  '/mine/recruit': undefined;
-  '/mine/mystall': undefined;
-  '/mine/entrepreneurship': undefined;
-  '/mine/operatingcenter': undefined;
-  '/mine/message': undefined;
-  '/mine/setting': { hasPayPassword: unknown };
-  '/mine/setpaypassword': undefined;
-  '/mine/forgetpaypassword': undefined;
-  '/mine/modifyloginpassword': undefined;
-  '/mine/petlevel': { level: unknown };
-  '/mine/authentication': undefined;
-  '/mine/identity': { role: unknown };
-  '/mine/headcutting': { croppedFile?: PickedFile };
-  '/transaction': undefined;
-  '/transaction/order': { orderId?: string };
-  '/mine/helpandfeedback': undefined;
-  '/mine/customfeedback': undefined;
-  '/store/sendorder': undefined;
-  '/store/giftdeal': { orderInfo: unknown; type: unknown };
-  '/transaction/tvBox': { orderId?: string };
-  '/transaction/howToPay': undefined;
-  '/transaction/pay': { order?: Record<string, unknown> };
-  '/advertisement': undefined;
-  '/activity': undefined;
-  '/activity/academy': undefined;
-  '/supermarket': undefined;
-  '/supermarket/queue': { pack: unknown };
-  '/webview': { url?: string; title?: string };
-}
-
-export type RouteName = keyof RouteArgsMap;
-
-type ArgsParam<N extends RouteName> = RouteArgsMap[N] extends undefined ? [] : [RouteArgsMap[N]];
-
-/** Push a page by name; resolves to the value the page pops with. */
-export function push<N extends RouteName>(name: N, ...args: ArgsParam<N>): Promise<unknown> {
-  return pushNamed(name, args[0] as RouteArgs | undefined);
-}
-
-/** Replace the whole stack with one page (for "/main", "/login", "/guide"). */
-export function replaceAll<N extends RouteName>(name: N, ...args: ArgsParam<N>): void {
-  replaceAllNamed(name, args[0] as RouteArgs | undefined);
-}
 
 // --- typed argument reads: a missing key passes, a value of another type fails the build ---
 

@@ -3,7 +3,7 @@
  * Sized from the screen width w: w/20 label, 0.065 w of space at the sides.
  */
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '../util/color';
 import { useScreenWidth } from './form/useScreenWidth';
@@ -12,9 +12,14 @@ export interface ButtonProps {
   text: string;
   /** Called on a tap; without it the button still looks enabled and a tap does nothing. */
   onTap?: () => void;
+  /**
+   * The request this button sends is under way: the pill dims, shows a small spinner beside
+   * its label, and ignores taps until the reply.
+   */
+  busy?: boolean;
 }
 
-export function Button({ text, onTap }: ButtonProps) {
+export function Button({ text, onTap, busy = false }: ButtonProps) {
   const w = useScreenWidth();
   const [hovered, setHovered] = useState(false);
   const side = 0.065 * w;
@@ -22,7 +27,10 @@ export function Button({ text, onTap }: ButtonProps) {
     <View style={[styles.box, { width: w, paddingHorizontal: side }]}>
       <Pressable
         role="button"
+        aria-busy={busy}
+        accessibilityState={{ busy }}
         onPress={() => {
+          if (busy) return;
           if (typeof onTap === 'function') onTap();
         }}
         onHoverIn={() => setHovered(true)}
@@ -30,9 +38,15 @@ export function Button({ text, onTap }: ButtonProps) {
         style={[
           styles.pill,
           { paddingHorizontal: side, backgroundColor: argb(hovered ? 0x99ffd900 : 0xffffcc00) },
+          busy && styles.busy,
         ]}
       >
-        <Text style={[styles.label, { fontSize: w / 20 }]}>{text}</Text>
+        <View style={styles.row}>
+          {busy ? (
+            <ActivityIndicator size="small" color={argb(0xff333333)} style={styles.spinner} />
+          ) : null}
+          <Text style={[styles.label, { fontSize: w / 20 }]}>{text}</Text>
+        </View>
       </Pressable>
     </View>
   );
@@ -58,4 +72,7 @@ const styles = StyleSheet.create({
     ...raisedShadow,
   },
   label: { textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  spinner: { marginRight: 8 },
+  busy: { opacity: 0.6 },
 });

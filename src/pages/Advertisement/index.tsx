@@ -5,7 +5,7 @@
  */
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { push } from '../../routes';
+import { push } from '../../routes/types';
 import { pop } from '../../routes/navigation';
 import { isWebUrl } from '../../platform/urlLauncher';
 import { argb } from '../../util/color';

@@ -15,7 +15,7 @@ import {
 
 import { Compent } from '../../constants/compent';
 import { isWebUrl } from '../../platform/urlLauncher';
-import { push } from '../../routes';
+import { push } from '../../routes/types';
 import { argb } from '../../util/color';
 import { useBuildContext } from '../../util/context';
 import type { ServerReply } from '../../util/http';

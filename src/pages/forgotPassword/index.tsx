@@ -4,7 +4,7 @@
  */
 import { useCallback, useRef } from 'react';
 
-import { push } from '../../routes';
+import { push } from '../../routes/types';
 import { useBuildContext } from '../../util/context';
 import { http } from '../../util/http';
 import { Button } from '../../widget/button';

@@ -7,7 +7,7 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { md5Hex, rawDeviceId } from '../../platform/appInfo';
-import { push, replaceAll } from '../../routes';
+import { push, replaceAll } from '../../routes/types';
 import { argb } from '../../util/color';
 import { useBuildContext } from '../../util/context';
 import { http } from '../../util/http';

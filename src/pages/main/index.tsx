@@ -17,7 +17,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { exitApp } from '../../platform/exitApp';
-import { replaceAll } from '../../routes';
+import { replaceAll } from '../../routes/types';
 import { canPop } from '../../routes/navigation';
 import { argb } from '../../util/color';
 import { useBuildContext, type BuildContext } from '../../util/context';

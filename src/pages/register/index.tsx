@@ -4,7 +4,7 @@
  */
 import { useRef } from 'react';
 
-import { push } from '../../routes';
+import { push } from '../../routes/types';
 import { useBuildContext } from '../../util/context';
 import { http } from '../../util/http';
 import { submitOnce, toastTop } from '../login/support';

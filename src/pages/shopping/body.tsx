@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 
-import { push, type RouteName } from '../../routes';
+import { push, type RouteName } from '../../routes/types';
 import { argb } from '../../util/color';
 import type { BuildContext } from '../../util/context';
 import { usePageState } from '../../util/pageState';

@@ -3,7 +3,7 @@
  * the bus, the reward deposit with its 10-second cool-down, the way into the advertisement
  * page, and the newcomer package offer.
  */
-import { push } from '../../routes';
+import { push } from '../../routes/types';
 import { service } from '../../service';
 import { Toast, ToastPosition } from '../../widget/toast';
 import type { BuildContext } from '../../util/context';

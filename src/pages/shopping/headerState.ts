@@ -11,7 +11,7 @@
  * When the tab closes and its last upload gets no reply at all, the steps it carried are
  * not lost: they wait in `stepCarry` and go with the next header's zero-step post.
  */
-import { push } from '../../routes';
+import { push } from '../../routes/types';
 import { StepCounter } from '../../widget/stepCounter';
 import { Toast, ToastPosition } from '../../widget/toast';
 import type { BuildContext } from '../../util/context';

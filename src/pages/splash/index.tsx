@@ -10,7 +10,7 @@ import { Config } from '../../config';
 import { installedVersion, osName } from '../../platform/appInfo';
 import { exitApp } from '../../platform/exitApp';
 import { canLaunch, launch } from '../../platform/urlLauncher';
-import { replaceAll } from '../../routes';
+import { replaceAll } from '../../routes/types';
 import { service } from '../../service';
 import { useBuildContext, type BuildContext } from '../../util/context';
 import { http } from '../../util/http';

@@ -5,7 +5,7 @@
 import { useReducer, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
-import { push } from '../../routes';
+import { push } from '../../routes/types';
 import { service } from '../../service';
 import { useBuildContext } from '../../util/context';
 import { asText } from '../../util/json';

@@ -4,7 +4,7 @@
  * is warned and sent to the page that sets it up; the action then ends, and the member
  * starts it again after coming back.
  */
-import { push } from '../../routes';
+import { push } from '../../routes/types';
 import type { BuildContext } from '../../util/context';
 import { isRealNumber } from '../../util/json';
 import { Storage } from '../../util/storage';

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import App from '../../App';
 import { AppBar } from '../../widget/appBar';
-import { push, replaceAll } from '..';
+import { push, replaceAll } from '../types';
 import { pop, pushNamed, stackNames } from '../navigation';
 
 // Each page is a bare stand-in showing its route name, so these tests follow the stack

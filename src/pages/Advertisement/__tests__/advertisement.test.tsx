@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ExpoVideo from 'expo-video';
 
-import { push } from '../../../routes';
+import { push } from '../../../routes/types';
 import { pop } from '../../../routes/navigation';
 import { advance } from '../../../testing/timers';
 import { http } from '../../../util/http';
@@ -13,7 +13,7 @@ import { Toast } from '../../../widget/toast';
 import { Advertisement } from '..';
 
 jest.mock('../../../util/http', () => ({ http: { get: jest.fn(), post: jest.fn() } }));
-jest.mock('../../../routes', () => ({ push: jest.fn(async () => undefined) }));
+jest.mock('../../../routes/types', () => ({ push: jest.fn(async () => undefined) }));
 jest.mock('../../../routes/navigation', () => ({ pop: jest.fn() }));
 jest.mock('../../../widget/toast', () => ({
   Toast: { toast: jest.fn(async () => {}) },

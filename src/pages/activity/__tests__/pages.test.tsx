@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { push } from '../../../routes';
+import { push } from '../../../routes/types';
 import { service } from '../../../service';
 import { layOutList } from '../../../testing/listLayout';
 import type { JsonMap } from '../../../util/json';
@@ -11,7 +11,7 @@ import { ActivityPage } from '..';
 jest.mock('../../../service', () => ({
   service: { activityList: jest.fn(), courseList: jest.fn() },
 }));
-jest.mock('../../../routes', () => ({ push: jest.fn(async () => undefined) }));
+jest.mock('../../../routes/types', () => ({ push: jest.fn(async () => undefined) }));
 jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
 jest.mock('../../../widget/toast', () => ({ Toast: { toast: jest.fn(async () => {}) } }));
 

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { push } from '../../../routes';
+import { push } from '../../../routes/types';
 import { flushReplies as flush, tapButton, typeInto as type } from '../../../testing/forms';
 import { http } from '../../../util/http';
 import { Toast } from '../../../widget/toast';
 import { checkReset, ForgotPassword } from '..';
 
-jest.mock('../../../routes', () => ({ replaceAll: jest.fn(), push: jest.fn() }));
+jest.mock('../../../routes/types', () => ({ replaceAll: jest.fn(), push: jest.fn() }));
 
 let put: jest.SpyInstance;
 let post: jest.SpyInstance;

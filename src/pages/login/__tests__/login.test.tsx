@@ -3,14 +3,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { md5 } from 'js-md5';
 
 import { rawDeviceId } from '../../../platform/appInfo';
-import { push, replaceAll } from '../../../routes';
+import { push, replaceAll } from '../../../routes/types';
 import { flushReplies as flush, tapButton, typeInto } from '../../../testing/forms';
 import { http } from '../../../util/http';
 import { clearSession, Storage } from '../../../util/storage';
 import { Toast, ToastPosition } from '../../../widget/toast';
 import { checkLogin, Login, USER_INFO_FAILED } from '..';
 
-jest.mock('../../../routes', () => ({ replaceAll: jest.fn(), push: jest.fn() }));
+jest.mock('../../../routes/types', () => ({ replaceAll: jest.fn(), push: jest.fn() }));
 jest.mock('../../../platform/appInfo', () => ({
   ...jest.requireActual('../../../platform/appInfo'),
   rawDeviceId: jest.fn(),

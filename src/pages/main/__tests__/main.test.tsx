@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { BackHandler, Text } from 'react-native';
 
 import { exitApp } from '../../../platform/exitApp';
-import { replaceAll } from '../../../routes';
+import { replaceAll } from '../../../routes/types';
 import { canPop } from '../../../routes/navigation';
 import { eventBus, LogoutEvent, NetDisconnectEvent, NetErrorEvent } from '../../../util/eventBus';
 import { http } from '../../../util/http';
@@ -26,7 +26,7 @@ function mockTabPage(name: keyof typeof mockMounts, label: string) {
 jest.mock('../../store', () => ({ Store: mockTabPage('store', '市场页') }));
 jest.mock('../../shopping', () => ({ Shopping: mockTabPage('shopping', 'Pimbo页') }));
 jest.mock('../../mine', () => ({ MinePage: mockTabPage('mine', '我的页') }));
-jest.mock('../../../routes', () => ({ replaceAll: jest.fn(), push: jest.fn() }));
+jest.mock('../../../routes/types', () => ({ replaceAll: jest.fn(), push: jest.fn() }));
 jest.mock('../../../routes/navigation', () => ({ canPop: jest.fn(() => false) }));
 jest.mock('../../../platform/exitApp', () => ({ exitApp: jest.fn() }));
 jest.mock('../../../widget/alert', () => ({ Alert: { confirm: jest.fn() } }));

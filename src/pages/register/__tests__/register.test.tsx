@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { push } from '../../../routes';
+import { push } from '../../../routes/types';
 import { pop } from '../../../routes/navigation';
 import { flushReplies as flush, tapButton as tap, typeInto as type } from '../../../testing/forms';
 import { http } from '../../../util/http';
 import { Toast, ToastPosition } from '../../../widget/toast';
 import { checkRegister, Register } from '..';
 
-jest.mock('../../../routes', () => ({ replaceAll: jest.fn(), push: jest.fn() }));
+jest.mock('../../../routes/types', () => ({ replaceAll: jest.fn(), push: jest.fn() }));
 jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: jest.fn(() => true) }));
 
 let post: jest.SpyInstance;

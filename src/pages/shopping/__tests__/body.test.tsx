@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { push } from '../../../routes';
+import { push } from '../../../routes/types';
 import { service } from '../../../service';
 import { KitHosts, resetKit } from '../../../testing/kitHosts';
 import { advance } from '../../../testing/timers';
@@ -15,7 +15,7 @@ jest.mock('../../../util/http', () => ({ http: { get: jest.fn(), post: jest.fn()
 jest.mock('../../../service', () => ({
   service: { packageRookie: jest.fn(), packageApply: jest.fn() },
 }));
-jest.mock('../../../routes', () => ({ push: jest.fn() }));
+jest.mock('../../../routes/types', () => ({ push: jest.fn() }));
 
 const post = http.post as jest.Mock;
 const rookie = service.packageRookie as jest.Mock;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { push } from '../../../routes';
+import { push } from '../../../routes/types';
 import { fakeCounters } from '../../../testing/fakeStepCounter';
 import { eventBus } from '../../../util/eventBus';
 import { http } from '../../../util/http';
@@ -10,7 +10,7 @@ import { Header } from '../header';
 import { StoreAnimation } from '../scene';
 
 jest.mock('../../../util/http', () => ({ http: { get: jest.fn(), post: jest.fn() } }));
-jest.mock('../../../routes', () => ({ push: jest.fn(async () => undefined) }));
+jest.mock('../../../routes/types', () => ({ push: jest.fn(async () => undefined) }));
 jest.mock('../../../widget/toast', () => ({
   Toast: { toast: jest.fn(async () => {}) },
   ToastPosition: { top: 'top', center: 'center' },

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { push } from '../../../routes';
+import { push } from '../../../routes/types';
 import { eventBus, LogoutEvent, type Subscription } from '../../../util/eventBus';
 import { decodeJson, type JsonMap } from '../../../util/json';
 import { fakeCounters } from '../../../testing/fakeStepCounter';
@@ -68,7 +68,7 @@ jest.mock('../../../widget/stepCounter', () =>
   jest.requireActual('../../../testing/fakeStepCounter'),
 );
 
-jest.mock('../../../routes', () => ({ push: jest.fn() }));
+jest.mock('../../../routes/types', () => ({ push: jest.fn() }));
 jest.mock('../../../widget/toast', () => ({
   Toast: { toast: jest.fn(async () => {}) },
   ToastPosition: { top: 'top', center: 'center' },

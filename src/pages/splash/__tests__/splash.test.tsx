@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { exitApp } from '../../../platform/exitApp';
 import { canLaunch, launch } from '../../../platform/urlLauncher';
-import { replaceAll } from '../../../routes';
+import { replaceAll } from '../../../routes/types';
 import { service } from '../../../service';
 import { http } from '../../../util/http';
 import { clearSession, Storage } from '../../../util/storage';
@@ -11,7 +11,7 @@ import { Alert } from '../../../widget/alert';
 import { CHECK_FAILED_TEXT, SplashPage, UPDATE_TEXT } from '..';
 
 jest.mock('../../../service', () => ({ service: { version: jest.fn(), userInfo: jest.fn() } }));
-jest.mock('../../../routes', () => ({ replaceAll: jest.fn(), push: jest.fn() }));
+jest.mock('../../../routes/types', () => ({ replaceAll: jest.fn(), push: jest.fn() }));
 jest.mock('../../../platform/exitApp', () => ({ exitApp: jest.fn() }));
 jest.mock('../../../platform/urlLauncher', () => ({ canLaunch: jest.fn(), launch: jest.fn() }));
 jest.mock('../../../widget/alert', () => ({ Alert: { warn: jest.fn() } }));

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { push } from '../../../routes';
+import { push } from '../../../routes/types';
 import { service } from '../../../service';
 import { decodeJson, type JsonMap } from '../../../util/json';
 import { Storage } from '../../../util/storage';
@@ -14,7 +14,7 @@ import {
   singleFlight,
 } from '../exchange';
 
-jest.mock('../../../routes', () => ({ push: jest.fn(() => new Promise(() => {})) }));
+jest.mock('../../../routes/types', () => ({ push: jest.fn(() => new Promise(() => {})) }));
 jest.mock('../../../service', () => ({
   service: { packageExchange: jest.fn(), userTransferBalance: jest.fn() },
 }));

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { push } from '../../../routes';
+import { push } from '../../../routes/types';
 import { service } from '../../../service';
 import { layOutList } from '../../../testing/listLayout';
 import { decodeJson, type JsonMap } from '../../../util/json';
@@ -20,7 +20,7 @@ jest.mock('../../../service', () => ({
     userTransferBalance: jest.fn(),
   },
 }));
-jest.mock('../../../routes', () => ({ push: jest.fn(async () => undefined) }));
+jest.mock('../../../routes/types', () => ({ push: jest.fn(async () => undefined) }));
 jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
 jest.mock('../../../widget/toast', () => {
   const actual = jest.requireActual('../../../widget/toast');

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { push } from '../../../routes';
+import { push } from '../../../routes/types';
 import { RealNumber } from '../../../util/json';
 import { Storage } from '../../../util/storage';
 import { Alert } from '../../../widget/alert';
 import { checkTradeAllowed, NO_PAY_PASSWORD, NOT_CERTIFIED } from '../tradeCheck';
 
-jest.mock('../../../routes', () => ({ push: jest.fn(() => new Promise(() => {})) }));
+jest.mock('../../../routes/types', () => ({ push: jest.fn(() => new Promise(() => {})) }));
 jest.mock('../../../widget/alert', () => ({ Alert: { warn: jest.fn(async () => 'ok') } }));
 
 const warn = Alert.warn as jest.Mock;
