@@ -138,7 +138,7 @@ export function routes(name: string, args?: RouteArgs): ReactElement {
     case '/mine/persistence':
       return <Persistence persistence={whole(a(), 'persistence')} />;
     case '/mine/starachievement':
-      return <StarAchievement achievement={whole(a(), 'achievement')} />;
+      return <StarAchievement achievement={a().achievement} />;
     case '/mine/yuanbaodetails':
       return <YuanbaoDetails />;
     case '/mine/recruit':

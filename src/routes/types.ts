@@ -24,7 +24,7 @@ export interface RouteArgsMap {
   '/mine/personal': { userInfo: Record<string, unknown> };
   '/mine/activation': { self_activation?: unknown; direct_activation?: unknown };
   '/mine/persistence': { persistence?: number };
-  '/mine/starachievement': { achievement?: number };
+  '/mine/starachievement': { achievement?: unknown };
   '/mine/yuanbaodetails': undefined;
   '/mine/recruit': undefined;
   '/mine/mystall': undefined;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { canPop, pop } from '../routes/navigation';
 
@@ -11,7 +11,10 @@ export interface AppBarProps {
   hideBack?: boolean;
   actions?: ReactNode;
   backgroundColor?: string;
+  /** Colour of the back arrow and the title. */
   color?: string;
+  /** Extra style of the title (size, weight, its own colour). */
+  titleStyle?: StyleProp<TextStyle>;
 }
 
 /** The page's top bar: a back arrow that leaves the page, and a centred title. */
@@ -22,6 +25,7 @@ export function AppBar({
   actions,
   backgroundColor = '#000000',
   color = '#ffffff',
+  titleStyle,
 }: AppBarProps) {
   const showBack = !hideBack && (onBack !== undefined || canPop());
   return (
@@ -39,7 +43,7 @@ export function AppBar({
           </Pressable>
         ) : null}
       </View>
-      <Text role="heading" numberOfLines={1} style={[styles.title, { color }]}>
+      <Text role="heading" numberOfLines={1} style={[styles.title, { color }, titleStyle]}>
         {title}
       </Text>
       <View style={[styles.side, styles.actions]}>{actions}</View>

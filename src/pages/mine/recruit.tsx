@@ -1,6 +1,165 @@
-import { PlaceholderPage } from '../../routes/placeholder';
+/**
+ * "推广招募": the member's recruiting poster, with the QR code the server made, the nickname,
+ * the slogan and the invite code, for the member to show to the people they invite. A QR code
+ * that is no picture data address shows a placeholder in its place.
+ */
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-// Placeholder until this page is built.
+import { service } from '../../service';
+import { argb } from '../../util/color';
+import { useBuildContext } from '../../util/context';
+import { asText, type JsonMap } from '../../util/json';
+import { hasCode, hintOf } from '../../util/reply';
+import { Toast } from '../../widget/toast';
+import { qrPictureUri } from './qrPicture';
+import { AMBER, DARK_GREY, GREY, SecondaryPage, WHITE } from './secondaryPage';
+
+const background = require('../../../assets/images/recruit_bg.png');
+const front = require('../../../assets/images/recruit_front.png');
+/** The front picture's pixel size over its scale, 1.8. */
+const FRONT_W = 630 / 1.8;
+const FRONT_H = 720 / 1.8;
+const QR_SIZE = 80;
+
 export function RecruitPage(_props: Record<string, unknown>) {
-  return <PlaceholderPage name="/mine/recruit" />;
+  const context = useBuildContext();
+  const [invite, setInvite] = useState<JsonMap>();
+  // The request got no reply: offer to ask again instead of spinning for ever.
+  const [lost, setLost] = useState(false);
+
+  const [loadData] = useState(() => async () => {
+    setLost(false);
+    let reply;
+    try {
+      reply = await service.userInviteInfo();
+    } catch {
+      if (context.mounted) setLost(true);
+      return;
+    }
+    if (!context.mounted) return;
+    if (hasCode(reply)) {
+      void Toast.toast(context, { msg: hintOf(reply) });
+      return;
+    }
+    setInvite(reply);
+  });
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void loadData();
+  }, [loadData]);
+
+  return (
+    <SecondaryPage title="推广招募" titleSize={25} elevated>
+      {invite ? (
+        buildBody(invite)
+      ) : lost ? (
+        <Pressable role="button" onPress={() => void loadData()} style={styles.centre}>
+          <Text style={styles.lost}>加载失败，请点击重试</Text>
+        </Pressable>
+      ) : (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="recruit-spinner" size={20} color={GREY} />
+        </View>
+      )}
+    </SecondaryPage>
+  );
 }
+
+function buildBody(invite: JsonMap) {
+  return (
+    <ImageBackground
+      source={background}
+      resizeMode="stretch"
+      style={styles.poster}
+      testID="recruit-poster"
+    >
+      <View style={styles.stack}>
+        <Image source={front} resizeMode="contain" style={styles.front} />
+        <View style={styles.overlay}>
+          <View style={styles.qrBlock}>
+            <QrPicture qr={invite.qr_code} />
+            <View style={styles.qrText}>
+              <Text numberOfLines={1}>
+                <Text style={styles.amber}>我是 </Text>
+                <Text style={styles.nickname}>{asText(invite.nickname)}</Text>
+              </Text>
+              <Text style={styles.amber}>我为Zevrin代言！</Text>
+            </View>
+          </View>
+          <Text style={styles.inviteCode}>{`邀请码：${asText(invite.invite_code)}`}</Text>
+        </View>
+      </View>
+    </ImageBackground>
+  );
+}
+
+function QrPicture({ qr }: { qr: unknown }) {
+  const uri = qrPictureUri(qr);
+  const [failedUri, setFailedUri] = useState<string>();
+  if (uri === undefined || uri === failedUri) {
+    return (
+      <View style={styles.qrPlaceholder} testID="recruit-qr-placeholder">
+        <Text style={styles.placeholderText}>二维码{'\n'}暂不可用</Text>
+      </View>
+    );
+  }
+  return (
+    <Image
+      testID="recruit-qr"
+      accessibilityLabel="邀请二维码"
+      source={{ uri }}
+      resizeMode="stretch"
+      style={styles.qr}
+      onError={() => setFailedUri(uri)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  lost: { color: DARK_GREY, fontSize: 15 },
+  poster: { flex: 1, width: '100%', justifyContent: 'flex-end', alignItems: 'center' },
+  stack: { width: '100%', alignItems: 'center', justifyContent: 'flex-end' },
+  front: { width: FRONT_W, height: FRONT_H, maxWidth: '100%', aspectRatio: FRONT_W / FRONT_H },
+  overlay: {
+    position: 'absolute',
+    bottom: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingBottom: 24,
+  },
+  qrBlock: {
+    width: 332,
+    maxWidth: '100%',
+    height: QR_SIZE,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  qr: { width: QR_SIZE, height: QR_SIZE, backgroundColor: WHITE },
+  qrPlaceholder: {
+    width: QR_SIZE,
+    height: QR_SIZE,
+    backgroundColor: argb(0xffeeeeee),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  placeholderText: { fontSize: 12, color: GREY, textAlign: 'center' },
+  qrText: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  amber: { color: AMBER, fontSize: 14 },
+  nickname: { color: WHITE, fontSize: 22 },
+  inviteCode: { color: WHITE, fontSize: 16, marginTop: 12 },
+});

@@ -1,6 +1,357 @@
-import { PlaceholderPage } from '../../routes/placeholder';
+/**
+ * "我的团队": the member's invited team, its three activity figures over three member tabs
+ * (全部, 已认证, 未认证), each a paged list with pull-to-refresh, and a detail dialog for each
+ * member. "招募" opens the recruiting poster. Nothing is stored; a new visit loads again.
+ */
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Dimensions,
+  ImageBackground,
+  PanResponder,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-// Placeholder until this page is built.
+import { push } from '../../routes/types';
+import { service } from '../../service';
+import { argb } from '../../util/color';
+import { useBuildContext, type BuildContext } from '../../util/context';
+import { asText, type JsonMap } from '../../util/json';
+import { hasCode, hintOf } from '../../util/reply';
+import { openDialog } from '../../widget/alert';
+import { LoadMore } from '../../widget/loadMore';
+import { Toast } from '../../widget/toast';
+import { Avatar } from './avatar';
+import { AMBER, DARK_GREY, GREY, LIGHT_GREY, SecondaryPage, WHITE, YELLOW } from './secondaryPage';
+import { TEAM_TABS, TeamTabLoader, type TeamListFilter } from './teamTabLoader';
+
+const dialogBg = require('../../../assets/images/dialog_bg.png');
+// The picture is 270 by 240; its stretchable centre is the band from (0, 80) to (270, 160).
+const DIALOG_BG_INSETS = { top: 80, left: 0, bottom: 80, right: 0 };
+/** The app draws in a column at most this wide (a wide browser window). */
+const COLUMN_MAX = 480;
+/** How far a sideways swipe has to go to change the tab. */
+const SWIPE = 60;
+
+export const TEAM_FIGURES = [
+  { key: 'direct', label: '邀请活跃度' },
+  { key: 'total', label: '团队活跃度' },
+  { key: 'community', label: '小区活跃度' },
+] as const;
+
 export function TeamPage(_props: Record<string, unknown>) {
-  return <PlaceholderPage name="/mine/team" />;
+  const context = useBuildContext();
+  const [figures, setFigures] = useState<JsonMap>();
+  // The figures' request got no reply: offer to ask again instead of spinning for ever.
+  const [lost, setLost] = useState(false);
+
+  const [loadData] = useState(() => async () => {
+    setLost(false);
+    let reply;
+    try {
+      reply = await service.teamInfo();
+    } catch {
+      if (context.mounted) setLost(true);
+      return;
+    }
+    if (!context.mounted) return;
+    if (hasCode(reply)) {
+      void Toast.toast(context, { msg: hintOf(reply) });
+      return;
+    }
+    setFigures(reply);
+  });
+
+  // Once per visit (a development double mount asks once too).
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void loadData();
+  }, [loadData]);
+
+  return (
+    <SecondaryPage
+      title="我的团队"
+      titleSize={25}
+      elevated
+      actions={
+        <Pressable role="button" onPress={() => void push('/mine/recruit')} style={styles.recruit}>
+          <Text style={styles.recruitText}>招募</Text>
+        </Pressable>
+      }
+    >
+      {figures ? (
+        <TeamBody figures={figures} />
+      ) : lost ? (
+        <Pressable role="button" onPress={() => void loadData()} style={styles.centre}>
+          <Text style={styles.lost}>加载失败，请点击重试</Text>
+        </Pressable>
+      ) : (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="team-spinner" size={20} color={GREY} />
+        </View>
+      )}
+    </SecondaryPage>
+  );
 }
+
+function TeamBody({ figures }: { figures: JsonMap }) {
+  const [index, setIndex] = useState(0);
+  // Tabs are built when first shown and then kept, with their rows, paging and scroll position.
+  const [visited, setVisited] = useState<readonly boolean[]>([true, false, false]);
+
+  const select = useCallback((i: number) => {
+    setIndex(i);
+    setVisited((v) => (v[i] ? v : v.map((seen, k) => seen || k === i)));
+  }, []);
+
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) =>
+          Math.abs(g.dx) > 12 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+        onPanResponderRelease: (_e, g) => {
+          if (Math.abs(g.dx) < SWIPE) return;
+          select(Math.min(TEAM_TABS.length - 1, Math.max(0, index + (g.dx < 0 ? 1 : -1))));
+        },
+      }),
+    [index, select],
+  );
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.figures} testID="team-figures">
+        {TEAM_FIGURES.map(({ key, label }) => (
+          <View key={key} style={styles.figure} testID={`team-figure-${key}`}>
+            <Text style={styles.figureText}>{asText(figures[key])}</Text>
+            <Text style={styles.figureText}>{label}</Text>
+          </View>
+        ))}
+      </View>
+      <View style={styles.tabBar} role="tablist">
+        {TEAM_TABS.map(({ label }, i) => (
+          <Pressable
+            key={label}
+            role="tab"
+            aria-selected={i === index}
+            onPress={() => select(i)}
+            style={styles.tab}
+          >
+            <Text style={styles.tabText}>{label}</Text>
+            <View style={[styles.underline, i === index ? styles.underlineOn : null]} />
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.fill} {...swipe.panHandlers}>
+        {TEAM_TABS.map(({ type }, i) =>
+          visited[i] ? (
+            <View key={type} style={[styles.fill, i === index ? null : styles.hidden]}>
+              <TabViewWidget type={type} />
+            </View>
+          ) : null,
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** One member tab: its own rows and paging, kept while another tab is shown. */
+export function TabViewWidget({ type }: { type: TeamListFilter }) {
+  const context = useBuildContext();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [refreshing, setRefreshing] = useState(false);
+  const [loader] = useState(
+    () =>
+      new TeamTabLoader(type, {
+        isMounted: () => context.mounted,
+        onChange: rebuild,
+        onHint: (hint) => Toast.toast(context, { msg: hint }),
+      }),
+  );
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await loader.loadData({ refresh: true });
+    } catch {
+      // No reply: the old rows stay and the list can be loaded again.
+    } finally {
+      if (context.mounted) setRefreshing(false);
+    }
+  };
+
+  return (
+    <LoadMore<JsonMap>
+      testID={`team-list-${type}`}
+      data={loader.rows}
+      keyExtractor={(row, i) => `${asText(row.phone)}#${i}`}
+      renderItem={({ item }) => buildItem(context, item)}
+      onLoadMore={() => loader.loadMore()}
+      isFinish={!loader.hasMore}
+      whenEmptyLoad
+      refreshKey={loader.restarts}
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} progressViewOffset={20} />
+      }
+    />
+  );
+}
+
+function LevelPill({ level, size }: { level: unknown; size: number }) {
+  return (
+    <View style={styles.pill}>
+      <Text style={[styles.pillText, { fontSize: size }]}>{asText(level)}</Text>
+    </View>
+  );
+}
+
+/** One member row; only the arrow reacts to taps. */
+function buildItem(context: BuildContext, row: JsonMap) {
+  const phone = asText(row.phone);
+  return (
+    <View style={styles.row} testID={`team-member-${phone}`}>
+      <Avatar uri={row.avatar} radius={28} />
+      <View style={styles.nameColumn}>
+        <Text style={styles.nickname} numberOfLines={1}>
+          {asText(row.nickname)}
+        </Text>
+        <LevelPill level={row.level} size={12} />
+      </View>
+      <View style={styles.figureColumn}>
+        <Text style={styles.small}>{`礼包活跃度: ${asText(row.activation)}`}</Text>
+        <Text style={styles.small}>{`持续度: ${asText(row.persistence)}`}</Text>
+      </View>
+      <Pressable
+        role="button"
+        accessibilityLabel="成员详情"
+        hitSlop={8}
+        onPress={() => void openDetails(context, row)}
+        style={styles.arrow}
+      >
+        <Text style={styles.arrowText}>›</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Asks for the member's figures and opens the dialog with them; a refusal shows its hint. */
+async function openDetails(context: BuildContext, row: JsonMap) {
+  let reply;
+  try {
+    reply = await service.teamUserInfo(asText(row.phone));
+  } catch {
+    return; // No reply: nothing opens.
+  }
+  if (!context.mounted) return;
+  if (hasCode(reply)) {
+    void Toast.toast(context, { msg: hintOf(reply) });
+    return;
+  }
+  showDetails(context, row, reply);
+}
+
+/** The member's detail dialog: 0.8 of the screen's width, 340 high. */
+export function showDetails(context: BuildContext, row: JsonMap, detail: JsonMap) {
+  const width = 0.8 * Math.min(Dimensions.get('window').width, COLUMN_MAX);
+  return openDialog(context, {
+    barrierDismissible: true,
+    barrierColor: 0x00000000,
+    build: (close) => (
+      <ImageBackground
+        testID="team-member-detail"
+        source={dialogBg}
+        resizeMode="stretch"
+        capInsets={DIALOG_BG_INSETS}
+        style={[styles.dialog, { width }]}
+        imageStyle={styles.dialogImage}
+      >
+        <Pressable
+          role="button"
+          accessibilityLabel="关闭"
+          hitSlop={10}
+          onPress={() => close()}
+          style={styles.close}
+        >
+          <Text style={styles.closeText}>✕</Text>
+        </Pressable>
+        <View style={styles.dialogHeader}>
+          <Avatar uri={row.avatar} radius={28} />
+          <View style={styles.nameColumn}>
+            <Text style={styles.nickname}>{asText(row.nickname)}</Text>
+            <LevelPill level={row.level} size={13} />
+          </View>
+        </View>
+        <View style={styles.columns}>
+          <View style={styles.column}>
+            <Text style={styles.small}>{`广告: ${asText(detail.advertise)}`}</Text>
+            <Text style={styles.small}>{`今日步数: ${asText(detail.step)}`}</Text>
+          </View>
+          <View style={styles.column}>
+            <Text style={styles.small}>{`礼包活跃度: ${asText(row.activation)}`}</Text>
+            <Text style={styles.small}>{`团队活跃度: ${asText(detail.team)}`}</Text>
+          </View>
+        </View>
+        <Text style={[styles.small, styles.line]}>{`联系电话: ${asText(row.phone)}`}</Text>
+        <Text style={[styles.small, styles.line]}>{`加入日期: ${asText(row.created_at)}`}</Text>
+      </ImageBackground>
+    ),
+  });
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  lost: { color: DARK_GREY, fontSize: 15 },
+  recruit: {
+    backgroundColor: AMBER,
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  recruitText: { fontSize: 15, color: argb(0xff212121) },
+  figures: {
+    height: 70,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+  },
+  figure: { alignItems: 'center', justifyContent: 'center' },
+  figureText: { fontSize: 15, color: argb(0xff212121) },
+  tabBar: { flexDirection: 'row', borderWidth: 1, borderColor: LIGHT_GREY },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
+  tabText: { fontSize: 15, color: DARK_GREY, marginBottom: 10 },
+  underline: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
+  underlineOn: { backgroundColor: YELLOW },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: argb(0xffdddddd),
+    backgroundColor: WHITE,
+  },
+  nameColumn: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
+  nickname: { fontSize: 18, color: argb(0xff212121), marginBottom: 4 },
+  pill: { backgroundColor: AMBER, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 1 },
+  pillText: { color: WHITE },
+  figureColumn: { marginHorizontal: 8 },
+  small: { fontSize: 13, color: argb(0xff424242), marginVertical: 2 },
+  arrow: { paddingHorizontal: 6 },
+  arrowText: { fontSize: 30, color: GREY },
+  dialog: { height: 340, padding: 20, borderRadius: 20, overflow: 'hidden' },
+  dialogImage: { borderRadius: 20 },
+  close: { position: 'absolute', top: 12, right: 14, zIndex: 1 },
+  closeText: { fontSize: 20, color: DARK_GREY },
+  dialogHeader: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
+  columns: { flexDirection: 'row', marginTop: 16 },
+  column: { flex: 1 },
+  line: { marginTop: 8 },
+});

@@ -1,0 +1,125 @@
+/**
+ * The frame of the team and rank pages: a white page under a white app bar with a grey back
+ * arrow and a bold centred title, and the help pages these pages open on top of themselves
+ * without a route name.
+ */
+import { useEffect, useState, type ReactNode } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { argb } from '../../util/color';
+import { AppBar } from '../../widget/appBar';
+
+export const WHITE = argb(0xffffffff);
+export const BLACK = argb(0xff000000);
+export const GREY = argb(0xff9e9e9e);
+export const DARK_GREY = argb(0xff616161);
+export const LIGHT_GREY = argb(0xffeeeeee);
+export const AMBER = argb(0xffffc107);
+export const YELLOW = argb(0xffffeb3b);
+export const RED = argb(0xfff44336);
+
+export interface SecondaryPageProps {
+  title: string;
+  /** 22 on the rank pages, 25 on the team and recruit pages. */
+  titleSize?: number;
+  /** A thin shadow line under the bar (elevation 1) instead of a flat bar. */
+  elevated?: boolean;
+  actions?: ReactNode;
+  /** Instead of popping the page (a help page shown on top of its page). */
+  onBack?: () => void;
+  children?: ReactNode;
+  testID?: string;
+}
+
+export function SecondaryPage({
+  title,
+  titleSize = 22,
+  elevated = false,
+  actions,
+  onBack,
+  children,
+  testID,
+}: SecondaryPageProps) {
+  return (
+    <View style={styles.page} testID={testID}>
+      <View style={elevated ? styles.elevated : null}>
+        <AppBar
+          title={title}
+          backgroundColor={WHITE}
+          color={GREY}
+          titleStyle={[styles.title, { fontSize: titleSize }]}
+          actions={actions}
+          onBack={onBack}
+        />
+      </View>
+      <View style={styles.body}>{children}</View>
+    </View>
+  );
+}
+
+/** The yellow exclamation mark in a circle (24) that opens a page's help. */
+export function HelpButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable role="button" accessibilityLabel="帮助" hitSlop={10} onPress={onPress}>
+      <View style={styles.helpCircle}>
+        <Text style={styles.helpMark}>!</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/**
+ * A page shown over the page that opened it, filling it, until `onClose` (its back arrow or
+ * the system back key). For the help pages, which have no route name of their own.
+ */
+export function OverPage({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => sub.remove();
+  }, [onClose]);
+  return <View style={styles.over}>{children}</View>;
+}
+
+/** Whether the help page is open, and the handlers that open and close it. */
+export function useOverPage(): { open: boolean; show: () => void; close: () => void } {
+  const [open, setOpen] = useState(false);
+  const [handlers] = useState(() => ({
+    show: () => setOpen(true),
+    close: () => setOpen(false),
+  }));
+  return { open, ...handlers };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: WHITE },
+  body: { flex: 1 },
+  title: { color: BLACK, fontWeight: '700' },
+  elevated: {
+    zIndex: 1,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: argb(0x33000000),
+    boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.2)',
+  },
+  helpCircle: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: YELLOW,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  helpMark: { color: YELLOW, fontSize: 15, fontWeight: '700', lineHeight: 18 },
+  over: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 10,
+    backgroundColor: WHITE,
+  },
+});
