@@ -2,7 +2,7 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
-import { DEMO, SECOND, testServer, type Method } from './testServer';
+import { SECOND, testServer, type Method } from './testServer';
 
 const { call, token } = testServer();
 

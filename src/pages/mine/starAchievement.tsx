@@ -50,19 +50,21 @@ function createTitleAndButton(identity: string, share: string) {
     <View>
       {Compent.createLine()}
       <View style={styles.header}>
-        {createTitleText('达人身份', identity)}
-        {createTitleText('兑换折扣分红比例%', share)}
+        {createTitleText('达人身份', identity, 'star-identity')}
+        {createTitleText('兑换折扣分红比例%', share, 'star-share')}
       </View>
       {Compent.createLine({ height: 1 })}
     </View>
   );
 }
 
-function createTitleText(label: string, value: string) {
+function createTitleText(label: string, value: string, testID: string) {
   return (
     <View style={styles.titleText}>
       <Text style={styles.titleLabel}>{label}</Text>
-      <Text style={styles.titleValue}>{value}</Text>
+      <Text style={styles.titleValue} testID={testID}>
+        {value}
+      </Text>
     </View>
   );
 }

@@ -263,43 +263,44 @@ export function showDetails(context: BuildContext, row: JsonMap, detail: JsonMap
     barrierDismissible: true,
     barrierColor: 0x00000000,
     build: (close) => (
-      <ImageBackground
-        testID="team-member-detail"
-        source={dialogBg}
-        resizeMode="stretch"
-        capInsets={DIALOG_BG_INSETS}
-        style={[styles.dialog, { width }]}
-        imageStyle={styles.dialogImage}
-      >
-        <Pressable
-          role="button"
-          accessibilityLabel="关闭"
-          hitSlop={10}
-          onPress={() => close()}
-          style={styles.close}
+      <View testID="team-member-detail" role="dialog">
+        <ImageBackground
+          source={dialogBg}
+          resizeMode="stretch"
+          capInsets={DIALOG_BG_INSETS}
+          style={[styles.dialog, { width }]}
+          imageStyle={styles.dialogImage}
         >
-          <Text style={styles.closeText}>✕</Text>
-        </Pressable>
-        <View style={styles.dialogHeader}>
-          <Avatar uri={row.avatar} radius={28} />
-          <View style={styles.nameColumn}>
-            <Text style={styles.nickname}>{asText(row.nickname)}</Text>
-            <LevelPill level={row.level} size={13} />
+          <Pressable
+            role="button"
+            accessibilityLabel="关闭"
+            hitSlop={10}
+            onPress={() => close()}
+            style={styles.close}
+          >
+            <Text style={styles.closeText}>✕</Text>
+          </Pressable>
+          <View style={styles.dialogHeader}>
+            <Avatar uri={row.avatar} radius={28} />
+            <View style={styles.nameColumn}>
+              <Text style={styles.nickname}>{asText(row.nickname)}</Text>
+              <LevelPill level={row.level} size={13} />
+            </View>
           </View>
-        </View>
-        <View style={styles.columns}>
-          <View style={styles.column}>
-            <Text style={styles.small}>{`广告: ${asText(detail.advertise)}`}</Text>
-            <Text style={styles.small}>{`今日步数: ${asText(detail.step)}`}</Text>
+          <View style={styles.columns}>
+            <View style={styles.column}>
+              <Text style={styles.small}>{`广告: ${asText(detail.advertise)}`}</Text>
+              <Text style={styles.small}>{`今日步数: ${asText(detail.step)}`}</Text>
+            </View>
+            <View style={styles.column}>
+              <Text style={styles.small}>{`礼包活跃度: ${asText(row.activation)}`}</Text>
+              <Text style={styles.small}>{`团队活跃度: ${asText(detail.team)}`}</Text>
+            </View>
           </View>
-          <View style={styles.column}>
-            <Text style={styles.small}>{`礼包活跃度: ${asText(row.activation)}`}</Text>
-            <Text style={styles.small}>{`团队活跃度: ${asText(detail.team)}`}</Text>
-          </View>
-        </View>
-        <Text style={[styles.small, styles.line]}>{`联系电话: ${asText(row.phone)}`}</Text>
-        <Text style={[styles.small, styles.line]}>{`加入日期: ${asText(row.created_at)}`}</Text>
-      </ImageBackground>
+          <Text style={[styles.small, styles.line]}>{`联系电话: ${asText(row.phone)}`}</Text>
+          <Text style={[styles.small, styles.line]}>{`加入日期: ${asText(row.created_at)}`}</Text>
+        </ImageBackground>
+      </View>
     ),
   });
 }
