@@ -68,9 +68,12 @@ describe('star achievement', () => {
     expect(starHeader(achievement)).toEqual({ identity, share });
   });
 
-  it.each([['5, past the last row', 5], ...OUTSIDE])('%s reads as no stars', (_l, value) => {
-    expect(starHeader(value)).toEqual({ identity: '无', share: '0%' });
-  });
+  it.each<readonly [string, unknown]>([['5, past the last row', 5], ...OUTSIDE])(
+    '%s reads as no stars',
+    (_l, value) => {
+      expect(starHeader(value)).toEqual({ identity: '无', share: '0%' });
+    },
+  );
 
   it('lists four ranks whose headcount equals their activity threshold, shares 30% down to 5%', () => {
     expect(STAR_ROWS.map((i) => starRow(i))).toEqual([
