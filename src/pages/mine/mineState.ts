@@ -4,11 +4,12 @@
  */
 import { push } from '../../routes/types';
 import { service } from '../../service';
-import { asNumber, isJsonMap } from '../../util/json';
+import { isJsonMap } from '../../util/json';
 import type { PageState } from '../../util/pageState';
 import { hasCode, hintOf } from '../../util/reply';
 import { Storage, USER_INFO_KEYS } from '../../util/storage';
 import { shownNickname } from './mineFormat';
+import { toReal } from './numberText';
 
 export type MemberData = Record<string, unknown>;
 
@@ -190,8 +191,8 @@ export class MineState implements PageState<MineView> {
       case 'activation':
         if (!activation) return;
         void push('/mine/activation', {
-          self_activation: asNumber(activation.self_activation),
-          direct_activation: asNumber(activation.direct_activation),
+          self_activation: toReal(activation.self_activation),
+          direct_activation: toReal(activation.direct_activation),
         });
         return;
       case 'persistence':

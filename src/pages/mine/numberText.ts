@@ -3,7 +3,7 @@
  * sum of two such values written the same way: whole when both are whole, else real with at
  * least one decimal ("150.0"). The sum is exact in decimal, so 0.1 + 0.2 reads 0.3.
  */
-import { asNumber, asText, isRealNumber } from '../../util/json';
+import { asNumber, asText, isRealNumber, RealNumber } from '../../util/json';
 
 interface Decimal {
   /** value = units / 10^scale */
@@ -68,4 +68,14 @@ export function sumText(a: unknown, b: unknown): string {
 /** A value shown as received; "0.0" when it is no number (an absent activity part). */
 export function realOrZero(v: unknown): string {
   return numeric(v) === undefined ? '0.0' : asText(v);
+}
+
+/**
+ * A reply's number as a real number, keeping the text it came with ("13.0" stays "13.0", a
+ * whole 13 becomes "13.0"); undefined when it is no number. For pages that take real numbers.
+ */
+export function toReal(v: unknown): RealNumber | undefined {
+  if (isRealNumber(v)) return v;
+  const n = numeric(v);
+  return n === undefined ? undefined : new RealNumber(shortestReal(n));
 }

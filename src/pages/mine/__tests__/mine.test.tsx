@@ -154,7 +154,10 @@ describe('MinePage', () => {
     fireEvent.press(screen.getByRole('button', { name: '成就' }));
     fireEvent.press(screen.getByRole('button', { name: '设置' }));
     expect(pushMock.mock.calls).toEqual([
-      ['/mine/activation', { self_activation: 13, direct_activation: 4.5 }],
+      [
+        '/mine/activation',
+        { self_activation: new RealNumber('13.0'), direct_activation: new RealNumber('4.5') },
+      ],
       ['/mine/persistence', { persistence: 36 }],
       ['/mine/starachievement', { achievement: 2 }],
       ['/mine/setting', { hasPayPassword: true }],

@@ -1,5 +1,5 @@
 import { RealNumber, decodeJson } from '../../../util/json';
-import { sumText } from '../numberText';
+import { sumText, toReal } from '../numberText';
 import {
   identityGrid,
   isLit,
@@ -133,5 +133,21 @@ describe('sumText', () => {
     ['null', null, new RealNumber('2.5'), '2.5'],
   ])('a part that is %s counts 0', (_label, a, b, expected) => {
     expect(sumText(a, b)).toBe(expected);
+  });
+});
+
+describe('toReal', () => {
+  it.each([
+    ['a real keeps its text', new RealNumber('13.0'), '13.0'],
+    ['a whole number gains ".0"', 13, '13.0'],
+    ['a fraction stays as it is', 4.5, '4.5'],
+    ['text is no number', '13', undefined],
+    ['null is no number', null, undefined],
+  ])('%s', (_label, value, text) => {
+    expect(toReal(value)?.text).toBe(text);
+  });
+
+  it('hands the activity page reals, so whole parts still add up to a real', () => {
+    expect(sumText(toReal(100), toReal(50))).toBe('150.0');
   });
 });
