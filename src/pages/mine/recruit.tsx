@@ -79,13 +79,8 @@ export function RecruitPage(_props: Record<string, unknown>) {
 
 function buildBody(invite: JsonMap) {
   return (
-    <ImageBackground
-      source={background}
-      resizeMode="stretch"
-      style={styles.poster}
-      testID="recruit-poster"
-    >
-      <View style={styles.stack}>
+    <ImageBackground source={background} resizeMode="stretch" style={styles.poster}>
+      <View style={styles.stack} testID="recruit-poster">
         <Image source={front} resizeMode="contain" style={styles.front} />
         <View style={styles.overlay}>
           <View style={styles.qrBlock}>

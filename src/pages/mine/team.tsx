@@ -261,7 +261,6 @@ export function showDetails(context: BuildContext, row: JsonMap, detail: JsonMap
   const width = 0.8 * Math.min(Dimensions.get('window').width, COLUMN_MAX);
   return openDialog(context, {
     barrierDismissible: true,
-    barrierColor: 0x00000000,
     build: (close) => (
       <View testID="team-member-detail" role="dialog">
         <ImageBackground
