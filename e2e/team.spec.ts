@@ -292,3 +292,27 @@ test.describe('rank pages from the mine tab', () => {
     });
   }
 });
+
+test.describe('on a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
+
+  test('the team page and its dialog, and the poster, in the phone-width column', async ({
+    page,
+    control,
+  }) => {
+    await openTeam(page, control);
+    await expect(rowsOf(list(page, 0)).first()).toBeVisible();
+    await screenshot(page, 'desktop-team.png');
+    await rowsOf(list(page, 0)).first().getByRole('button', { name: '成员详情' }).click();
+    const dialog = shown(page.getByTestId('team-member-detail'));
+    await expect(dialog).toContainText('联系电话: 13100131000');
+    const box = await dialog.boundingBox();
+    // 0.8 of the app's column (480 wide on a desktop window), not of the whole window.
+    expect(box?.width).toBeCloseTo(384, 0);
+    await screenshot(page, 'desktop-team-detail.png');
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await button(page, '招募').click();
+    await expect(shown(page.getByTestId('recruit-qr'))).toBeVisible();
+    await screenshot(page, 'desktop-recruit.png');
+  });
+});
