@@ -53,7 +53,12 @@ export function userInfoReply(ctx: AreaContext, req: FastifyRequest, m: Member):
 }
 
 /** The newest unused code sent to `phone`, if it matches and has not expired (and then used up). */
-export function takeCaptcha(state: DevState, phone: string, code: string | undefined, now = Date.now()) {
+export function takeCaptcha(
+  state: DevState,
+  phone: string,
+  code: string | undefined,
+  now = Date.now(),
+) {
   if (!code) return false;
   for (let i = state.sms.length - 1; i >= 0; i--) {
     const sms = state.sms[i]!;

@@ -30,7 +30,7 @@ import { service } from '../../service';
 import { Compent } from '../../constants/compent';
 import { argb } from '../../util/color';
 import { useBuildContext, type BuildContext } from '../../util/context';
-import { asNumber, asText } from '../../util/json';
+import { asNumber, asText, isRealNumber } from '../../util/json';
 import { usePageState, type PageState } from '../../util/pageState';
 import { hasCode, hintOf } from '../../util/reply';
 import { Storage } from '../../util/storage';
@@ -60,6 +60,7 @@ const STEP_SIZE = 60;
 
 /** The server's `state` when it is a whole number; anything else is no state. */
 export function certStateOf(v: unknown): number | undefined {
+  if (typeof v !== 'number' && !isRealNumber(v)) return undefined;
   const n = asNumber(v);
   return n !== undefined && Number.isInteger(n) ? n : undefined;
 }
