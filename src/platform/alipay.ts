@@ -8,25 +8,10 @@
  * app's URL scheme for the return from Alipay and the query for the Alipay app. Until then the
  * call says so, and the page tells the member.
  */
-export type AlipayOutcome =
-  /** Paid in Alipay. */
-  | 'done'
-  /** The member left the payment without paying. */
-  | 'cancelled'
-  /** Handed over: the outcome comes with the next state the server reports. */
-  | 'opened'
-  /** This build cannot pay through Alipay. */
-  | 'unavailable'
-  /** The payment could not start. */
-  | 'failed';
+import { ALIPAY_UNAVAILABLE, type AlipayResult } from './alipayTypes';
 
-export interface AlipayResult {
-  outcome: AlipayOutcome;
-  /** What to tell the member (for `unavailable` and `failed`). */
-  message?: string;
-}
-
-export const ALIPAY_UNAVAILABLE = '当前版本暂不支持支付宝支付';
+export { ALIPAY_UNAVAILABLE } from './alipayTypes';
+export type { AlipayOutcome, AlipayResult } from './alipayTypes';
 
 /** Pays the order string as the server made it (production environment of the SDK). */
 export async function alipayPay(_orderInfo: string): Promise<AlipayResult> {

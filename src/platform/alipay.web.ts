@@ -5,10 +5,10 @@
  * here.
  */
 import { Config, Env } from '../config';
-import { ALIPAY_UNAVAILABLE, type AlipayResult } from './alipay';
+import { ALIPAY_UNAVAILABLE, type AlipayResult } from './alipayTypes';
 
-export { ALIPAY_UNAVAILABLE } from './alipay';
-export type { AlipayOutcome, AlipayResult } from './alipay';
+export { ALIPAY_UNAVAILABLE } from './alipayTypes';
+export type { AlipayOutcome, AlipayResult } from './alipayTypes';
 
 export const STANDIN_PAY_PATH = '/__standin/alipay';
 export const POPUP_BLOCKED = '支付页面被浏览器拦截，请允许弹出窗口后重试';
