@@ -165,6 +165,8 @@ export function TabViewWidget({ type }: { type: TeamListFilter }) {
   const context = useBuildContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [refreshing, setRefreshing] = useState(false);
+  // Members whose detail request is under way: another tap on their arrow waits for it.
+  const [asking] = useState(() => new Set<string>());
   const [loader] = useState(
     () =>
       new TeamTabLoader(type, {
@@ -190,7 +192,7 @@ export function TabViewWidget({ type }: { type: TeamListFilter }) {
       testID={`team-list-${type}`}
       data={loader.rows}
       keyExtractor={(row, i) => `${asText(row.phone)}#${i}`}
-      renderItem={({ item }) => buildItem(context, item)}
+      renderItem={({ item }) => buildItem(context, item, asking)}
       onLoadMore={() => loader.loadMore()}
       isFinish={!loader.hasMore}
       whenEmptyLoad
@@ -212,7 +214,7 @@ function LevelPill({ level, size }: { level: unknown; size: number }) {
 }
 
 /** One member row; only the arrow reacts to taps. */
-function buildItem(context: BuildContext, row: JsonMap) {
+function buildItem(context: BuildContext, row: JsonMap, asking: Set<string>) {
   const phone = asText(row.phone);
   return (
     <View style={styles.row} testID={`team-member-${phone}`}>
@@ -231,7 +233,7 @@ function buildItem(context: BuildContext, row: JsonMap) {
         role="button"
         accessibilityLabel="成员详情"
         hitSlop={8}
-        onPress={() => void openDetails(context, row)}
+        onPress={() => void openDetails(context, row, asking)}
         style={styles.arrow}
       >
         <Text style={styles.arrowText}>›</Text>
@@ -240,13 +242,21 @@ function buildItem(context: BuildContext, row: JsonMap) {
   );
 }
 
-/** Asks for the member's figures and opens the dialog with them; a refusal shows its hint. */
-async function openDetails(context: BuildContext, row: JsonMap) {
+/**
+ * Asks for the member's figures and opens the dialog with them; a refusal shows its hint. A
+ * tap while the same member's request is under way is ignored, so one tap opens one dialog.
+ */
+async function openDetails(context: BuildContext, row: JsonMap, asking: Set<string>) {
+  const phone = asText(row.phone);
+  if (asking.has(phone)) return;
+  asking.add(phone);
   let reply;
   try {
-    reply = await service.teamUserInfo(asText(row.phone));
+    reply = await service.teamUserInfo(phone);
   } catch {
     return; // No reply: nothing opens.
+  } finally {
+    asking.delete(phone);
   }
   if (!context.mounted) return;
   if (hasCode(reply)) {

@@ -263,6 +263,18 @@ describe('TeamPage member detail', () => {
     await waitFor(() => expect(screen.queryByTestId('team-member-detail')).toBeNull());
   });
 
+  it('opens one dialog for two quick taps on the same arrow, and asks once', async () => {
+    const reply = deferred<unknown>();
+    teamUserInfo.mockReturnValueOnce(reply.promise);
+    await tapArrow();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '成员详情' }));
+    });
+    await act(async () => reply.resolve({ advertise: 0, step: 5, team: 0 }));
+    expect(screen.getAllByTestId('team-member-detail')).toHaveLength(1);
+    expect(teamUserInfo).toHaveBeenCalledTimes(1);
+  });
+
   it('shows a refusal as its hint and opens no dialog', async () => {
     teamUserInfo.mockResolvedValue({ code: 1007, hint: '该用户不是您的团队成员' });
     await tapArrow();
