@@ -110,6 +110,28 @@ test.describe('team', () => {
     expect(asked).toEqual([]);
   });
 
+  test('a tab that is not shown asks for nothing, and keeps its rows', async ({
+    page,
+    control,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/team/list')
+        asked.push(`${url.searchParams.get('c')}:${url.searchParams.get('p')}`);
+    });
+    await openTeam(page, control);
+    await expect(rowsOf(list(page, 0))).toHaveCount(10);
+    await shown(page.getByRole('tab', { name: '已认证' })).click();
+    await expect(rowsOf(list(page, 1))).toHaveCount(10);
+    await page.waitForTimeout(1000);
+    expect(asked).toEqual(['0:0', '1:0']);
+    await shown(page.getByRole('tab', { name: '全部' })).click();
+    await expect(rowsOf(list(page, 0))).toHaveCount(10);
+    expect(await scrollToEnd(page, 0)).toHaveLength(24);
+    expect(asked).toEqual(['0:0', '1:0', '0:1', '0:2']);
+  });
+
   test("a member's detail dialog shows the row and the server's figures", async ({
     page,
     control,

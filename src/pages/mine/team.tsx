@@ -151,7 +151,7 @@ function TeamBody({ figures }: { figures: JsonMap }) {
         {TEAM_TABS.map(({ type }, i) =>
           visited[i] ? (
             <View key={type} style={[styles.fill, i === index ? null : styles.hidden]}>
-              <TabViewWidget type={type} />
+              <TabViewWidget type={type} shown={i === index} />
             </View>
           ) : null,
         )}
@@ -160,8 +160,12 @@ function TeamBody({ figures }: { figures: JsonMap }) {
   );
 }
 
-/** One member tab: its own rows and paging, kept while another tab is shown. */
-export function TabViewWidget({ type }: { type: TeamListFilter }) {
+/**
+ * One member tab: its own rows and paging, kept while another tab is shown. A tab that is not
+ * shown asks for nothing: its list has no size then, and would otherwise take its footer for
+ * one in view and load page after page unseen.
+ */
+export function TabViewWidget({ type, shown = true }: { type: TeamListFilter; shown?: boolean }) {
   const context = useBuildContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [refreshing, setRefreshing] = useState(false);
@@ -194,7 +198,7 @@ export function TabViewWidget({ type }: { type: TeamListFilter }) {
       keyExtractor={(row, i) => `${asText(row.phone)}#${i}`}
       renderItem={({ item }) => buildItem(context, item, asking)}
       onLoadMore={() => loader.loadMore()}
-      isFinish={!loader.hasMore}
+      isFinish={!loader.hasMore || !shown}
       whenEmptyLoad
       refreshKey={loader.restarts}
       alwaysBounceVertical

@@ -168,6 +168,21 @@ describe('TeamPage member tabs', () => {
       expect(screen.getByRole('tab', { name: label })).toBeTruthy();
   });
 
+  it('asks nothing for a tab while another one is shown, and pages on when it is back', async () => {
+    serveTeam({ 0: 25, 1: 1 });
+    await opened();
+    await layOut(0, { rounds: 3 });
+    fireEvent.press(screen.getByRole('tab', { name: '已认证' }));
+    await layOut(1);
+    // A list that is not shown has no size: its footer would seem to be in view.
+    const hidden = screen.getByTestId('team-list-0', { includeHiddenElements: true });
+    await layOutList(hidden, () => 0, { rounds: 3 });
+    expect(pagesAsked(0)).toEqual([0]);
+    fireEvent.press(screen.getByRole('tab', { name: '全部' }));
+    await layOut(0, { scroll: true, rounds: 1 });
+    expect(pagesAsked(0)).toEqual([0, 1]);
+  });
+
   it('draws a row with the level in the pill and the persistence without "%"', async () => {
     teamList.mockResolvedValue(
       json(
