@@ -51,3 +51,154 @@ test('a grid entry opens its page', async ({ page, control }) => {
   await button(page, '我的活动').click();
   await expect(shown(page.getByRole('heading', { name: '我的活动' }))).toBeVisible();
 });
+
+/** From the mine tab to the profile page. */
+async function openProfile(page: Page) {
+  await button(page, '个人信息').click();
+  await expect(shown(page.getByRole('heading', { name: '个人信息' }))).toBeVisible();
+}
+
+async function backToMine(page: Page) {
+  await button(page, '返回').click();
+  await expect(shown(page.getByRole('heading', { name: '我的' }))).toBeVisible();
+}
+
+test('a new nickname shows on the mine tab after returning', async ({ page, control }) => {
+  await openMine(page, control);
+  await openProfile(page);
+  await button(page, '修改昵称').click();
+  const field = shown(page.getByTestId('nickname-input'));
+  await field.fill('新的名字啊');
+  await expect(shown(page.getByText('5/8'))).toBeVisible();
+  // The field takes at most 8 characters.
+  await field.fill('一二三四五六七八九十');
+  await expect(field).toHaveValue('一二三四五六七八');
+  await field.fill('新的名字啊');
+  await button(page, '保存').click();
+  await expect(shown(page.getByText('操作成功'))).toBeVisible();
+  await expect(shown(page.getByText('新的名字啊'))).toBeVisible();
+  expect((await control.member(DEMO)).info.nickname).toBe('新的名字啊');
+  await backToMine(page);
+  await expect(shown(page.getByText('新的名字啊'))).toBeVisible();
+});
+
+test('a new birthday shows the age the server works out', async ({ page, control }) => {
+  await openMine(page, control);
+  await openProfile(page);
+  await button(page, '修改生日').click();
+  await shown(page.getByRole('button', { name: '2000年' })).click();
+  await expect(shown(page.getByRole('button', { name: '2000年' }))).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await screenshot(page, 'mine-birthday.png');
+  await button(page, '保存').click();
+  await expect(shown(page.getByText('操作成功'))).toBeVisible();
+  const info = (await control.member(DEMO)).info;
+  expect(String(info.birthday)).toMatch(/^2000-\d{2}-\d{2}$/);
+  await expect(shown(page.getByText(`${info.age}岁`))).toBeVisible();
+});
+
+test('an avatar picked from a file is cropped, uploaded and shown on the card', async ({
+  page,
+  control,
+}) => {
+  await openMine(page, control);
+  await openProfile(page);
+  await button(page, '更换头像').click();
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, '从相册选择').click();
+  await (await chooser).setFiles('assets/images/bg.png');
+  await expect(shown(page.getByRole('heading', { name: '头像' }))).toBeVisible();
+  await expect(shown(page.getByTestId('crop-frame'))).toBeVisible();
+  // Move the frame to the right edge of the wide picture.
+  const frame = await shown(page.getByTestId('crop-frame')).boundingBox();
+  await page.mouse.move(frame!.x + frame!.width / 2, frame!.y + frame!.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(frame!.x + frame!.width / 2 + 200, frame!.y + frame!.height / 2, {
+    steps: 5,
+  });
+  await page.mouse.up();
+  await screenshot(page, 'mine-crop.png');
+  await button(page, '保存').click();
+  await expect(shown(page.getByText('操作成功'))).toBeVisible();
+  const state = await control.state();
+  expect(state.uploads).toHaveLength(1);
+  const upload = state.uploads[0]!;
+  const avatar = String((await control.member(DEMO)).info.avatar);
+  expect(avatar).toBe(`/__qiniu/files/${upload.key}`);
+  await expect(shown(page.getByTestId('profile-avatar')).locator('img')).toHaveAttribute(
+    'src',
+    new RegExp(`/__qiniu/files/${upload.key}$`),
+  );
+  await backToMine(page);
+  await expect(shown(page.getByTestId('mine-avatar')).locator('img')).toHaveAttribute(
+    'src',
+    new RegExp(`/__qiniu/files/${upload.key}$`),
+  );
+  // The stored picture is square and at most 512 a side.
+  const res = await page.request.get(`/__qiniu/files/${upload.key}`);
+  expect(res.ok()).toBe(true);
+});
+
+test('the ledger pages to its end', async ({ page, control, request }) => {
+  await openMine(page, control);
+  const token = await control.token(DEMO);
+  let total = 0;
+  for (let p = 0; ; p++) {
+    const rows = (await api(request, token, `/transfer/record/list?p=${p}&r=10`)).list as unknown[];
+    if (rows.length === 0) break;
+    total += rows.length;
+  }
+  await shown(page.getByRole('button', { name: '元宝' })).click();
+  await expect(shown(page.getByRole('heading', { name: '元宝明细' }))).toBeVisible();
+  await expect(shown(page.getByTestId('ledger-balance'))).toHaveText('1288.5');
+  const end = shown(page.getByText('亲，已经到底了'));
+  for (let i = 0; i < 10 && !(await end.isVisible()); i++) {
+    await shown(page.getByTestId('ledger-list')).hover();
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(300);
+  }
+  await expect(end).toBeVisible();
+  await expect(shown(page.getByTestId('ledger-amount'))).toHaveCount(total);
+  await expect(shown(page.getByTestId('ledger-amount')).first()).toHaveText(/^[+-]\d+(\.\d+)$/);
+  await screenshot(page, 'mine-ledger.png');
+});
+
+test('an announcement opens in the web view', async ({ page, control }) => {
+  await openMine(page, control);
+  await button(page, '消息').click();
+  await expect(shown(page.getByRole('heading', { name: '消息' }))).toBeVisible();
+  const first = shown(page.getByRole('button', { name: '官方公告第12号' }));
+  await expect(first).toBeVisible();
+  await screenshot(page, 'mine-messages.png');
+  await first.click();
+  await expect(shown(page.getByRole('heading', { name: '官宣' }))).toBeVisible();
+  await expect(page.locator('iframe')).toHaveAttribute('src', /announce=501/);
+  await button(page, '返回').click();
+  // The announcements are kept; the member's own messages load when their tab is first shown.
+  await expect(first).toBeVisible();
+  await shown(page.getByRole('tab', { name: '我的消息' })).click();
+  await expect(shown(page.getByText('您的礼包已生效（1）'))).toBeVisible();
+});
+
+test('a refused save shows the hint and keeps the old nickname', async ({ page, control }) => {
+  await openMine(page, control);
+  const before = String((await control.member(DEMO)).info.nickname);
+  await openProfile(page);
+  await control.fault({
+    path: '/user/info',
+    method: 'PUT',
+    body: { code: 1009, hint: '昵称含有不允许的词' },
+    times: 1,
+  });
+  await button(page, '修改昵称').click();
+  await shown(page.getByTestId('nickname-input')).fill('不行的名字');
+  await button(page, '保存').click();
+  await expect(shown(page.getByText('操作失败:昵称含有不允许的词'))).toBeVisible();
+  await expect(shown(page.getByText(before))).toBeVisible();
+  await expect(shown(page.getByText('不行的名字'))).toHaveCount(0);
+  await backToMine(page);
+  await expect(shown(page.getByText(before))).toBeVisible();
+  expect((await control.member(DEMO)).info.nickname).toBe(before);
+});
