@@ -66,6 +66,7 @@ async function backToMine(page: Page) {
 test('a new nickname shows on the mine tab after returning', async ({ page, control }) => {
   await openMine(page, control);
   await openProfile(page);
+  await screenshot(page, 'mine-profile.png');
   await button(page, '修改昵称').click();
   const field = shown(page.getByTestId('nickname-input'));
   await field.fill('新的名字啊');
