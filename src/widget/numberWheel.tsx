@@ -68,6 +68,14 @@ export function NumberWheel({
     [],
   );
 
+  // Not every platform honours `contentOffset`: once laid out, the wheel turns to its value.
+  const turnToValue = () => {
+    const { min: lo, value: current } = latest.current;
+    const y = (current - lo) * itemHeight;
+    offset.current = y;
+    scroll.current?.scrollTo({ y, animated: false });
+  };
+
   const choose = (v: number) => {
     const { min: lo, max: hi, value: current, onChanged: report } = latest.current;
     const next = Math.min(hi, Math.max(lo, v));
@@ -107,6 +115,7 @@ export function NumberWheel({
         onScroll={onScroll}
         scrollEventThrottle={16}
         onMomentumScrollEnd={settleNow}
+        onLayout={turnToValue}
       >
         {numbers.map((n) => (
           <Pressable
