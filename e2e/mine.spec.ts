@@ -203,3 +203,31 @@ test('a refused save shows the hint and keeps the old nickname', async ({ page, 
   await expect(shown(page.getByText(before))).toBeVisible();
   expect((await control.member(DEMO)).info.nickname).toBe(before);
 });
+
+test('a slow, refused or broken server leaves the tab and the ledger usable', async ({
+  page,
+  control,
+}) => {
+  await signedIn(page, control, DEMO);
+  await page.goto('/');
+  await takeNewcomerOffer(page);
+  await control.fault([
+    {
+      path: '/user/activation',
+      delayMs: 1500,
+      body: { code: 500, hint: '活跃度暂不可用' },
+      times: 1,
+    },
+    { path: '/transfer/record/list', drop: true, times: 1 },
+  ]);
+  await button(page, '我的').click();
+  await expect(shown(page.getByText(DEMO))).toBeVisible();
+  await expect(shown(page.getByText('活跃度暂不可用'))).toBeVisible();
+  await expect(figure(page, '活跃度')).toHaveText('-');
+  await expect(figure(page, '元宝')).toHaveText('1288.50');
+  await shown(page.getByRole('button', { name: '元宝' })).click();
+  const retry = shown(page.getByText('加载失败，请点击重试'));
+  await expect(retry).toBeVisible();
+  await retry.click();
+  await expect(shown(page.getByTestId('ledger-amount')).first()).toBeVisible();
+});
