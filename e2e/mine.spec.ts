@@ -138,8 +138,14 @@ test('an avatar picked from a file is cropped, uploaded and shown on the card', 
     new RegExp(`/__qiniu/files/${upload.key}$`),
   );
   // The stored picture is square and at most 512 a side.
-  const res = await page.request.get(`/__qiniu/files/${upload.key}`);
-  expect(res.ok()).toBe(true);
+  const [w, h] = await page.evaluate(async (src) => {
+    const img = new Image();
+    img.src = src;
+    await img.decode();
+    return [img.naturalWidth, img.naturalHeight];
+  }, `/__qiniu/files/${upload.key}`);
+  expect(w).toBe(h);
+  expect(w).toBeLessThanOrEqual(512);
 });
 
 test('the ledger pages to its end', async ({ page, control, request }) => {
