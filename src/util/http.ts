@@ -1,12 +1,16 @@
 /**
  * The one road to the REST server. Every request is logged (credentials masked), sent with
  * the shared options and the `accesstoken` header, and resolves with a `ServerReply` for
- * every reply the server gives; it rejects only when no reply arrives at all.
+ * every reply the server gives; it rejects only when no reply arrives at all. The transport
+ * (`util/transport`) resolves at the reply's headers on every platform, so the connect
+ * time-out (5 s to the headers) and the receive time-out (3 s for the body after them) hold
+ * on the phones as in the browser.
  */
 import { Config } from '../config';
 import { LogoutEvent, NetDisconnectEvent, NetErrorEvent, eventBus } from './eventBus';
 import { decodeJson, isJsonMap, type JsonMap, type JsonValue } from './json';
 import { hasCode } from './reply';
+import { platformTransport, type Transport } from './transport';
 
 export type ServerReply = JsonMap;
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -62,6 +66,12 @@ const SECRET_KEYS = new Set([
 const MASK = '******';
 
 let options: HttpOptions | undefined;
+let transport: Transport | undefined;
+
+/** Sends through `t` from now on (tests); without one, through the platform's transport again. */
+export function setTransport(t?: Transport): void {
+  transport = t;
+}
 
 class CancelToken {
   readonly controller = new AbortController();
@@ -195,8 +205,10 @@ export async function request(
   let text: string;
   try {
     arm(opts.connectTimeout, 'connectTimeout');
-    const res = await fetch(buildUrl(path, query), {
+    const send = transport ?? (transport = platformTransport());
+    const res = await send({
       method,
+      url: buildUrl(path, query),
       headers: {
         'Content-Type': opts.contentType,
         Accept: 'application/json',
