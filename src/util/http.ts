@@ -7,7 +7,13 @@
  * on the phones as in the browser.
  */
 import { Config } from '../config';
-import { LogoutEvent, NetDisconnectEvent, NetErrorEvent, eventBus } from './eventBus';
+import {
+  ConnectionLostEvent,
+  LogoutEvent,
+  NetDisconnectEvent,
+  NetErrorEvent,
+  eventBus,
+} from './eventBus';
 import { decodeJson, isJsonMap, type JsonMap, type JsonValue } from './json';
 import { hasCode } from './reply';
 import { platformTransport, type Transport } from './transport';
@@ -43,6 +49,26 @@ export const NOT_JSON_REPLY = { code: -1, hint: '网络错误' } as const;
 const MSG_DISCONNECT = '与服务器连接已断开！';
 const MSG_NET_ERROR = '请求超时';
 const MSG_LOGOUT = '登录已失效，请重新登录';
+
+/** Transport failures this close together are one burst: the member is told once. */
+export const CONNECTION_NOTICE_GAP_MS = 1000;
+let lastNoticeAt = -Infinity;
+
+/**
+ * Tells the member that a request got no reply, once per burst: the requests it cancels, and
+ * any other that fails within a second, post nothing more.
+ */
+function noticeConnectionLost() {
+  const now = Date.now();
+  if (now - lastNoticeAt < CONNECTION_NOTICE_GAP_MS && now >= lastNoticeAt) return;
+  lastNoticeAt = now;
+  eventBus.eventBus.fire(new ConnectionLostEvent(MSG_DISCONNECT));
+}
+
+/** Forgets the last notice (tests). */
+export function resetConnectionNotice(): void {
+  lastNoticeAt = -Infinity;
+}
 
 /** Any key naming a password, token or Alipay account is masked too (`receiver_alipay`, `newPwd`). */
 const SECRET_KEY_PATTERN = /alipay|pwd|password|token/i;
@@ -234,8 +260,12 @@ export async function request(
     } else {
       err = new HttpError('connection', e instanceof Error ? e.message : String(e));
     }
-    // A failure without any reply (not a cancellation) ends every request under way.
-    if (err.kind !== 'cancel') cancelAll();
+    // A failure without any reply (not a cancellation) ends every request under way, and the
+    // member hears of it once, whichever screen asked.
+    if (err.kind !== 'cancel') {
+      cancelAll();
+      noticeConnectionLost();
+    }
     throw err;
   }
   if (timer) clearTimeout(timer);
