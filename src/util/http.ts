@@ -128,12 +128,7 @@ function sharedOptions(): HttpOptions {
 // ---- log lines ----
 
 function maskValue(key: string | undefined, value: unknown): unknown {
-  if (
-    key !== undefined &&
-    (SECRET_KEYS.has(key) || SECRET_KEY_PATTERN.test(key)) &&
-    value !== null &&
-    value !== undefined
-  ) {
+  if (key !== undefined && isSecretKey(key) && value !== null && value !== undefined) {
     return MASK;
   }
   if (Array.isArray(value)) return value.map((v) => maskValue(undefined, v));
@@ -158,8 +153,21 @@ function logText(value: unknown): string {
   return String(value);
 }
 
-function logJson(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
+function isSecretKey(key: string): boolean {
+  return SECRET_KEYS.has(key) || SECRET_KEY_PATTERN.test(key);
+}
+
+/** A JSON member: its key, then a text or a bare value (number, truth, null). */
+const RAW_MEMBER = /"((?:[^"\\]|\\.)*)"(\s*:\s*)("(?:[^"\\]|\\.)*"|[^\s,}\]{["][^\s,}\]]*)/g;
+
+/**
+ * A reply body as it arrived, with the value of every credential key masked: numbers keep
+ * their form ("150.0"), keys their order, a body that is not JSON (an HTML page) its text.
+ */
+export function maskRawBody(text: string): string {
+  return text.replace(RAW_MEMBER, (member, key: string, colon: string, value: string) =>
+    isSecretKey(key) && value !== 'null' ? `"${key}"${colon}"${MASK}"` : member,
+  );
 }
 
 function log(line: string) {
@@ -271,10 +279,8 @@ export async function request(
   if (timer) clearTimeout(timer);
   removeToken(token);
 
+  if (status < 200 || status > 299) log(`error ${status} ${maskRawBody(text)}`);
   let body = decodeBody(text);
-  if (status < 200 || status > 299) {
-    log(`error ${status} ${logJson(maskValue(undefined, body))}`);
-  }
 
   let eventMessage: string | undefined;
   if (status === 401) {

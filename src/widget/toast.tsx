@@ -7,7 +7,7 @@
  * `ToastHost` mounted once at the root draws it.
  */
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { argb } from '../util/color';
 import { rootContext, type BuildContext } from '../util/context';
@@ -156,6 +156,8 @@ function ToastLayer({ state }: { state: ToastSnapshot }) {
     const animation = Animated.timing(opacity, {
       toValue: state.showing ? 1 : 0,
       duration: state.showing ? FADE_IN_TIME : TOAST_FADE_TIME,
+      // The opacity changes at an even pace, in and out.
+      easing: Easing.linear,
       // One small view: the JS driver is cheap here and keeps the opacity readable in tests.
       useNativeDriver: false,
     });
