@@ -3,7 +3,8 @@
  * the mine tab as a member reaches it: the team's figures and the members of each tab against
  * the development server's team, a member's detail dialog, a tab that lost a page and loads
  * it again, the recruiting poster whose QR code (read with a QR decoder) is the invite link,
- * and the activity, persistence, star, stall-owner, operating-centre and entrepreneurship pages.
+ * and the activity, persistence, star, stall-owner, operating-centre and entrepreneurship pages;
+ * the pet-level and identity pages from the profile page, which opens them.
  */
 import type { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
@@ -336,5 +337,44 @@ test.describe('on a desktop window', () => {
     await button(page, '招募').click();
     await expect(shown(page.getByTestId('recruit-qr'))).toBeVisible();
     await screenshot(page, 'desktop-recruit.png');
+  });
+});
+
+test.describe('rank pages from the profile', () => {
+  async function openProfile(page: Page, control: ControlClient) {
+    await openMineTab(page, control);
+    await button(page, '个人信息').click();
+    await expect(button(page, '宠物等级说明')).toBeVisible();
+  }
+
+  test("宠物等级: the member's level with its discount over the six levels", async ({
+    page,
+    control,
+  }) => {
+    await openProfile(page, control);
+    await button(page, '宠物等级说明').click();
+    await expect(shown(page.getByRole('heading', { name: '宠物等级' }))).toBeVisible();
+    const badge = shown(page.getByTestId('pet-level-badge'));
+    await expect(badge).toContainText('lv');
+    await expect(badge).toContainText('2');
+    await expect(shown(page.getByTestId('pet-level-subtitle'))).toHaveText('兑换折扣35%');
+    await expect(shown(page.locator('[data-testid^="pet-level-row-"]'))).toHaveCount(6);
+    await expect(shown(page.getByTestId('pet-level-row-0'))).toContainText('未完成实名认证');
+    await expect(shown(page.getByTestId('pet-level-row-5'))).toContainText('邀请实名人数≥100');
+    await screenshot(page, 'pet-level.png');
+  });
+
+  test("我的身份: the member's role lit among the four", async ({ page, control }) => {
+    await openProfile(page, control);
+    await button(page, '身份说明').click();
+    await expect(shown(page.getByRole('heading', { name: '我的身份' }))).toBeVisible();
+    for (const [stem, lit] of [
+      ['normal', 0],
+      ['boothowner', 1],
+      ['shareholder', 0],
+      ['partner', 0],
+    ] as const)
+      await expect(shown(page.getByTestId(`identity-${stem}-${lit}`))).toBeVisible();
+    await screenshot(page, 'identity.png');
   });
 });
