@@ -80,11 +80,11 @@ describe('market lists', () => {
       pages.push((await call('GET', `/order/market/list?p=${p}&r=10&t=C`, { token: tok })).json());
     }
     expect(pages.map((pg) => pg.list.length)).toEqual([10, 7, 0]);
-    const row = pages[0].list[0];
+    const row = pages[0]!.list[0];
     expect(Object.keys(row).sort()).toEqual(
       ['coin', 'created_at', 'id', 'price', 'role', 'type', 'volume'].sort(),
     );
-    expect(pages[1].list.some((r: any) => r.type === 'B')).toBe(false);
+    expect(pages[1]!.list.some((r: any) => r.type === 'B')).toBe(false);
   });
 
   it('searches by phone and refuses a malformed phone with a hint', async () => {
