@@ -172,6 +172,13 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 16, color: DARK, width: 72 },
   value: { fontSize: 16, color: DARK },
-  field: { flex: 1, fontSize: 16, color: DARK, borderWidth: 0, paddingVertical: 6 },
+  field: {
+    flex: 1,
+    fontSize: 16,
+    color: DARK,
+    borderWidth: 0,
+    outlineWidth: 0,
+    paddingVertical: 6,
+  },
   band: { fontSize: 13, color: RED },
 });

@@ -138,6 +138,13 @@ const styles = StyleSheet.create({
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   icon: { fontSize: 18 },
   label: { fontSize: 15, color: DARK, width: 70 },
-  input: { flex: 1, fontSize: 15, color: DARK, paddingVertical: 6, borderWidth: 0 },
+  input: {
+    flex: 1,
+    fontSize: 15,
+    color: DARK,
+    paddingVertical: 6,
+    borderWidth: 0,
+    outlineWidth: 0,
+  },
   error: { color: RED, fontSize: 12, marginTop: 4 },
 });
