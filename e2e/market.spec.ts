@@ -225,4 +225,45 @@ test.describe('coin market', () => {
     await expect(shown(page.getByText('抱歉，0级无法赠送!'))).toBeVisible();
     await expect(shown(page.getByRole('heading', { name: '赠送' }))).toHaveCount(0);
   });
+
+  test('a payment proof that gets no reply closes the loading dialog, and the next try goes through', async ({
+    page,
+    control,
+  }) => {
+    await openMarket(page, control, DEMO);
+    await openRecords(page);
+    await tab(page, '进行中').click();
+    await shown(page.getByTestId('trade-row-o2001'))
+      .getByRole('button', { name: '待付款' })
+      .click();
+    await button(page, '去支付').click();
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, '选择支付截图').click();
+    await (await chooser).setFiles(SCREENSHOT_FILE);
+    await control.fault({ path: '/order/user/pay/money', drop: true, times: 1, delayMs: 300 });
+    await button(page, '已完成支付').click();
+    await expect(shown(page.getByRole('progressbar', { name: '加载中' }))).toBeVisible();
+    await expect(shown(page.getByRole('progressbar', { name: '加载中' }))).toHaveCount(0);
+    await expect(button(page, '已完成支付')).toHaveAttribute('aria-busy', 'false');
+    expect((await orders(control)).orders.find((o) => o.id === 'o2001')?.state).toBe('待付款');
+
+    await button(page, '已完成支付').click();
+    await expect(shown(page.getByText('操作成功'))).toBeVisible();
+    await expect(stateText(page)).toHaveText(/^待放元宝: /);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await screenshot(page, 'market-order-desktop.png');
+  });
+
+  test('a market list that gets no reply offers a retry that loads it', async ({
+    page,
+    control,
+  }) => {
+    await control.fault({ path: '/order/market/list', drop: true, times: 1 });
+    await openMarket(page, control, SECOND);
+    await expect(shown(page.getByText('加载失败，请点击重试'))).toBeVisible();
+    await shown(page.getByText('加载失败，请点击重试')).click();
+    await expect(button(page, '赠送')).toHaveCount(10);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await screenshot(page, 'market-tab-desktop.png');
+  });
 });
