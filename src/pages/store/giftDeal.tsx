@@ -215,6 +215,13 @@ const styles = StyleSheet.create({
   gap: { marginLeft: 16 },
   red: { fontSize: 14, color: RED },
   alipay: { gap: 6 },
-  field: { fontSize: 22, paddingVertical: 6, color: DARK, borderWidth: 0, outlineWidth: 0 },
+  field: {
+    fontSize: 22,
+    paddingVertical: 6,
+    color: DARK,
+    borderWidth: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   button: { alignSelf: 'center', marginTop: 10 },
 });

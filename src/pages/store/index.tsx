@@ -354,6 +354,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     color: DARK,
     borderWidth: 0,
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   rulesTitle: { alignSelf: 'stretch', textAlign: 'center', fontSize: 22, color: DARK },

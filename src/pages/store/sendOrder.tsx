@@ -177,8 +177,9 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: DARK,
     borderWidth: 0,
+    outlineStyle: 'solid',
     outlineWidth: 0,
     paddingVertical: 6,
   },
-  band: { fontSize: 13, color: RED },
+  band: { fontSize: 13, color: RED, flexShrink: 0 },
 });

@@ -144,6 +144,7 @@ const styles = StyleSheet.create({
     color: DARK,
     paddingVertical: 6,
     borderWidth: 0,
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   error: { color: RED, fontSize: 12, marginTop: 4 },
