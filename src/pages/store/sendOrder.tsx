@@ -170,7 +170,7 @@ const styles = StyleSheet.create({
     gap: 12,
     minHeight: 44,
   },
-  label: { fontSize: 16, color: DARK, width: 72 },
+  label: { fontSize: 16, color: DARK, width: 72, flexShrink: 0 },
   value: { fontSize: 16, color: DARK },
   field: {
     flex: 1,
