@@ -27,6 +27,7 @@ import { hasCode, hintOf } from '../../util/reply';
 import { Alert, type DialogClose } from '../../widget/alert';
 import { AppBar } from '../../widget/appBar';
 import { Toast } from '../../widget/toast';
+import { singleFlight } from '../supermarket/exchange';
 import { countdownText, plainText, productText, secondsOf } from '../store/figures';
 import {
   AMBER,
@@ -177,71 +178,76 @@ export function OrderPage({ orderId }: { orderId?: string }) {
     if (context.mounted) void Toast.toast(context, { msg: done });
   };
 
-  const [release] = useState(() => async (record: JsonMap) => {
-    const coin = record.type === 'C';
-    const answer = await Alert.confirm(context, {
-      child: (
-        <Text style={styles.question}>{coin ? RELEASE_COIN_QUESTION : RELEASE_BOX_QUESTION}</Text>
-      ),
-    });
-    if (answer !== 'ok' || !context.mounted) return;
-    if (!coin) {
-      void push('/transaction/tvBox', { orderId: asText(record.id) });
-      return;
-    }
-    setBusy('release');
-    let reply;
-    try {
-      reply = await service.orderUserPayCoin(asText(record.id));
-    } catch {
-      if (context.mounted) setBusy(null);
-      return;
-    }
-    if (!context.mounted) return;
-    setBusy(null);
-    if (hasCode(reply)) {
-      void Toast.toast(context, { msg: hintOf(reply) });
-      return;
-    }
-    void Toast.toast(context, { msg: '元宝发放成功' });
-    pop();
-  });
+  // One release or appeal question at a time, however fast the button is tapped.
+  const [release] = useState(() =>
+    singleFlight(async (record: JsonMap) => {
+      const coin = record.type === 'C';
+      const answer = await Alert.confirm(context, {
+        child: (
+          <Text style={styles.question}>{coin ? RELEASE_COIN_QUESTION : RELEASE_BOX_QUESTION}</Text>
+        ),
+      });
+      if (answer !== 'ok' || !context.mounted) return;
+      if (!coin) {
+        void push('/transaction/tvBox', { orderId: asText(record.id) });
+        return;
+      }
+      setBusy('release');
+      let reply;
+      try {
+        reply = await service.orderUserPayCoin(asText(record.id));
+      } catch {
+        if (context.mounted) setBusy(null);
+        return;
+      }
+      if (!context.mounted) return;
+      setBusy(null);
+      if (hasCode(reply)) {
+        void Toast.toast(context, { msg: hintOf(reply) });
+        return;
+      }
+      void Toast.toast(context, { msg: '元宝发放成功' });
+      pop();
+    }),
+  );
 
-  const complain = (text: string, record: JsonMap) => {
-    let sending = false;
-    void Alert.show(
-      context,
-      (close: DialogClose) => [
-        <Text key="text" style={styles.appealText}>
-          {text}
-        </Text>,
-        <View key="buttons" style={styles.buttonRow}>
-          <AppealSend
-            onSend={async () => {
-              if (sending) return;
-              sending = true;
-              setBusy('appeal');
-              let reply;
-              try {
-                reply = await service.orderUserAppeal(asText(record.id));
-              } catch {
+  const [complain] = useState(() =>
+    singleFlight(async (text: string, record: JsonMap) => {
+      let sending = false;
+      await Alert.show(
+        context,
+        (close: DialogClose) => [
+          <Text key="text" style={styles.appealText}>
+            {text}
+          </Text>,
+          <View key="buttons" style={styles.buttonRow}>
+            <AppealSend
+              onSend={async () => {
+                if (sending) return;
+                sending = true;
+                setBusy('appeal');
+                let reply;
+                try {
+                  reply = await service.orderUserAppeal(asText(record.id));
+                } catch {
+                  sending = false;
+                  if (context.mounted) setBusy(null);
+                  return;
+                }
                 sending = false;
-                if (context.mounted) setBusy(null);
-                return;
-              }
-              sending = false;
-              close();
-              if (!context.mounted) return;
-              setBusy(null);
-              void Toast.toast(context, { msg: hasCode(reply) ? APPEAL_FAILED : APPEAL_SENT });
-            }}
-          />
-          <RoundButton text="否" color={AMBER} onPress={() => close()} />
-        </View>,
-      ],
-      { height: 300 },
-    );
-  };
+                close();
+                if (!context.mounted) return;
+                setBusy(null);
+                void Toast.toast(context, { msg: hasCode(reply) ? APPEAL_FAILED : APPEAL_SENT });
+              }}
+            />
+            <RoundButton text="否" color={AMBER} onPress={() => close()} />
+          </View>,
+        ],
+        { height: 300 },
+      );
+    }),
+  );
 
   const openPay = (record: JsonMap) => {
     void push('/transaction/pay', { order: record }).then(() => {
@@ -365,7 +371,7 @@ export function OrderPage({ orderId }: { orderId?: string }) {
               text="申诉"
               color={GREY}
               busy={busy === 'appeal'}
-              onPress={() => complain(SELLER_APPEAL, order)}
+              onPress={() => void complain(SELLER_APPEAL, order)}
             />
             <RoundButton
               text={coin ? '发放元宝' : '发放盒子'}
@@ -380,7 +386,7 @@ export function OrderPage({ orderId }: { orderId?: string }) {
               text="申诉"
               color={GREY}
               busy={busy === 'appeal'}
-              onPress={() => complain(BUYER_APPEAL, order)}
+              onPress={() => void complain(BUYER_APPEAL, order)}
             />
           </View>
         ) : null}

@@ -209,6 +209,21 @@ describe('the actions by flag', () => {
     expect(popMock).toHaveBeenCalledTimes(1);
   });
 
+  it('two fast taps on the release or the appeal open one question', async () => {
+    await open(record({ pay_coin: true }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '发放元宝' }));
+      fireEvent.press(screen.getByRole('button', { name: '发放元宝' }));
+    });
+    expect(openDialogCount()).toBe(1);
+    await press('取消');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '申诉' }));
+      fireEvent.press(screen.getByRole('button', { name: '申诉' }));
+    });
+    expect(openDialogCount()).toBe(1);
+  });
+
   it('a box release opens the hand-out page instead of sending', async () => {
     await open(record({ type: 'B', pay_coin: true }));
     await press('发放盒子');
