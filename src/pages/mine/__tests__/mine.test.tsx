@@ -153,6 +153,7 @@ describe('MinePage', () => {
     fireEvent.press(screen.getByRole('button', { name: '持续度' }));
     fireEvent.press(screen.getByRole('button', { name: '成就' }));
     fireEvent.press(screen.getByRole('button', { name: '设置' }));
+    await flush();
     expect(pushMock.mock.calls).toEqual([
       ['/mine/activation', { self_activation: 13, direct_activation: 4.5 }],
       ['/mine/persistence', { persistence: 36 }],
