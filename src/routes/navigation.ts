@@ -4,6 +4,11 @@
  * travels by reference (some pages edit the map they were given).
  *
  * `push` resolves to the value the page pops with (undefined when it goes any other way).
+ *
+ * A page opens once per tap: a push that comes while the page of the previous push is still
+ * opening (less than `PUSH_GUARD_MS` ago, and that page not closed yet) opens nothing and
+ * resolves with the page that is opening, to the value that page pops with. So a double tap
+ * on anything that opens a page opens one page, and both taps learn how it ended.
  */
 import {
   CommonActions,
@@ -27,6 +32,21 @@ interface PageEntry {
 
 const pages = new Map<number, PageEntry>();
 let nextId = 1;
+
+/** How long after a push a second one is taken for the same tap (a double tap, a double click). */
+export const PUSH_GUARD_MS = 500;
+
+/** The last push that opened a page: while it is opening, another push joins it. */
+let opening: { id: number; at: number; result: Promise<unknown> } | undefined;
+
+function stillOpening(): Promise<unknown> | undefined {
+  if (!opening) return undefined;
+  if (!pages.has(opening.id) || Date.now() - opening.at >= PUSH_GUARD_MS) {
+    opening = undefined;
+    return undefined;
+  }
+  return opening.result;
+}
 
 function register(name: string, args: RouteArgs | undefined, resolve?: (v: unknown) => void) {
   const id = nextId++;
@@ -53,6 +73,7 @@ function settle(id: number, value: unknown) {
 export function pageRemoved(id: number) {
   settle(id, undefined);
   pages.delete(id);
+  if (opening?.id === id) opening = undefined;
 }
 
 /** The initial page, shown before any navigation happened. */
@@ -66,10 +87,16 @@ function topId(): number | undefined {
   return route?.params?.id;
 }
 
-/** Push a page by route name; resolves to the value it pops with. */
+/**
+ * Push a page by route name; resolves to the value it pops with. A push while the previous
+ * push's page is still opening opens nothing and shares that page's result.
+ */
 export function pushNamed(name: string, args?: RouteArgs): Promise<unknown> {
-  return new Promise((resolve) => {
-    const id = register(name, args, resolve);
+  const joined = stillOpening();
+  if (joined) return joined;
+  let id = 0;
+  const result = new Promise<unknown>((resolve) => {
+    id = register(name, args, resolve);
     if (!navigationRef.isReady()) {
       pages.delete(id);
       resolve(undefined);
@@ -77,6 +104,8 @@ export function pushNamed(name: string, args?: RouteArgs): Promise<unknown> {
     }
     navigationRef.dispatch(StackActions.push('page', { name, id }));
   });
+  if (pages.has(id)) opening = { id, at: Date.now(), result };
+  return result;
 }
 
 /** Pop the top page, handing `result` to whoever pushed it. */
@@ -102,6 +131,7 @@ export function canPop(): boolean {
 /** Replace the whole stack with one page; nothing beneath it remains. */
 export function replaceAllNamed(name: string, args?: RouteArgs): void {
   if (!navigationRef.isReady()) return;
+  opening = undefined;
   const id = register(name, args);
   navigationRef.dispatch(
     CommonActions.reset({ index: 0, routes: [{ name: 'page', params: { name, id } }] }),

@@ -12,6 +12,15 @@ export type ServerReply = JsonMap;
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type RequestData = Record<string, unknown>;
 
+export interface RequestOptions {
+  /**
+   * Background work (a retry no member asked for): when this request gets no reply, the
+   * requests of the page in front go on. It is still cancelled with the others when a
+   * foreground request fails.
+   */
+  background?: boolean;
+}
+
 /** Header value before sign-in; carries no credential. */
 export const PLACEHOLDER_TOKEN = 'anonymous';
 
@@ -173,6 +182,7 @@ export async function request(
   path: string,
   data?: RequestData,
   query?: RequestData,
+  requestOptions?: RequestOptions,
 ): Promise<ServerReply> {
   log(
     `-->: ${method} ${path} ${logText(maskValue(undefined, data))} ${logText(maskValue(undefined, query))}`,
@@ -222,8 +232,9 @@ export async function request(
     } else {
       err = new HttpError('connection', e instanceof Error ? e.message : String(e));
     }
-    // A failure without any reply (not a cancellation) ends every request under way.
-    if (err.kind !== 'cancel') cancelAll();
+    // A failure without any reply (not a cancellation) ends every request under way, unless
+    // it is background work's own.
+    if (err.kind !== 'cancel' && !requestOptions?.background) cancelAll();
     throw err;
   }
   if (timer) clearTimeout(timer);
@@ -260,12 +271,20 @@ export async function request(
   return body as ServerReply;
 }
 
-export function get(path: string, query?: RequestData): Promise<ServerReply> {
-  return request('GET', path, undefined, query);
+export function get(
+  path: string,
+  query?: RequestData,
+  requestOptions?: RequestOptions,
+): Promise<ServerReply> {
+  return request('GET', path, undefined, query, requestOptions);
 }
 
-export function post(path: string, data?: RequestData): Promise<ServerReply> {
-  return request('POST', path, data);
+export function post(
+  path: string,
+  data?: RequestData,
+  requestOptions?: RequestOptions,
+): Promise<ServerReply> {
+  return request('POST', path, data, undefined, requestOptions);
 }
 
 export function put(path: string, data?: RequestData): Promise<ServerReply> {

@@ -265,4 +265,31 @@ describe('transport failures', () => {
     held.forEach((r) => r.destroy());
     expect(events).toEqual([]);
   });
+  it('a background request that gets no reply cuts off nothing; a foreground failure still cancels it', async () => {
+    const held: ServerResponse[] = [];
+    handler = (req, res) => {
+      if (req.url === '/shopping/open') req.socket.destroy();
+      else if (req.url === '/package/exchange') held.push(res);
+      else if (req.url === '/break') req.socket.destroy();
+      else held.push(res);
+    };
+    seen.length = 0;
+    const exchange = http.post('/package/exchange', { id: 'p1' });
+    while (seen.length < 1) await new Promise((r) => setTimeout(r, 5));
+    const retry = await http.get('/shopping/open', undefined, { background: true }).catch((e) => e);
+    expect(retry.kind).toBe('connection');
+    // The exchange under way is still waiting for its reply, and gets it.
+    await flush();
+    expect(held).toHaveLength(1);
+    held[0]!.writeHead(200, { 'Content-Type': 'application/json' });
+    held[0]!.end('{"ok":true}');
+    expect(await exchange).toEqual({ ok: true });
+
+    seen.length = 0;
+    const background = http.get('/wait', undefined, { background: true }).catch((e) => e);
+    while (seen.length < 1) await new Promise((r) => setTimeout(r, 5));
+    expect((await http.get('/break').catch((e) => e)).kind).toBe('connection');
+    expect((await background).kind).toBe('cancel');
+    held.forEach((r) => r.destroy());
+  });
 });
