@@ -35,6 +35,8 @@ export interface BodySnapshot {
   adCounts: number;
   playAds: number;
   cooldown: number;
+  /** The deposit request is under way. */
+  depositing: boolean;
 }
 
 export interface BodyOptions {
@@ -92,6 +94,7 @@ export class BodyState implements BuildContext {
       adCounts: this.adCounts,
       playAds: this.playAds,
       cooldown: this.cooldown,
+      depositing: this.depositing,
     };
   }
 
@@ -144,6 +147,7 @@ export class BodyState implements BuildContext {
     if (this.depositing) return;
     this.startCountdownTimer();
     this.depositing = true;
+    this.redraw();
     let reply: ServerReply;
     try {
       reply = await http.post('/shopping/coin');
@@ -151,6 +155,7 @@ export class BodyState implements BuildContext {
       return;
     } finally {
       this.depositing = false;
+      this.redraw();
     }
     if (this.disposed) return;
     if (isFailure(reply)) {
