@@ -32,6 +32,20 @@ export function useBusyFlag(): BusyFlag {
   return flag;
 }
 
+/**
+ * Runs `send` unless `flag` says the same request is under way (then resolves undefined at
+ * once); the flag is set meanwhile and cleared however the run ends.
+ */
+export async function whileBusy<T>(flag: BusyFlag, send: () => Promise<T>): Promise<T | undefined> {
+  if (flag.current) return undefined;
+  flag.current = true;
+  try {
+    return await send();
+  } finally {
+    flag.current = false;
+  }
+}
+
 /** The small spinner a busy control shows beside its label. */
 export function BusySpinner({
   color = argb(0xff333333),

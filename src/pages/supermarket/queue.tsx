@@ -13,7 +13,7 @@ import { useBuildContext } from '../../util/context';
 import { asText, isJsonMap, type JsonMap } from '../../util/json';
 import { hasCode, hintOf } from '../../util/reply';
 import { AppBar } from '../../widget/appBar';
-import { busyLook, BusySpinner, useBusyFlag } from '../../widget/busy';
+import { busyLook, BusySpinner, useBusyFlag, whileBusy } from '../../widget/busy';
 import { Toast } from '../../widget/toast';
 import { barFill, queueProgress } from './queueProgress';
 
@@ -101,24 +101,22 @@ export function PackageQueuePage({ pack }: { pack?: unknown }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const withdraw = async () => {
-    if (!row || withdrawing.current) return;
-    withdrawing.current = true;
-    try {
-      const reply = await service.packageWithdraw(row.id);
-      if (!context.mounted) return;
-      if (hasCode(reply)) {
-        void Toast.toast(context, { msg: `退款失败:${hintOf(reply)}` });
-        return;
+  const withdraw = () =>
+    whileBusy(withdrawing, async () => {
+      if (!row) return;
+      try {
+        const reply = await service.packageWithdraw(row.id);
+        if (!context.mounted) return;
+        if (hasCode(reply)) {
+          void Toast.toast(context, { msg: `退款失败:${hintOf(reply)}` });
+          return;
+        }
+        void Toast.toast(context, { msg: '退款成功' });
+        pop(true);
+      } catch {
+        // Transport failure: the page stays as it was and the button works again.
       }
-      void Toast.toast(context, { msg: '退款成功' });
-      pop(true);
-    } catch {
-      // Transport failure: the page stays as it was and the button works again.
-    } finally {
-      withdrawing.current = false;
-    }
-  };
+    });
 
   return (
     <View style={styles.page}>
@@ -150,7 +148,7 @@ export function PackageQueuePage({ pack }: { pack?: unknown }) {
             aria-busy={withdrawing.current}
             accessibilityState={{ busy: withdrawing.current }}
             style={[styles.button, withdrawing.current && busyLook]}
-            onPress={withdrawing.current ? undefined : withdraw}
+            onPress={withdrawing.current ? undefined : () => void withdraw()}
           >
             {withdrawing.current ? <BusySpinner /> : null}
             <Text style={styles.buttonText}>申请退款</Text>
