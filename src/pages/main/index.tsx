@@ -6,7 +6,6 @@
  */
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import {
-  BackHandler,
   Image,
   Pressable,
   StyleSheet,
@@ -16,6 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { addBackListener } from '../../platform/backKey';
 import { exitApp } from '../../platform/exitApp';
 import { replaceAll } from '../../routes/types';
 import { canPop } from '../../routes/navigation';
@@ -132,7 +132,7 @@ export function MainPageWidget() {
       }
       return true;
     };
-    const sub = BackHandler.addEventListener('hardwareBackPress', onWillPop);
+    const sub = addBackListener(onWillPop);
     return () => sub.remove();
   }, [context]);
 
