@@ -160,3 +160,29 @@ test('a login under a 2-second delay shows the busy button and sends one request
   });
   expect(logins).toHaveLength(1);
 });
+
+test('the SMS link shows its request under way, and sends one SMS per countdown', async ({
+  page,
+  control,
+}) => {
+  await control.fault({ path: '/user/captcha', delayMs: 1500, times: 1 });
+  await page.addInitScript(() => window.localStorage.setItem('@zevrin:skip', 'b:1'));
+  await page.goto('/');
+  await button(page, '注册').click();
+  await shown(page.getByPlaceholder('请输入手机号', { exact: true })).fill('13700137000');
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/user/captcha')) sent.push(r.url());
+  });
+  const link = button(page, /获取/);
+  await link.click();
+  await expect(link).toHaveAttribute('aria-busy', 'true');
+  await screenshot(page, 'web-sms-busy.png');
+  await expect(link).toHaveText(/^重新获取\(\d+s\)$/, { timeout: 5000 });
+  for (let i = 0; i < 3; i++) {
+    await link.click();
+    await page.waitForTimeout(400);
+  }
+  expect(sent).toHaveLength(1);
+  await expect(page.getByText('已发送请注意查收')).toHaveCount(0, { timeout: 3000 });
+});

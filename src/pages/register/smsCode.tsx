@@ -106,7 +106,7 @@ export function SmsCodeLink({
         style={[styles.link, busy && busyLook]}
       >
         {busy ? <BusySpinner style={styles.spinner} /> : null}
-        <Text style={[styles.text, { fontSize: counting ? (w / 25) * 0.75 : w / 25 }]}>
+        <Text style={[styles.text, { fontSize: counting || busy ? (w / 25) * 0.75 : w / 25 }]}>
           {smsLinkText(secondsLeft)}
         </Text>
       </Pressable>
@@ -140,6 +140,6 @@ export function SmsCodeItem({
 const styles = StyleSheet.create({
   box: { width: 100, paddingLeft: 10, alignItems: 'center', justifyContent: 'center' },
   link: { flexDirection: 'row', alignItems: 'center' },
-  spinner: { marginRight: 4, transform: [{ scale: 0.7 }] },
+  spinner: { marginRight: 2, transform: [{ scale: 0.6 }] },
   text: { textAlign: 'center' },
 });
