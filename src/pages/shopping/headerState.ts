@@ -8,6 +8,10 @@
  * and then sends whatever has not been confirmed by then, so no step is ever sent twice
  * and none is dropped, whatever the server answers or how late.
  *
+ * A post that gets no reply at all may still have been applied by the server, so its steps
+ * are not simply sent again: they wait in `stepCarry`, and the next good reply's day total
+ * tells how many of them the server lacks; only those go again.
+ *
  * When the tab closes and its last upload gets no reply at all, the steps it carried are
  * not lost: they wait in `stepCarry`, and the next good step reply (normally the next
  * header's zero-step post) tells how many of them the server still lacks; those are sent.
@@ -417,6 +421,11 @@ export class HeaderState implements BuildContext {
       );
     } catch {
       this.lastPostLost = true;
+      // Sent but not known to have arrived: reconciled with the next good reply's total.
+      if (delta > 0) {
+        carrySteps(delta, this.confirmedAt, this.session);
+        this.savedStep += delta;
+      }
       return undefined;
     }
     this.lastPostLost = false;

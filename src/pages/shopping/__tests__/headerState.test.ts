@@ -521,7 +521,6 @@ describe('uploads', () => {
   it.each([
     ['a hint', (c: Call) => c.reply('{"code": 1, "hint": "稍后再试"}')],
     ['a code only', (c: Call) => c.reply('{"code": 7}')],
-    ['no reply at all', (c: Call) => c.fail()],
   ])('steps of an upload answered with %s go with the next one', async (_label, answer) => {
     const { h, counter } = await started(0);
     counter.walk(50);
@@ -532,6 +531,29 @@ describe('uploads', () => {
     counter.walk(40);
     expect(stepPosts()).toEqual([0, 50, 100]);
   });
+
+  it.each([
+    ['lost on the way', 50, [0, 50, 50, 50]],
+    ['applied though the reply was lost', 100, [0, 50, 50]],
+  ])(
+    'steps of an upload without any reply go again only when the server lacks them: %s',
+    async (_label, total, posts) => {
+      const { h, counter } = await started(0);
+      counter.walk(50);
+      counter.walk(10);
+      next('/shopping/step').fail();
+      await flush();
+      counter.walk(40); // 100: the next upload carries the 50 walked since
+      next('/shopping/step').reply(`{"step": ${total}, "advertise": 2, "coin": 0}`);
+      await flush();
+      for (const c of pending('/shopping/step'))
+        c.reply('{"step": 100, "advertise": 2, "coin": 0}');
+      await flush();
+      expect(stepPosts()).toEqual(posts);
+      expect(h.snapshot().step).toBe(100);
+      expect(carriedSteps()).toBe(0);
+    },
+  );
 
   it('a failed upload with an upload waiting sends everything in the waiting one', async () => {
     const { h, counter } = await started(0);
@@ -556,7 +578,11 @@ describe('uploads', () => {
       if (call && rand() < 0.5) {
         const r = rand();
         if (r < 0.1) call.fail();
-        else if (r < 0.2) call.reply('{"code": 500, "hint": "服务繁忙"}');
+        else if (r < 0.15) {
+          // applied by the server, but the reply is lost
+          server.total += call.body?.step as number;
+          call.fail();
+        } else if (r < 0.2) call.reply('{"code": 500, "hint": "服务繁忙"}');
         else {
           server.total += call.body?.step as number;
           call.reply({ step: server.total, advertise: 2, coin: 0 });
@@ -565,12 +591,16 @@ describe('uploads', () => {
       await flush();
       expect(pending('/shopping/step').length).toBeLessThanOrEqual(1);
     }
-    h.dispose();
     // drain: answer everything still under way
     for (let i = 0; i < 5; i++) {
       creditAll(server);
       await flush();
     }
+    expect(server.total).toBe(counter.count);
+    expect(h.snapshot().step).toBe(counter.count);
+    h.dispose();
+    creditAll(server);
+    await flush();
     expect(server.total).toBe(counter.count);
   });
 
@@ -618,7 +648,8 @@ describe('steps of a tab closed without a reply', () => {
       await flush();
     }
     const closing = next('/shopping/step');
-    expect(closing.body).toEqual({ step: busy ? 60 : 30 });
+    // The 50 in doubt are not sent again blindly: only the 10 walked since.
+    expect(closing.body).toEqual({ step: busy ? 10 : 30 });
     closing.fail(); // ... nor does the close upload
     await flush();
     expect(carriedSteps()).toBe(busy ? 60 : 30);
