@@ -6,9 +6,12 @@
  * `push` resolves to the value the page pops with (undefined when it goes any other way).
  *
  * A page opens once per tap: a push that comes while the page of the previous push is still
- * opening (less than `PUSH_GUARD_MS` ago, and that page not closed yet) opens nothing and
- * resolves with the page that is opening, to the value that page pops with. So a double tap
- * on anything that opens a page opens one page, and both taps learn how it ended.
+ * opening opens nothing and resolves with the page that is opening, to the value that page
+ * pops with. A page is opening until it has been built on the stack, and for a push of the
+ * same route until `PUSH_GUARD_MS` after its own push (a phone's screen slides in, and the
+ * control beneath can take a second tap meanwhile); it stops opening when it closes. So a
+ * double tap on anything that opens a page opens one page, and both taps learn how it ended,
+ * while the opened page may open the next page at once.
  */
 import {
   CommonActions,
@@ -37,15 +40,23 @@ let nextId = 1;
 export const PUSH_GUARD_MS = 500;
 
 /** The last push that opened a page: while it is opening, another push joins it. */
-let opening: { id: number; at: number; result: Promise<unknown> } | undefined;
+let opening:
+  { id: number; name: string; at: number; built: boolean; result: Promise<unknown> } | undefined;
 
-function stillOpening(): Promise<unknown> | undefined {
+function stillOpening(name: string): Promise<unknown> | undefined {
   if (!opening) return undefined;
-  if (!pages.has(opening.id) || Date.now() - opening.at >= PUSH_GUARD_MS) {
+  const recent = Date.now() - opening.at < PUSH_GUARD_MS;
+  if (!pages.has(opening.id) || (opening.built && !recent)) {
     opening = undefined;
     return undefined;
   }
-  return opening.result;
+  if (!opening.built || name === opening.name) return opening.result;
+  return undefined;
+}
+
+/** Called by the stack screen once its page has been built. */
+export function pageShown(id: number): void {
+  if (opening?.id === id) opening.built = true;
 }
 
 function register(name: string, args: RouteArgs | undefined, resolve?: (v: unknown) => void) {
@@ -92,7 +103,7 @@ function topId(): number | undefined {
  * push's page is still opening opens nothing and shares that page's result.
  */
 export function pushNamed(name: string, args?: RouteArgs): Promise<unknown> {
-  const joined = stillOpening();
+  const joined = stillOpening(name);
   if (joined) return joined;
   let id = 0;
   const result = new Promise<unknown>((resolve) => {
@@ -104,7 +115,7 @@ export function pushNamed(name: string, args?: RouteArgs): Promise<unknown> {
     }
     navigationRef.dispatch(StackActions.push('page', { name, id }));
   });
-  if (pages.has(id)) opening = { id, at: Date.now(), result };
+  if (pages.has(id)) opening = { id, name, at: Date.now(), built: false, result };
   return result;
 }
 

@@ -108,7 +108,7 @@ describe('a page opens once per tap', () => {
     expect(stackNames()).toEqual(['/', '/supermarket']);
   });
 
-  it('a page open for longer than a tap may push the next page', async () => {
+  it('the opened page may open the next page at once; the same page again only after a tap', async () => {
     const now = jest.spyOn(Date, 'now');
     let clock = 1_000_000;
     now.mockImplementation(() => clock);
@@ -117,16 +117,23 @@ describe('a page opens once per tap', () => {
     await act(async () => {
       void push('/supermarket');
     });
+    await screen.findByRole('heading', { name: '/supermarket' });
     clock += PUSH_GUARD_MS - 1;
+    // A late second tap on the entry beneath (a phone's screen still sliding in).
     await act(async () => {
-      void push('/supermarket/queue', { pack: {} });
+      void push('/supermarket');
     });
     expect(stackNames()).toEqual(['/', '/supermarket']);
-    clock += 1;
+    // A tap on the page that opened.
     await act(async () => {
       void push('/supermarket/queue', { pack: {} });
     });
     expect(stackNames()).toEqual(['/', '/supermarket', '/supermarket/queue']);
+    clock += PUSH_GUARD_MS;
+    await act(async () => {
+      void push('/supermarket/queue', { pack: {} });
+    });
+    expect(stackNames()).toEqual(['/', '/supermarket', '/supermarket/queue', '/supermarket/queue']);
     now.mockRestore();
   });
 });
