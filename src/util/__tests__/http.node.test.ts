@@ -2,8 +2,20 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 
 import { Config, Env } from '../../config';
-import { eventBus, LogoutEvent, NetDisconnectEvent, NetErrorEvent } from '../eventBus';
-import { http, HttpError, pendingRequests, PLACEHOLDER_TOKEN } from '../http';
+import {
+  ConnectionLostEvent,
+  eventBus,
+  LogoutEvent,
+  NetDisconnectEvent,
+  NetErrorEvent,
+} from '../eventBus';
+import {
+  http,
+  HttpError,
+  pendingRequests,
+  PLACEHOLDER_TOKEN,
+  resetConnectionNotice,
+} from '../http';
 import { RealNumber } from '../json';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
@@ -180,6 +192,29 @@ describe('log lines', () => {
     expect(logs[2]).toMatch(/^<--: \{error: x, access_token: \*+, uptoken: \*+, code: 500/);
   });
 
+  it.each([
+    [
+      'numbers and key order as received',
+      '{"price": 150.0, "coin":1e2,"code":7}',
+      '{"price": 150.0, "coin":1e2,"code":7}',
+    ],
+    [
+      'credentials masked, nested ones too',
+      '{"a":{"password":"pw-1","n":[1.50]},"uptoken" : "up-2","access_token":null}',
+      '{"a":{"password":"******","n":[1.50]},"uptoken" : "******","access_token":null}',
+    ],
+    [
+      'a text value holding quotes and a colon',
+      '{"hint":"bad \\"x\\": y","payPassword":123456}',
+      '{"hint":"bad \\"x\\": y","payPassword":"******"}',
+    ],
+    ['a body that is not JSON', '<html>down</html>', '<html>down</html>'],
+  ])('the error line shows the body as received: %s', async (_name, body, line) => {
+    handler = reply(500, body);
+    await http.get('/x');
+    expect(logs[1]).toBe(`error 500 ${line}`);
+  });
+
   it('a GET without query ends its request line with two blanks after the path', async () => {
     handler = reply(200, '{"access_token":"t-secret"}');
     await http.get('/app/version');
@@ -273,11 +308,18 @@ describe('transport failures', () => {
       else if (req.url === '/break') req.socket.destroy();
       else held.push(res);
     };
+    resetConnectionNotice();
+    const lost: unknown[] = [];
+    const sub = eventBus.eventBus.on(ConnectionLostEvent, (e) => lost.push(e));
     seen.length = 0;
     const exchange = http.post('/package/exchange', { id: 'p1' });
     while (seen.length < 1) await new Promise((r) => setTimeout(r, 5));
     const retry = await http.get('/shopping/open', undefined, { background: true }).catch((e) => e);
     expect(retry.kind).toBe('connection');
+    // Nor does the member hear of it: the retry is the tab's own affair.
+    await flush();
+    expect(lost).toEqual([]);
+    sub.cancel();
     // The exchange under way is still waiting for its reply, and gets it.
     await flush();
     expect(held).toHaveLength(1);
