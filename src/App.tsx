@@ -5,6 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { onExit } from './platform/exitApp';
+import { attachBrowserHistory } from './routes/browserHistory';
 import { initialPage, navigationRef, type RootParamList } from './routes/navigation';
 import { StackPage } from './routes/stack';
 import { DialogHost } from './widget/alert';
@@ -33,6 +34,8 @@ export default function App() {
   const [first] = useState(() => initialPage('/'));
 
   useEffect(() => onExit(() => setExited(true)), []);
+  // In the browser, its back button is the back key while the app runs.
+  useEffect(() => (exited ? undefined : attachBrowserHistory()), [exited]);
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
   }, []);

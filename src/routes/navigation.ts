@@ -4,6 +4,14 @@
  * travels by reference (some pages edit the map they were given).
  *
  * `push` resolves to the value the page pops with (undefined when it goes any other way).
+ *
+ * A page opens once per tap: a push that comes while the page of the previous push is still
+ * opening opens nothing and resolves with the page that is opening, to the value that page
+ * pops with. A page is opening until it has been built on the stack, and for a push of the
+ * same route until `PUSH_GUARD_MS` after its own push (a phone's screen slides in, and the
+ * control beneath can take a second tap meanwhile); it stops opening when it closes. So a
+ * double tap on anything that opens a page opens one page, and both taps learn how it ended,
+ * while the opened page may open the next page at once.
  */
 import {
   CommonActions,
@@ -27,6 +35,29 @@ interface PageEntry {
 
 const pages = new Map<number, PageEntry>();
 let nextId = 1;
+
+/** How long after a push a second one is taken for the same tap (a double tap, a double click). */
+export const PUSH_GUARD_MS = 500;
+
+/** The last push that opened a page: while it is opening, another push joins it. */
+let opening:
+  { id: number; name: string; at: number; built: boolean; result: Promise<unknown> } | undefined;
+
+function stillOpening(name: string): Promise<unknown> | undefined {
+  if (!opening) return undefined;
+  const recent = Date.now() - opening.at < PUSH_GUARD_MS;
+  if (!pages.has(opening.id) || (opening.built && !recent)) {
+    opening = undefined;
+    return undefined;
+  }
+  if (!opening.built || name === opening.name) return opening.result;
+  return undefined;
+}
+
+/** Called by the stack screen once its page has been built. */
+export function pageShown(id: number): void {
+  if (opening?.id === id) opening.built = true;
+}
 
 function register(name: string, args: RouteArgs | undefined, resolve?: (v: unknown) => void) {
   const id = nextId++;
@@ -53,6 +84,7 @@ function settle(id: number, value: unknown) {
 export function pageRemoved(id: number) {
   settle(id, undefined);
   pages.delete(id);
+  if (opening?.id === id) opening = undefined;
 }
 
 /** The initial page, shown before any navigation happened. */
@@ -66,10 +98,16 @@ function topId(): number | undefined {
   return route?.params?.id;
 }
 
-/** Push a page by route name; resolves to the value it pops with. */
+/**
+ * Push a page by route name; resolves to the value it pops with. A push while the previous
+ * push's page is still opening opens nothing and shares that page's result.
+ */
 export function pushNamed(name: string, args?: RouteArgs): Promise<unknown> {
-  return new Promise((resolve) => {
-    const id = register(name, args, resolve);
+  const joined = stillOpening(name);
+  if (joined) return joined;
+  let id = 0;
+  const result = new Promise<unknown>((resolve) => {
+    id = register(name, args, resolve);
     if (!navigationRef.isReady()) {
       pages.delete(id);
       resolve(undefined);
@@ -77,6 +115,8 @@ export function pushNamed(name: string, args?: RouteArgs): Promise<unknown> {
     }
     navigationRef.dispatch(StackActions.push('page', { name, id }));
   });
+  if (pages.has(id)) opening = { id, name, at: Date.now(), built: false, result };
+  return result;
 }
 
 /** Pop the top page, handing `result` to whoever pushed it. */
@@ -102,6 +142,7 @@ export function canPop(): boolean {
 /** Replace the whole stack with one page; nothing beneath it remains. */
 export function replaceAllNamed(name: string, args?: RouteArgs): void {
   if (!navigationRef.isReady()) return;
+  opening = undefined;
   const id = register(name, args);
   navigationRef.dispatch(
     CommonActions.reset({ index: 0, routes: [{ name: 'page', params: { name, id } }] }),

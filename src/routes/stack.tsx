@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { routes } from './index';
-import { pageEntry, pageRemoved, type RootParamList } from './navigation';
+import { pageEntry, pageRemoved, pageShown, type RootParamList } from './navigation';
 
 class PageErrorBoundary extends Component<{ children: ReactNode }, { error: Error | null }> {
   state = { error: null as Error | null };
@@ -41,7 +41,10 @@ function BuiltPage({ id, name }: { id: number; name: string }) {
 /** The one stack screen: builds the page for its route name through the table. */
 export function StackPage({ route }: NativeStackScreenProps<RootParamList, 'page'>) {
   const { id, name } = route.params;
-  useEffect(() => () => pageRemoved(id), [id]);
+  useEffect(() => {
+    pageShown(id);
+    return () => pageRemoved(id);
+  }, [id]);
   return (
     <PageErrorBoundary>
       <BuiltPage id={id} name={name} />

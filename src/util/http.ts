@@ -22,6 +22,15 @@ export type ServerReply = JsonMap;
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type RequestData = Record<string, unknown>;
 
+export interface RequestOptions {
+  /**
+   * Background work (a retry no member asked for): when this request gets no reply, the
+   * requests of the page in front go on and no connection notice is shown. It is still
+   * cancelled with the others when a foreground request fails.
+   */
+  background?: boolean;
+}
+
 /** Header value before sign-in; carries no credential. */
 export const PLACEHOLDER_TOKEN = 'anonymous';
 
@@ -217,6 +226,7 @@ export async function request(
   path: string,
   data?: RequestData,
   query?: RequestData,
+  requestOptions?: RequestOptions,
 ): Promise<ServerReply> {
   log(
     `-->: ${method} ${path} ${logText(maskValue(undefined, data))} ${logText(maskValue(undefined, query))}`,
@@ -269,8 +279,9 @@ export async function request(
       err = new HttpError('connection', e instanceof Error ? e.message : String(e));
     }
     // A failure without any reply (not a cancellation) ends every request under way, and the
-    // member hears of it once, whichever screen asked.
-    if (err.kind !== 'cancel') {
+    // member hears of it once, whichever screen asked; background work's own failure does
+    // neither (its retry is its answer).
+    if (err.kind !== 'cancel' && !requestOptions?.background) {
       cancelAll();
       noticeConnectionLost();
     }
@@ -308,12 +319,20 @@ export async function request(
   return body as ServerReply;
 }
 
-export function get(path: string, query?: RequestData): Promise<ServerReply> {
-  return request('GET', path, undefined, query);
+export function get(
+  path: string,
+  query?: RequestData,
+  requestOptions?: RequestOptions,
+): Promise<ServerReply> {
+  return request('GET', path, undefined, query, requestOptions);
 }
 
-export function post(path: string, data?: RequestData): Promise<ServerReply> {
-  return request('POST', path, data);
+export function post(
+  path: string,
+  data?: RequestData,
+  requestOptions?: RequestOptions,
+): Promise<ServerReply> {
+  return request('POST', path, data, undefined, requestOptions);
 }
 
 export function put(path: string, data?: RequestData): Promise<ServerReply> {

@@ -19,7 +19,6 @@ import {
   type ReactNode,
 } from 'react';
 import {
-  BackHandler,
   ImageBackground,
   KeyboardAvoidingView,
   Platform,
@@ -29,6 +28,7 @@ import {
   View,
 } from 'react-native';
 
+import { addBackListener } from '../platform/backKey';
 import { argb } from '../util/color';
 import type { BuildContext } from '../util/context';
 import { raisedShadow } from './button';
@@ -418,7 +418,7 @@ export function DialogHost() {
   // change so it runs before the page's own back handling.
   useEffect(() => {
     if (open.length === 0) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    const sub = addBackListener(() => {
       const top = dialogs[dialogs.length - 1];
       if (!top) return false;
       if (top.backDismissible) top.close(undefined);

@@ -3,9 +3,10 @@
  * Sized from the screen width w: w/20 label, 0.065 w of space at the sides.
  */
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '../util/color';
+import { busyLook, BusySpinner } from './busy';
 import { useScreenWidth } from './form/useScreenWidth';
 
 export interface ButtonProps {
@@ -38,13 +39,11 @@ export function Button({ text, onTap, busy = false }: ButtonProps) {
         style={[
           styles.pill,
           { paddingHorizontal: side, backgroundColor: argb(hovered ? 0x99ffd900 : 0xffffcc00) },
-          busy && styles.busy,
+          busy && busyLook,
         ]}
       >
         <View style={styles.row}>
-          {busy ? (
-            <ActivityIndicator size="small" color={argb(0xff333333)} style={styles.spinner} />
-          ) : null}
+          {busy ? <BusySpinner /> : null}
           <Text style={[styles.label, { fontSize: w / 20 }]}>{text}</Text>
         </View>
       </Pressable>
@@ -73,6 +72,4 @@ const styles = StyleSheet.create({
   },
   label: { textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  spinner: { marginRight: 8 },
-  busy: { opacity: 0.6 },
 });

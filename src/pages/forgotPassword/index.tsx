@@ -8,6 +8,7 @@ import { push } from '../../routes/types';
 import { useBuildContext } from '../../util/context';
 import { http } from '../../util/http';
 import { Button } from '../../widget/button';
+import { useBusyFlag } from '../../widget/busy';
 import { FormHeader } from '../../widget/form';
 import { PasswordItem, PhoneItem } from '../login/fields';
 import { checkPhone, submitOnce, toastTop } from '../login/support';
@@ -36,7 +37,7 @@ export function checkReset(f: ResetFields): string | null {
 export function ForgotPassword() {
   const context = useBuildContext();
   const userInfo = useRef<ResetFields>({ phone: '', password: '', repassword: '', captcha: '' });
-  const busy = useRef(false);
+  const busy = useBusyFlag();
   const getPhone = useCallback(() => userInfo.current.phone, []);
   const sms = useSmsCode(context, getPhone);
 
@@ -66,7 +67,7 @@ export function ForgotPassword() {
       <SmsCodeItem sms={sms} onChange={(v) => setFieldValue('captcha', v)} />
       <PasswordItem onChange={(v) => setFieldValue('password', v)} />
       <PasswordItem hint="请重复密码" onChange={(v) => setFieldValue('repassword', v)} />
-      <Button text="提交" onTap={() => void submit()} />
+      <Button text="提交" busy={busy.current} onTap={() => void submit()} />
     </SignInFrame>
   );
 }

@@ -13,6 +13,7 @@ import { useBuildContext } from '../../util/context';
 import { http } from '../../util/http';
 import { Storage } from '../../util/storage';
 import { Button } from '../../widget/button';
+import { useBusyFlag } from '../../widget/busy';
 import { CustomForm, FormHeader, useScreenWidth } from '../../widget/form';
 import { PasswordItem, PhoneItem } from './fields';
 import { checkPhone, hasCode, submitOnce, toastTop } from './support';
@@ -47,7 +48,7 @@ export function Login() {
   const w = useScreenWidth();
   const userInfo = useRef<LoginInfo>({ phone: '', password: '' });
   const deviceId = useRef<string | undefined>(undefined);
-  const busy = useRef(false);
+  const busy = useBusyFlag();
 
   // The device lookup is not waited for: a login sent before it ends carries null.
   useEffect(() => {
@@ -108,7 +109,7 @@ export function Login() {
       <FormHeader />
       <PhoneItem onChange={(v) => setFieldValue('phone', v)} />
       <PasswordItem onChange={(v) => setFieldValue('password', v)} />
-      <Button text="登录" onTap={() => void submit()} />
+      <Button text="登录" busy={busy.current} onTap={() => void submit()} />
       <View style={[styles.links, { width: w }]}>
         <View style={[styles.third, { paddingLeft: 0.08 * w }]}>
           <Pressable role="button" onPress={forgotPassword} style={styles.left}>

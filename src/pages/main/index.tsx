@@ -5,17 +5,10 @@
  * events (logout → login page, disconnect and network error → toast).
  */
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import {
-  BackHandler,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { addBackListener } from '../../platform/backKey';
 import { exitApp } from '../../platform/exitApp';
 import { replaceAll } from '../../routes/types';
 import { canPop } from '../../routes/navigation';
@@ -132,7 +125,7 @@ export function MainPageWidget() {
       }
       return true;
     };
-    const sub = BackHandler.addEventListener('hardwareBackPress', onWillPop);
+    const sub = addBackListener(onWillPop);
     return () => sub.remove();
   }, [context]);
 

@@ -2,11 +2,10 @@
  * Route "/register": a new member opens an account. The form (`UserInfoForm`) checks the
  * input and hands the request here; this page sends it and handles the reply.
  */
-import { useRef } from 'react';
-
 import { push } from '../../routes/types';
 import { useBuildContext } from '../../util/context';
 import { http } from '../../util/http';
+import { useBusyFlag } from '../../widget/busy';
 import { submitOnce, toastTop } from '../login/support';
 import { UserInfoForm, type RegisterRequest } from './userInfoForm';
 
@@ -16,7 +15,7 @@ export const REGISTERED = '注册成功请登录';
 
 export function Register() {
   const context = useBuildContext();
-  const busy = useRef(false);
+  const busy = useBusyFlag();
 
   // A tap while the registration is under way sends nothing more.
   const submit = (body: RegisterRequest) =>
@@ -30,5 +29,5 @@ export function Register() {
       },
     });
 
-  return <UserInfoForm next={submit} />;
+  return <UserInfoForm next={submit} busy={busy.current} />;
 }

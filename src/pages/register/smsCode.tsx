@@ -1,14 +1,15 @@
 /**
  * The SMS-code link of the registration and password-reset forms: asks "/user/captcha" to
- * send a code to the typed phone, then counts 120 seconds down on one 1-second timer. The
- * link stays active while counting (a new code is sent, the count goes on unchanged); a tap
- * while a request is under way sends nothing more.
+ * send a code to the typed phone, then counts 120 seconds down on one 1-second timer. One SMS
+ * per countdown: while the link counts down, a tap sends nothing; a tap while the request is
+ * under way sends nothing more either (the link shows it is busy).
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BuildContext } from '../../util/context';
 import { http } from '../../util/http';
+import { busyLook, BusySpinner, useBusyFlag } from '../../widget/busy';
 import { FormItem, Input, useScreenWidth } from '../../widget/form';
 import { formIcons } from '../login/fields';
 import { checkPhone, submitOnce, toastTop } from '../login/support';
@@ -24,6 +25,8 @@ export function smsLinkText(secondsLeft: number): string {
 export interface SmsCode {
   /** 0 while no count runs; 1 to 120 the seconds left. */
   secondsLeft: number;
+  /** The code request is under way. */
+  busy: boolean;
   requestCaptcha: () => Promise<void>;
   startCountdownTimer: () => void;
 }
@@ -33,7 +36,7 @@ export function useSmsCode(context: BuildContext, getPhone: () => string): SmsCo
   const [secondsLeft, setSecondsLeft] = useState(0);
   const left = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const busy = useRef(false);
+  const busy = useBusyFlag();
 
   const setLeft = useCallback((n: number) => {
     left.current = n;
@@ -59,6 +62,8 @@ export function useSmsCode(context: BuildContext, getPhone: () => string): SmsCo
   useEffect(() => stopTimer, [stopTimer]);
 
   const requestCaptcha = useCallback(() => {
+    // One SMS per countdown: the member waits for the count to end before asking again.
+    if (left.current >= 1) return Promise.resolve();
     const phone = getPhone();
     // No reply: nothing starts; the member may tap again.
     return submitOnce(context, busy, {
@@ -73,25 +78,35 @@ export function useSmsCode(context: BuildContext, getPhone: () => string): SmsCo
         }
       },
     });
-  }, [context, getPhone, setLeft, startCountdownTimer]);
+  }, [context, getPhone, setLeft, startCountdownTimer, busy]);
 
-  return { secondsLeft, requestCaptcha, startCountdownTimer };
+  return { secondsLeft, busy: busy.current, requestCaptcha, startCountdownTimer };
 }
 
 /** The link itself: a box 100 wide, its text smaller while a count runs. */
 export function SmsCodeLink({
   secondsLeft,
   onPress,
+  busy = false,
 }: {
   secondsLeft: number;
   onPress: () => void;
+  busy?: boolean;
 }) {
   const w = useScreenWidth();
   const counting = secondsLeft >= 1;
   return (
     <View style={styles.box}>
-      <Pressable role="button" onPress={onPress} hitSlop={8}>
-        <Text style={[styles.text, { fontSize: counting ? (w / 25) * 0.75 : w / 25 }]}>
+      <Pressable
+        role="button"
+        aria-busy={busy}
+        accessibilityState={{ busy }}
+        onPress={busy ? undefined : onPress}
+        hitSlop={8}
+        style={[styles.link, busy && busyLook]}
+      >
+        {busy ? <BusySpinner style={styles.spinner} /> : null}
+        <Text style={[styles.text, { fontSize: counting || busy ? (w / 25) * 0.75 : w / 25 }]}>
           {smsLinkText(secondsLeft)}
         </Text>
       </Pressable>
@@ -112,7 +127,11 @@ export function SmsCodeItem({
       icon={formIcons.email}
       input={<Input hint="请输入验证码" keyboardType="number" onChange={onChange} />}
       suffix={
-        <SmsCodeLink secondsLeft={sms.secondsLeft} onPress={() => void sms.requestCaptcha()} />
+        <SmsCodeLink
+          secondsLeft={sms.secondsLeft}
+          busy={sms.busy}
+          onPress={() => void sms.requestCaptcha()}
+        />
       }
     />
   );
@@ -120,5 +139,7 @@ export function SmsCodeItem({
 
 const styles = StyleSheet.create({
   box: { width: 100, paddingLeft: 10, alignItems: 'center', justifyContent: 'center' },
+  link: { flexDirection: 'row', alignItems: 'center' },
+  spinner: { marginRight: 2, transform: [{ scale: 0.6 }] },
   text: { textAlign: 'center' },
 });

@@ -54,7 +54,14 @@ export function checkRegister(f: RegisterFields): string | null {
   );
 }
 
-export function UserInfoForm({ next }: { next?: (body: RegisterRequest) => unknown }) {
+export function UserInfoForm({
+  next,
+  busy = false,
+}: {
+  next?: (body: RegisterRequest) => unknown;
+  /** The registration `next` sent is under way. */
+  busy?: boolean;
+}) {
   const context = useBuildContext();
   const userInfo = useRef<RegisterFields>({
     phone: '',
@@ -98,7 +105,7 @@ export function UserInfoForm({ next }: { next?: (body: RegisterRequest) => unkno
       />
       <PasswordItem onChange={(v) => setFieldValue('password', v)} />
       <PasswordItem hint="请重复密码" onChange={(v) => setFieldValue('repassword', v)} />
-      <Button text="注册" onTap={() => void submit()} />
+      <Button text="注册" busy={busy} onTap={() => void submit()} />
     </SignInFrame>
   );
 }

@@ -18,6 +18,7 @@ import { argb } from '../../util/color';
 import type { BuildContext } from '../../util/context';
 import { usePageState } from '../../util/pageState';
 import { openDialog } from '../../widget/alert';
+import { busyLook, BusySpinner } from '../../widget/busy';
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
 import { BodyState } from './bodyState';
 import { formatCoin } from './coin';
@@ -89,7 +90,7 @@ export function Body({ id }: BodyProps) {
   return (
     <View testID="shopping-body">
       <Menus />
-      <Reword coin={view.coin} storeCoin={() => void state.storeCoin()} />
+      <Reword coin={view.coin} busy={view.depositing} storeCoin={() => void state.storeCoin()} />
       <Ads
         totalAds={view.totalAds}
         adCounts={view.adCounts}
@@ -148,7 +149,16 @@ function Menu({
 }
 
 /** The reward row. */
-export function Reword({ coin, storeCoin }: { coin: number; storeCoin: () => void }) {
+export function Reword({
+  coin,
+  storeCoin,
+  busy = false,
+}: {
+  coin: number;
+  storeCoin: () => void;
+  /** The deposit is under way: the button dims, shows a spinner and ignores taps. */
+  busy?: boolean;
+}) {
   const w = useScreenWidth();
   const fontSize = w / 25;
   const buttonHeight = 0.06 * w;
@@ -164,12 +174,19 @@ export function Reword({ coin, storeCoin }: { coin: number; storeCoin: () => voi
           {formatCoin(coin)}
         </Text>
       </View>
-      <Pressable role="button" onPress={storeCoin} style={[styles.deposit, { top: 0.02 * w }]}>
+      <Pressable
+        role="button"
+        aria-busy={busy}
+        accessibilityState={{ busy }}
+        onPress={busy ? undefined : storeCoin}
+        style={[styles.deposit, { top: 0.02 * w }, busy && busyLook]}
+      >
         <ImageBackground
           source={images.deposit}
           resizeMode="stretch"
           style={[styles.depositImage, { height: buttonHeight, width: (buttonHeight * 150) / 54 }]}
         >
+          {busy ? <BusySpinner color={argb(0xffffffff)} style={styles.depositSpinner} /> : null}
           <Text style={[styles.depositText, { fontSize: buttonHeight * 0.5 }]}>存入</Text>
         </ImageBackground>
       </Pressable>
@@ -259,7 +276,8 @@ const styles = StyleSheet.create({
   rewardText: { color: argb(0xff5d4037) },
   bold: { fontWeight: 'bold' },
   deposit: { position: 'absolute', right: 10 },
-  depositImage: { alignItems: 'center', justifyContent: 'center' },
+  depositImage: { alignItems: 'center', justifyContent: 'center', flexDirection: 'row' },
+  depositSpinner: { marginRight: 2, transform: [{ scale: 0.6 }] },
   depositText: { color: argb(0xffffffff), fontWeight: 'bold' },
   ads: { flexDirection: 'row', marginHorizontal: 10, marginBottom: 10 },
   adGap: { width: 10 },

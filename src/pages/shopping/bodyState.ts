@@ -35,6 +35,8 @@ export interface BodySnapshot {
   adCounts: number;
   playAds: number;
   cooldown: number;
+  /** The deposit request is under way. */
+  depositing: boolean;
 }
 
 export interface BodyOptions {
@@ -95,6 +97,7 @@ export class BodyState implements BuildContext {
       adCounts: this.adCounts,
       playAds: this.playAds,
       cooldown: this.cooldown,
+      depositing: this.depositing,
     };
   }
 
@@ -147,6 +150,7 @@ export class BodyState implements BuildContext {
     if (this.depositing) return;
     this.startCountdownTimer();
     this.depositing = true;
+    this.redraw();
     let reply: ServerReply;
     try {
       reply = await http.post('/shopping/coin');
@@ -154,6 +158,7 @@ export class BodyState implements BuildContext {
       return;
     } finally {
       this.depositing = false;
+      this.redraw();
     }
     if (this.disposed) return;
     if (isFailure(reply)) {

@@ -8,9 +8,19 @@
  * and then sends whatever has not been confirmed by then, so no step is ever sent twice
  * and none is dropped, whatever the server answers or how late.
  *
+ * A post that gets no reply at all may still have been applied by the server, so its steps
+ * are not simply sent again: they wait in `stepCarry`, and the next good reply's day total
+ * tells how many of them the server lacks; only those go again.
+ *
  * When the tab closes and its last upload gets no reply at all, the steps it carried are
- * not lost: they wait in `stepCarry` and go with the next header's zero-step post.
+ * not lost: they wait in `stepCarry`, and the next good step reply (normally the next
+ * header's zero-step post) tells how many of them the server still lacks; those are sent.
+ *
+ * The start-up requests sent again after no reply are background work: a retry waits while
+ * a page covers the tab, the delays grow up to a limit, and a retry's own failure does not
+ * cut off the requests of the page in front.
  */
+import { canPop } from '../../routes/navigation';
 import { push } from '../../routes/types';
 import { StepCounter } from '../../widget/stepCounter';
 import { Toast, ToastPosition } from '../../widget/toast';
@@ -31,7 +41,13 @@ import {
 } from './events';
 import { hintOf } from '../../util/reply';
 import { BAD_REPLY_MESSAGE, isFailure, wholeNumber } from './replies';
-import { carrySession, carrySteps, takeCarriedSteps } from './stepCarry';
+import {
+  carrySession,
+  carrySteps,
+  noteCredited,
+  reconcileCarriedSteps,
+  type Confirmed,
+} from './stepCarry';
 
 export enum EggAnimationType {
   /** The walker runs: shown while the street moves. */
@@ -57,6 +73,17 @@ export const UPLOAD_EVERY = 50;
 
 /** When `/shopping/open` or the zero-step post gets no reply, it is sent again after this (ms). */
 export const START_RETRY_DELAY = 3000;
+/** Each further retry waits twice as long as the one before, up to this (ms). */
+export const START_RETRY_MAX_DELAY = 30_000;
+/** A retry that falls due while a page covers the tab waits; the tab is looked at this often (ms). */
+export const COVERED_CHECK_DELAY = 1000;
+
+/** The wait before retry number `n` (1 for the first). */
+export function startRetryDelay(n: number): number {
+  return Math.min(START_RETRY_DELAY * 2 ** Math.max(0, n - 1), START_RETRY_MAX_DELAY);
+}
+
+const BACKGROUND = { background: true } as const;
 
 /** What the header draws. */
 export interface HeaderSnapshot {
@@ -76,6 +103,8 @@ export interface HeaderOptions {
   eventId: string | (() => string);
   /** Called after every change the drawing shows. */
   onChange?: () => void;
+  /** Whether the tab is in front (no page pushed over the shell); start-up retries wait otherwise. */
+  isInFront?: () => boolean;
 }
 
 export class HeaderState implements BuildContext {
@@ -116,6 +145,11 @@ export class HeaderState implements BuildContext {
   private initWaiting = false;
   private openRetry: ReturnType<typeof setTimeout> | undefined;
   private stepRetry: ReturnType<typeof setTimeout> | undefined;
+  /** Start-up requests sent again so far after no reply. */
+  private openRetries = 0;
+  private stepRetries = 0;
+  /** Where the server stood at this header's last good step reply (for the step carry). */
+  private confirmedAt: Confirmed = { base: 0, mark: 0 };
   private readonly session = carrySession();
 
   private readonly options: HeaderOptions;
@@ -208,18 +242,51 @@ export class HeaderState implements BuildContext {
     void this.getBaseInfo();
   }
 
+  private inFront(): boolean {
+    return (this.options.isInFront ?? (() => !canPop()))();
+  }
+
   /**
-   * Whether the walk is open. Without any reply it is asked again a little later, for as
-   * long as the header is shown; a refusal is final for this visit.
+   * Runs `retry` after `delay`, and then only once the tab is in front: while a page covers
+   * it, the retry waits.
+   */
+  private later(delay: number, retry: () => void): ReturnType<typeof setTimeout> {
+    return setTimeout(() => {
+      if (this.disposed) return;
+      if (this.inFront()) retry();
+      else this.reschedule(retry);
+    }, delay);
+  }
+
+  private reschedule(retry: () => void) {
+    const timer = this.later(COVERED_CHECK_DELAY, retry);
+    if (retry === this.retryOpen) this.openRetry = timer;
+    else this.stepRetry = timer;
+  }
+
+  private readonly retryOpen = () => void this.isOpen();
+  private readonly retryStep = () => void this.initStep();
+
+  /**
+   * Whether the walk is open. Without any reply it is asked again later, with growing delays,
+   * while the tab is in front, for as long as the header is shown; a refusal is final for
+   * this visit.
    */
   async isOpen(): Promise<void> {
     this.openRetry = undefined;
     if (this.disposed) return;
     let reply: ServerReply;
     try {
-      reply = await http.get('/shopping/open');
+      reply = await http.get(
+        '/shopping/open',
+        undefined,
+        this.openRetries > 0 ? BACKGROUND : undefined,
+      );
     } catch {
-      if (!this.disposed) this.openRetry = setTimeout(() => void this.isOpen(), START_RETRY_DELAY);
+      if (!this.disposed) {
+        this.openRetries += 1;
+        this.openRetry = this.later(startRetryDelay(this.openRetries), this.retryOpen);
+      }
       return;
     }
     if (this.disposed || this.refused(reply)) return;
@@ -240,9 +307,10 @@ export class HeaderState implements BuildContext {
       return;
     }
     this.uploading = true;
-    const good = await this.postSteps(0);
+    const good = await this.postSteps(0, this.stepRetries > 0);
     if (good === undefined && !this.disposed) {
-      this.stepRetry = setTimeout(() => void this.initStep(), START_RETRY_DELAY);
+      this.stepRetries += 1;
+      this.stepRetry = this.later(startRetryDelay(this.stepRetries), this.retryStep);
     }
     if (good && !this.disposed) {
       this.lastCount = this.step;
@@ -337,32 +405,36 @@ export class HeaderState implements BuildContext {
   }
 
   /**
-   * One post of `delta` new steps, together with the steps a closed tab left unconfirmed.
-   * Resolves to whether a good reply confirmed them, or `undefined` when no reply came (the
-   * carried steps then wait for the next post).
+   * One post of `delta` new steps (`background` for a start-up retry). Resolves to whether a
+   * good reply confirmed them, or `undefined` when no reply came.
    */
-  private async postSteps(delta: number): Promise<boolean | undefined> {
+  private async postSteps(delta: number, background = false): Promise<boolean | undefined> {
     const stepAtSend = this.step;
     const coinAtSend = this.unconfirmedCoin;
     const depositsAtSend = this.depositCount;
-    const carried = takeCarriedSteps();
     let reply: ServerReply;
     try {
-      reply = await http.post('/shopping/step', { step: delta + carried });
+      reply = await http.post(
+        '/shopping/step',
+        { step: delta },
+        background ? BACKGROUND : undefined,
+      );
     } catch {
-      carrySteps(carried, this.session);
       this.lastPostLost = true;
+      // Sent but not known to have arrived: reconciled with the next good reply's total.
+      if (delta > 0) {
+        carrySteps(delta, this.confirmedAt, this.session);
+        this.savedStep += delta;
+      }
       return undefined;
     }
     this.lastPostLost = false;
-    const good = this.takeStepReply(
+    return this.takeStepReply(
       reply,
       stepAtSend,
       depositsAtSend === this.depositCount ? coinAtSend : undefined,
+      delta,
     );
-    if (!good && carried > 0)
-      console.warn(`step post refused: ${carried} steps of a closed tab dropped`);
-    return good;
   }
 
   private uploadDone() {
@@ -388,7 +460,7 @@ export class HeaderState implements BuildContext {
     if (!this.disposed || this.uploading || this.waitingReason !== undefined || this.handedOver)
       return;
     this.handedOver = true;
-    if (this.lastPostLost) carrySteps(this.step - this.savedStep, this.session);
+    if (this.lastPostLost) carrySteps(this.step - this.savedStep, this.confirmedAt, this.session);
   }
 
   /**
@@ -396,13 +468,15 @@ export class HeaderState implements BuildContext {
    * `stepAtSend` and the estimates not yet confirmed at `coinAtSend`. A good reply confirms
    * the server's total; steps walked since the post stay on top of it, unconfirmed.
    * `coinAtSend` is absent for a post sent before a deposit: the reply's coin figure may
-   * predate the deposit, so it is not taken (the next reply brings the figure). Returns
-   * whether the reply was good.
+   * predate the deposit, so it is not taken (the next reply brings the figure). Steps a closed
+   * tab left unconfirmed that the server's total lacks become this header's, and go with the
+   * next upload. Returns whether the reply was good.
    */
   private takeStepReply(
     reply: ServerReply,
     stepAtSend: number,
     coinAtSend: number | undefined,
+    sent: number,
   ): boolean {
     if (this.refused(reply)) return false;
     const total = wholeNumber(reply.step);
@@ -410,9 +484,12 @@ export class HeaderState implements BuildContext {
       this.toast(BAD_REPLY_MESSAGE);
       return false;
     }
+    this.confirmedAt = { base: total, mark: noteCredited(sent) };
+    const missing = this.disposed ? 0 : reconcileCarriedSteps(total);
+    if (missing > 0) this.waitingReason ??= SaveReason.STEP;
     const walkedSince = this.step - stepAtSend;
     this.savedStep = total;
-    this.step = total + walkedSince;
+    this.step = total + walkedSince + missing;
     if (coinAtSend !== undefined) this.unconfirmedCoin = addCoin(this.unconfirmedCoin, -coinAtSend);
     if (this.disposed) return true;
     const ads = wholeNumber(reply.advertise);

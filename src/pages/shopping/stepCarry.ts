@@ -1,25 +1,53 @@
 /**
  * Steps walked in a shopping tab that closed before the server confirmed them: its last
  * upload got no reply (dropped, timed out, or cancelled with the other requests under way).
- * They are kept for the life of the app's process, not stored, and go with the next step post
- * of a shopping header, normally the zero-step post of the next visit.
+ * They are kept for the life of the app's process, not stored, and belong to the day they
+ * were walked: once the local date has changed they are dropped (the server's day total has
+ * started again).
  *
- * A post takes the steps when it is sent. A good reply confirms them; a post without any
- * reply gives them back for the next one; a refusal drops them (the server has said no, and
- * steps it refuses must not make every later visit fail). So carried steps are never under
- * way in two posts at once, and never sent again once confirmed.
+ * A post whose reply was lost may still have been applied by the server, so carried steps
+ * are never sent blindly: the next good step reply (normally the zero-step post of the next
+ * visit) brings the server's day total, and only the steps that total lacks are handed to
+ * that header, which sends them as its own. For that the carry keeps the server's total as
+ * the closed tab last saw it confirmed (`base`) and the steps confirmed by good replies up to
+ * then (`mark`, on the running count of `noteCredited`): the server's total without the lost
+ * steps is `base` plus what was confirmed since, and whatever it holds beyond that are lost
+ * steps it did apply.
  *
  * The steps belong to the member who walked them: a logout forgets them, and steps a header
  * of an earlier session gives back afterwards are not kept.
  */
 import { eventBus, LogoutEvent, type Subscription } from '../../util/eventBus';
 
-let carried = 0;
+interface Carry {
+  steps: number;
+  base: number;
+  mark: number;
+  day: string;
+}
+
+/** Where a header stood at its last good step reply. */
+export interface Confirmed {
+  /** The server's day total in that reply. */
+  base: number;
+  /** `noteCredited`'s running count right after it. */
+  mark: number;
+}
+
+let carry: Carry | undefined;
+let credited = 0;
 let session = 0;
 let logoutSubscription: Subscription | undefined;
 
 function listenForLogout() {
   logoutSubscription ??= eventBus.eventBus.on(LogoutEvent, () => forgetCarriedSteps());
+}
+
+/** The local calendar day of `now`, as yyyy-mm-dd. */
+export function localDay(now: Date): string {
+  const mm = String(now.getMonth() + 1).padStart(2, '0');
+  const dd = String(now.getDate()).padStart(2, '0');
+  return `${now.getFullYear()}-${mm}-${dd}`;
 }
 
 /** The session a header belongs to; steps it hands over count only within it. */
@@ -28,26 +56,54 @@ export function carrySession(): number {
   return session;
 }
 
-/** Steps waiting for the next post. */
+/** Steps waiting for the next good reply. */
 export function carriedSteps(): number {
-  return carried;
+  return carry?.steps ?? 0;
 }
 
-/** Keeps `n` unconfirmed steps of a header of session `from` for the next post. */
-export function carrySteps(n: number, from: number): void {
+/**
+ * A good step reply confirmed `n` steps that its post carried. Returns the running count,
+ * the `mark` of the header that got the reply.
+ */
+export function noteCredited(n: number): number {
+  if (Number.isInteger(n) && n > 0) credited += n;
+  return credited;
+}
+
+/**
+ * Keeps `n` steps a closed header of session `from` could not get confirmed; `at` is where it
+ * stood at its last good reply. Steps of another day than the ones waiting replace them.
+ */
+export function carrySteps(n: number, at: Confirmed, from: number, now = new Date()): void {
   if (from !== session || !Number.isInteger(n) || n <= 0) return;
-  carried += n;
+  const day = localDay(now);
+  if (carry && carry.day === day) {
+    // Both sets are measured from the older header's confirmed point: what was confirmed
+    // since then includes the newer header's own good replies.
+    carry = { ...carry, steps: carry.steps + n };
+    return;
+  }
+  carry = { steps: n, base: at.base, mark: at.mark, day };
 }
 
-/** Takes every carried step for a post about to be sent. */
-export function takeCarriedSteps(): number {
-  const n = carried;
-  carried = 0;
-  return n;
+/**
+ * Reconciles the carried steps with the server's day total `serverTotal` of a good step reply
+ * (after `noteCredited` took that reply's own steps) and gives up the carry. Returns how many
+ * of the carried steps the server lacks, to be sent again: none after a change of the local
+ * date, none when the lost posts were applied after all.
+ */
+export function reconcileCarriedSteps(serverTotal: number, now = new Date()): number {
+  const c = carry;
+  carry = undefined;
+  if (!c || c.day !== localDay(now) || !Number.isFinite(serverTotal)) return 0;
+  const withoutLost = c.base + (credited - c.mark);
+  const applied = Math.min(Math.max(serverTotal - withoutLost, 0), c.steps);
+  if (applied > 0) console.info(`step carry: ${applied} of ${c.steps} steps already credited`);
+  return c.steps - applied;
 }
 
 /** Drops the carried steps and ends the session: a header made before this hands over nothing. */
 export function forgetCarriedSteps(): void {
-  carried = 0;
+  carry = undefined;
   session += 1;
 }

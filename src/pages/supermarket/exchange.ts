@@ -82,6 +82,8 @@ export async function confirmExchange(
   context: BuildContext,
   pack: GiftPackageInfo,
   askForPassword: AskPayPassword = confirmPassword,
+  /** Told when the exchange request starts (true) and when it has ended (false). */
+  sending?: (on: boolean) => void,
 ): Promise<ExchangeOutcome> {
   let queue = false;
   if (!(await checkTradeAllowed(context))) return 'stopped';
@@ -93,7 +95,13 @@ export async function confirmExchange(
   }
   const payPassword = await askForPassword(context);
   if (payPassword === undefined || !context.mounted) return 'stopped';
-  const reply = await service.packageExchange(pack.id, payPassword, queue);
+  let reply;
+  sending?.(true);
+  try {
+    reply = await service.packageExchange(pack.id, payPassword, queue);
+  } finally {
+    sending?.(false);
+  }
   if (!context.mounted) return 'stopped';
   if (hasCode(reply)) {
     void Toast.toast(context, {

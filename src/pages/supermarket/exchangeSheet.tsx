@@ -17,6 +17,7 @@ import {
 import { isWebUrl } from '../../platform/urlLauncher';
 import { argb } from '../../util/color';
 import { asText } from '../../util/json';
+import { busyLook, BusySpinner } from '../../widget/busy';
 import { isBalanceShort } from './exchange';
 import { computeYuanbao, type GiftPackageInfo } from './giftPackageInfo';
 
@@ -38,6 +39,8 @@ export interface ExchangeSheetProps {
   width?: number;
   onClose: () => void;
   onConfirm: () => void;
+  /** The exchange request is under way: "确认兑换" dims, shows a spinner and ignores taps. */
+  busy?: boolean;
 }
 
 export function PackageThumbnail({ uri, size }: { uri: unknown; size: number }) {
@@ -46,7 +49,14 @@ export function PackageThumbnail({ uri, size }: { uri: unknown; size: number }) 
   return <Image source={{ uri: url }} style={{ width: size, height: size }} resizeMode="cover" />;
 }
 
-export function ExchangeSheet({ pack, balance, width, onClose, onConfirm }: ExchangeSheetProps) {
+export function ExchangeSheet({
+  pack,
+  balance,
+  width,
+  onClose,
+  onConfirm,
+  busy = false,
+}: ExchangeSheetProps) {
   const window = useWindowDimensions();
   const w = Math.min(width ?? window.width, 480);
   const short = isBalanceShort(balance, pack.price);
@@ -82,7 +92,14 @@ export function ExchangeSheet({ pack, balance, width, onClose, onConfirm }: Exch
             <Text style={styles.label}>{`账户余额：${computeYuanbao(balance)}元宝`}</Text>
             {short ? <Text style={styles.short}>余额不足</Text> : null}
           </View>
-          <Pressable role="button" onPress={onConfirm} style={[styles.confirm, { width: 0.7 * w }]}>
+          <Pressable
+            role="button"
+            aria-busy={busy}
+            accessibilityState={{ busy }}
+            onPress={busy ? undefined : onConfirm}
+            style={[styles.confirm, { width: 0.7 * w }, busy && busyLook]}
+          >
+            {busy ? <BusySpinner /> : null}
             <Text style={styles.confirmText}>确认兑换</Text>
           </Pressable>
         </View>
@@ -124,6 +141,7 @@ const styles = StyleSheet.create({
     backgroundColor: YELLOW,
     alignItems: 'center',
     justifyContent: 'center',
+    flexDirection: 'row',
   },
   confirmText: { fontSize: 20, fontWeight: 'bold', color: DARK },
 });

@@ -54,13 +54,20 @@ export function SupermarketPage(_props: Record<string, unknown>) {
     [index, select],
   );
 
+  // The package whose balance request is under way, and whether the exchange request is.
+  const [asking, setAsking] = useState<GiftPackageInfo | undefined>(undefined);
+  const [exchanging, setExchanging] = useState(false);
+
   const [openExchange] = useState(() =>
     singleFlight(async (pack: GiftPackageInfo) => {
+      setAsking(pack);
       try {
         const balance = await fetchBalance(context);
         if (balance && context.mounted) setSheet({ pack, balance: balance.coin });
       } catch {
         // No reply: no sheet; the button works again.
+      } finally {
+        if (context.mounted) setAsking(undefined);
       }
     }),
   );
@@ -68,7 +75,9 @@ export function SupermarketPage(_props: Record<string, unknown>) {
   const [runConfirm] = useState(() =>
     singleFlight(async (pack: GiftPackageInfo) => {
       try {
-        const outcome = await confirmExchange(context, pack);
+        const outcome = await confirmExchange(context, pack, undefined, (on) => {
+          if (context.mounted) setExchanging(on);
+        });
         if (outcome === 'done' && context.mounted) setSheet(null);
       } catch {
         // No reply: the run ends and the sheet stays open.
@@ -105,6 +114,7 @@ export function SupermarketPage(_props: Record<string, unknown>) {
               <SupermarketTabViewWidget
                 type={type}
                 onExchange={type === 0 ? openExchange : undefined}
+                exchangeBusy={type === 0 ? asking : undefined}
               />
             </View>
           ) : null,
@@ -116,6 +126,7 @@ export function SupermarketPage(_props: Record<string, unknown>) {
           balance={sheet.balance}
           onClose={closeSheet}
           onConfirm={confirm}
+          busy={exchanging}
         />
       ) : null}
     </View>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '../../util/color';
 import { asText } from '../../util/json';
+import { busyLook, BusySpinner } from '../../widget/busy';
 import {
   getPackLife,
   getPackStorage,
@@ -23,6 +24,8 @@ export interface PackageCardProps {
   pack: GiftPackageInfo;
   /** The card's button: "兑换" on the sale tab, the state button on "我的礼包". */
   onPress?: (pack: GiftPackageInfo) => void;
+  /** The request of the card's button is under way. */
+  busy?: boolean;
 }
 
 function lines(type: PackageTabType, pack: GiftPackageInfo): string[] {
@@ -42,15 +45,30 @@ function lines(type: PackageTabType, pack: GiftPackageInfo): string[] {
   return [price, activation, `过期时间: ${asText(pack.expire_at)}`];
 }
 
-function PillButton({ label, onPress }: { label: string; onPress: () => void }) {
+function PillButton({
+  label,
+  onPress,
+  busy = false,
+}: {
+  label: string;
+  onPress: () => void;
+  busy?: boolean;
+}) {
   return (
-    <Pressable role="button" onPress={onPress} style={styles.pill}>
+    <Pressable
+      role="button"
+      aria-busy={busy}
+      accessibilityState={{ busy }}
+      onPress={busy ? undefined : onPress}
+      style={[styles.pill, busy && busyLook]}
+    >
+      {busy ? <BusySpinner style={styles.pillSpinner} /> : null}
       <Text style={styles.pillText}>{label}</Text>
     </Pressable>
   );
 }
 
-export function PackageCard({ type, pack, onPress }: PackageCardProps) {
+export function PackageCard({ type, pack, onPress, busy = false }: PackageCardProps) {
   const press = () => onPress?.(pack);
   return (
     <View style={styles.card} testID={`package-card-${asText(pack.id)}`}>
@@ -68,12 +86,12 @@ export function PackageCard({ type, pack, onPress }: PackageCardProps) {
       {type === 0 ? (
         <View style={styles.action}>
           <Text style={styles.stock}>{getPackStorage(pack)}</Text>
-          <PillButton label="兑换" onPress={press} />
+          <PillButton label="兑换" onPress={press} busy={busy} />
         </View>
       ) : null}
       {type === 1 ? (
         <View style={styles.action}>
-          <PillButton label={getStateString(pack.state)} onPress={press} />
+          <PillButton label={getStateString(pack.state)} onPress={press} busy={busy} />
         </View>
       ) : null}
     </View>
@@ -102,11 +120,14 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: YELLOW,
     alignItems: 'center',
+    flexDirection: 'row',
+    justifyContent: 'center',
     elevation: 2,
     shadowColor: '#000000',
     shadowOpacity: 0.2,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
+  pillSpinner: { marginRight: 4, transform: [{ scale: 0.7 }] },
   pillText: { fontSize: 14, fontWeight: 'bold', color: DARK },
 });

@@ -3,7 +3,7 @@
  * the purchase queue as a bar, and the refund. Pops `true` after a refund, `false` from the
  * back arrow.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pop } from '../../routes/navigation';
@@ -13,6 +13,7 @@ import { useBuildContext } from '../../util/context';
 import { asText, isJsonMap, type JsonMap } from '../../util/json';
 import { hasCode, hintOf } from '../../util/reply';
 import { AppBar } from '../../widget/appBar';
+import { busyLook, BusySpinner, useBusyFlag, whileBusy } from '../../widget/busy';
 import { Toast } from '../../widget/toast';
 import { barFill, queueProgress } from './queueProgress';
 
@@ -73,7 +74,7 @@ export function PackageQueuePage({ pack }: { pack?: unknown }) {
   const context = useBuildContext();
   const row: JsonMap | undefined = isJsonMap(pack) ? pack : undefined;
   const [progress, setProgress] = useState(0);
-  const withdrawing = useRef(false);
+  const withdrawing = useBusyFlag();
 
   // The queue progress, asked once when the page opens.
   const id = row?.id;
@@ -100,24 +101,22 @@ export function PackageQueuePage({ pack }: { pack?: unknown }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const withdraw = async () => {
-    if (!row || withdrawing.current) return;
-    withdrawing.current = true;
-    try {
-      const reply = await service.packageWithdraw(row.id);
-      if (!context.mounted) return;
-      if (hasCode(reply)) {
-        void Toast.toast(context, { msg: `退款失败:${hintOf(reply)}` });
-        return;
+  const withdraw = () =>
+    whileBusy(withdrawing, async () => {
+      if (!row) return;
+      try {
+        const reply = await service.packageWithdraw(row.id);
+        if (!context.mounted) return;
+        if (hasCode(reply)) {
+          void Toast.toast(context, { msg: `退款失败:${hintOf(reply)}` });
+          return;
+        }
+        void Toast.toast(context, { msg: '退款成功' });
+        pop(true);
+      } catch {
+        // Transport failure: the page stays as it was and the button works again.
       }
-      void Toast.toast(context, { msg: '退款成功' });
-      pop(true);
-    } catch {
-      // Transport failure: the page stays as it was and the button works again.
-    } finally {
-      withdrawing.current = false;
-    }
-  };
+    });
 
   return (
     <View style={styles.page}>
@@ -144,7 +143,14 @@ export function PackageQueuePage({ pack }: { pack?: unknown }) {
             <Text style={styles.scaleText}>0%</Text>
             <Text style={styles.scaleText}>100%</Text>
           </View>
-          <Pressable role="button" style={styles.button} onPress={withdraw}>
+          <Pressable
+            role="button"
+            aria-busy={withdrawing.current}
+            accessibilityState={{ busy: withdrawing.current }}
+            style={[styles.button, withdrawing.current && busyLook]}
+            onPress={withdrawing.current ? undefined : () => void withdraw()}
+          >
+            {withdrawing.current ? <BusySpinner /> : null}
             <Text style={styles.buttonText}>申请退款</Text>
           </Pressable>
         </View>
@@ -183,6 +189,7 @@ const styles = StyleSheet.create({
     backgroundColor: YELLOW,
     alignItems: 'center',
     justifyContent: 'center',
+    flexDirection: 'row',
   },
   buttonText: { fontSize: 16, fontWeight: 'bold', color: DARK },
   missing: { flex: 1, alignItems: 'center', justifyContent: 'center' },

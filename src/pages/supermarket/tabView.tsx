@@ -23,9 +23,15 @@ export interface SupermarketTabViewProps {
   type: PackageTabType;
   /** The "兑换" button of a sale card. */
   onExchange?: (pack: GiftPackageInfo) => void;
+  /** The package whose "兑换" request is under way. */
+  exchangeBusy?: GiftPackageInfo;
 }
 
-export function SupermarketTabViewWidget({ type, onExchange }: SupermarketTabViewProps) {
+export function SupermarketTabViewWidget({
+  type,
+  onExchange,
+  exchangeBusy,
+}: SupermarketTabViewProps) {
   const context = useBuildContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [refreshing, setRefreshing] = useState(false);
@@ -44,13 +50,17 @@ export function SupermarketTabViewWidget({ type, onExchange }: SupermarketTabVie
     });
   };
 
+  const [applying, setApplying] = useState<GiftPackageInfo | undefined>(undefined);
   const [apply] = useState(() =>
     singleFlight(async (pack: GiftPackageInfo) => {
       let reply;
+      setApplying(pack);
       try {
         reply = await service.packageApply(pack.id);
       } catch {
         return;
+      } finally {
+        if (context.mounted) setApplying(undefined);
       }
       if (!context.mounted) return;
       if (hasCode(reply)) {
@@ -96,6 +106,7 @@ export function SupermarketTabViewWidget({ type, onExchange }: SupermarketTabVie
             type={type}
             pack={item}
             onPress={type === 0 ? onExchange : type === 1 ? pressOwn : undefined}
+            busy={item === (type === 0 ? exchangeBusy : applying)}
           />
         )}
         onLoadMore={() => loader.loadMore()}

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import App from '../../App';
 import { AppBar } from '../../widget/appBar';
 import { push, replaceAll } from '../types';
-import { pop, pushNamed, stackNames } from '../navigation';
+import { pop, PUSH_GUARD_MS, pushNamed, stackNames } from '../navigation';
 
 // Each page is a bare stand-in showing its route name, so these tests follow the stack
 // itself, whatever the real pages do when they open.
@@ -73,5 +73,67 @@ describe('page stack', () => {
       void pushNamed('/nowhere');
     });
     expect(await screen.findByText('Route /nowhere is not defined')).toBeTruthy();
+  });
+});
+
+describe('a page opens once per tap', () => {
+  it('a second push while the first page opens joins it; after that page closed a push opens again', async () => {
+    render(<App />);
+    await screen.findByRole('heading', { name: '/' });
+
+    const results: unknown[] = [];
+    await act(async () => {
+      // A double tap: two pushes in one frame, of the same page or of another.
+      void push('/supermarket').then((v) => results.push(['first', v]));
+      void push('/supermarket').then((v) => results.push(['second', v]));
+      void push('/activity').then((v) => results.push(['third', v]));
+    });
+    await screen.findByRole('heading', { name: '/supermarket' });
+    expect(stackNames()).toEqual(['/', '/supermarket']);
+    expect(results).toEqual([]);
+
+    // Both taps learn how the one page ended.
+    await act(async () => pop('done'));
+    expect(stackNames()).toEqual(['/']);
+    expect(results).toEqual([
+      ['first', 'done'],
+      ['second', 'done'],
+      ['third', 'done'],
+    ]);
+
+    // Closed at once: the next push opens again, however soon.
+    await act(async () => {
+      void push('/supermarket');
+    });
+    expect(stackNames()).toEqual(['/', '/supermarket']);
+  });
+
+  it('the opened page may open the next page at once; the same page again only after a tap', async () => {
+    const now = jest.spyOn(Date, 'now');
+    let clock = 1_000_000;
+    now.mockImplementation(() => clock);
+    render(<App />);
+    await screen.findByRole('heading', { name: '/' });
+    await act(async () => {
+      void push('/supermarket');
+    });
+    await screen.findByRole('heading', { name: '/supermarket' });
+    clock += PUSH_GUARD_MS - 1;
+    // A late second tap on the entry beneath (a phone's screen still sliding in).
+    await act(async () => {
+      void push('/supermarket');
+    });
+    expect(stackNames()).toEqual(['/', '/supermarket']);
+    // A tap on the page that opened.
+    await act(async () => {
+      void push('/supermarket/queue', { pack: {} });
+    });
+    expect(stackNames()).toEqual(['/', '/supermarket', '/supermarket/queue']);
+    clock += PUSH_GUARD_MS;
+    await act(async () => {
+      void push('/supermarket/queue', { pack: {} });
+    });
+    expect(stackNames()).toEqual(['/', '/supermarket', '/supermarket/queue', '/supermarket/queue']);
+    now.mockRestore();
   });
 });

@@ -2,8 +2,20 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 
 import { Config, Env } from '../../config';
-import { eventBus, LogoutEvent, NetDisconnectEvent, NetErrorEvent } from '../eventBus';
-import { http, HttpError, pendingRequests, PLACEHOLDER_TOKEN } from '../http';
+import {
+  ConnectionLostEvent,
+  eventBus,
+  LogoutEvent,
+  NetDisconnectEvent,
+  NetErrorEvent,
+} from '../eventBus';
+import {
+  http,
+  HttpError,
+  pendingRequests,
+  PLACEHOLDER_TOKEN,
+  resetConnectionNotice,
+} from '../http';
 import { RealNumber } from '../json';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
@@ -287,5 +299,39 @@ describe('transport failures', () => {
     }
     held.forEach((r) => r.destroy());
     expect(events).toEqual([]);
+  });
+  it('a background request that gets no reply cuts off nothing; a foreground failure still cancels it', async () => {
+    const held: ServerResponse[] = [];
+    handler = (req, res) => {
+      if (req.url === '/shopping/open') req.socket.destroy();
+      else if (req.url === '/package/exchange') held.push(res);
+      else if (req.url === '/break') req.socket.destroy();
+      else held.push(res);
+    };
+    resetConnectionNotice();
+    const lost: unknown[] = [];
+    const sub = eventBus.eventBus.on(ConnectionLostEvent, (e) => lost.push(e));
+    seen.length = 0;
+    const exchange = http.post('/package/exchange', { id: 'p1' });
+    while (seen.length < 1) await new Promise((r) => setTimeout(r, 5));
+    const retry = await http.get('/shopping/open', undefined, { background: true }).catch((e) => e);
+    expect(retry.kind).toBe('connection');
+    // Nor does the member hear of it: the retry is the tab's own affair.
+    await flush();
+    expect(lost).toEqual([]);
+    sub.cancel();
+    // The exchange under way is still waiting for its reply, and gets it.
+    await flush();
+    expect(held).toHaveLength(1);
+    held[0]!.writeHead(200, { 'Content-Type': 'application/json' });
+    held[0]!.end('{"ok":true}');
+    expect(await exchange).toEqual({ ok: true });
+
+    seen.length = 0;
+    const background = http.get('/wait', undefined, { background: true }).catch((e) => e);
+    while (seen.length < 1) await new Promise((r) => setTimeout(r, 5));
+    expect((await http.get('/break').catch((e) => e)).kind).toBe('connection');
+    expect((await background).kind).toBe('cancel');
+    held.forEach((r) => r.destroy());
   });
 });

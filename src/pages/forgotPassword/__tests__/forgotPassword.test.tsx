@@ -97,11 +97,14 @@ describe('password reset', () => {
     put.mockReturnValueOnce(new Promise((_r, reject) => (fail = reject)));
     render(<ForgotPassword />);
     fillAll();
+    const busy = () => screen.getByRole('button', { name: '提交' }).props.accessibilityState?.busy;
     await tap('提交');
+    expect(busy()).toBe(true);
     await tap('提交');
     expect(put).toHaveBeenCalledTimes(1);
     await act(async () => fail(new TypeError('Network request failed')));
     expect(toast).not.toHaveBeenCalled();
+    expect(busy()).toBe(false);
     await tap('提交');
     expect(put).toHaveBeenCalledTimes(2);
   });

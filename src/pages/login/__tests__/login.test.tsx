@@ -140,17 +140,22 @@ describe('signing in', () => {
     expect(fetchUserInfo).not.toHaveBeenCalled();
   });
 
-  it('sends nothing more while an attempt is under way', async () => {
+  it('shows the button busy and sends nothing more while an attempt is under way', async () => {
     let answer: (v: object) => void = () => {};
     post.mockReturnValueOnce(new Promise((r) => (answer = r)));
     render(<Login />);
     fill('13800138000', '123456');
+    const busy = () => screen.getByRole('button', { name: '登录' }).props.accessibilityState?.busy;
+    expect(busy()).toBe(false);
+    await tapLogin();
+    expect(busy()).toBe(true);
     await tapLogin();
     await tapLogin();
     expect(post).toHaveBeenCalledTimes(1);
     await act(async () => answer({ access_token: 'tok-new' }));
     await flush();
     expect(replaceAll).toHaveBeenCalledTimes(1);
+    expect(busy()).toBe(false);
   });
 
   it('leaves the form usable after a failure without a reply', async () => {

@@ -114,11 +114,14 @@ describe('registration', () => {
     post.mockReturnValueOnce(new Promise((_r, reject) => (fail = reject)));
     render(<Register />);
     fillAll();
+    const busy = () => screen.getByRole('button', { name: '注册' }).props.accessibilityState?.busy;
     await tap('注册');
+    expect(busy()).toBe(true);
     await tap('注册');
     expect(post).toHaveBeenCalledTimes(1);
     await act(async () => fail(new TypeError('Network request failed')));
     expect(toast).not.toHaveBeenCalled();
+    expect(busy()).toBe(false);
     await tap('注册');
     await flush();
     expect(post).toHaveBeenCalledTimes(2);
@@ -184,20 +187,23 @@ describe('SMS-code link', () => {
     expect(post).not.toHaveBeenCalled();
   });
 
-  it('counts 120 seconds down after a sent code, on one timer however often it is tapped', async () => {
+  it('counts 120 seconds down after a sent code, on one timer; taps while it counts send nothing', async () => {
     render(<Register />);
     type('请输入手机号', '13800138000');
+    // Three taps 0.4 s apart: one SMS.
     await tapLink();
-    expect(post).toHaveBeenCalledWith('/user/captcha', { phone: '13800138000' });
+    await tick(0.4);
+    await tapLink();
+    await tick(0.4);
+    await tapLink();
+    expect(captchaCalls()).toEqual([['/user/captcha', { phone: '13800138000' }]]);
     expect(toasts()).toEqual(['已发送请注意查收']);
     expect(linkText()).toBe('重新获取(120s)');
 
-    await tick(63);
+    await tick(62.2);
     expect(linkText()).toBe('重新获取(57s)');
     await tapLink();
-    await tapLink();
-    expect(captchaCalls()).toHaveLength(3);
-    expect(toasts()).toEqual(['已发送请注意查收', '已发送请注意查收', '已发送请注意查收']);
+    expect(captchaCalls()).toHaveLength(1);
     expect(linkText()).toBe('重新获取(57s)');
     expect(liveIntervals()).toBe(1);
 
@@ -207,6 +213,9 @@ describe('SMS-code link', () => {
     expect(linkText()).toBe('获取验证码');
     await tick(1);
     expect(liveIntervals()).toBe(0);
+    // The count has ended: the next tap sends a new code.
+    await tapLink();
+    expect(captchaCalls()).toHaveLength(2);
   });
 
   it('keeps one timer when a code is sent in the second after the count ended', async () => {
@@ -229,13 +238,17 @@ describe('SMS-code link', () => {
     render(<Register />);
     type('请输入手机号', '13800138000');
     await tapLink();
+    const link = screen.getByRole('button', { name: /获取/ });
+    expect(link.props.accessibilityState).toMatchObject({ busy: true });
+    expect(screen.getByTestId('busy-spinner')).toBeTruthy();
     await tapLink();
     expect(captchaCalls()).toHaveLength(1);
     await act(async () => answer({}));
     expect(linkText()).toBe('重新获取(120s)');
+    expect(screen.queryByTestId('busy-spinner')).toBeNull();
   });
 
-  it('starts no count after a refusal or no reply, and a running count goes on', async () => {
+  it('starts no count after a refusal or no reply; a later good reply does', async () => {
     post.mockResolvedValueOnce({ code: 3001, hint: '发送太频繁' });
     render(<Register />);
     type('请输入手机号', '13800138000');
@@ -250,10 +263,7 @@ describe('SMS-code link', () => {
 
     await tapLink();
     await tick(10);
-    post.mockResolvedValueOnce({ code: 3001, hint: '发送太频繁' });
-    await tapLink();
-    await tick(1);
-    expect(linkText()).toBe('重新获取(109s)');
+    expect(linkText()).toBe('重新获取(110s)');
   });
 
   it('stops the timer when the page goes', async () => {

@@ -170,6 +170,26 @@ describe('deposit', () => {
     await press(depositButton());
     expect(post).toHaveBeenCalledTimes(2);
   });
+
+  it('shows the button busy while the deposit is under way, on every outcome', async () => {
+    const busy = () => depositButton().props.accessibilityState?.busy;
+    for (const outcome of ['reply', 'no reply'] as const) {
+      let settle: () => void = () => {};
+      post.mockImplementationOnce(
+        () =>
+          new Promise((resolve, reject) => {
+            settle = () => (outcome === 'reply' ? resolve(json('{}')) : reject(new Error('x')));
+          }),
+      );
+      const view = await show();
+      expect(busy()).toBe(false);
+      await press(depositButton());
+      expect(busy()).toBe(true);
+      await act(async () => settle());
+      expect(busy()).toBe(false);
+      view.unmount();
+    }
+  });
 });
 
 describe('advertisement counter', () => {

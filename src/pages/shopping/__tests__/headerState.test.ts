@@ -7,7 +7,14 @@ import { fakeCounters } from '../../../testing/fakeStepCounter';
 import { Storage } from '../../../util/storage';
 import { Toast } from '../../../widget/toast';
 import { RefreshData, StoreAnimationStatus, StoreAnimationStatusEvent } from '../events';
-import { EggAnimationType, HeaderState, SaveReason, START_RETRY_DELAY } from '../headerState';
+import {
+  COVERED_CHECK_DELAY,
+  EggAnimationType,
+  HeaderState,
+  SaveReason,
+  START_RETRY_DELAY,
+  startRetryDelay,
+} from '../headerState';
 import { BAD_REPLY_MESSAGE } from '../replies';
 import { carriedSteps, forgetCarriedSteps } from '../stepCarry';
 
@@ -18,6 +25,7 @@ interface Call {
   path: string;
   body: Record<string, unknown> | undefined;
   query: Record<string, unknown> | undefined;
+  background: boolean;
   done: boolean;
   reply(json: string | JsonMap): void;
   fail(): void;
@@ -30,6 +38,7 @@ function mockEnqueue(
   path: string,
   body?: Record<string, unknown>,
   query?: Record<string, unknown>,
+  options?: { background?: boolean },
 ) {
   return new Promise<JsonMap>((resolve, reject) => {
     const call: Call = {
@@ -37,6 +46,7 @@ function mockEnqueue(
       path,
       body,
       query,
+      background: options?.background === true,
       done: false,
       reply(json) {
         call.done = true;
@@ -53,11 +63,11 @@ function mockEnqueue(
 
 jest.mock('../../../util/http', () => ({
   http: {
-    get: jest.fn((path: string, query?: Record<string, unknown>) =>
-      mockEnqueue('GET', path, undefined, query),
+    get: jest.fn((path: string, query?: Record<string, unknown>, options?: object) =>
+      mockEnqueue('GET', path, undefined, query, options),
     ),
-    post: jest.fn((path: string, body?: Record<string, unknown>) =>
-      mockEnqueue('POST', path, body),
+    post: jest.fn((path: string, body?: Record<string, unknown>, options?: object) =>
+      mockEnqueue('POST', path, body, undefined, options),
     ),
   },
 }));
@@ -103,8 +113,8 @@ let sceneEvents: StoreAnimationStatusEvent['params'][] = [];
 const TAB = 'tab0000000000001';
 
 const headers: HeaderState[] = [];
-function header(eventId = () => TAB) {
-  const state = new HeaderState({ eventId, onChange: jest.fn() });
+function header(eventId = () => TAB, isInFront?: () => boolean) {
+  const state = new HeaderState({ eventId, onChange: jest.fn(), isInFront });
   headers.push(state);
   return state;
 }
@@ -240,7 +250,13 @@ describe('start-up requests without any reply', () => {
   const tick = (ms: number) => jest.advanceTimersByTimeAsync(ms);
   const sent = (path: string) => mockCalls.filter((c) => c.path === path).length;
 
-  it('/shopping/open is asked again a few seconds later, until a reply comes', async () => {
+  it('waits 3 s before the first retry and twice as long before each next one, up to 30 s', () => {
+    expect([1, 2, 3, 4, 5, 6, 20].map(startRetryDelay)).toEqual([
+      3000, 6000, 12000, 24000, 30000, 30000, 30000,
+    ]);
+  });
+
+  it('/shopping/open is asked again, as background work, with growing delays until a reply comes', async () => {
     const h = header();
     h.initState();
     next('/shopping/step').reply('{"step": 10, "advertise": 0, "coin": 0}');
@@ -253,16 +269,19 @@ describe('start-up requests without any reply', () => {
     expect(sent('/shopping/open')).toBe(1);
     await tick(1);
     next('/shopping/open').fail();
-    await tick(START_RETRY_DELAY);
+    await tick(startRetryDelay(2) - 1);
+    expect(sent('/shopping/open')).toBe(2);
+    await tick(1);
     next('/shopping/open').reply('{"open": true}');
     await tick(0);
     counter.walk(1);
     expect(h.snapshot()).toMatchObject({ step: 14, open: true });
     await tick(60_000);
-    expect(sent('/shopping/open')).toBe(3);
+    const opens = mockCalls.filter((c) => c.path === '/shopping/open');
+    expect(opens.map((c) => c.background)).toEqual([false, true, true]);
   });
 
-  it('the zero-step post is sent again a few seconds later, and counting starts with the first good reply', async () => {
+  it('the zero-step post is sent again with growing delays, and counting starts with the first good reply', async () => {
     const h = header();
     h.initState();
     next('/shopping/open').reply('{"open": true}');
@@ -272,7 +291,7 @@ describe('start-up requests without any reply', () => {
     expect(fakeCounters).toHaveLength(0);
     await tick(1);
     next('/shopping/step').fail();
-    await tick(START_RETRY_DELAY);
+    await tick(startRetryDelay(2));
     next('/shopping/step').reply('{"step": 40, "advertise": 0, "coin": 0.5}');
     await tick(0);
     expect(fakeCounters).toHaveLength(1);
@@ -282,31 +301,34 @@ describe('start-up requests without any reply', () => {
     await tick(60_000);
     expect(stepPosts()).toEqual([0, 0, 0, 10]);
     expect(fakeCounters).toHaveLength(1);
+    const posts = mockCalls.filter((c) => c.path === '/shopping/step');
+    // The retries are background work; the member's own uploads are not.
+    expect(posts.map((c) => c.background)).toEqual([false, true, true, false]);
   });
 
-  it('a zero-step post carrying the steps of a closed tab carries them again on its retry', async () => {
-    const { h, counter } = await (async () => {
-      const first = header();
-      first.initState();
-      next('/shopping/open').reply('{"open": true}');
-      next('/shopping/step').reply('{"step": 0, "advertise": 0, "coin": 0}');
-      await tick(0);
-      return { h: first, counter: fakeCounters[0]! };
-    })();
-    counter.walk(20);
-    h.dispose();
+  it('a retry waits while a page covers the tab, and goes once the tab is in front again', async () => {
+    let inFront = true;
+    const h = header(
+      () => TAB,
+      () => inFront,
+    );
+    h.initState();
+    next('/shopping/open').fail();
     next('/shopping/step').fail();
+    await tick(1000);
+    inFront = false; // the member opened the supermarket
+    await tick(120_000);
+    expect(sent('/shopping/open')).toBe(1);
+    expect(stepPosts()).toEqual([0]);
+    inFront = true; // back on the tab
+    await tick(COVERED_CHECK_DELAY);
+    expect(sent('/shopping/open')).toBe(2);
+    expect(stepPosts()).toEqual([0, 0]);
+    next('/shopping/open').reply('{"open": true}');
+    next('/shopping/step').reply('{"step": 5, "advertise": 0, "coin": 0}');
     await tick(0);
-    const h2 = header();
-    h2.initState();
-    next('/shopping/step').fail();
-    await tick(START_RETRY_DELAY);
-    expect(stepPosts()).toEqual([0, 20, 20, 20]);
-    next('/shopping/step').reply('{"step": 20, "advertise": 0, "coin": 0}');
-    await tick(0);
-    expect(h2.snapshot().step).toBe(20);
-    await tick(60_000);
-    expect(stepPosts()).toEqual([0, 20, 20, 20]);
+    expect(h.snapshot()).toMatchObject({ open: true, step: 5 });
+    expect(fakeCounters).toHaveLength(1);
   });
 
   it('a retry due while an upload is under way waits for it', async () => {
@@ -499,7 +521,6 @@ describe('uploads', () => {
   it.each([
     ['a hint', (c: Call) => c.reply('{"code": 1, "hint": "稍后再试"}')],
     ['a code only', (c: Call) => c.reply('{"code": 7}')],
-    ['no reply at all', (c: Call) => c.fail()],
   ])('steps of an upload answered with %s go with the next one', async (_label, answer) => {
     const { h, counter } = await started(0);
     counter.walk(50);
@@ -510,6 +531,29 @@ describe('uploads', () => {
     counter.walk(40);
     expect(stepPosts()).toEqual([0, 50, 100]);
   });
+
+  it.each([
+    ['lost on the way', 50, [0, 50, 50, 50]],
+    ['applied though the reply was lost', 100, [0, 50, 50]],
+  ])(
+    'steps of an upload without any reply go again only when the server lacks them: %s',
+    async (_label, total, posts) => {
+      const { h, counter } = await started(0);
+      counter.walk(50);
+      counter.walk(10);
+      next('/shopping/step').fail();
+      await flush();
+      counter.walk(40); // 100: the next upload carries the 50 walked since
+      next('/shopping/step').reply(`{"step": ${total}, "advertise": 2, "coin": 0}`);
+      await flush();
+      for (const c of pending('/shopping/step'))
+        c.reply('{"step": 100, "advertise": 2, "coin": 0}');
+      await flush();
+      expect(stepPosts()).toEqual(posts);
+      expect(h.snapshot().step).toBe(100);
+      expect(carriedSteps()).toBe(0);
+    },
+  );
 
   it('a failed upload with an upload waiting sends everything in the waiting one', async () => {
     const { h, counter } = await started(0);
@@ -534,7 +578,11 @@ describe('uploads', () => {
       if (call && rand() < 0.5) {
         const r = rand();
         if (r < 0.1) call.fail();
-        else if (r < 0.2) call.reply('{"code": 500, "hint": "服务繁忙"}');
+        else if (r < 0.15) {
+          // applied by the server, but the reply is lost
+          server.total += call.body?.step as number;
+          call.fail();
+        } else if (r < 0.2) call.reply('{"code": 500, "hint": "服务繁忙"}');
         else {
           server.total += call.body?.step as number;
           call.reply({ step: server.total, advertise: 2, coin: 0 });
@@ -543,12 +591,16 @@ describe('uploads', () => {
       await flush();
       expect(pending('/shopping/step').length).toBeLessThanOrEqual(1);
     }
-    h.dispose();
     // drain: answer everything still under way
     for (let i = 0; i < 5; i++) {
       creditAll(server);
       await flush();
     }
+    expect(server.total).toBe(counter.count);
+    expect(h.snapshot().step).toBe(counter.count);
+    h.dispose();
+    creditAll(server);
+    await flush();
     expect(server.total).toBe(counter.count);
   });
 
@@ -582,18 +634,8 @@ describe('steps of a tab closed without a reply', () => {
     return { h, counter: fakeCounters[fakeCounters.length - 1]! };
   }
 
-  /** The next header's zero-step post: the steps it sends. */
-  async function nextZeroStepPost(): Promise<number> {
-    const h = header();
-    h.initState();
-    await flush();
-    return next('/shopping/step').body?.step as number;
-  }
-
-  it.each([
-    ['the closing upload', false],
-    ['an upload waiting behind one under way at close', true],
-  ])('are carried by %s into the next header, which sends them once', async (_label, busy) => {
+  /** A header at 100 that walks and closes; its close upload (and one before it) gets no reply. */
+  async function closedWithoutReply(busy: boolean) {
     const { h, counter } = await started(100);
     counter.walk(busy ? 20 : 30);
     if (busy) {
@@ -606,29 +648,85 @@ describe('steps of a tab closed without a reply', () => {
       await flush();
     }
     const closing = next('/shopping/step');
-    expect(closing.body).toEqual({ step: busy ? 60 : 30 });
+    // The 50 in doubt are not sent again blindly: only the 10 walked since.
+    expect(closing.body).toEqual({ step: busy ? 10 : 30 });
     closing.fail(); // ... nor does the close upload
     await flush();
     expect(carriedSteps()).toBe(busy ? 60 : 30);
+  }
 
-    const h2 = header();
-    h2.initState();
+  /** The next header, its zero-step post answered with the server's total. */
+  async function nextHeaderSees(total: number) {
+    const h = header();
+    h.initState();
     next('/shopping/open').reply('{"open": true}');
     const start = next('/shopping/step');
-    expect(start.body).toEqual({ step: busy ? 60 : 30 });
-    start.reply(`{"step": ${busy ? 160 : 130}, "advertise": 2, "coin": 0}`);
+    // Carried steps are never sent blindly: first the server's total.
+    expect(start.body).toEqual({ step: 0 });
+    start.reply(`{"step": ${total}, "advertise": 2, "coin": 0}`);
     await flush();
-    expect(h2.snapshot().step).toBe(busy ? 160 : 130);
-    expect(carriedSteps()).toBe(0);
-    // confirmed: neither this header's close nor the next start sends them again
-    h2.dispose();
-    expect(next('/shopping/step').body).toEqual({ step: 0 });
-    next('/shopping/step').reply(`{"step": ${busy ? 160 : 130}, "advertise": 2, "coin": 0}`);
-    await flush();
-    expect(await nextZeroStepPost()).toBe(0);
+    return h;
+  }
+
+  it.each([
+    // [label, busy at close, server's total at the next start, steps sent again, figure]
+    ['lost on the way', false, 100, 30, 130],
+    ['applied though the reply was lost', false, 130, 0, 130],
+    ['of two lost posts, none applied', true, 100, 60, 160],
+    ['of two lost posts, the first applied', true, 150, 10, 160],
+    ['of two lost posts, both applied', true, 160, 0, 160],
+  ])(
+    'are reconciled with the server total before they go again: %s',
+    async (_label, busy, total, resent, figure) => {
+      await closedWithoutReply(busy);
+      const h2 = await nextHeaderSees(total);
+      expect(carriedSteps()).toBe(0);
+      expect(stepPosts().slice(-1)).toEqual(resent > 0 ? [resent] : [0]);
+      if (resent > 0) {
+        next('/shopping/step').reply(`{"step": ${figure}, "advertise": 2, "coin": 0}`);
+        await flush();
+      }
+      expect(h2.snapshot().step).toBe(figure);
+      expect(fakeCounters[fakeCounters.length - 1]!.count).toBe(figure);
+      // Confirmed: neither this header's close nor the next start sends them again.
+      h2.dispose();
+      expect(next('/shopping/step').body).toEqual({ step: 0 });
+      next('/shopping/step').reply(`{"step": ${figure}, "advertise": 2, "coin": 0}`);
+      await flush();
+      await nextHeaderSees(figure);
+      expect(stepPosts().slice(-1)).toEqual([0]);
+      expect(pending('/shopping/step')).toHaveLength(0);
+    },
+  );
+
+  it('are dropped once the local date has changed', async () => {
+    jest.useFakeTimers({
+      now: new Date(2026, 0, 1, 23, 59, 0),
+      doNotFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'setImmediate',
+        'nextTick',
+        'queueMicrotask',
+      ],
+    });
+    try {
+      await closedWithoutReply(false);
+      jest.setSystemTime(new Date(2026, 0, 2, 0, 0, 30));
+      const h2 = await nextHeaderSees(0); // the server's new day
+      expect(carriedSteps()).toBe(0);
+      expect(stepPosts().slice(-1)).toEqual([0]);
+      await flush();
+      expect(pending('/shopping/step')).toHaveLength(0);
+      expect(h2.snapshot().step).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
-  it('are kept when the zero-step post that carries them gets no reply, and go with the next post', async () => {
+  it('are kept while no good reply comes, and reconciled by the next one', async () => {
     const { h, counter } = await startedAt(0);
     counter.walk(12);
     h.dispose();
@@ -636,76 +734,68 @@ describe('steps of a tab closed without a reply', () => {
     await flush();
     const h2 = header();
     h2.initState();
-    expect(next('/shopping/step').body).toEqual({ step: 12 });
+    expect(next('/shopping/step').body).toEqual({ step: 0 });
     next('/shopping/step').fail();
     await flush();
     expect(carriedSteps()).toBe(12);
     h2.dispose();
-    expect(next('/shopping/step').body).toEqual({ step: 12 });
-    next('/shopping/step').reply('{"step": 12, "advertise": 2, "coin": 0}');
+    expect(next('/shopping/step').body).toEqual({ step: 0 }); // its close upload
+    next('/shopping/step').fail();
     await flush();
-    expect(carriedSteps()).toBe(0);
+    expect(carriedSteps()).toBe(12);
+    await nextHeaderSees(0);
+    expect(stepPosts().slice(-1)).toEqual([12]);
   });
 
-  it('while the close upload is still under way, the next start sends nothing twice; a late failure goes with the next upload', async () => {
-    const { h, counter } = await startedAt(0);
-    counter.walk(30);
-    h.dispose();
-    const closing = next('/shopping/step');
-    const h2 = header();
-    h2.initState();
-    next('/shopping/open').reply('{"open": true}');
-    const start = pending('/shopping/step')[1]!;
-    expect(start.body).toEqual({ step: 0 });
-    start.reply('{"step": 0, "advertise": 2, "coin": 0}');
-    await flush();
-    const counter2 = fakeCounters[fakeCounters.length - 1]!;
-    closing.fail();
-    await flush();
-    expect(carriedSteps()).toBe(30);
-    counter2.walk(50);
-    expect(stepPosts()).toEqual([0, 30, 0, 80]);
-    next('/shopping/step').reply('{"step": 80, "advertise": 2, "coin": 0}');
-    await flush();
-    expect(h2.snapshot().step).toBe(80);
-    expect(carriedSteps()).toBe(0);
-  });
+  it.each([
+    ['not applied', 50, [0, 30, 0, 50, 30], 80],
+    ['applied', 80, [0, 30, 0, 50], 80],
+  ])(
+    'lost after the next header started (%s): reconciled with its next good reply',
+    async (_label, total, posts, figure) => {
+      const { h, counter } = await startedAt(0);
+      counter.walk(30);
+      h.dispose();
+      const closing = next('/shopping/step');
+      const h2 = header();
+      h2.initState();
+      next('/shopping/open').reply('{"open": true}');
+      const start = pending('/shopping/step')[1]!;
+      expect(start.body).toEqual({ step: 0 });
+      start.reply('{"step": 0, "advertise": 2, "coin": 0}');
+      await flush();
+      const counter2 = fakeCounters[fakeCounters.length - 1]!;
+      closing.fail();
+      await flush();
+      expect(carriedSteps()).toBe(30);
+      counter2.walk(50);
+      next('/shopping/step').reply(`{"step": ${total}, "advertise": 2, "coin": 0}`);
+      await flush();
+      expect(carriedSteps()).toBe(0);
+      expect(stepPosts()).toEqual(posts);
+      for (const c of pending('/shopping/step'))
+        c.reply(`{"step": ${figure}, "advertise": 2, "coin": 0}`);
+      await flush();
+      expect(h2.snapshot().step).toBe(figure);
+    },
+  );
 
   it('a close upload answered late but well carries nothing', async () => {
     const { h, counter } = await startedAt(0);
     counter.walk(30);
     h.dispose();
-    const closing = next('/shopping/step');
-    closing.reply('{"step": 30, "advertise": 2, "coin": 0}');
+    next('/shopping/step').reply('{"step": 30, "advertise": 2, "coin": 0}');
     await flush();
     expect(carriedSteps()).toBe(0);
-    expect(await nextZeroStepPost()).toBe(0);
   });
 
-  it.each([
-    ['the close upload', 'close'],
-    ['the zero-step post carrying them', 'start'],
-  ])('are not kept once the server refuses %s', async (_label, refused) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  it('a refused close upload carries nothing', async () => {
     const { h, counter } = await startedAt(0);
     counter.walk(30);
     h.dispose();
-    const closing = next('/shopping/step');
-    if (refused === 'close') {
-      closing.reply('{"code": 500, "hint": "服务繁忙"}');
-    } else {
-      closing.fail();
-      await flush();
-      const h2 = header();
-      h2.initState();
-      expect(next('/shopping/step').body).toEqual({ step: 30 });
-      next('/shopping/step').reply('{"code": 400, "hint": "步数格式错误"}');
-    }
+    next('/shopping/step').reply('{"code": 500, "hint": "服务繁忙"}');
     await flush();
     expect(carriedSteps()).toBe(0);
-    expect(await nextZeroStepPost()).toBe(0);
-    expect(warn).toHaveBeenCalledTimes(refused === 'start' ? 1 : 0);
-    warn.mockRestore();
   });
 
   it('are forgotten at logout, also when the close upload fails after it', async () => {
@@ -722,7 +812,8 @@ describe('steps of a tab closed without a reply', () => {
     next('/shopping/step').fail();
     await flush();
     expect(carriedSteps()).toBe(0);
-    expect(await nextZeroStepPost()).toBe(0);
+    await nextHeaderSees(0);
+    expect(stepPosts().slice(-1)).toEqual([0]);
   });
 });
 

@@ -131,11 +131,15 @@ describe('PackageQueuePage', () => {
     withdraw.mockReturnValueOnce(first.promise);
     render(<PackageQueuePage pack={pack} />);
     const button = screen.getByRole('button', { name: '申请退款' });
+    const busy = () =>
+      screen.getByRole('button', { name: '申请退款' }).props.accessibilityState?.busy;
     fireEvent.press(button);
     fireEvent.press(button);
     expect(withdraw).toHaveBeenCalledTimes(1);
+    expect(busy()).toBe(true);
     await act(async () => first.reject(new Error('connection refused')));
     expect(popMock).not.toHaveBeenCalled();
+    expect(busy()).toBe(false);
     withdraw.mockResolvedValueOnce(json('{}'));
     fireEvent.press(button);
     await waitFor(() => expect(popMock).toHaveBeenCalledWith(true));

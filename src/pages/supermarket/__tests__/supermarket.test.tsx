@@ -258,6 +258,23 @@ describe('the exchange', () => {
     expect(toasts()).toContain('兑换成功');
   });
 
+  it('shows 确认兑换 busy while the exchange is under way, and usable again after no reply', async () => {
+    let fail: (e: Error) => void = () => {};
+    exchange.mockReturnValueOnce(new Promise((_r, reject) => (fail = reject)));
+    await openSheet(pack(7, { storage: 5 }), '500');
+    const busy = () =>
+      screen.getByRole('button', { name: '确认兑换' }).props.accessibilityState?.busy;
+    expect(busy()).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
+    fireEvent.changeText(await screen.findByTestId('pay-password-field'), '123456');
+    await waitFor(() => expect(busy()).toBe(true));
+    fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
+    await act(async () => fail(new Error('refused')));
+    expect(busy()).toBe(false);
+    expect(exchange).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('pay-password-field')).toBeNull();
+  });
+
   it('asks the queue question for a sold-out package; 取消 sends nothing and keeps the sheet', async () => {
     await openSheet(pack(8, { storage: 0 }), '500');
     fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));

@@ -1,0 +1,70 @@
+/**
+ * The busy state of a sending control: `useBusyFlag` is a ref-like flag (`current`) that the
+ * send helpers set and clear, and whose every change redraws the control, so a button can show
+ * that its request is under way. `BusySpinner` and `busyLook` give a control that is not the
+ * kit's `Button` the same look: dimmed, with a small spinner.
+ */
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { argb } from '../util/color';
+
+export interface BusyFlag {
+  current: boolean;
+}
+
+/** A flag for "this control's request is under way"; reading `current` in a render is fine. */
+export function useBusyFlag(): BusyFlag {
+  const [, setBusy] = useState(false);
+  const [flag] = useState<BusyFlag>(() => {
+    let value = false;
+    return {
+      get current() {
+        return value;
+      },
+      set current(next: boolean) {
+        if (next === value) return;
+        value = next;
+        setBusy(next);
+      },
+    };
+  });
+  return flag;
+}
+
+/**
+ * Runs `send` unless `flag` says the same request is under way (then resolves undefined at
+ * once); the flag is set meanwhile and cleared however the run ends.
+ */
+export async function whileBusy<T>(flag: BusyFlag, send: () => Promise<T>): Promise<T | undefined> {
+  if (flag.current) return undefined;
+  flag.current = true;
+  try {
+    return await send();
+  } finally {
+    flag.current = false;
+  }
+}
+
+/** The small spinner a busy control shows beside its label. */
+export function BusySpinner({
+  color = argb(0xff333333),
+  style,
+}: {
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <ActivityIndicator
+      size="small"
+      color={color}
+      style={[styles.spinner, style]}
+      testID="busy-spinner"
+    />
+  );
+}
+
+/** The dimming of a busy control. */
+export const busyLook = StyleSheet.create({ dimmed: { opacity: 0.6 } }).dimmed;
+
+const styles = StyleSheet.create({ spinner: { marginRight: 8 } });
