@@ -32,7 +32,8 @@ export function useDesktopPaging(
     const view: PagerView = {
       offset: () => node.scrollLeft,
       width: () => node.clientWidth,
-      scrollTo: (x, animated) => node.scrollTo({ left: x, behavior: animated ? 'smooth' : 'instant' }),
+      scrollTo: (x, animated) =>
+        node.scrollTo({ left: x, behavior: animated ? 'smooth' : 'instant' }),
       setSnapping: (on) => {
         node.style.scrollSnapType = on ? '' : 'none';
       },

@@ -107,10 +107,7 @@ export function Login() {
     <CustomForm>
       <FormHeader />
       <PhoneItem onChange={(v) => setFieldValue('phone', v)} onSubmit={() => void submit()} />
-      <PasswordItem
-        onChange={(v) => setFieldValue('password', v)}
-        onSubmit={() => void submit()}
-      />
+      <PasswordItem onChange={(v) => setFieldValue('password', v)} onSubmit={() => void submit()} />
       <Button text="登录" onTap={() => void submit()} />
       <View style={[styles.links, { width: w }]}>
         <View style={[styles.third, { paddingLeft: 0.08 * w }]}>

@@ -3,7 +3,7 @@
  * at the top of the shopping tab that says the step count needs the sensor and asks for it
  * from a tap, and says plainly when the member refused. Elsewhere it shows nothing.
  */
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -23,12 +23,11 @@ export function MotionPermissionPrompt({
 }: {
   permission?: MotionPermission;
 }) {
-  const [state, setState] = useState<MotionPermissionState>(() => permission.state());
-
-  useEffect(() => {
-    setState(permission.state());
-    return permission.listen(setState);
-  }, [permission]);
+  const state: MotionPermissionState = useSyncExternalStore(
+    permission.listen,
+    permission.state,
+    permission.state,
+  );
 
   if (state === 'granted') return null;
   if (state === 'denied') {
