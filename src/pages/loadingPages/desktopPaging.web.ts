@@ -24,16 +24,17 @@ export function useDesktopPaging(
   const gestures = useRef<GuideGestures | null>(null);
 
   useEffect(() => {
+    const pager = scroller.current;
     const node = (
-      scroller.current as unknown as { getScrollableNode?: () => HTMLElement } | null
+      pager as unknown as { getScrollableNode?: () => HTMLElement } | null
     )?.getScrollableNode?.();
-    if (!node || typeof node.addEventListener !== 'function') return;
+    if (!pager || !node || typeof node.addEventListener !== 'function') return;
 
     const view: PagerView = {
       offset: () => node.scrollLeft,
       width: () => node.clientWidth,
-      scrollTo: (x, animated) =>
-        node.scrollTo({ left: x, behavior: animated ? 'smooth' : 'instant' }),
+      // The scroller's own method (react-native-web puts it in place of the element's).
+      scrollTo: (x, animated) => pager.scrollTo({ x, y: 0, animated }),
       setSnapping: (on) => {
         node.style.scrollSnapType = on ? '' : 'none';
       },

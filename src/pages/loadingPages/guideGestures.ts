@@ -29,8 +29,8 @@ export const FLICK_SPEED = 0.5;
 export const WHEEL_STEP_PX = 30;
 /** Wheel events this close together are one gesture (a trackpad's glide turns one page). */
 export const WHEEL_QUIET_MS = 200;
-/** Snapping comes back by this time after a drag even when no scroll report arrives. */
-export const SNAP_RESTORE_MS = 800;
+/** Snapping comes back by this time after a move even when no scroll report arrives. */
+export const SNAP_RESTORE_MS = 1000;
 
 const NEXT_KEYS = new Set(['ArrowRight', 'ArrowDown', 'PageDown', ' ']);
 const PREVIOUS_KEYS = new Set(['ArrowLeft', 'ArrowUp', 'PageUp']);
@@ -111,11 +111,17 @@ export class GuideGestures {
     return this.drag?.dragging === true;
   }
 
-  /** Moves to `page` with an animation. */
+  /**
+   * Moves to `page` with an animation. Snapping is off on the way (a browser may hold a
+   * snapping scroller where it is against a scroll by script) and comes back on arrival.
+   */
   go(page: number): void {
     const to = clampPage(page, this.count);
     this.target = to;
+    this.view.setSnapping(false);
     this.view.scrollTo(to * this.view.width(), true);
+    this.stopSnapTimer();
+    this.snapTimer = setTimeout(() => this.restoreSnapping(), SNAP_RESTORE_MS);
   }
 
   /** A key press; true when the guide used it (the browser should then do nothing more). */
@@ -191,12 +197,11 @@ export class GuideGestures {
     const speed = this.now() - d.lastTime > 100 ? 0 : d.speed;
     const to = pageAfterDrag(d.startPage, x - d.startX, this.view.width(), this.count, speed);
     this.go(to);
-    this.snapTimer = setTimeout(() => this.restoreSnapping(), SNAP_RESTORE_MS);
   }
 
   /** The pager reports its offset (every scroll event). */
   scrolled(offset: number): void {
-    if (this.target === null || this.drag) return;
+    if (this.target === null || this.drag?.dragging) return;
     if (Math.abs(offset - this.target * this.view.width()) < 1) {
       this.target = null;
       this.restoreSnapping();
@@ -211,6 +216,7 @@ export class GuideGestures {
 
   private restoreSnapping(): void {
     this.stopSnapTimer();
+    this.target = null;
     this.view.setSnapping(true);
   }
 

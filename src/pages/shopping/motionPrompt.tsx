@@ -29,7 +29,8 @@ export function MotionPermissionPrompt({
     permission.state,
   );
 
-  if (state === 'granted') return null;
+  // Nothing while the browser answers by itself, or once it lets the page read the sensor.
+  if (state === 'granted' || state === 'checking') return null;
   if (state === 'denied') {
     return (
       <View style={[styles.strip, styles.denied]} role="alert" testID="motion-permission">

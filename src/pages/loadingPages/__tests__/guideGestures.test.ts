@@ -62,9 +62,12 @@ describe('keys', () => {
   it('steps from the page a move under way goes to, so two quick presses go two pages', () => {
     const p = pager();
     expect(p.g.key('ArrowRight')).toBe(true);
+    // Snapping is off while the pager moves by script, and back on when it arrives.
+    expect(p.snapping).toEqual([false]);
     expect(p.g.key('ArrowRight')).toBe(true);
     expect(p.pagesAsked()).toEqual([1, 2]);
     p.arrive();
+    expect(p.snapping.at(-1)).toBe(true);
     expect(p.g.page()).toBe(2);
     // At the end a further press is taken but moves nothing.
     expect(p.g.key('ArrowRight')).toBe(true);
@@ -153,9 +156,9 @@ describe('mouse drag', () => {
     p.at(400); // held still before letting go: no flick
     p.g.pointerUp(150);
     expect(p.pagesAsked()).toEqual([1]);
-    expect(p.snapping).toEqual([false]);
+    expect(p.snapping.at(-1)).toBe(false);
     p.arrive();
-    expect(p.snapping).toEqual([false, true]);
+    expect(p.snapping.at(-1)).toBe(true);
     expect(p.g.page()).toBe(1);
   });
 
@@ -173,10 +176,15 @@ describe('mouse drag', () => {
     try {
       const p = pager();
       p.g.pointerDown(300);
-      p.g.pointerMove(100);
-      p.g.pointerUp(100);
-      jest.advanceTimersByTime(SNAP_RESTORE_MS);
-      expect(p.snapping).toEqual([false, true]);
+      p.g.pointerMove(150);
+      p.g.pointerUp(150);
+      expect(p.g.page()).toBe(1);
+      jest.advanceTimersByTime(SNAP_RESTORE_MS - 1);
+      expect(p.snapping.at(-1)).toBe(false);
+      jest.advanceTimersByTime(1);
+      expect(p.snapping.at(-1)).toBe(true);
+      // The move is given up: the next key steps from where the pager stands.
+      expect(p.g.page()).toBe(0);
     } finally {
       jest.useRealTimers();
     }

@@ -10,30 +10,47 @@ import {
 } from '../motionPrompt';
 
 describe('motion permission prompt', () => {
-  function browser(answer: string) {
-    const ask = jest.fn(() => Promise.resolve(answer));
-    return { ask, permission: createMotionPermission(ask) };
+  /** Safari on an iPhone: a request outside a tap is refused; one from a tap gets `answer`. */
+  async function iphone(answer: string) {
+    let calls = 0;
+    const ask = jest.fn(() =>
+      calls++ === 0
+        ? Promise.reject(new DOMException('requires a user gesture', 'NotAllowedError'))
+        : Promise.resolve(answer),
+    );
+    const permission = createMotionPermission(ask);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    return { ask, permission };
   }
 
-  it('shows nothing where no permission is needed', () => {
-    render(<MotionPermissionPrompt permission={createMotionPermission(undefined)} />);
+  it.each([
+    ['has no request', undefined],
+    ['answers without a tap', () => Promise.resolve('granted')],
+  ])('shows nothing in a browser that %s', async (_, ask) => {
+    const permission = createMotionPermission(ask);
+    render(<MotionPermissionPrompt permission={permission} />);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
     expect(screen.queryByTestId('motion-permission')).toBeNull();
   });
 
   it('asks from the tap, and goes once the member allows it', async () => {
-    const { ask, permission } = browser('granted');
+    const { ask, permission } = await iphone('granted');
     render(<MotionPermissionPrompt permission={permission} />);
     expect(screen.getByText(MOTION_PROMPT)).toBeTruthy();
-    expect(ask).not.toHaveBeenCalled();
+    expect(ask).toHaveBeenCalledTimes(1); // the quiet request only
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: MOTION_ALLOW }));
     });
-    expect(ask).toHaveBeenCalledTimes(1);
+    expect(ask).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('motion-permission')).toBeNull();
   });
 
   it('says plainly that steps are not counted when the member refuses', async () => {
-    const { permission } = browser('denied');
+    const { permission } = await iphone('denied');
     render(<MotionPermissionPrompt permission={permission} />);
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: MOTION_ALLOW }));
