@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     lineHeight: 17,
     color: argb(0xfff44336),
     textAlign: 'right',
-    backgroundColor: argb(0xd9ffffff),
+    backgroundColor: argb(0xccffffff),
     borderRadius: 4,
     paddingHorizontal: 4,
     paddingVertical: 1,

@@ -93,8 +93,13 @@ function RookieBox({ onTap }: { onTap: () => void }) {
       style={[styles.rookieBox, { width: boxWidth, height: boxHeight }]}
     >
       <View style={picture} testID="rookie-picture">
-        <Image source={images.noobie} resizeMode="contain" style={StyleSheet.absoluteFill} />
-        <View style={[styles.rookieCaption, caption]}>
+        <Image source={images.noobie} resizeMode="contain" style={picture} />
+        <View
+          style={[
+            styles.rookieCaption,
+            { left: caption.left, top: caption.top, width: caption.width, height: caption.height },
+          ]}
+        >
           <Text numberOfLines={1} style={[styles.rookieText, { fontSize: caption.fontSize }]}>
             领取新人礼包
           </Text>
