@@ -2,6 +2,17 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+/**
+ * The route table (`src/routes/index.tsx`) imports every page, and the stack (`routes/stack`)
+ * imports the table: a page that imported either would close an import circle through the
+ * route layer. Pages take navigation from `routes/types` and `routes/navigation` instead.
+ */
+const routeTable = {
+  regex: '^(\\.{1,2}/)+(.*/)?routes(/(index|stack)(\\.tsx?)?)?/?$',
+  message:
+    'Import push, replaceAll and the route types from routes/types, and pop or canPop from routes/navigation: the route table imports every page.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -10,6 +21,20 @@ module.exports = defineConfig([
   {
     rules: {
       'no-console': ['warn', { allow: ['warn', 'error', 'info'] }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/routes/**', 'src/App.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [routeTable] }],
+    },
+  },
+  {
+    // No import circle anywhere in the app's code, the route layer included.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
 ]);

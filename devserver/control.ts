@@ -13,6 +13,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 
+import { accountSummary } from './routes/account';
 import { parseFaultSpec, type FaultSpec, type Faults } from './faults';
 import { isJsonObject, isLosslessNumber, num, type Json, type JsonObject } from './json';
 import {
@@ -210,6 +211,7 @@ export function controlRoutes(deps: ControlDeps) {
           size: data.length,
         })),
         faults: deps.faults.all(),
+        account: accountSummary(state),
       };
     });
 

@@ -111,8 +111,8 @@ export interface DevState {
   ownedPackages: OwnedPackage[];
   /** Buy requests on the market (`OrderInfo` rows plus `type` and the poster's `phone`). */
   market: JsonObject[];
-  /** Trade records (`OrderRecord`) of each member. */
-  orders: Owned[];
+  /** Trades between two members (`routes/order.ts` reads them; each member sees its own side). */
+  orders: JsonObject[];
   ads: JsonObject[];
   activities: JsonObject[];
   courses: JsonObject[];
@@ -301,7 +301,7 @@ export function createState(fx: Fixtures, overrides: Partial<Settings> = {}): De
     salePackages: copy(fx.salePackages),
     ownedPackages,
     market: copy(fx.market),
-    orders: owned(copy(fx.orders), 'orders.json'),
+    orders: copy(fx.orders),
     ads: copy(fx.ads),
     activities: copy(fx.activities),
     courses: copy(fx.courses),

@@ -63,3 +63,68 @@ export async function screenshot(page: Page, name: string) {
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, name) });
 }
+
+/** One accelerometer reading of a replayed walk: time in ms, acceleration in m/s². */
+export interface MotionSample {
+  timeMs: number;
+  ax: number;
+  ay: number;
+  az: number;
+}
+
+/**
+ * Feeds `samples` to the page as `devicemotion` events at their own pace on the page's clock,
+ * faster than real time: the clock (installed with `page.clock.install`) is paused and moved
+ * on to each sample's time before it is dispatched, so the step counter and every timer of
+ * the page see the times they would. Batches of 100 per round trip when Playwright's in-page
+ * clock is there, else one `page.clock.runFor` per sample.
+ */
+export async function replayMotion(page: Page, samples: readonly MotionSample[]) {
+  const events: { dt: number; x: number; y: number; z: number }[] = [];
+  let last = samples.length > 0 ? Math.floor(samples[0]!.timeMs) : 0;
+  for (const s of samples) {
+    const t = Math.floor(s.timeMs);
+    events.push({ dt: t - last, x: s.ax, y: s.ay, z: s.az });
+    last = t;
+  }
+  const interval = samples.length > 1 ? samples[1]!.timeMs - samples[0]!.timeMs : 20;
+  const pageNow = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(Math.max(Date.now(), pageNow) + 1000);
+  const inPage = await page.evaluate(() => {
+    const clock = (globalThis as { __pwClock?: { controller?: { runFor?: unknown } } }).__pwClock;
+    return typeof clock?.controller?.runFor === 'function';
+  });
+  const motion = (a: { x: number; y: number; z: number }, interval: number) =>
+    window.dispatchEvent(
+      new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: a, interval }),
+    );
+  if (inPage) {
+    for (let i = 0; i < events.length; i += 100) {
+      await page.evaluate(
+        async ({ batch, interval }) => {
+          const controller = (
+            globalThis as unknown as {
+              __pwClock: { controller: { runFor(ms: number): Promise<void> } };
+            }
+          ).__pwClock.controller;
+          for (const { dt, x, y, z } of batch) {
+            await controller.runFor(dt);
+            window.dispatchEvent(
+              new DeviceMotionEvent('devicemotion', {
+                accelerationIncludingGravity: { x, y, z },
+                interval,
+              }),
+            );
+          }
+        },
+        { batch: events.slice(i, i + 100), interval },
+      );
+    }
+  } else {
+    for (const { dt, x, y, z } of events) {
+      await page.clock.runFor(dt);
+      await page.evaluate(({ a, interval }) => motion(a, interval), { a: { x, y, z }, interval });
+    }
+  }
+  await page.clock.resume();
+}

@@ -1,9 +1,10 @@
 /**
  * Step-count benchmark: replays every recording of a directory through the step counter,
- * as the phone's accelerometer stream delivers it (a sample every 20 ms, in g), and
- * prints the count against the true count of each walk, then the mean error.
+ * as an accelerometer stream at the given input rate delivers it (50 Hz unless told; in g),
+ * through the same resampling the app does, and prints the count against the true count of
+ * each walk, then the mean error at that rate.
  *
- *   npm run bench:steps -- [DIR]
+ *   npm run bench:steps -- [DIR] [--rate HZ]
  *
  * DIR holds `walks.json` (a list of `{ "file": "x.csv", "steps": 335, ... }`) and the CSV
  * files it names (`time_ms,ax,ay,az`, m/s²); the default is the project's own recordings.
@@ -14,6 +15,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
 import {
+  DEFAULT_RATE_HZ,
   parseWalkCsv,
   parseWalkIndex,
   replayWalk,
@@ -43,6 +45,43 @@ const consoleOutput: BenchOutput = {
   problem: (text) => console.error(text),
 };
 
+function rateText(rateHz: number): string {
+  return String(Math.round(rateHz * 100) / 100);
+}
+
+export interface BenchArgs {
+  dir?: string;
+  rateHz: number;
+}
+
+/** Reads `[DIR] [--rate HZ]` (also `--rate=HZ`); throws with a usage message otherwise. */
+export function parseBenchArgs(argv: readonly string[]): BenchArgs {
+  const args: BenchArgs = { rateHz: DEFAULT_RATE_HZ };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] as string;
+    let rate: string | undefined;
+    if (arg === '--rate') {
+      rate = argv[++i];
+      if (rate === undefined) throw new Error('--rate needs a number of samples a second');
+    } else if (arg.startsWith('--rate=')) {
+      rate = arg.slice('--rate='.length);
+    } else if (arg.startsWith('-')) {
+      throw new Error(`unknown option ${arg} (usage: bench:steps -- [DIR] [--rate HZ])`);
+    } else if (args.dir === undefined) {
+      args.dir = arg;
+      continue;
+    } else {
+      throw new Error(`one directory only (got ${args.dir} and ${arg})`);
+    }
+    const hz = Number(rate);
+    if (rate.trim() === '' || !Number.isFinite(hz) || hz < 1 || hz > 1000) {
+      throw new Error(`--rate must be a number of samples a second from 1 to 1000 (got "${rate}")`);
+    }
+    args.rateHz = hz;
+  }
+  return args;
+}
+
 function isFile(path: string): boolean {
   try {
     return statSync(path).isFile();
@@ -58,6 +97,7 @@ function isFile(path: string): boolean {
 export async function runBenchmark(
   target: string,
   out: BenchOutput = consoleOutput,
+  rateHz: number = DEFAULT_RATE_HZ,
 ): Promise<number> {
   const index = isFile(target) ? resolve(target) : resolve(target, 'walks.json');
   const dir = dirname(index);
@@ -76,7 +116,7 @@ export async function runBenchmark(
   for (const walk of walks) {
     try {
       const rows = parseWalkCsv(readFileSync(resolve(dir, walk.file), 'utf8'), walk.file);
-      const { steps } = await replayWalk(rows);
+      const { steps } = await replayWalk(rows, rateHz);
       const error = (Math.abs(steps - walk.steps) / walk.steps) * 100;
       errors.push(error);
       out.line(
@@ -90,21 +130,27 @@ export async function runBenchmark(
 
   if (errors.length === 0) {
     out.line(`walks 0, skipped ${failed}`);
-    out.line('mean error n/a (no recording could be replayed)');
+    out.line(`mean error n/a at ${rateText(rateHz)} Hz (no recording could be replayed)`);
     return 1;
   }
   const mean = errors.reduce((a, b) => a + b, 0) / errors.length;
   out.line(`walks ${errors.length}, skipped ${failed}`);
-  out.line(`mean error ${mean.toFixed(2)}%`);
+  out.line(`mean error ${mean.toFixed(2)}% at ${rateText(rateHz)} Hz`);
   return failed > 0 ? 1 : 0;
 }
 
 if (require.main === module) {
   // Under `npm run`, the working directory is the project's; a relative DIR is meant
   // from where the command was typed.
-  const arg = process.argv[2];
+  let args: BenchArgs;
+  try {
+    args = parseBenchArgs(process.argv.slice(2));
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exit(2);
+  }
   const from = process.env.INIT_CWD ?? process.cwd();
-  runBenchmark(arg ? resolve(from, arg) : DEFAULT_DIR).then(
+  runBenchmark(args.dir ? resolve(from, args.dir) : DEFAULT_DIR, consoleOutput, args.rateHz).then(
     (status) => {
       process.exitCode = status;
     },

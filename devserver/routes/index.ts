@@ -3,6 +3,7 @@
  * an `Area` (see `../shared.ts`) and add it to this list.
  */
 import type { Area } from '../shared';
+import { accountArea } from './account';
 import { appArea } from './app';
 import { contentArea } from './content';
 import { orderArea } from './order';
@@ -21,4 +22,5 @@ export const areas: readonly Area[] = [
   transferArea,
   orderArea,
   teamArea,
+  accountArea,
 ];

@@ -52,8 +52,13 @@ export function userInfoReply(ctx: AreaContext, req: FastifyRequest, m: Member):
   return out;
 }
 
-/** The newest unused code sent to `phone`, if it matches and has not expired. */
-function takeCaptcha(state: DevState, phone: string, code: string | undefined, now = Date.now()) {
+/** The newest unused code sent to `phone`, if it matches and has not expired (and then used up). */
+export function takeCaptcha(
+  state: DevState,
+  phone: string,
+  code: string | undefined,
+  now = Date.now(),
+) {
   if (!code) return false;
   for (let i = state.sms.length - 1; i >= 0; i--) {
     const sms = state.sms[i]!;
@@ -65,7 +70,7 @@ function takeCaptcha(state: DevState, phone: string, code: string | undefined, n
   return false;
 }
 
-function passwordOk(p: string | undefined): p is string {
+export function passwordOk(p: string | undefined): p is string {
   return p !== undefined && p.length >= MIN_PASSWORD && p.length <= MAX_PASSWORD;
 }
 

@@ -1,6 +1,7 @@
 /**
  * The phone's accelerometer (Android, iOS): expo-sensors' `Accelerometer`, which reports
- * acceleration including gravity in g, asked for a sample every 20 ms.
+ * acceleration including gravity in g, asked for a sample every 20 ms (the phone may deliver
+ * faster; the step counter puts the stream onto its own 20 ms grid).
  */
 import { Accelerometer } from 'expo-sensors';
 
@@ -24,8 +25,10 @@ export function motionPermission(): MotionPermission {
 export function subscribeAccelerometer(listener: AccelerometerListener): AccelerometerSubscription {
   try {
     Accelerometer.setUpdateInterval(ACCELEROMETER_INTERVAL_MS);
-    const sub = Accelerometer.addListener(({ x, y, z }) => {
-      if (isSample(x, y, z)) listener({ x, y, z });
+    const sub = Accelerometer.addListener(({ x, y, z, timestamp }) => {
+      if (!isSample(x, y, z)) return;
+      // The reading's own time (seconds): deliveries come in batches, so arrival times bunch.
+      listener(Number.isFinite(timestamp) ? { x, y, z, timeMs: timestamp * 1000 } : { x, y, z });
     });
     return onceSubscription(() => sub.remove());
   } catch (e) {

@@ -8,6 +8,11 @@ export interface AccelerometerSample {
   x: number;
   y: number;
   z: number;
+  /**
+   * When the sensor took the reading, in ms on the sensor's own clock, where the platform
+   * says (phones); absent, the time of arrival stands in.
+   */
+  timeMs?: number;
 }
 
 export type AccelerometerListener = (sample: AccelerometerSample) => void;

@@ -87,3 +87,11 @@ export class NetDisconnectEvent {
 }
 
 export class LogoutEvent {}
+
+/**
+ * A request got no reply at all (time-out, refused or broken connection). Posted by the request
+ * road once per burst of such failures; the toast host tells the member on every screen.
+ */
+export class ConnectionLostEvent {
+  constructor(readonly message: string) {}
+}

@@ -1,12 +1,22 @@
 /**
  * The one road to the REST server. Every request is logged (credentials masked), sent with
  * the shared options and the `accesstoken` header, and resolves with a `ServerReply` for
- * every reply the server gives; it rejects only when no reply arrives at all.
+ * every reply the server gives; it rejects only when no reply arrives at all. The transport
+ * (`util/transport`) resolves at the reply's headers on every platform, so the connect
+ * time-out (5 s to the headers) and the receive time-out (3 s for the body after them) hold
+ * on the phones as in the browser.
  */
 import { Config } from '../config';
-import { LogoutEvent, NetDisconnectEvent, NetErrorEvent, eventBus } from './eventBus';
+import {
+  ConnectionLostEvent,
+  LogoutEvent,
+  NetDisconnectEvent,
+  NetErrorEvent,
+  eventBus,
+} from './eventBus';
 import { decodeJson, isJsonMap, type JsonMap, type JsonValue } from './json';
 import { hasCode } from './reply';
+import { platformTransport, type Transport } from './transport';
 
 export type ServerReply = JsonMap;
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -40,6 +50,26 @@ const MSG_DISCONNECT = '与服务器连接已断开！';
 const MSG_NET_ERROR = '请求超时';
 const MSG_LOGOUT = '登录已失效，请重新登录';
 
+/** Transport failures this close together are one burst: the member is told once. */
+export const CONNECTION_NOTICE_GAP_MS = 1000;
+let lastNoticeAt = -Infinity;
+
+/**
+ * Tells the member that a request got no reply, once per burst: the requests it cancels, and
+ * any other that fails within a second, post nothing more.
+ */
+function noticeConnectionLost() {
+  const now = Date.now();
+  if (now - lastNoticeAt < CONNECTION_NOTICE_GAP_MS && now >= lastNoticeAt) return;
+  lastNoticeAt = now;
+  eventBus.eventBus.fire(new ConnectionLostEvent(MSG_DISCONNECT));
+}
+
+/** Forgets the last notice (tests). */
+export function resetConnectionNotice(): void {
+  lastNoticeAt = -Infinity;
+}
+
 /** Any key naming a password, token or Alipay account is masked too (`receiver_alipay`, `newPwd`). */
 const SECRET_KEY_PATTERN = /alipay|pwd|password|token/i;
 
@@ -62,6 +92,12 @@ const SECRET_KEYS = new Set([
 const MASK = '******';
 
 let options: HttpOptions | undefined;
+let transport: Transport | undefined;
+
+/** Sends through `t` from now on (tests); without one, through the platform's transport again. */
+export function setTransport(t?: Transport): void {
+  transport = t;
+}
 
 class CancelToken {
   readonly controller = new AbortController();
@@ -92,12 +128,7 @@ function sharedOptions(): HttpOptions {
 // ---- log lines ----
 
 function maskValue(key: string | undefined, value: unknown): unknown {
-  if (
-    key !== undefined &&
-    (SECRET_KEYS.has(key) || SECRET_KEY_PATTERN.test(key)) &&
-    value !== null &&
-    value !== undefined
-  ) {
+  if (key !== undefined && isSecretKey(key) && value !== null && value !== undefined) {
     return MASK;
   }
   if (Array.isArray(value)) return value.map((v) => maskValue(undefined, v));
@@ -122,8 +153,21 @@ function logText(value: unknown): string {
   return String(value);
 }
 
-function logJson(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
+function isSecretKey(key: string): boolean {
+  return SECRET_KEYS.has(key) || SECRET_KEY_PATTERN.test(key);
+}
+
+/** A JSON member: its key, then a text or a bare value (number, truth, null). */
+const RAW_MEMBER = /"((?:[^"\\]|\\.)*)"(\s*:\s*)("(?:[^"\\]|\\.)*"|[^\s,}\]{["][^\s,}\]]*)/g;
+
+/**
+ * A reply body as it arrived, with the value of every credential key masked: numbers keep
+ * their form ("150.0"), keys their order, a body that is not JSON (an HTML page) its text.
+ */
+export function maskRawBody(text: string): string {
+  return text.replace(RAW_MEMBER, (member, key: string, colon: string, value: string) =>
+    isSecretKey(key) && value !== 'null' ? `"${key}"${colon}"${MASK}"` : member,
+  );
 }
 
 function log(line: string) {
@@ -195,8 +239,10 @@ export async function request(
   let text: string;
   try {
     arm(opts.connectTimeout, 'connectTimeout');
-    const res = await fetch(buildUrl(path, query), {
+    const send = transport ?? (transport = platformTransport());
+    const res = await send({
       method,
+      url: buildUrl(path, query),
       headers: {
         'Content-Type': opts.contentType,
         Accept: 'application/json',
@@ -222,17 +268,19 @@ export async function request(
     } else {
       err = new HttpError('connection', e instanceof Error ? e.message : String(e));
     }
-    // A failure without any reply (not a cancellation) ends every request under way.
-    if (err.kind !== 'cancel') cancelAll();
+    // A failure without any reply (not a cancellation) ends every request under way, and the
+    // member hears of it once, whichever screen asked.
+    if (err.kind !== 'cancel') {
+      cancelAll();
+      noticeConnectionLost();
+    }
     throw err;
   }
   if (timer) clearTimeout(timer);
   removeToken(token);
 
+  if (status < 200 || status > 299) log(`error ${status} ${maskRawBody(text)}`);
   let body = decodeBody(text);
-  if (status < 200 || status > 299) {
-    log(`error ${status} ${logJson(maskValue(undefined, body))}`);
-  }
 
   let eventMessage: string | undefined;
   if (status === 401) {

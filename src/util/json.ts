@@ -79,11 +79,27 @@ export function asNumber(v: unknown): number | undefined {
   return undefined;
 }
 
-/** A value shown as the server wrote it ("100", "100.0", "abc"); "" for null/absent. */
+/**
+ * A real number in its shortest form that reads back to the same value, keeping ".0" on a
+ * whole value: `12.50` → "12.5", `1e2` → "100.0", `1.0E-7` → "1e-7", `-0.0` → "-0.0".
+ */
+function realText(v: RealNumber): string {
+  const n = v.valueOf();
+  if (Number.isNaN(n)) return v.text;
+  if (Object.is(n, -0)) return '-0.0';
+  const text = String(n);
+  return Number.isInteger(n) && !/[e]/i.test(text) ? `${text}.0` : text;
+}
+
+/**
+ * A value as shown to the member: text as it is, whole numbers whole ("100"), real numbers
+ * in their shortest form with ".0" kept on whole values ("100.0", "12.5"); "" for null/absent.
+ */
 export function asText(v: unknown): string {
   if (v === null || v === undefined) return '';
   if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || isRealNumber(v)) return String(v);
+  if (isRealNumber(v)) return realText(v);
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
   return JSON.stringify(v);
 }
 

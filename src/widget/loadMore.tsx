@@ -355,7 +355,15 @@ function PagedList<T>({
       void load();
   };
 
-  if (!hasFooter) return <FlatList<T> {...listProps} />;
+  // Without a footer the list still reports its size, so that once its first rows come (from
+  // its owner) and the footer appears, a short page is followed by the next one at once.
+  const measured = {
+    onLayout,
+    onContentSizeChange,
+    onScroll,
+    scrollEventThrottle: listProps.scrollEventThrottle ?? 16,
+  };
+  if (!hasFooter) return <FlatList<T> {...listProps} {...measured} />;
 
   const OwnFooter = listProps.ListFooterComponent;
   const ownFooter: ReactNode =
@@ -368,10 +376,7 @@ function PagedList<T>({
   return (
     <FlatList<T>
       {...listProps}
-      onLayout={onLayout}
-      onContentSizeChange={onContentSizeChange}
-      onScroll={onScroll}
-      scrollEventThrottle={listProps.scrollEventThrottle ?? 16}
+      {...measured}
       ListFooterComponent={
         <>
           {ownFooter}

@@ -7,10 +7,11 @@
  * `ToastHost` mounted once at the root draws it.
  */
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { argb } from '../util/color';
-import type { BuildContext } from '../util/context';
+import { rootContext, type BuildContext } from '../util/context';
+import { ConnectionLostEvent, eventBus } from '../util/eventBus';
 
 export enum ToastPosition {
   top = 'top',
@@ -155,6 +156,8 @@ function ToastLayer({ state }: { state: ToastSnapshot }) {
     const animation = Animated.timing(opacity, {
       toValue: state.showing ? 1 : 0,
       duration: state.showing ? FADE_IN_TIME : TOAST_FADE_TIME,
+      // The opacity changes at an even pace, in and out.
+      easing: Easing.linear,
       // One small view: the JS driver is cheap here and keeps the opacity readable in tests.
       useNativeDriver: false,
     });
@@ -186,9 +189,19 @@ function ToastLayer({ state }: { state: ToastSnapshot }) {
   );
 }
 
-/** Mounted once at the root, above the navigator and the dialogs. */
+/**
+ * Mounted once at the root, above the navigator and the dialogs. It also tells the member
+ * when a request got no reply ("与服务器连接已断开！", posted by the request road once per
+ * burst), on every screen, signed in or not.
+ */
 export function ToastHost() {
   const state = useSyncExternalStore(subscribe, toastSnapshot, toastSnapshot);
+  useEffect(() => {
+    const sub = eventBus.eventBus.on(ConnectionLostEvent, (e) => {
+      void Toast.toast(rootContext, { msg: e.message });
+    });
+    return () => sub.cancel();
+  }, []);
   if (!state.present) return null;
   return <ToastLayer state={state} />;
 }

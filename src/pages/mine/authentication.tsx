@@ -1,6 +1,357 @@
-import { PlaceholderPage } from '../../routes/placeholder';
+/**
+ * Route "/mine/authentication": how far the member has come with real-name verification, in
+ * three step pictures, and one button that takes the next step. The server holds the state
+ * (0 not verified, 1 face check passed and the one-yuan fee unpaid, 2 verified); the page asks
+ * for it when it opens, whenever the app comes back to the foreground (the member returns from
+ * the face check or from Alipay; in a browser, when the tab is shown again) and before each
+ * action:
+ *
+ * - 0: the form `AuthenticationFace` (name and ID number); the server answers with the face
+ *   check's address, opened outside the app;
+ * - 1: the fee: the server's order string goes to the Alipay layer;
+ * - 2: `certification` 1 is stored, so the trade check and the mine tab see the member verified.
+ */
+import { useCallback, useEffect, useRef } from 'react';
+import {
+  AppState,
+  BackHandler,
+  Image,
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type AppStateStatus,
+} from 'react-native';
 
-// Placeholder until this page is built.
-export function Authentication(_props: Record<string, unknown>) {
-  return <PlaceholderPage name="/mine/authentication" />;
+import { alipayPay } from '../../platform/alipay';
+import { launch } from '../../platform/urlLauncher';
+import { service } from '../../service';
+import { Compent } from '../../constants/compent';
+import { argb } from '../../util/color';
+import { useBuildContext, type BuildContext } from '../../util/context';
+import { asNumber, asText, isRealNumber } from '../../util/json';
+import { usePageState, type PageState } from '../../util/pageState';
+import { hasCode, hintOf } from '../../util/reply';
+import { Storage } from '../../util/storage';
+import { ActionButton, InputRow, PageBar, WHITE, toast, useSending } from './accountKit';
+
+export const AUTH_LABELS = ['立即认证', '支付认证费用', '认证成功'] as const;
+export const NAME_EMPTY = '请输入姓名';
+export const ID_EMPTY = '请输入身份证号码';
+export const FACE_LINK_BAD = '认证链接无效，请稍后重试';
+
+const STEP_PICTURES = [
+  [
+    require('../../../assets/images/authen_0_0.png'),
+    require('../../../assets/images/authen_0_1.png'),
+  ],
+  [
+    require('../../../assets/images/authen_1_0.png'),
+    require('../../../assets/images/authen_1_1.png'),
+  ],
+  [
+    require('../../../assets/images/authen_2_0.png'),
+    require('../../../assets/images/authen_2_1.png'),
+  ],
+] as const;
+/** The pictures are 120 by 120 and drawn at scale 2. */
+const STEP_SIZE = 60;
+
+/** The server's `state` when it is a whole number; anything else is no state. */
+export function certStateOf(v: unknown): number | undefined {
+  if (typeof v !== 'number' && !isRealNumber(v)) return undefined;
+  const n = asNumber(v);
+  return n !== undefined && Number.isInteger(n) ? n : undefined;
 }
+
+/** Which of the three steps are lit (1) for a state: none below 1 (or no state), all at 2. */
+export function litSteps(state: number | undefined): [0 | 1, 0 | 1, 0 | 1] {
+  if (state === undefined || state < 1) return [0, 0, 0];
+  if (state === 2) return [1, 1, 1];
+  return [1, 0, 0];
+}
+
+/** The label's place in `AUTH_LABELS` after a state: it only ever moves forward. */
+export function nextLabel(current: number, state: number | undefined): number {
+  if (state === 1) return Math.max(current, 1);
+  if (state === 2) return 2;
+  return current;
+}
+
+function storeCertified() {
+  Storage.set('certification', 1).catch((e) => console.warn('could not store certification', e));
+}
+
+// ---- the face-check form ----
+
+/** The form's checks, in order: the toast of the first that fails, or null. */
+export function checkFaceForm(name: string, idNumber: string): string | null {
+  if (name === '') return NAME_EMPTY;
+  if (idNumber === '') return ID_EMPTY;
+  return null;
+}
+
+/**
+ * The name and ID number; "确认" sends them and opens the face check the server links to,
+ * then closes. The two texts live in the fields and this form only: never stored or logged.
+ */
+export function AuthenticationFace({ onClose }: { onClose: () => void }) {
+  const context = useBuildContext();
+  const fields = useRef({ name: '', idNumber: '' });
+  const sending = useSending(context, 'verification form');
+
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => sub.remove();
+  }, [onClose]);
+
+  const confirmResetPassword = () => {
+    const { name, idNumber } = fields.current;
+    return sending.run(
+      async () => {
+        const reply = await service.userCert(name, idNumber);
+        if (!context.mounted) return;
+        if (hasCode(reply)) {
+          toast(context, hintOf(reply));
+          return;
+        }
+        if (!(await launch(reply.cert_url))) {
+          toast(context, FACE_LINK_BAD);
+          return;
+        }
+        if (context.mounted) onClose();
+      },
+      () => checkFaceForm(name, idNumber),
+    );
+  };
+
+  return (
+    <View style={styles.layer}>
+      <PageBar title="人脸识别" onBack={onClose} />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        {Compent.createLine()}
+        <InputRow
+          label="真实姓名"
+          hint="请输入真实姓名"
+          maxLength={8}
+          onChanged={(t) => {
+            fields.current.name = t;
+          }}
+        />
+        {Compent.createLine({ height: 1 })}
+        <InputRow
+          label="身份证号码"
+          hint="请输入身份证号码"
+          maxLength={18}
+          onChanged={(t) => {
+            fields.current.idNumber = t;
+          }}
+        />
+        {Compent.createLine({ height: 1 })}
+        <View style={styles.buttonBox}>
+          <ActionButton
+            text="确认"
+            busy={sending.busy}
+            onPress={() => {
+              Keyboard.dismiss();
+              void confirmResetPassword();
+            }}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+// ---- the status page ----
+
+export interface AuthenticationView {
+  /** The last state the server reported (undefined: a reply without a whole-number state). */
+  state: number | undefined;
+  /** The button's label, as a place in `AUTH_LABELS`. */
+  label: number;
+  /** A press is being handled: further presses do nothing. */
+  busy: boolean;
+  faceOpen: boolean;
+}
+
+/**
+ * The status page's rules apart from its drawing: the state asked for at start and on every
+ * return to the foreground, and the button's action. One press at a time; a refresh may run
+ * beside it (the last reply to arrive decides the state).
+ */
+export class AuthenticationState implements PageState<AuthenticationView> {
+  private view: AuthenticationView = { state: 0, label: 0, busy: false, faceOpen: false };
+  private onChange: (() => void) | undefined;
+  private appState: { remove(): void } | undefined;
+
+  constructor(private readonly context: BuildContext) {}
+
+  snapshot(): AuthenticationView {
+    return this.view;
+  }
+
+  listen(onChange: () => void): void {
+    this.onChange = onChange;
+  }
+
+  private update(patch: Partial<AuthenticationView>) {
+    if (!this.context.mounted) return;
+    this.view = { ...this.view, ...patch };
+    this.onChange?.();
+  }
+
+  start(): void {
+    this.refreshQuietly();
+    let last: AppStateStatus | undefined;
+    this.appState = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && last !== 'active') this.refreshQuietly();
+      last = next;
+    });
+  }
+
+  dispose(): void {
+    this.appState?.remove();
+    this.appState = undefined;
+  }
+
+  /** Asks the server for the state and shows it; `callback` gets it after a good reply. */
+  async refreshAuthenticationState(
+    callback?: (state: number | undefined) => Promise<void> | void,
+  ): Promise<void> {
+    const reply = await service.userCertState();
+    const state = hasCode(reply) ? undefined : certStateOf(reply.state);
+    // Even after the page has gone, a verified member is recorded as such.
+    if (state === 2) storeCertified();
+    if (!this.context.mounted) return;
+    if (hasCode(reply)) {
+      toast(this.context, hintOf(reply));
+      return;
+    }
+    this.update({ state, label: nextLabel(this.view.label, state) });
+    await callback?.(state);
+  }
+
+  private refreshQuietly() {
+    this.refreshAuthenticationState().catch((e) =>
+      console.info('verification state: no reply', e instanceof Error ? e.message : e),
+    );
+  }
+
+  closeFace(): void {
+    this.update({ faceOpen: false });
+  }
+
+  async userAuthenticationPay(): Promise<void> {
+    const reply = await service.userCertPay();
+    if (!this.context.mounted) return;
+    if (hasCode(reply)) {
+      toast(this.context, hintOf(reply));
+      return;
+    }
+    const result = await alipayPay(asText(reply.order_info));
+    // The outcome of a payment comes with the next state the server reports.
+    if (result.message && this.context.mounted) toast(this.context, result.message);
+  }
+
+  async userAuthentication(type: number | undefined): Promise<void> {
+    switch (type) {
+      case 0:
+        this.update({ faceOpen: true });
+        return;
+      case 1:
+        await this.userAuthenticationPay();
+        return;
+      case 2:
+        storeCertified();
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** The button: the state asked twice (as the server expects), then the step it calls for. */
+  async pressButtonEvent(): Promise<void> {
+    if (this.view.busy) return;
+    this.update({ busy: true });
+    try {
+      const first = await service.userCertState();
+      if (!this.context.mounted) return;
+      if (hasCode(first)) {
+        toast(this.context, hintOf(first));
+        return;
+      }
+      await this.refreshAuthenticationState((state) => this.userAuthentication(state));
+    } catch (e) {
+      console.info('verification step: no reply', e instanceof Error ? e.message : e);
+    } finally {
+      this.update({ busy: false });
+    }
+  }
+}
+
+export function Authentication(_props: Record<string, unknown>) {
+  const context = useBuildContext();
+  const [state, view] = usePageState(
+    () => new AuthenticationState(context),
+    (s) => s.start(),
+  );
+  const closeFace = useCallback(() => state.closeFace(), [state]);
+
+  const lit = litSteps(view.state);
+  return (
+    <View style={styles.page}>
+      <PageBar title="实名认证" />
+      <ScrollView>
+        {Compent.createLine()}
+        <View style={styles.steps}>
+          {lit.map((on, i) => (
+            <Image
+              key={i}
+              testID={`authen-step-${i}`}
+              accessibilityLabel={`第${i + 1}步${on ? '已完成' : '未完成'}`}
+              source={STEP_PICTURES[i]![on]}
+              style={styles.step}
+            />
+          ))}
+        </View>
+        <View style={styles.prompt}>
+          <Text style={styles.promptTitle}>认证提示：</Text>
+          <Text style={styles.promptText}>
+            {'1.点击“立即认证”跳转到支付宝页面，完成人脸验证。\n' +
+              '2.返回ZevrinAPP，支付1元认证费用，此费用由Zevrin公司收取，用于完成认证支付。\n' +
+              '3.若不同意，请勿认证及支付；若认证完成并成功支付1元，将视为同意此协议'}
+          </Text>
+        </View>
+        <View style={styles.buttonBox}>
+          <ActionButton
+            text={AUTH_LABELS[view.label]!}
+            busy={view.busy}
+            onPress={() => void state.pressButtonEvent()}
+          />
+        </View>
+      </ScrollView>
+      {view.faceOpen ? <AuthenticationFace onClose={closeFace} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: WHITE },
+  layer: { ...StyleSheet.absoluteFill, backgroundColor: WHITE },
+  steps: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 24,
+    paddingVertical: 24,
+  },
+  step: { width: STEP_SIZE, height: STEP_SIZE },
+  prompt: { paddingHorizontal: 20, paddingVertical: 10 },
+  promptTitle: { fontSize: 16, marginBottom: 8 },
+  promptText: { fontSize: 15, lineHeight: 24, color: argb(0xff616161) },
+  buttonBox: { paddingVertical: 40 },
+});

@@ -1,6 +1,344 @@
-import { PlaceholderPage } from '../../routes/placeholder';
+/**
+ * Route "/mine/customfeedback" (问题反馈): a problem report with its kind, a description of at
+ * least 11 characters, at most one photo (uploaded by the shared picture road; the report
+ * carries its key) and a contact phone. Pops `true` once the server has accepted it. One
+ * submission at a time; a refusal or a lost reply keeps the form as it was.
+ */
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
-// Placeholder until this page is built.
-export function CustomFeedback(_props: Record<string, unknown>) {
-  return <PlaceholderPage name="/mine/customfeedback" />;
+import { Compent } from '../../constants/compent';
+import { cameraAvailable, pickImage, type ImageSource } from '../../platform/imagePicker';
+import { pop } from '../../routes/navigation';
+import type { PickedFile } from '../../routes/types';
+import { service } from '../../service';
+import { argb } from '../../util/color';
+import { useBuildContext } from '../../util/context';
+import { hasCode } from '../../util/reply';
+import { uploadPicture } from '../../util/upload';
+import { useScreenWidth } from '../../widget/form/useScreenWidth';
+import {
+  ActionButton,
+  DARK,
+  GAP_GREY,
+  HINT_GREY,
+  PageBar,
+  WHITE,
+  toast,
+  useSending,
+} from './accountKit';
+import { errorText } from './setting';
+
+export enum PROBLEMTYPE {
+  ACCOUNT = 'ACCOUNT',
+  SUGGEST = 'SUGGEST',
+  BUG = 'BUG',
+  OTHER = 'OTHER',
 }
+
+/** Each kind's label, shown in the kind row and sent as `type`; in the chooser's order. */
+export const PROBLEM_LABELS: Record<PROBLEMTYPE, string> = {
+  [PROBLEMTYPE.ACCOUNT]: '账号问题',
+  [PROBLEMTYPE.SUGGEST]: '功能建议',
+  [PROBLEMTYPE.BUG]: 'bug反馈',
+  [PROBLEMTYPE.OTHER]: '其他',
+};
+const CHOOSER_ORDER = [
+  PROBLEMTYPE.ACCOUNT,
+  PROBLEMTYPE.SUGGEST,
+  PROBLEMTYPE.BUG,
+  PROBLEMTYPE.OTHER,
+] as const;
+
+export const DESCRIPTION_MAX = 200;
+export const FEEDBACK_DONE = '反馈成功';
+export const FEEDBACK_FAILED = '反馈失败，请重新尝试:';
+
+/** The form's checks, in order: the toast of the first that fails, or null. */
+export function checkFeedback(phone: string, description: string): string | null {
+  if (phone === '') return '请输入手机号码';
+  // UTF-16 code units as typed; nothing trimmed.
+  if (description.length < 11) return '反馈内容长度不足';
+  return null;
+}
+
+const deleteIcon = require('../../../assets/images/feedbackdelete.png');
+
+/** A sheet over the bottom of the page; a tap on the shade closes it. */
+function BottomSheet({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  return (
+    <View style={styles.sheetLayer}>
+      <Pressable
+        style={styles.shade}
+        accessibilityLabel="关闭"
+        onPress={onClose}
+        testID="sheet-shade"
+      />
+      <View style={styles.sheet}>{children}</View>
+    </View>
+  );
+}
+
+function SheetButton({
+  text,
+  onPress,
+  bold = false,
+  grey = false,
+}: {
+  text: string;
+  onPress: () => void;
+  bold?: boolean;
+  grey?: boolean;
+}) {
+  return (
+    <Pressable role="button" onPress={onPress} style={styles.sheetButton}>
+      <Text style={[styles.sheetText, bold && styles.bold, grey && styles.greyText]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+export function CustomFeedback(_props: Record<string, unknown>) {
+  const context = useBuildContext();
+  const w = useScreenWidth();
+  const [problemType, setProblemType] = useState(PROBLEMTYPE.OTHER);
+  const [description, setDescription] = useState('');
+  const [phone, setPhone] = useState('');
+  const [imageFile, setImageFile] = useState<PickedFile | null>(null);
+  const [sheet, setSheet] = useState<'kind' | 'picture' | null>(null);
+  const sending = useSending(context, 'feedback');
+  // The report is sent with what the form holds then (after the photo's upload).
+  const latest = useRef({ problemType, description, phone });
+  const chooseKind = (t: PROBLEMTYPE) => {
+    latest.current.problemType = t;
+    setProblemType(t);
+  };
+  const changeDescription = (t: string) => {
+    latest.current.description = t;
+    setDescription(t);
+  };
+  const changePhone = (t: string) => {
+    latest.current.phone = t;
+    setPhone(t);
+  };
+
+  const pick = async (source: ImageSource) => {
+    const file = await pickImage(source);
+    if (!context.mounted) return;
+    if (file) setImageFile(file);
+    setSheet(null);
+  };
+
+  const submitFeedBack = () =>
+    sending.run(
+      async () => {
+        let image = '';
+        if (imageFile) {
+          const key = await uploadPicture(context, imageFile);
+          if (key === undefined || !context.mounted) return;
+          image = key;
+        }
+        const now = latest.current;
+        await postToService(PROBLEM_LABELS[now.problemType], now.description, now.phone, { image });
+      },
+      () => checkFeedback(phone, description),
+    );
+
+  const postToService = async (
+    type: string,
+    text: string,
+    contact: string,
+    { image = '' }: { image?: string } = {},
+  ) => {
+    const reply = await service.feedBackNew(type, text, image, contact);
+    if (!context.mounted) return;
+    if (hasCode(reply)) {
+      toast(context, FEEDBACK_FAILED + errorText(reply));
+      return;
+    }
+    toast(context, FEEDBACK_DONE);
+    pop(true);
+  };
+
+  const divider = () => Compent.createLine({ height: 1 });
+
+  return (
+    <View style={styles.page}>
+      <PageBar title="问题反馈" />
+      {Compent.createLine()}
+      <ScrollView style={styles.form} keyboardShouldPersistTaps="handled">
+        <View style={styles.kindRow}>
+          <Text style={styles.rowLabel}>问题类型</Text>
+          <Text style={styles.kind}>{PROBLEM_LABELS[problemType]}</Text>
+          <Pressable
+            role="button"
+            accessibilityLabel="选择问题类型"
+            hitSlop={10}
+            onPress={() => setSheet('kind')}
+            style={styles.arrowButton}
+          >
+            <Text style={styles.arrow}>›</Text>
+          </Pressable>
+        </View>
+        {divider()}
+        <View style={styles.description}>
+          <TextInput
+            multiline
+            numberOfLines={7}
+            maxLength={DESCRIPTION_MAX}
+            placeholder="请填写10字以上的问题描述以便我们提供更好的帮助"
+            placeholderTextColor={HINT_GREY}
+            accessibilityLabel="问题描述"
+            onChangeText={changeDescription}
+            style={styles.descriptionField}
+          />
+          <Text style={styles.counter}>{`${description.length}/${DESCRIPTION_MAX}`}</Text>
+        </View>
+        {divider()}
+        <View style={styles.photoSection}>
+          <Text style={styles.rowLabel}>图片（选填，提供问题截图）</Text>
+          {imageFile ? (
+            <View style={styles.photo}>
+              <Image
+                source={{ uri: imageFile.uri }}
+                accessibilityLabel="问题截图"
+                style={styles.photoImage}
+              />
+              <Pressable
+                role="button"
+                accessibilityLabel="删除图片"
+                onPress={() => setImageFile(null)}
+                style={styles.delete}
+              >
+                <Image source={deleteIcon} style={styles.deleteIcon} />
+              </Pressable>
+            </View>
+          ) : (
+            <Pressable
+              role="button"
+              accessibilityLabel="上传照片"
+              onPress={() => setSheet('picture')}
+              style={styles.upload}
+            >
+              <Text style={styles.plus}>+</Text>
+              <Text style={styles.uploadText}>上传照片</Text>
+            </Pressable>
+          )}
+        </View>
+        {divider()}
+        <View style={styles.phoneRow}>
+          <Text style={styles.rowLabel}>联系电话</Text>
+          <TextInput
+            placeholder="请输入手机号码"
+            placeholderTextColor={HINT_GREY}
+            accessibilityLabel="联系电话"
+            keyboardType="number-pad"
+            maxLength={11}
+            onChangeText={changePhone}
+            style={[styles.phoneField, { width: w * 0.55 }]}
+          />
+        </View>
+        {divider()}
+      </ScrollView>
+      <View style={styles.footer}>
+        <ActionButton
+          text="确认"
+          busy={sending.busy}
+          onPress={() => {
+            Keyboard.dismiss();
+            void submitFeedBack();
+          }}
+        />
+      </View>
+      {sheet === 'kind' ? (
+        <BottomSheet onClose={() => setSheet(null)}>
+          {CHOOSER_ORDER.map((t, i) => (
+            <View key={t}>
+              {i > 0 ? divider() : null}
+              <SheetButton
+                text={PROBLEM_LABELS[t]}
+                onPress={() => {
+                  chooseKind(t);
+                  setSheet(null);
+                }}
+              />
+            </View>
+          ))}
+        </BottomSheet>
+      ) : null}
+      {sheet === 'picture' ? (
+        <BottomSheet onClose={() => setSheet(null)}>
+          {cameraAvailable() ? (
+            <>
+              <SheetButton text="拍照" bold onPress={() => void pick('camera')} />
+              {divider()}
+            </>
+          ) : null}
+          <SheetButton text="从相册选择" bold onPress={() => void pick('gallery')} />
+          <View style={{ height: 17, width: w, backgroundColor: GAP_GREY }} />
+          <SheetButton text="取消" grey onPress={() => setSheet(null)} />
+        </BottomSheet>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: WHITE },
+  form: { flex: 1 },
+  kindRow: { flexDirection: 'row', alignItems: 'center', minHeight: 50, paddingLeft: 20 },
+  rowLabel: { fontSize: 16, color: DARK },
+  kind: { flex: 1, fontSize: 16, color: argb(0xff616161), marginLeft: 20 },
+  arrowButton: { paddingHorizontal: 16, paddingVertical: 6 },
+  arrow: { fontSize: 26, color: argb(0xff9e9e9e) },
+  description: { paddingHorizontal: 20, paddingVertical: 10 },
+  descriptionField: {
+    minHeight: 7 * 22,
+    fontSize: 15,
+    lineHeight: 22,
+    textAlignVertical: 'top',
+    borderWidth: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  counter: { alignSelf: 'flex-end', fontSize: 12, color: argb(0xff9e9e9e) },
+  photoSection: { paddingHorizontal: 20, paddingVertical: 12, gap: 12 },
+  upload: {
+    width: 100,
+    height: 100,
+    backgroundColor: argb(0x339e9e9e),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  plus: { fontSize: 44, color: argb(0xff9e9e9e), lineHeight: 50 },
+  uploadText: { position: 'absolute', bottom: 6, fontSize: 11, color: argb(0xff757575) },
+  photo: { width: 100, height: 100 },
+  photoImage: { width: 100, height: 100 },
+  delete: { position: 'absolute', top: -8, right: -8 },
+  deleteIcon: { width: 24, height: 24 },
+  phoneRow: { flexDirection: 'row', alignItems: 'center', minHeight: 50, paddingLeft: 20 },
+  phoneField: {
+    marginLeft: 20,
+    fontSize: 16,
+    paddingVertical: 12,
+    borderWidth: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  footer: { paddingVertical: 16 },
+  sheetLayer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  shade: { ...StyleSheet.absoluteFill, backgroundColor: argb(0x8a000000) },
+  sheet: { backgroundColor: WHITE },
+  sheetButton: { paddingVertical: 16, alignItems: 'center' },
+  sheetText: { fontSize: 16, color: DARK },
+  bold: { fontWeight: 'bold' },
+  greyText: { color: argb(0xff757575) },
+});

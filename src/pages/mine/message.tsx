@@ -1,6 +1,185 @@
-import { PlaceholderPage } from '../../routes/placeholder';
+/**
+ * Route "/mine/message": the messages page, with two tabs: "官宣", the platform's
+ * announcements, each opening its web page, and "我的消息", the member's own messages. Each tab
+ * pages itself from the server and keeps its rows while the other is shown.
+ */
+import { useCallback, useMemo, useReducer, useState } from 'react';
+import { PanResponder, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this page is built.
-export function Message(_props: Record<string, unknown>) {
-  return <PlaceholderPage name="/mine/message" />;
+import { Compent } from '../../constants/compent';
+import { isWebUrl } from '../../platform/urlLauncher';
+import { push } from '../../routes/types';
+import { service } from '../../service';
+import { argb } from '../../util/color';
+import { useBuildContext, type BuildContext } from '../../util/context';
+import type { ServerReply } from '../../util/http';
+import { asText, type JsonMap } from '../../util/json';
+import { AppBar } from '../../widget/appBar';
+import { LoadMore } from '../../widget/loadMore';
+import { Toast } from '../../widget/toast';
+import { ContentLoader } from '../activity/contentLoader';
+
+export interface MessageInfo {
+  title: string;
+  createdat: string;
+  link: string;
 }
+
+export function announceFromRow(row: JsonMap): MessageInfo {
+  return { title: asText(row.title), createdat: asText(row.created_at), link: asText(row.link) };
+}
+
+export function messageFromRow(row: JsonMap): MessageInfo {
+  return { title: asText(row.content), createdat: asText(row.created_at), link: '' };
+}
+
+export const TAB_TITLES = ['官宣', '我的消息'] as const;
+
+const BLACK = argb(0xff000000);
+const DARK_GREY = argb(0xff616161);
+const YELLOW = argb(0xffffc107);
+const WHITE = argb(0xffffffff);
+/** How far a sideways swipe has to go to change the tab. */
+const SWIPE = 60;
+
+const FETCHERS: readonly ((p: number, r: number) => Promise<ServerReply>)[] = [
+  (p, r) => service.announceList(p, r),
+  (p, r) => service.messageList(p, r),
+];
+const ROWS = [announceFromRow, messageFromRow];
+
+function makeLoader(tab: number, context: BuildContext, redraw: () => void) {
+  return new ContentLoader<MessageInfo>(FETCHERS[tab]!, ROWS[tab]!, {
+    isMounted: () => context.mounted,
+    onChange: redraw,
+    onHint: (msg) => void Toast.toast(context, { msg }),
+  });
+}
+
+export function Message(_props: Record<string, unknown>) {
+  const context = useBuildContext();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // One loader per tab: its rows, page and end flag, kept while the page is open.
+  const [loaders] = useState(() => [0, 1].map((tab) => makeLoader(tab, context, redraw)));
+  const [index, setIndex] = useState(0);
+  // A tab's list is built the first time the tab is shown, and then kept.
+  const [visited, setVisited] = useState<readonly boolean[]>([true, false]);
+
+  const select = useCallback((i: number) => {
+    setIndex(i);
+    setVisited((v) => (v[i] ? v : v.map((seen, k) => seen || k === i)));
+  }, []);
+
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) =>
+          Math.abs(g.dx) > 12 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+        onPanResponderRelease: (_e, g) => {
+          if (Math.abs(g.dx) < SWIPE) return;
+          select(Math.min(TAB_TITLES.length - 1, Math.max(0, index + (g.dx < 0 ? 1 : -1))));
+        },
+      }),
+    [index, select],
+  );
+
+  const openAnnouncement = (row: MessageInfo) => {
+    // Only a web address opens: an empty or foreign link would show an empty web view.
+    if (!isWebUrl(row.link)) {
+      void Toast.toast(context, { msg: '该公告暂无内容' });
+      return;
+    }
+    void push('/webview', { url: row.link.trim(), title: '官宣' });
+  };
+
+  const buildItems = (row: MessageInfo, tab: number) => {
+    const body = (
+      <View style={styles.row}>
+        <Text style={styles.title}>{row.title}</Text>
+        <Text style={styles.date}>{row.createdat}</Text>
+      </View>
+    );
+    return (
+      <View>
+        {tab === 0 ? (
+          <Pressable
+            role="button"
+            accessibilityLabel={row.title}
+            onPress={() => openAnnouncement(row)}
+          >
+            {body}
+          </Pressable>
+        ) : (
+          body
+        )}
+        {Compent.createLine({ height: 1 })}
+      </View>
+    );
+  };
+
+  const createContext = (tab: number) => {
+    const loader = loaders[tab]!;
+    return (
+      <LoadMore<MessageInfo>
+        testID={`message-list-${tab}`}
+        data={loader.items}
+        keyExtractor={(_item, i) => String(i)}
+        renderItem={({ item }) => buildItems(item, tab)}
+        onLoadMore={() => loader.loadMore()}
+        isFinish={loader.noMore}
+        whenEmptyLoad
+        refreshKey={loader.refreshes}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={() => void loader.onRefresh()} />
+        }
+      />
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="消息" backgroundColor={WHITE} color={BLACK} />
+      {Compent.createLine()}
+      <View style={styles.tabBar} role="tablist">
+        {TAB_TITLES.map((title, i) => (
+          <Pressable
+            key={title}
+            role="tab"
+            aria-selected={i === index}
+            accessibilityState={{ selected: i === index }}
+            onPress={() => select(i)}
+            style={styles.tab}
+          >
+            <Text style={[styles.tabText, { color: i === index ? YELLOW : BLACK }]}>{title}</Text>
+            <View style={[styles.underline, i === index ? styles.underlineOn : null]} />
+          </Pressable>
+        ))}
+      </View>
+      {Compent.createLine({ height: 1 })}
+      <View style={styles.body} {...swipe.panHandlers}>
+        {[0, 1].map((tab) =>
+          visited[tab] ? (
+            <View key={tab} style={[styles.pane, tab === index ? null : styles.hidden]}>
+              {createContext(tab)}
+            </View>
+          ) : null,
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: WHITE },
+  tabBar: { flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
+  tabText: { fontSize: 16, marginBottom: 8 },
+  underline: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
+  underlineOn: { backgroundColor: YELLOW },
+  body: { flex: 1 },
+  pane: { flex: 1 },
+  hidden: { display: 'none' },
+  row: { paddingHorizontal: 16, paddingVertical: 10 },
+  title: { fontSize: 16, fontWeight: 'bold', color: BLACK },
+  date: { fontSize: 13, color: DARK_GREY, marginTop: 4 },
+});

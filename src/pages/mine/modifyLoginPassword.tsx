@@ -1,6 +1,95 @@
-import { PlaceholderPage } from '../../routes/placeholder';
+/**
+ * Route "/mine/modifyloginpassword" (修改登录密码): the current login password and the new one
+ * twice; the server checks the current one. The member stays signed in; pops `true` after the
+ * change. A refusal or a lost reply leaves the typed fields as they were.
+ */
+import { useRef } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
-// Placeholder until this page is built.
-export function ModifyLoginPassword(_props: Record<string, unknown>) {
-  return <PlaceholderPage name="/mine/modifyloginpassword" />;
+import { Compent } from '../../constants/compent';
+import { pop } from '../../routes/navigation';
+import { service } from '../../service';
+import { useBuildContext } from '../../util/context';
+import { hasCode, hintOf } from '../../util/reply';
+import { ActionButton, InputRow, PageBar, WHITE, toast, useSending } from './accountKit';
+
+export interface LoginPasswordForm {
+  oldPassword: string;
+  newPassword: string;
+  repeatPassword: string;
 }
+
+/** The form's checks, in order: the toast of the first that fails, or null. */
+export function checkLoginPassword(f: LoginPasswordForm): string | null {
+  if (f.oldPassword === '') return '请输入旧密码';
+  if (f.newPassword === '') return '请输入新密码';
+  if (f.repeatPassword === '') return '请输入确认密码';
+  if (f.newPassword !== f.repeatPassword) return '两次密码输入不一致';
+  return null;
+}
+
+export function ModifyLoginPassword(_props: Record<string, unknown>) {
+  const context = useBuildContext();
+  const form = useRef<LoginPasswordForm>({ oldPassword: '', newPassword: '', repeatPassword: '' });
+  const sending = useSending(context, 'login password change');
+
+  const setField = (key: keyof LoginPasswordForm, text: string) => {
+    form.current[key] = text;
+  };
+
+  const submit = () => {
+    const f = { ...form.current };
+    return sending.run(
+      async () => {
+        try {
+          const reply = await service.userEditPWD(f.oldPassword, f.newPassword);
+          if (!context.mounted) return;
+          if (hasCode(reply)) {
+            toast(context, hintOf(reply));
+            return;
+          }
+          toast(context, '设置成功');
+          pop(true);
+        } finally {
+          Keyboard.dismiss();
+        }
+      },
+      () => checkLoginPassword(f),
+    );
+  };
+
+  const row = (label: string, hint: string, key: keyof LoginPasswordForm) => (
+    <>
+      <InputRow
+        label={label}
+        hint={hint}
+        obscure
+        maxLength={16}
+        labelWidth={80}
+        fieldShare={0.6}
+        onChanged={(t) => setField(key, t)}
+      />
+      {Compent.createLine({ height: 1 })}
+    </>
+  );
+
+  return (
+    <View style={styles.page}>
+      <PageBar title="修改登录密码" />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        {Compent.createLine()}
+        {row('旧密码', '填写旧密码', 'oldPassword')}
+        {row('新密码', '填写新密码', 'newPassword')}
+        {row('确认密码', '再次输入确认', 'repeatPassword')}
+        <View style={styles.buttonBox}>
+          <ActionButton text="确认" busy={sending.busy} onPress={() => void submit()} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: WHITE },
+  buttonBox: { paddingTop: 60, paddingBottom: 30 },
+});

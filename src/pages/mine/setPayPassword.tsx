@@ -1,6 +1,108 @@
-import { PlaceholderPage } from '../../routes/placeholder';
+/**
+ * Route "/mine/setpaypassword": a member without a pay password chooses one, six digits in one
+ * hidden field, sent as soon as the sixth is typed. Pops `true` once set (and `pay_password`
+ * true is stored, so the trade check lets the member through), `false` after a refusal, no
+ * value through the back arrow. The digits are cleared from the field as they are sent: the
+ * page keeps no pay password.
+ */
+import { useRef } from 'react';
+import { Image, Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-// Placeholder until this page is built.
+import { Compent } from '../../constants/compent';
+import { pop } from '../../routes/navigation';
+import { service } from '../../service';
+import { argb } from '../../util/color';
+import { useBuildContext } from '../../util/context';
+import { hasCode, hintOf } from '../../util/reply';
+import { Storage } from '../../util/storage';
+import { PageBar, WHITE, toast, useSending } from './accountKit';
+
+export const PAY_PASSWORD_DIGITS = /^\d{6}$/;
+export const PAY_PASSWORD_FORMAT = '支付密码必须为6位数字';
+export const SET_DONE = '设置成功';
+export const SET_FAILED = '设置失败，请重新尝试,';
+
+const boxes = require('../../../assets/images/paypasswordbg.png');
+// The picture is 476 by 80, drawn at scale 1.7.
+const BOXES_WIDTH = 476 / 1.7;
+const BOXES_HEIGHT = 80 / 1.7;
+
 export function SetPayPassword(_props: Record<string, unknown>) {
-  return <PlaceholderPage name="/mine/setpaypassword" />;
+  const context = useBuildContext();
+  const field = useRef<TextInput>(null);
+  const sending = useSending(context, 'pay password setting');
+
+  const changed = (text: string) => {
+    if (text.length !== 6) return;
+    // The six characters leave the field before they are sent.
+    field.current?.clear?.();
+    Keyboard.dismiss();
+    void sending.run(
+      async () => {
+        const reply = await service.userPayPWDSet({ password: text });
+        if (!context.mounted) return;
+        if (hasCode(reply)) {
+          toast(context, SET_FAILED + hintOf(reply));
+          pop(false);
+          return;
+        }
+        toast(context, SET_DONE);
+        Storage.set('pay_password', true).catch((e) =>
+          console.warn('could not store pay_password', e),
+        );
+        pop(true);
+      },
+      () => (PAY_PASSWORD_DIGITS.test(text) ? null : PAY_PASSWORD_FORMAT),
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <PageBar title="设置密码" />
+      {Compent.createLine()}
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading}>设置密码</Text>
+        <Text style={styles.note}>请设置支付密码，以支付验证</Text>
+        <View style={styles.boxes}>
+          <Image source={boxes} resizeMode="contain" style={styles.boxesImage} />
+          <TextInput
+            ref={field}
+            testID="set-pay-password-field"
+            accessibilityLabel="支付密码"
+            keyboardType="number-pad"
+            secureTextEntry
+            caretHidden
+            maxLength={6}
+            editable={!sending.busy}
+            autoComplete="off"
+            autoCorrect={false}
+            onChangeText={changed}
+            style={styles.field}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: WHITE },
+  body: { alignItems: 'center', paddingTop: 20 },
+  heading: { fontSize: 16, fontWeight: 'bold', marginBottom: 10 },
+  note: { fontSize: 14, color: argb(0xff616161), marginBottom: 20 },
+  boxes: { width: 280, height: BOXES_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  boxesImage: { width: BOXES_WIDTH, height: BOXES_HEIGHT },
+  field: {
+    position: 'absolute',
+    width: 280,
+    height: BOXES_HEIGHT,
+    padding: 0,
+    paddingLeft: 18,
+    borderWidth: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+    fontSize: 25,
+    letterSpacing: 38,
+    color: argb(0xde000000),
+  },
+});

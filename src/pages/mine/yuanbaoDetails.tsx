@@ -1,6 +1,137 @@
-import { PlaceholderPage } from '../../routes/placeholder';
+/**
+ * Route "/mine/yuanbaodetails": the coin ledger. The balance at the top and, below it, the
+ * member's coin movements, paged as the member scrolls, with pull-to-refresh.
+ */
+import { useEffect, useReducer, useState } from 'react';
+import { Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this page is built.
+import { Compent } from '../../constants/compent';
+import { service } from '../../service';
+import { argb } from '../../util/color';
+import { useBuildContext } from '../../util/context';
+import { asText } from '../../util/json';
+import { hasCode, hintOf } from '../../util/reply';
+import { AppBar } from '../../widget/appBar';
+import { LoadMore } from '../../widget/loadMore';
+import { Toast } from '../../widget/toast';
+import { ContentLoader } from '../activity/contentLoader';
+import { ledgerAmount, yuanBaoFromRow, type YuanBaoInfo } from './ledgerFormat';
+
+const BLACK = argb(0xff000000);
+const DARK_GREY = argb(0xff616161);
+const RED = argb(0xfff44336);
+const BAND = argb(0xffeeeeee);
+const WHITE = argb(0xffffffff);
+
+/** Where the list starts below the top of the body; the header above it stays in place. */
+const HEADER_HEIGHT = 228;
+
 export function YuanbaoDetails(_props: Record<string, unknown>) {
-  return <PlaceholderPage name="/mine/yuanbaodetails" />;
+  const context = useBuildContext();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [balance, setBalance] = useState('');
+  const [loader] = useState(
+    () =>
+      new ContentLoader<YuanBaoInfo>(
+        (p, r) => service.userTransferRecordList(p, r),
+        yuanBaoFromRow,
+        {
+          isMounted: () => context.mounted,
+          onChange: redraw,
+          onHint: (msg) => void Toast.toast(context, { msg }),
+        },
+      ),
+  );
+
+  useEffect(() => {
+    const getYuanBaoInfo = async () => {
+      try {
+        const reply = await service.userTransferBalance();
+        if (!context.mounted) return;
+        if (hasCode(reply)) void Toast.toast(context, { msg: hintOf(reply) });
+        else setBalance(asText(reply.coin));
+      } catch {
+        // No reply: the header stays empty.
+      }
+    };
+    void getYuanBaoInfo();
+  }, [context]);
+
+  const buildItem = (item: YuanBaoInfo) => {
+    const amount = ledgerAmount(item.coin);
+    return (
+      <View>
+        <View style={styles.row}>
+          <View style={styles.rowText}>
+            <Text style={styles.message}>{item.message}</Text>
+            <Text style={styles.date}>{item.date}</Text>
+          </View>
+          <Text
+            testID="ledger-amount"
+            style={[styles.amount, { color: amount.received ? RED : BLACK }]}
+          >
+            {amount.text}
+          </Text>
+        </View>
+        {Compent.createLine({ height: 1 })}
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="元宝明细" backgroundColor={WHITE} color={BLACK} />
+      <View style={styles.body}>
+        <View style={styles.header}>
+          {Compent.createLine()}
+          <Image source={require('../../../assets/images/yuanbao.png')} style={styles.coin} />
+          <Text style={styles.caption}>元宝总值</Text>
+          <Text testID="ledger-balance" style={styles.balance}>
+            {balance}
+          </Text>
+          <View style={styles.band}>
+            <Text style={styles.bandText}>历史明细</Text>
+          </View>
+        </View>
+        <View style={styles.list}>
+          <LoadMore<YuanBaoInfo>
+            testID="ledger-list"
+            data={loader.items}
+            keyExtractor={(_item, index) => String(index)}
+            renderItem={({ item }) => buildItem(item)}
+            onLoadMore={() => loader.loadMore()}
+            isFinish={loader.noMore}
+            whenEmptyLoad
+            refreshKey={loader.refreshes}
+            refreshControl={
+              <RefreshControl refreshing={false} onRefresh={() => void loader.onRefresh()} />
+            }
+          />
+        </View>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: WHITE },
+  body: { flex: 1 },
+  header: { height: HEADER_HEIGHT, alignItems: 'center' },
+  coin: { width: 40, height: 40, marginTop: 8 },
+  caption: { fontSize: 14, color: BLACK, marginTop: 8 },
+  balance: { fontSize: 22, fontWeight: 'bold', color: BLACK, marginTop: 6, minHeight: 30 },
+  band: {
+    alignSelf: 'stretch',
+    backgroundColor: BAND,
+    marginTop: 'auto',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  bandText: { fontSize: 16, fontWeight: 'bold', color: BLACK },
+  list: { position: 'absolute', top: HEADER_HEIGHT, left: 0, right: 0, bottom: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  rowText: { flex: 1 },
+  message: { fontSize: 14, color: BLACK },
+  date: { fontSize: 13, color: DARK_GREY, marginTop: 4 },
+  amount: { fontSize: 13, fontWeight: 'bold' },
+});

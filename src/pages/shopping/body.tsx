@@ -38,15 +38,19 @@ const images = {
   noobie: require('../../../assets/images/noobie.png'),
 };
 
-/** The newcomer offer: a picture that a tap beside does not close; a tap on it accepts. */
-function showRookieDialog(context: BuildContext, accept: () => void) {
+/**
+ * The newcomer offer: a picture that a tap beside does not close; a tap on it accepts, and the
+ * offer closes once the claim has had its reply.
+ */
+function showRookieDialog(context: BuildContext, accept: () => Promise<boolean>) {
   openDialog(context, {
     barrierDismissible: false,
     build: (close) => (
       <RookieBox
         onTap={() => {
-          accept();
-          close();
+          void accept().then((done) => {
+            if (done) close();
+          });
         }}
       />
     ),

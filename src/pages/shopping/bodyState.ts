@@ -39,8 +39,11 @@ export interface BodySnapshot {
 
 export interface BodyOptions {
   id: string;
-  /** Shows the newcomer package offer; the tap on it calls `accept`. */
-  showRookiePack?: (context: BuildContext, accept: () => void) => void;
+  /**
+   * Shows the newcomer package offer; the tap on it calls `accept`, and the offer closes when
+   * that resolves true.
+   */
+  showRookiePack?: (context: BuildContext, accept: () => Promise<boolean>) => void;
 }
 
 export class BodyState implements BuildContext {
@@ -213,10 +216,25 @@ export class BodyState implements BuildContext {
     if (asNumber(reply.state) === 1) this.showRookiePack(asText(reply.id));
   }
 
-  /** The newcomer dialog: a tap puts the package into use (its reply is not read). */
+  /**
+   * The newcomer dialog: a tap puts the package into use. Whatever the server answers closes
+   * the offer (the reply is not read); with no reply at all the offer stays, as before the
+   * tap (the request road has told the member), and can be tapped again. A tap while the
+   * request is under way sends nothing.
+   */
   showRookiePack(id: string): void {
-    this.showRookieDialog?.(this, () => {
-      void service.packageApply(id).catch(() => {});
+    let claiming = false;
+    this.showRookieDialog?.(this, async () => {
+      if (claiming) return false;
+      claiming = true;
+      try {
+        await service.packageApply(id);
+        return true;
+      } catch {
+        return false;
+      } finally {
+        claiming = false;
+      }
     });
   }
 

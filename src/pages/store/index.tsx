@@ -1,6 +1,371 @@
-import { PlaceholderPage } from '../../routes/placeholder';
+/**
+ * The market tab "Pimbo市场": the open buy requests ten at a time (pull to refresh, the
+ * load-more footer), a phone search, the market rules once a day, and the two ways into a
+ * trade: give to a request (the level and trade checks, then the give page, then the order)
+ * and post a request ("发单").
+ */
+import { useEffect, useReducer, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-// Placeholder until this page is built.
-export function Store(_props: Record<string, unknown>) {
-  return <PlaceholderPage name="市场" />;
+import { Compent } from '../../constants/compent';
+import { push } from '../../routes/types';
+import { service } from '../../service';
+import { argb } from '../../util/color';
+import { useBuildContext } from '../../util/context';
+import { asNumber, isRealNumber } from '../../util/json';
+import { Storage } from '../../util/storage';
+import { Alert, type DialogClose } from '../../widget/alert';
+import { AppBar } from '../../widget/appBar';
+import { LoadMore } from '../../widget/loadMore';
+import { Toast } from '../../widget/toast';
+import { singleFlight } from '../supermarket/exchange';
+import { checkTradeAllowed } from '../supermarket/tradeCheck';
+import { unitPriceText } from './figures';
+import { ORDINARY, orderInfoOf, type OrderInfo } from './orderInfo';
+import { PagedLoader } from './pagedLoader';
+import { PROMPT_KEY, RULES, RULES_TITLE, dateText, promptDue } from './prompt';
+
+export const LEVEL_ZERO = '抱歉，0级无法赠送!';
+export const PHONE_FORMAT = '手机号码格式错误！';
+export const PROMPT_DELAY_MS = 200;
+
+const gold1 = require('../../../assets/images/gold1.png');
+const gold2 = require('../../../assets/images/gold2.png');
+const giveImage = require('../../../assets/images/btn_give.png');
+const searchIcon = require('../../../assets/images/search.png');
+const closeIcon = require('../../../assets/images/close.png');
+
+const DARK = argb(0xff333333);
+const WHITE = argb(0xffffffff);
+const YELLOW = argb(0xffffcc00);
+const GREY = argb(0xff9e9e9e);
+
+export interface StoreProps {
+  /** Today's date for the daily rules (a test seam). */
+  clock?: () => Date;
 }
+
+type ListMode = { kind: 'market' } | { kind: 'search'; phone: string };
+
+/** The page's fields that are not drawn: the level read, the phone typed, the list's mode. */
+class StoreFields {
+  level: unknown = undefined;
+  /** The text last typed into the search field; kept while the page lives. */
+  phone = '';
+  mode: ListMode = { kind: 'market' };
+  screen: { width: number; height: number };
+
+  constructor(width: number, height: number) {
+    this.screen = { width, height };
+  }
+
+  update(fields: Partial<Omit<StoreFields, 'update'>>) {
+    Object.assign(this, fields);
+  }
+}
+
+function isZeroLevel(level: unknown): boolean {
+  return (typeof level === 'number' || isRealNumber(level)) && asNumber(level) === 0;
+}
+
+function SearchRow({
+  onChange,
+  onSearch,
+}: {
+  onChange: (text: string) => void;
+  onSearch: () => void;
+}) {
+  return (
+    <View style={styles.searchRow}>
+      <TextInput
+        testID="market-search-field"
+        accessibilityLabel="搜索电话"
+        keyboardType="number-pad"
+        maxLength={11}
+        autoFocus
+        placeholder="请输入要搜索的订单电话号"
+        placeholderTextColor={GREY}
+        onChangeText={onChange}
+        style={styles.searchField}
+      />
+      <Pressable role="button" accessibilityLabel="搜索订单" hitSlop={8} onPress={onSearch}>
+        <Image source={searchIcon} style={styles.icon} />
+      </Pressable>
+    </View>
+  );
+}
+
+export function Store({ clock }: StoreProps = {}) {
+  const context = useBuildContext();
+  const { width, height } = useWindowDimensions();
+  // The page's own fields (not drawn): read by the handlers and the loader.
+  const [st] = useState(() => new StoreFields(width, height));
+  useEffect(() => {
+    st.update({ screen: { width, height } });
+  }, [st, width, height]);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [isSearch, setIsSearch] = useState(false);
+  const [loader] = useState(
+    () =>
+      new PagedLoader<OrderInfo>(
+        {
+          fetchPage: (p, r) => {
+            const m = st.mode;
+            return m.kind === 'search'
+              ? service.orderMarketSearch(m.phone, p)
+              : service.orderMarketList(p, r, 'C');
+          },
+          toRow: orderInfoOf,
+          endAtShortPage: false,
+        },
+        {
+          isMounted: () => context.mounted,
+          onChange: rebuild,
+          onHint: (hint) => void Toast.toast(context, { msg: hint }),
+        },
+      ),
+  );
+
+  const startOver = (next: ListMode) => {
+    st.update({ mode: next });
+    loader.restart();
+  };
+
+  const closeSearch = () => {
+    setIsSearch(false);
+    startOver({ kind: 'market' });
+  };
+
+  const showPrompt = () => {
+    const { width: w, height: h } = st.screen;
+    void Alert.show(
+      context,
+      (close: DialogClose) => [
+        <Text key="title" style={styles.rulesTitle}>
+          {RULES_TITLE}
+        </Text>,
+        <ScrollView key="rules" style={styles.rulesBody}>
+          {RULES.map((line) => (
+            <Text key={line} style={styles.rulesText}>
+              {line}
+            </Text>
+          ))}
+        </ScrollView>,
+        <View key="ok" style={styles.centred}>
+          <Pressable
+            role="button"
+            onPress={() => close()}
+            style={[styles.pill, { width: 0.6 * w, height: 50 }]}
+          >
+            <Text style={styles.pillText}>确认</Text>
+          </Pressable>
+        </View>,
+      ],
+      { width: 0.8 * w, height: 0.8 * h },
+    );
+  };
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const now = clock ?? (() => new Date());
+    void (async () => {
+      const [storedLevel, stored] = await Promise.all([
+        Storage.get('level'),
+        Storage.get(PROMPT_KEY),
+      ]);
+      st.update({ level: storedLevel ?? undefined });
+      if (!context.mounted) return;
+      const today = now();
+      if (!promptDue(stored, today)) return;
+      void Storage.set(PROMPT_KEY, dateText(today));
+      timer = setTimeout(() => {
+        if (context.mounted) showPrompt();
+      }, PROMPT_DELAY_MS);
+    })();
+    return () => {
+      if (timer !== undefined) clearTimeout(timer);
+    };
+    // Once, when the tab opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openSearch = () => {
+    setIsSearch(true);
+    void (async () => {
+      const result = await Alert.show(
+        context,
+        (close: DialogClose) => [
+          <SearchRow
+            key="search"
+            onChange={(text) => {
+              st.update({ phone: text });
+            }}
+            onSearch={() => {
+              const typed = st.phone;
+              if (typed === '') {
+                close();
+              } else if (typed.length === 11) {
+                close('search');
+              } else {
+                close();
+                void Toast.toast(context, { msg: PHONE_FORMAT });
+              }
+            }}
+          />,
+        ],
+        { height: 110, width: 0.8 * st.screen.width },
+      );
+      if (!context.mounted) return;
+      if (result === 'search') {
+        startOver({ kind: 'search', phone: st.phone });
+      } else {
+        setIsSearch(false);
+      }
+    })();
+  };
+
+  const [give] = useState(() =>
+    singleFlight(async (order: OrderInfo) => {
+      if (isZeroLevel(st.level)) {
+        void Toast.toast(context, { msg: LEVEL_ZERO });
+        return;
+      }
+      if (!(await checkTradeAllowed(context)) || !context.mounted) return;
+      const id = await push('/store/giftdeal', { orderInfo: order, type: 0 });
+      if (!context.mounted) return;
+      closeSearch();
+      if (typeof id === 'string' && id !== '') void push('/transaction/order', { orderId: id });
+    }),
+  );
+
+  const [post] = useState(() =>
+    singleFlight(async () => {
+      if (!(await checkTradeAllowed(context)) || !context.mounted) return;
+      await push('/store/sendorder');
+      if (context.mounted) closeSearch();
+    }),
+  );
+
+  const buildItems = ({ item }: { item: OrderInfo }) => (
+    <View>
+      <View style={styles.row} testID={`market-row-${item.id}`}>
+        <Image source={item.role === ORDINARY ? gold2 : gold1} style={styles.roleIcon} />
+        <View style={styles.texts}>
+          <Text style={styles.rowText}>单价：R{unitPriceText(item.price)}</Text>
+          <Text style={styles.rowText}>数量：{item.count}</Text>
+          <Text style={styles.rowText}>成交量：{item.volume}</Text>
+        </View>
+        <Pressable role="button" accessibilityLabel="赠送" onPress={() => void give(item)}>
+          <Image source={giveImage} style={styles.give} />
+        </Pressable>
+      </View>
+      {Compent.createLine({ height: 1 })}
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title="Pimbo市场"
+        hideBack
+        backgroundColor={WHITE}
+        color={DARK}
+        actions={
+          <Pressable
+            role="button"
+            accessibilityLabel={isSearch ? '关闭搜索' : '搜索'}
+            hitSlop={8}
+            onPress={isSearch ? closeSearch : openSearch}
+            style={styles.action}
+          >
+            <Image source={isSearch ? closeIcon : searchIcon} style={styles.icon} />
+          </Pressable>
+        }
+      />
+      <View style={styles.body}>
+        {Compent.createLine()}
+        <LoadMore<OrderInfo>
+          testID="market-list"
+          data={loader.rows}
+          keyExtractor={(item, index) => `${item.id}#${index}`}
+          renderItem={buildItems}
+          onLoadMore={() => loader.loadMore()}
+          isFinish={loader.noMore}
+          whenEmptyLoad
+          refreshKey={loader.restarts}
+          alwaysBounceVertical
+          refreshControl={
+            <RefreshControl
+              refreshing={false}
+              onRefresh={() => startOver(st.mode)}
+              progressViewOffset={20}
+            />
+          }
+        />
+        <Pressable role="button" onPress={() => void post()} style={styles.post}>
+          <Text style={styles.postText}>发单</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: WHITE },
+  body: { flex: 1 },
+  action: { padding: 8 },
+  icon: { width: 24, height: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  roleIcon: { width: 60, height: 60, marginRight: 12 },
+  texts: { flex: 1, gap: 4 },
+  rowText: { fontSize: 13, color: DARK },
+  give: { width: 65, height: 30 },
+  post: {
+    position: 'absolute',
+    right: 5,
+    bottom: 50,
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: YELLOW,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  postText: { fontSize: 20, fontWeight: 'bold', color: DARK },
+  searchRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 8 },
+  searchField: {
+    flex: 1,
+    fontSize: 16,
+    paddingVertical: 8,
+    color: DARK,
+    borderWidth: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  rulesTitle: { alignSelf: 'stretch', textAlign: 'center', fontSize: 22, color: DARK },
+  rulesBody: { flex: 1, alignSelf: 'stretch', marginVertical: 10 },
+  rulesText: { fontSize: 15, color: GREY, marginBottom: 6 },
+  centred: { alignSelf: 'stretch', alignItems: 'center' },
+  pill: {
+    borderRadius: 25,
+    backgroundColor: YELLOW,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pillText: { fontSize: 25, fontWeight: 'bold', color: DARK },
+});

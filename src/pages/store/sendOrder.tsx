@@ -1,6 +1,185 @@
-import { PlaceholderPage } from '../../routes/placeholder';
+/**
+ * The buy-request page "发单": a unit price in yuan inside the server's band and a number of
+ * coins. The page closes as soon as the checks pass and then sends the request; a refusal is
+ * shown over the market tab.
+ *
+ * Prices are typed as yuan with at most two decimals and sent as whole cents; a count is a
+ * whole number. A text that is not such a number gets the field's message and counts as 0.
+ */
+import { useEffect, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-// Placeholder until this page is built.
+import { Compent } from '../../constants/compent';
+import { pop } from '../../routes/navigation';
+import { service } from '../../service';
+import { argb } from '../../util/color';
+import { rootContext, useBuildContext } from '../../util/context';
+import { hasCode, hintOf } from '../../util/reply';
+import { AppBar } from '../../widget/appBar';
+import { Button } from '../../widget/button';
+import { Toast } from '../../widget/toast';
+import {
+  DEFAULT_BAND,
+  bandOf,
+  bandText,
+  checkOrder,
+  parseCount,
+  parsePriceCents,
+  twoDecimals,
+  type PriceBand,
+} from './figures';
+
+export const PRICE_ERROR = '单价输入错误';
+export const COUNT_ERROR = '数量输入错误';
+
+const DARK = argb(0xff333333);
+const WHITE = argb(0xffffffff);
+const RED = argb(0xfff44336);
+const GREY = argb(0xff9e9e9e);
+
 export function SendOrder(_props: Record<string, unknown>) {
-  return <PlaceholderPage name="/store/sendorder" />;
+  const context = useBuildContext();
+  const [band, setBand] = useState<PriceBand>(DEFAULT_BAND);
+  const [entries, setEntries] = useState({ priceCents: 0, count: 0, totalCents: 0 });
+
+  useEffect(() => {
+    void (async () => {
+      let reply;
+      try {
+        reply = await service.orderMarketPrice();
+      } catch {
+        return;
+      }
+      if (!context.mounted) return;
+      if (hasCode(reply)) {
+        void Toast.toast(context, { msg: hintOf(reply) });
+        return;
+      }
+      const next = bandOf(reply);
+      if (next) setBand(next);
+    })();
+  }, [context]);
+
+  const change = (field: 'priceCents' | 'count', value: number | undefined, error: string) => {
+    if (value === undefined) void Toast.toast(context, { msg: error });
+    setEntries((e) => {
+      const next = { ...e, [field]: value ?? 0 };
+      // The total keeps the last product of two nonzero entries.
+      if (next.priceCents !== 0 && next.count !== 0) next.totalCents = next.priceCents * next.count;
+      return next;
+    });
+  };
+
+  // The page closes at the first good submit: a second tap neither pops nor sends again.
+  const [once] = useState(() => {
+    let done = false;
+    return (run: () => void) => {
+      if (done) return;
+      done = true;
+      run();
+    };
+  });
+
+  const send = async (priceCents: number, count: number) => {
+    let reply;
+    try {
+      reply = await service.orderMarketRequest('C', priceCents, count);
+    } catch {
+      return;
+    }
+    // The page has closed: the market tab shows the refusal.
+    if (hasCode(reply)) void Toast.toast(rootContext, { msg: hintOf(reply) });
+  };
+
+  const submit = () => {
+    const check = checkOrder(entries.priceCents, entries.count, band);
+    if (!check.ok) {
+      void Toast.toast(context, { msg: check.message });
+      return;
+    }
+    const { priceCents, count } = entries;
+    once(() => {
+      Keyboard.dismiss();
+      pop();
+      void send(priceCents, count);
+    });
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title="发单"
+        backgroundColor={WHITE}
+        color={DARK}
+        onBack={() => {
+          Keyboard.dismiss();
+          pop();
+        }}
+      />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        {Compent.createLine()}
+        <View style={styles.row}>
+          <Text style={styles.label}>商品名称</Text>
+          <Text style={styles.value}>元宝</Text>
+        </View>
+        {Compent.createLine()}
+        <View style={styles.row}>
+          <Text style={styles.label}>单价</Text>
+          <TextInput
+            accessibilityLabel="单价"
+            placeholder="请输入单价"
+            placeholderTextColor={GREY}
+            keyboardType="default"
+            maxLength={band.priceMaxLength}
+            onChangeText={(t) => change('priceCents', parsePriceCents(t), PRICE_ERROR)}
+            style={styles.field}
+          />
+          <Text style={styles.band}>单价区间：{bandText(band)}</Text>
+        </View>
+        {Compent.createLine()}
+        <View style={styles.row}>
+          <Text style={styles.label}>数量</Text>
+          <TextInput
+            accessibilityLabel="数量"
+            placeholder="请输入数量"
+            placeholderTextColor={GREY}
+            keyboardType="number-pad"
+            maxLength={6}
+            onChangeText={(t) => change('count', parseCount(t), COUNT_ERROR)}
+            style={styles.field}
+          />
+        </View>
+        {Compent.createLine()}
+        <View style={styles.row}>
+          <Text style={styles.label}>总计</Text>
+          <Text style={styles.value}>R {twoDecimals(entries.totalCents)}</Text>
+        </View>
+        {Compent.createLine()}
+        <Button text="立即添加" onTap={submit} />
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: WHITE },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    gap: 12,
+    minHeight: 44,
+  },
+  label: { fontSize: 16, color: DARK, width: 72, flexShrink: 0 },
+  value: { fontSize: 16, color: DARK },
+  field: {
+    flex: 1,
+    fontSize: 16,
+    color: DARK,
+    borderWidth: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+    paddingVertical: 6,
+  },
+  band: { fontSize: 13, color: RED, flexShrink: 0 },
+});

@@ -1,6 +1,29 @@
-import { PlaceholderPage } from '../../routes/placeholder';
+/** "付款示例": a picture showing the buyer how to pay the seller. */
+import { Image, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
-// Placeholder until this page is built.
+import { AppBar } from '../../widget/appBar';
+import { DARK, WHITE, tradeStyles } from './parts';
+
+const picture = require('../../../assets/images/how_to_pay.png');
+// The picture's own size; narrower screens draw it at their width.
+const WIDTH = 600;
+const HEIGHT = 900;
+
 export function HowToPay(_props: Record<string, unknown>) {
-  return <PlaceholderPage name="/transaction/howToPay" />;
+  const { width } = useWindowDimensions();
+  const w = Math.min(WIDTH, width);
+  return (
+    <ScrollView style={tradeStyles.page} stickyHeaderIndices={[0]}>
+      <AppBar title="付款示例" backgroundColor={WHITE} color={DARK} />
+      <Image
+        accessibilityLabel="付款示例"
+        source={picture}
+        style={[styles.picture, { width: w, height: (w * HEIGHT) / WIDTH }]}
+      />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  picture: { alignSelf: 'center' },
+});

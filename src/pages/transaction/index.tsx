@@ -1,6 +1,205 @@
-import { PlaceholderPage } from '../../routes/placeholder';
+/**
+ * The trade records "记录": three tabs, each paging its own list of `/order/user/list` and
+ * kept alive while the member moves between them: "需求" the member's open buy requests
+ * (withdrawn with "删除"), "进行中" and "已完成" the trades (a row opens the order page).
+ */
+import { useCallback, useReducer, useState } from 'react';
+import { Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this page is built.
-export function TransactionPage(_props: Record<string, unknown>) {
-  return <PlaceholderPage name="/transaction" />;
+import { push } from '../../routes/types';
+import { service } from '../../service';
+import { useBuildContext } from '../../util/context';
+import { asText, type JsonMap } from '../../util/json';
+import { hasCode } from '../../util/reply';
+import { Alert } from '../../widget/alert';
+import { AppBar } from '../../widget/appBar';
+import { LoadMore } from '../../widget/loadMore';
+import { Toast } from '../../widget/toast';
+import { singleFlight } from '../supermarket/exchange';
+import { plainText } from '../store/figures';
+import { PagedLoader } from '../store/pagedLoader';
+import { AMBER, DARK, LINE, RoundButton, WHITE, YELLOW } from './parts';
+
+export type TransactionListType = 'P' | 'G' | 'F';
+
+export const transactionTabs: readonly { type: TransactionListType; title: string }[] = [
+  { type: 'P', title: '需求' },
+  { type: 'G', title: '进行中' },
+  { type: 'F', title: '已完成' },
+];
+
+export const WITHDRAW_QUESTION = '订单已在市场展示，确定要删除？ \n';
+export const WITHDRAW_REFUSED = '订单已在进行中，无法删除';
+
+const gold2 = require('../../../assets/images/gold2.png');
+const box2 = require('../../../assets/images/box2.png');
+
+export function TransactionTabViewWidget({ type }: { type: TransactionListType }) {
+  const context = useBuildContext();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [busyId, setBusyId] = useState<string | null>(null);
+  const [loader] = useState(
+    () =>
+      new PagedLoader<JsonMap>(
+        {
+          fetchPage: (p, r) => service.orderUserList({ p, r, s: type }),
+          toRow: (row) => row,
+          endAtShortPage: true,
+        },
+        {
+          isMounted: () => context.mounted,
+          onChange: rebuild,
+          onHint: (hint) => void Toast.toast(context, { msg: hint }),
+        },
+      ),
+  );
+
+  const [withdraw] = useState(() =>
+    singleFlight(async (row: JsonMap) => {
+      const answer = await Alert.confirm(context, { content: WITHDRAW_QUESTION });
+      if (answer !== 'ok' || !context.mounted) return;
+      const id = asText(row.id);
+      setBusyId(id);
+      let reply;
+      try {
+        reply = await service.orderUserWithdraw(id);
+      } catch {
+        // No reply: nothing changes.
+        return;
+      } finally {
+        if (context.mounted) setBusyId(null);
+      }
+      if (!context.mounted) return;
+      if (!hasCode(reply)) {
+        loader.remove((r) => r === row);
+        return;
+      }
+      await Alert.warn(context, WITHDRAW_REFUSED, '确定');
+      if (context.mounted) loader.restart();
+    }),
+  );
+
+  const buildItem = ({ item }: { item: JsonMap }) => {
+    const id = asText(item.id);
+    const box = item.type === 'B';
+    return (
+      <View style={styles.row} testID={`trade-row-${id}`}>
+        <Image source={box ? box2 : gold2} style={styles.picture} />
+        <View style={[styles.texts, type !== 'P' && styles.spread]}>
+          {type === 'P' ? (
+            <Text style={styles.goods}>{item.type === 'C' ? '元宝' : '盒子'}</Text>
+          ) : null}
+          <Text style={styles.text}>
+            {type === 'P' ? '单价: R' : '单价: '}
+            {plainText(item.price)}
+          </Text>
+          <Text style={styles.text}>数量: {plainText(item.coin)}</Text>
+          <Text style={styles.text}>时间: {asText(item.created_at)}</Text>
+        </View>
+        {type === 'P' ? (
+          <RoundButton
+            text="删除"
+            color={AMBER}
+            bold
+            busy={busyId === id}
+            onPress={() => void withdraw(item)}
+          />
+        ) : (
+          <RoundButton
+            text={asText(item.state)}
+            color={AMBER}
+            bold
+            onPress={() => void push('/transaction/order', { orderId: id })}
+          />
+        )}
+      </View>
+    );
+  };
+
+  return (
+    <LoadMore<JsonMap>
+      testID={`trade-list-${type}`}
+      data={loader.rows}
+      keyExtractor={(item, index) => `${asText(item.id)}#${index}`}
+      renderItem={buildItem}
+      onLoadMore={() => loader.loadMore()}
+      isFinish={loader.noMore}
+      whenEmptyLoad
+      refreshKey={loader.restarts}
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => loader.restart()}
+          progressViewOffset={20}
+        />
+      }
+    />
+  );
 }
+
+export function TransactionPage(_props: Record<string, unknown>) {
+  const [index, setIndex] = useState(0);
+  const [visited, setVisited] = useState<readonly boolean[]>([true, false, false]);
+  const select = useCallback((i: number) => {
+    setIndex(i);
+    setVisited((v) => (v[i] ? v : v.map((seen, k) => seen || k === i)));
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="记录" backgroundColor={WHITE} color={DARK} />
+      <View style={styles.tabBar} role="tablist">
+        {transactionTabs.map(({ title }, i) => (
+          <Pressable
+            key={title}
+            role="tab"
+            aria-selected={i === index}
+            onPress={() => select(i)}
+            style={styles.tab}
+          >
+            <Text style={styles.tabText}>{title}</Text>
+            <View style={[styles.underline, i === index ? styles.underlineOn : null]} />
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.body}>
+        {transactionTabs.map(({ type }, i) =>
+          visited[i] ? (
+            <View key={type} style={[styles.pane, i === index ? null : styles.hidden]}>
+              <TransactionTabViewWidget type={type} />
+            </View>
+          ) : null,
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: WHITE },
+  tabBar: { flexDirection: 'row', borderWidth: StyleSheet.hairlineWidth, borderColor: LINE },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
+  tabText: { fontSize: 15, color: DARK, marginBottom: 10 },
+  underline: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
+  underlineOn: { backgroundColor: YELLOW },
+  body: { flex: 1 },
+  pane: { flex: 1 },
+  hidden: { display: 'none' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 10,
+    paddingTop: 10,
+    paddingRight: 6,
+    paddingBottom: 6,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: LINE,
+    gap: 10,
+  },
+  picture: { width: 90, height: 90 },
+  texts: { flex: 1, gap: 4 },
+  spread: { height: 90, justifyContent: 'space-evenly' },
+  goods: { fontSize: 18, fontWeight: 'bold', color: DARK },
+  text: { fontSize: 13, color: DARK },
+});

@@ -1,6 +1,166 @@
-import { PlaceholderPage } from '../../routes/placeholder';
+/**
+ * The payment page "支付": what to pay and to whom, the time left, the screenshot of the
+ * payment picked from the gallery, and "已完成支付", which uploads the screenshot (a fresh
+ * upload token and key, the object store, then the key as proof) and closes the page.
+ *
+ * The loading dialog covers the page from the token's arrival until the upload fails or the
+ * proof is answered, and closes on every outcome, no reply included; after a failed upload or
+ * no reply the page stays and may submit again (with a new token and key).
+ */
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-// Placeholder until this page is built.
-export function PayPage(_props: Record<string, unknown>) {
-  return <PlaceholderPage name="/transaction/pay" />;
+import { pickImage } from '../../platform/imagePicker';
+import { pop } from '../../routes/navigation';
+import type { PickedFile } from '../../routes/types';
+import { service } from '../../service';
+import { argb } from '../../util/color';
+import { useBuildContext } from '../../util/context';
+import { asText } from '../../util/json';
+import { hasCode, hintOf } from '../../util/reply';
+import { UPLOAD_FAILED, fetchUploadToken, uploadWithGrant } from '../../util/upload';
+import { AppBar } from '../../widget/appBar';
+import { Button } from '../../widget/button';
+import { LoadingDialog } from '../../widget/LoadingDialog';
+import { Toast } from '../../widget/toast';
+import { countdownText, plainText, productText, secondsOf } from '../store/figures';
+import { DARK, Heading, LINE, WHITE, tradeStyles } from './parts';
+
+export const NO_SCREENSHOT = '请选择上传支付截图';
+
+const addPhoto = require('../../../assets/images/add_photo.png');
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
 }
+
+export function PayPage({ order }: { order?: Record<string, unknown> }) {
+  const context = useBuildContext();
+  const { width } = useWindowDimensions();
+  const [record] = useState(() => order ?? {});
+  const [leftTime, setLeftTime] = useState(() => secondsOf(record.left_time));
+  const [file, setFile] = useState<PickedFile | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    let left = secondsOf(record.left_time);
+    const timer = setInterval(() => {
+      if (left > 0) {
+        left -= 1;
+        setLeftTime(left);
+      } else {
+        clearInterval(timer);
+      }
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [record]);
+
+  const pick = async () => {
+    const picked = await pickImage('gallery');
+    if (picked && context.mounted) setFile(picked);
+  };
+
+  const [submit] = useState(() => {
+    let running = false;
+    return async (picked: PickedFile | null) => {
+      if (running) return;
+      if (!picked) {
+        void Toast.toast(context, { msg: NO_SCREENSHOT });
+        return;
+      }
+      running = true;
+      setBusy(true);
+      try {
+        const grant = await fetchUploadToken(context);
+        if (!grant || !context.mounted) return;
+        const dialog = LoadingDialog.show(context);
+        try {
+          let stored = false;
+          try {
+            stored = await uploadWithGrant(context, picked, grant);
+          } catch {
+            void Toast.toast(context, { msg: UPLOAD_FAILED });
+          }
+          if (!stored || !context.mounted) return;
+          let reply;
+          try {
+            reply = await service.userPayMoney(asText(record.id), grant.key);
+          } catch {
+            // No reply: the page stays and may submit again.
+            return;
+          }
+          if (!context.mounted) return;
+          void Toast.toast(context, {
+            msg: hasCode(reply) ? `操作失败:${hintOf(reply)}` : '操作成功',
+          });
+          dialog.close();
+          pop();
+        } finally {
+          dialog.close();
+        }
+      } finally {
+        running = false;
+        if (context.mounted) setBusy(false);
+      }
+    };
+  });
+
+  return (
+    <View style={tradeStyles.page}>
+      <AppBar title="支付" backgroundColor={WHITE} color={DARK} />
+      <Row label="待付款" value={productText(record.coin, record.price)} />
+      <Row label="倒计时" value={countdownText(leftTime)} />
+      <Row label="收款人" value={asText(record.receiver_nickname)} />
+      <Row label="支付宝账号" value={plainText(record.receiver_alipay)} />
+      <Heading text="支付截图" />
+      <Pressable
+        role="button"
+        accessibilityLabel="选择支付截图"
+        onPress={() => void pick()}
+        style={[styles.box, { width: width - 40 }]}
+      >
+        <Image source={addPhoto} style={styles.addPhoto} />
+        {file ? (
+          <Image
+            testID="pay-preview"
+            source={{ uri: file.uri }}
+            resizeMode="contain"
+            style={StyleSheet.absoluteFill}
+          />
+        ) : null}
+      </Pressable>
+      <Button text="已完成支付" busy={busy} onTap={() => void submit(file)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 15,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: LINE,
+  },
+  label: { fontSize: 15, color: DARK },
+  value: { fontSize: 15, color: DARK },
+  box: {
+    flex: 1,
+    alignSelf: 'center',
+    marginTop: 10,
+    marginBottom: 10,
+    borderRadius: 8,
+    backgroundColor: argb(0xffe0e0e0),
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  addPhoto: { width: 64, height: 64 },
+});

@@ -1,6 +1,151 @@
-import { PlaceholderPage } from '../../routes/placeholder';
+/**
+ * The box hand-out "填写盒子": the seller's last step in a box order. The member account and
+ * the box address must not be blank; "确认发放" then asks the server to release the box.
+ */
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-// Placeholder until this page is built.
-export function TvBoxPage(_props: Record<string, unknown>) {
-  return <PlaceholderPage name="/transaction/tvBox" />;
+import { pop } from '../../routes/navigation';
+import { service } from '../../service';
+import { useBuildContext } from '../../util/context';
+import { asText } from '../../util/json';
+import { hasCode, hintOf } from '../../util/reply';
+import { AppBar } from '../../widget/appBar';
+import { Button } from '../../widget/button';
+import { Toast, ToastPosition } from '../../widget/toast';
+import { DARK, GREY, LINE, RED, WHITE, tradeStyles } from './parts';
+
+export const FORM_INVALID = '请正确填写信息';
+export const BOX_SENT = '盒子发放成功，请前往我的交易查看。';
+export const ACCOUNT_EMPTY = '会员账号不能为空';
+export const ADDRESS_EMPTY = '盒子地址不能为空';
+
+/** The refusal's `error`, or its hint when it carries none. */
+function errorOf(reply: Record<string, unknown>): string {
+  const error = asText(reply.error).trim();
+  return error !== '' ? error : hintOf(reply as Parameters<typeof hintOf>[0]);
 }
+
+function Field({
+  icon,
+  label,
+  hint,
+  value,
+  onChange,
+  error,
+  autoFocus,
+}: {
+  icon: string;
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  error: string | null;
+  autoFocus?: boolean;
+}) {
+  return (
+    <View style={styles.field}>
+      <View style={styles.fieldRow}>
+        <Text style={styles.icon}>{icon}</Text>
+        <Text style={styles.label}>{label}</Text>
+        <TextInput
+          accessibilityLabel={label}
+          placeholder={hint}
+          placeholderTextColor={GREY}
+          autoFocus={autoFocus}
+          value={value}
+          onChangeText={onChange}
+          style={styles.input}
+        />
+      </View>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+export function TvBoxPage({ orderId }: { orderId?: string }) {
+  const context = useBuildContext();
+  const [account, setAccount] = useState('');
+  const [address, setAddress] = useState('');
+  const [errors, setErrors] = useState<{ account: string | null; address: string | null }>({
+    account: null,
+    address: null,
+  });
+  const [busy, setBusy] = useState(false);
+
+  const submit = async () => {
+    if (busy) return;
+    const next = {
+      account: account.trim() === '' ? ACCOUNT_EMPTY : null,
+      address: address.trim() === '' ? ADDRESS_EMPTY : null,
+    };
+    setErrors(next);
+    if (next.account || next.address) {
+      void Toast.toast(context, { msg: FORM_INVALID, position: ToastPosition.center });
+      return;
+    }
+    setBusy(true);
+    let reply;
+    try {
+      reply = await service.orderUserPayBox(orderId ?? '', account, address);
+    } catch {
+      if (context.mounted) setBusy(false);
+      return;
+    }
+    if (!context.mounted) return;
+    setBusy(false);
+    if (hasCode(reply)) {
+      void Toast.toast(context, {
+        msg: `盒子发放失败:${errorOf(reply)}`,
+        position: ToastPosition.center,
+      });
+      return;
+    }
+    void Toast.toast(context, { msg: BOX_SENT, position: ToastPosition.center });
+    pop();
+  };
+
+  return (
+    <View style={tradeStyles.page}>
+      <AppBar title="填写盒子" backgroundColor={WHITE} color={DARK} />
+      <View style={styles.form}>
+        <Field
+          icon="👤"
+          label="会员账号"
+          hint="请输入会员账号"
+          value={account}
+          onChange={setAccount}
+          error={errors.account}
+          autoFocus
+        />
+        <Field
+          icon="📍"
+          label="盒子地址"
+          hint="请输入盒子地址"
+          value={address}
+          onChange={setAddress}
+          error={errors.address}
+        />
+      </View>
+      <Button text="确认发放" busy={busy} onTap={() => void submit()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 16, gap: 12 },
+  field: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: LINE, paddingBottom: 6 },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  icon: { fontSize: 18 },
+  label: { fontSize: 15, color: DARK, width: 70 },
+  input: {
+    flex: 1,
+    fontSize: 15,
+    color: DARK,
+    paddingVertical: 6,
+    borderWidth: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  error: { color: RED, fontSize: 12, marginTop: 4 },
+});

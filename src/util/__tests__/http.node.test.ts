@@ -180,6 +180,29 @@ describe('log lines', () => {
     expect(logs[2]).toMatch(/^<--: \{error: x, access_token: \*+, uptoken: \*+, code: 500/);
   });
 
+  it.each([
+    [
+      'numbers and key order as received',
+      '{"price": 150.0, "coin":1e2,"code":7}',
+      '{"price": 150.0, "coin":1e2,"code":7}',
+    ],
+    [
+      'credentials masked, nested ones too',
+      '{"a":{"password":"pw-1","n":[1.50]},"uptoken" : "up-2","access_token":null}',
+      '{"a":{"password":"******","n":[1.50]},"uptoken" : "******","access_token":null}',
+    ],
+    [
+      'a text value holding quotes and a colon',
+      '{"hint":"bad \\"x\\": y","payPassword":123456}',
+      '{"hint":"bad \\"x\\": y","payPassword":"******"}',
+    ],
+    ['a body that is not JSON', '<html>down</html>', '<html>down</html>'],
+  ])('the error line shows the body as received: %s', async (_name, body, line) => {
+    handler = reply(500, body);
+    await http.get('/x');
+    expect(logs[1]).toBe(`error 500 ${line}`);
+  });
+
   it('a GET without query ends its request line with two blanks after the path', async () => {
     handler = reply(200, '{"access_token":"t-secret"}');
     await http.get('/app/version');

@@ -156,6 +156,45 @@ describe('LoadMore paging', () => {
     expect(server.asked).toEqual([0, 1, 2]);
   });
 
+  it('with whenEmptyLoad false, a short first page brought by the owner is followed by the next one', async () => {
+    const server = makeServer(30, 3);
+    function OwnerFeed() {
+      const [rows, setRows] = useState<number[]>([]);
+      const page = useRef(0);
+      useEffect(() => {
+        shownRows = rows.length;
+      });
+      const loadMore = async () => {
+        const got = await server.fetchPage(page.current++);
+        setRows((r) => [...r, ...got]);
+        return true;
+      };
+      // The owner loads the first page itself (as a refresh does).
+      useEffect(() => {
+        void loadMore();
+      }, []);
+      return (
+        <LoadMore<number>
+          testID="list"
+          data={rows}
+          keyExtractor={String}
+          renderItem={({ item }) => <Text>行 {item}</Text>}
+          onLoadMore={loadMore}
+          whenEmptyLoad={false}
+        />
+      );
+    }
+    render(<OwnerFeed />);
+    // Laid out while still empty, with no footer.
+    reportListSize(screen.getByTestId('list'));
+    await settlePage(); // 3 rows: the footer appears, on screen
+    await advance(16);
+    expect(server.asked).toEqual([0, 1]);
+    await settlePage();
+    await advance(16);
+    expect(server.asked).toEqual([0, 1, 2]);
+  });
+
   it('waits for the new size after rows arrive instead of judging by the old one', async () => {
     const server = makeServer(25, 10);
     render(<Feed fetchPage={server.fetchPage} />);

@@ -72,6 +72,20 @@ describe('Toast timing', () => {
     expect(first.isDone()).toBe(true);
   });
 
+  it('fades at an even pace', async () => {
+    const t0 = Date.now();
+    void toast('兑换成功');
+    await advanceTo(t0, 1000);
+    for (const [at, opacity] of [
+      [1100, 0.75],
+      [1200, 0.5],
+      [1300, 0.25],
+    ] as const) {
+      await advanceTo(t0, at);
+      expect(Math.abs((bandStyle().opacity as number) - opacity)).toBeLessThan(0.06);
+    }
+  });
+
   it('a newer toast replaces the text at once and the older timer then changes nothing', async () => {
     const t0 = Date.now();
     const first = toast('第一条');

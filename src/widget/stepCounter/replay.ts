@@ -1,7 +1,8 @@
 /**
- * Replays accelerometer recordings through the step counter as the device's stream would
- * deliver them: one sample at each 20 ms tick (the first recorded at or after the tick),
- * converted to g, stamped with its own time. Used by the step-count benchmark and by
+ * Replays accelerometer recordings through the step counter as a device's stream would
+ * deliver them at a chosen rate (50 Hz, the rate the app asks for, unless told), converted
+ * to g, each sample stamped with its own time; the counter puts them onto its 20 ms grid as
+ * it does on the device. Used by the step-count benchmark and by
  * tests; free of platform modules, so plain Node and a browser test can load it.
  */
 import {
@@ -175,11 +176,52 @@ export async function countSteps(samples: readonly WalkRow[]): Promise<number> {
   return counter.count;
 }
 
-/** A recording as the device would deliver it at `intervalMs`, and the steps counted from it. */
+/** The input rate the benchmark and the tests assume unless told: the rate the app asks for. */
+export const DEFAULT_RATE_HZ = 1000 / ACCELEROMETER_INTERVAL_MS;
+
+/**
+ * The recording read at every tick of `intervalMs` by straight lines between its samples:
+ * the readings a sensor with that interval would have taken of the same motion. A gap in the
+ * recording is bridged by a straight line, as the counter's own resampling does.
+ */
+export function interpolatedAtTicks(rows: readonly WalkRow[], intervalMs: number): WalkRow[] {
+  if (!(intervalMs > 0)) throw new RangeError('the interval must be positive');
+  const first = rows[0];
+  if (!first) return [];
+  const out: WalkRow[] = [{ ...first }];
+  let k = 1;
+  for (let n = 1; ; n++) {
+    const t = first.timeMs + n * intervalMs;
+    while (k < rows.length && (rows[k] as WalkRow).timeMs < t) k++;
+    if (k >= rows.length) break;
+    const a = rows[k - 1] as WalkRow;
+    const b = rows[k] as WalkRow;
+    const f = b.timeMs > a.timeMs ? (t - a.timeMs) / (b.timeMs - a.timeMs) : 1;
+    out.push({
+      timeMs: t,
+      ax: a.ax + (b.ax - a.ax) * f,
+      ay: a.ay + (b.ay - a.ay) * f,
+      az: a.az + (b.az - a.az) * f,
+    });
+  }
+  return out;
+}
+
+/**
+ * A recording as a sensor running at `rateHz` would deliver it: a reading at every tick of
+ * 1000 / `rateHz` ms from the first sample, the recorded motion interpolated at that instant
+ * (a sensor reads at its own ticks, whatever the rate the recording was made at).
+ */
+export function streamAtRate(rows: readonly WalkRow[], rateHz = DEFAULT_RATE_HZ): WalkRow[] {
+  if (!(rateHz > 0) || !Number.isFinite(rateHz)) throw new RangeError('the rate must be positive');
+  return interpolatedAtTicks(rows, 1000 / rateHz);
+}
+
+/** A recording as the device would deliver it at `rateHz`, and the steps counted from it. */
 export async function replayWalk(
   rows: readonly WalkRow[],
-  intervalMs = ACCELEROMETER_INTERVAL_MS,
+  rateHz = DEFAULT_RATE_HZ,
 ): Promise<{ samples: WalkRow[]; steps: number }> {
-  const samples = samplesAtTicks(rows, intervalMs);
+  const samples = streamAtRate(rows, rateHz);
   return { samples, steps: await countSteps(samples) };
 }

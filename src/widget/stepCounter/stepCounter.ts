@@ -2,6 +2,7 @@ import type {
   AccelerometerSource,
   AccelerometerSubscription,
 } from '../../platform/accelerometerTypes';
+import { Resampler } from './resampler';
 import { StepDetector } from './stepDetector';
 
 export interface StepCounterOptions {
@@ -23,14 +24,19 @@ function platformAccelerometer(): AccelerometerSource {
 }
 
 /**
- * Counts steps from the accelerometer stream: feeds every sample to its own detector,
- * stamped with the wall-clock time, and raises `count` by one for each step, calling
- * `onStep` with the new total. Counting runs from construction until `destroy`.
+ * Counts steps from the accelerometer stream: puts the samples, whatever their rate, onto the
+ * detector's 20 ms grid (each stamped with the sensor's own time where the platform gives
+ * one, else the wall-clock time of its arrival), feeds the grid to its own detector, and
+ * raises `count` by one for each step, calling `onStep` with the new total. Counting runs
+ * from construction until `destroy`.
  */
 export class StepCounter {
   count: number;
   onStep: ((count: number) => void) | undefined;
   readonly detector = new StepDetector();
+  readonly resampler = new Resampler((timeMs, s) =>
+    this.detector.updateAccel(Math.floor(timeMs), s.x, s.y, s.z),
+  );
 
   private readonly source: AccelerometerSource;
   private readonly now: () => number;
@@ -47,7 +53,7 @@ export class StepCounter {
 
   initState(): void {
     this.samples = this.source((sample) => {
-      this.detector.updateAccel(Math.floor(this.now()), sample.x, sample.y, sample.z);
+      this.resampler.push(sample.timeMs ?? this.now(), sample);
     });
     this.detector.on().listen((time) => this._addStep(time));
   }

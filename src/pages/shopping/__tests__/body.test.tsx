@@ -209,7 +209,7 @@ describe('menus', () => {
 });
 
 describe('newcomer offer', () => {
-  it('offers a waiting package; a tap puts it into use and closes at once', async () => {
+  it('offers a waiting package; a tap puts it into use and closes on any reply', async () => {
     rookie.mockResolvedValue(json('{"id": "r1", "state": 1}'));
     apply.mockResolvedValue(json('{"code": 500, "hint": "失败"}'));
     await show();
@@ -219,6 +219,24 @@ describe('newcomer offer', () => {
     expect(apply.mock.calls).toEqual([['r1']]);
     expect(screen.queryByRole('button', { name: '领取新人礼包' })).toBeNull();
     expect(toasts()).toEqual([]);
+  });
+
+  it('keeps the offer when the claim gets no reply, sends one claim at a time, and closes on the next good tap', async () => {
+    rookie.mockResolvedValue(json('{"id": "r1", "state": 1}'));
+    let fail!: (e: Error) => void;
+    apply.mockImplementationOnce(() => new Promise((_r, reject) => (fail = reject)));
+    await show();
+    const offer = () => screen.queryByRole('button', { name: '领取新人礼包' });
+    await press(offer()!);
+    await press(offer()!);
+    expect(apply).toHaveBeenCalledTimes(1);
+    await act(async () => fail(new Error('no reply')));
+    await advance(0);
+    expect(offer()).not.toBeNull();
+    await press(offer()!);
+    await advance(0);
+    expect(apply.mock.calls).toEqual([['r1'], ['r1']]);
+    expect(offer()).toBeNull();
   });
 
   it.each([

@@ -27,13 +27,13 @@ const sensorListeners = (jest.requireMock('expo-sensors') as { __listeners: Set<
   .__listeners;
 
 describe('accelerometer on the phones', () => {
-  it('asks for 20 ms samples and passes them on in g, as the sensor reports them', () => {
+  it("asks for 20 ms samples and passes them on in g, stamped with the reading's own time", () => {
     const got: AccelerometerSample[] = [];
     const sub = subscribePhone((s) => got.push(s));
     expect(Accelerometer.setUpdateInterval).toHaveBeenCalledWith(20);
     sensorListeners.forEach((l) => l({ x: 0.01, y: -0.98, z: 0.12, timestamp: 1 }));
     sensorListeners.forEach((l) => l({ x: NaN, y: 0, z: 1, timestamp: 2 }));
-    expect(got).toEqual([{ x: 0.01, y: -0.98, z: 0.12 }]);
+    expect(got).toEqual([{ x: 0.01, y: -0.98, z: 0.12, timeMs: 1000 }]);
     sub.remove();
     sub.remove();
     expect(sensorListeners.size).toBe(0);

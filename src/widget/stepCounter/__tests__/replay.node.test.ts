@@ -2,13 +2,14 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { runBenchmark } from '../../../../scripts/benchSteps';
+import { parseBenchArgs, runBenchmark } from '../../../../scripts/benchSteps';
 import {
   countSteps,
   parseWalkCsv,
   parseWalkIndex,
   replayWalk,
   samplesAtTicks,
+  streamAtRate,
   toG,
   type WalkRow,
   WalkFormatError,
@@ -36,6 +37,23 @@ describe('samplesAtTicks', () => {
 
   it('converts m/s² to g as the browser layer does', () => {
     expect(toG({ timeMs: 0, ax: 9.80665, ay: -19.6133, az: 0 })).toEqual({ x: 1, y: -2, z: 0 });
+  });
+});
+
+describe('streamAtRate', () => {
+  it('reads the recording at each tick of the rate, between its samples', () => {
+    const rows: WalkRow[] = [0, 10, 20, 30, 40, 50].map((t) => ({
+      timeMs: t,
+      ax: t / 10,
+      ay: 0,
+      az: 9.8,
+    }));
+    const at60 = streamAtRate(rows, 60);
+    expect(at60.map((r) => r.timeMs)).toEqual([0, 1000 / 60, 2000 / 60, 50]);
+    expect(at60[1]!.ax).toBeCloseTo(1000 / 60 / 10, 12);
+    expect(streamAtRate(rows, 200)).toHaveLength(11);
+    expect(streamAtRate(rows).map((r) => r.timeMs)).toEqual([0, 20, 40]);
+    expect(() => streamAtRate(rows, 0)).toThrow(RangeError);
   });
 });
 
@@ -142,7 +160,7 @@ describe('step benchmark', () => {
     expect(lines).toHaveLength(3);
     expect(lines[0]).toMatch(/^good\.csv\s+true\s+326\s+counted\s+\d+\s+error\s+\d+\.\d\d%$/);
     expect(lines[1]).toBe('walks 1, skipped 3');
-    expect(lines[2]).toMatch(/^mean error \d+\.\d\d%$/);
+    expect(lines[2]).toMatch(/^mean error \d+\.\d\d% at 50 Hz$/);
     expect(problems).toEqual([
       expect.stringContaining('zero.csv'),
       expect.stringMatching(/missing\.csv: no such file/),
@@ -158,6 +176,42 @@ describe('step benchmark', () => {
     expect(await runBenchmark(dir, out)).toBe(1);
     expect(lines).toEqual([]);
     expect(problems).toEqual([expect.stringMatching(message)]);
+  });
+
+  it('counts the real walks as well from 60, 100 and 200 Hz streams as from 50 Hz', async () => {
+    const meanAt = async (hz: number) => {
+      lines = [];
+      expect(await runBenchmark(WALKS, out, hz)).toBe(0);
+      const last = lines[lines.length - 1] ?? '';
+      expect(last).toMatch(new RegExp(`^mean error \\d+\\.\\d\\d% at ${hz} Hz$`));
+      return Number(/(\d+\.\d+)%/.exec(last)![1]);
+    };
+    const base = await meanAt(50);
+    expect(base).toBeLessThan(2);
+    for (const hz of [60, 100, 200]) {
+      expect(Math.abs((await meanAt(hz)) - base)).toBeLessThanOrEqual(0.3);
+    }
+  });
+
+  it.each([
+    [[], { dir: undefined, rateHz: 50 }],
+    [['walks'], { dir: 'walks', rateHz: 50 }],
+    [['walks', '--rate', '60'], { dir: 'walks', rateHz: 60 }],
+    [['--rate=200', 'walks'], { dir: 'walks', rateHz: 200 }],
+    [['--rate', '62.5'], { dir: undefined, rateHz: 62.5 }],
+  ])('reads the arguments %p', (argv, args) => {
+    expect(parseBenchArgs(argv)).toEqual(args);
+  });
+
+  it.each([
+    [['--rate'], /needs a number/],
+    [['--rate', 'fast'], /from 1 to 1000 \(got "fast"\)/],
+    [['--rate', '0'], /from 1 to 1000/],
+    [['--rate='], /from 1 to 1000/],
+    [['--speed', '2'], /unknown option --speed/],
+    [['a', 'b'], /one directory only/],
+  ])('refuses the arguments %p', (argv, message) => {
+    expect(() => parseBenchArgs(argv)).toThrow(message);
   });
 
   it('has nothing to average when no walk can be read', async () => {

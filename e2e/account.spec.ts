@@ -1,0 +1,279 @@
+/**
+ * Account security and support in the browser, as the second member (not verified, no pay
+ * password): the trade check leads to real-name verification, whose face check and fee are
+ * completed on the development server's stand-in pages (in a tab of their own, as the face
+ * check and Alipay are apps of their own); the pay password is set and used for an exchange,
+ * then reset with the SMS code; the login password is changed and the member logs out; and
+ * feedback goes out with a photo. Settings and help are reached from the mine tab's grid.
+ */
+import { join } from 'node:path';
+
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import type { ControlClient } from './control';
+import { expect, test } from './fixtures';
+import { SECOND, button, screenshot, shown } from './steps';
+
+const NAME = '李新';
+const ID_NUMBER = '110101199003074514';
+const PHOTO = join(__dirname, '..', 'assets', 'images', 'formula.png');
+
+const field = (page: Page, hint: string) => shown(page.getByPlaceholder(hint, { exact: true }));
+const heading = (page: Page, name: string) =>
+  shown(page.getByRole('heading', { name, exact: true }));
+
+/**
+ * Signed in as `phone` through a stored session, once: unlike `signedIn` of the shared steps,
+ * a reload after a logout does not bring the session back.
+ */
+async function signedInOnce(page: Page, control: ControlClient, phone: string) {
+  const token = await control.token(phone);
+  await page.addInitScript((t) => {
+    if (window !== window.top || window.sessionStorage.getItem('e2e-seeded')) return;
+    window.sessionStorage.setItem('e2e-seeded', '1');
+    window.localStorage.setItem('@zevrin:skip', 'b:1');
+    window.localStorage.setItem('secure:access_token', `s:${t}`);
+  }, token);
+  return token;
+}
+
+/** The app's tab goes to the background and comes back, as when the member returns from another app. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible') {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+    Object.defineProperty(document, 'hidden', { value: s === 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/** A tap that opens a stand-in in a tab of its own: press its "完成", then come back to the app. */
+async function completeOutside(page: Page, tap: () => Promise<void>, done: RegExp) {
+  const popup = page.waitForEvent('popup');
+  await tap();
+  const outside = await popup;
+  await setVisibility(page, 'hidden');
+  await outside.getByRole('button', { name: '完成' }).click();
+  await expect(outside.getByRole('status')).toHaveText(done);
+  await outside.close();
+  await page.bringToFront();
+  await setVisibility(page, 'visible');
+}
+
+const steps = (page: Page) =>
+  [0, 1, 2].map((i) => shown(page.getByTestId(`authen-step-${i}`)).getAttribute('aria-label'));
+
+/** Real-name verification of `token`'s member straight through the server and its stand-ins. */
+async function verifyOnServer(request: APIRequestContext, token: string) {
+  const headers = { accesstoken: token };
+  const cert = await (
+    await request.put('/user/cert', { headers, data: { certName: NAME, certNo: ID_NUMBER } })
+  ).json();
+  const ticket = new URL(cert.cert_url).searchParams.get('ticket');
+  await request.post('/__standin/face/result', { data: { id: ticket, ok: true } });
+  const pay = await (await request.put('/user/cert/pay', { headers })).json();
+  const tradeNo = /out_trade_no=([^&]+)/.exec(pay.order_info)![1];
+  await request.post('/__standin/alipay/result', { data: { id: tradeNo, ok: true } });
+}
+
+async function openMine(page: Page) {
+  await page.goto('/');
+  const mine = button(page, '我的');
+  await expect(mine).toBeVisible({ timeout: 15_000 });
+  await mine.click();
+}
+
+test.describe('account security', () => {
+  test('the trade check leads to verification; face check and fee complete outside; pay password set and used', async ({
+    page,
+    control,
+  }) => {
+    await signedInOnce(page, control, SECOND);
+    await page.goto('/');
+    await button(page, 'Pimbo超市').click();
+    const card = shown(page.getByTestId('package-card-1'));
+    await card.getByRole('button', { name: '兑换' }).click();
+    await button(page, '确认兑换').click();
+    await expect(shown(page.getByText('您未实名认证，无法进行交易'))).toBeVisible();
+    await button(page, '前往').click();
+
+    await expect(heading(page, '实名认证')).toBeVisible();
+    await expect(button(page, '立即认证')).toBeVisible();
+    expect(await Promise.all(steps(page))).toEqual(['第1步未完成', '第2步未完成', '第3步未完成']);
+    await screenshot(page, 'account-verification-0.png');
+
+    await button(page, '立即认证').click();
+    await expect(heading(page, '人脸识别')).toBeVisible();
+    await field(page, '请输入真实姓名').fill(NAME);
+    await field(page, '请输入身份证号码').fill('110101199003074515');
+    await button(page, '确认').click();
+    await expect(shown(page.getByText('身份证号码格式错误'))).toBeVisible();
+    await field(page, '请输入身份证号码').fill(ID_NUMBER);
+    await completeOutside(page, () => button(page, '确认').click(), /人脸识别通过/);
+
+    // Back in the app: the state was asked again.
+    await expect(button(page, '支付认证费用')).toBeVisible();
+    expect(await Promise.all(steps(page))).toEqual(['第1步已完成', '第2步未完成', '第3步未完成']);
+
+    // A payment cancelled in Alipay leaves the fee to pay.
+    const cancelled = page.waitForEvent('popup');
+    await button(page, '支付认证费用').click();
+    const alipay = await cancelled;
+    await expect(alipay.getByText('¥1.00')).toBeVisible();
+    await alipay.getByRole('button', { name: '取消' }).click();
+    await expect(alipay.getByRole('status')).toHaveText(/已取消支付/);
+    await alipay.close();
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await expect(button(page, '支付认证费用')).toBeVisible();
+
+    await completeOutside(page, () => button(page, '支付认证费用').click(), /支付成功/);
+    await expect(button(page, '认证成功')).toBeVisible();
+    expect(await Promise.all(steps(page))).toEqual(['第1步已完成', '第2步已完成', '第3步已完成']);
+    await screenshot(page, 'account-verification-2.png');
+    expect((await control.member(SECOND)).info.certification).toBe(1);
+
+    // Back to the exchange: now the pay password is missing.
+    await button(page, '返回').click();
+    await button(page, '确认兑换').click();
+    await expect(shown(page.getByText('您未设置支付密码，无法进行交易'))).toBeVisible();
+    await button(page, '前往').click();
+    await expect(heading(page, '设置密码')).toBeVisible();
+    await screenshot(page, 'account-set-pay-password.png');
+    await shown(page.getByTestId('set-pay-password-field')).pressSequentially('246810');
+    await expect(shown(page.getByText('设置成功'))).toBeVisible();
+    await expect(heading(page, '设置密码')).toHaveCount(0);
+    expect((await control.member(SECOND)).payPassword).toBe('246810');
+
+    await button(page, '确认兑换').click();
+    await shown(page.getByTestId('pay-password-field')).pressSequentially('246810');
+    await expect(shown(page.getByText('兑换成功'))).toBeVisible();
+    const after = await control.member(SECOND);
+    expect(after.coin).toBe(26);
+    expect(after.packages.some((p) => p.name === '新手礼包')).toBe(true);
+  });
+
+  test('reset the pay password from the settings with the SMS code', async ({
+    page,
+    control,
+    request,
+  }) => {
+    const token = await signedInOnce(page, control, SECOND);
+    await verifyOnServer(request, token);
+    await control.set({ member: { phone: SECOND, payPassword: '246810' } });
+    await openMine(page);
+    await button(page, '设置').click();
+    await expect(heading(page, '设置')).toBeVisible();
+    await expect(shown(page.getByText('V0.5.0'))).toBeVisible();
+    await screenshot(page, 'account-settings.png');
+    await button(page, '支付密码').click();
+    await expect(heading(page, '忘记支付密码')).toBeVisible();
+
+    await field(page, '请输入手机号码').fill(SECOND);
+    await field(page, '请输入真实姓名').fill(NAME);
+    await field(page, '请输入身份证号码').fill(ID_NUMBER);
+    await field(page, '请输新支付密码').fill('135790');
+    await field(page, '请再次输入新支付密码').fill('135790');
+    await button(page, '获取验证码').click();
+    await expect(shown(page.getByText('已发送请注意查收'))).toBeVisible();
+    await expect(button(page, /^重新获取\(\d+s\)$/)).toBeVisible();
+    // Taps during the countdown send nothing.
+    await button(page, /^重新获取/).click();
+    await page.waitForTimeout(300);
+    expect((await control.state()).sms.filter((s) => s.phone === SECOND)).toHaveLength(1);
+    await field(page, '请输入验证码').fill((await control.lastSms(SECOND))!.code);
+    await screenshot(page, 'account-reset-pay-password.png');
+    await button(page, '确认').click();
+    await expect(shown(page.getByText('设置成功'))).toBeVisible();
+    await expect(heading(page, '设置')).toBeVisible();
+    expect((await control.member(SECOND)).payPassword).toBe('135790');
+  });
+
+  test('change the login password, log out, and sign in with the new one only', async ({
+    page,
+    control,
+  }) => {
+    await signedInOnce(page, control, SECOND);
+    await openMine(page);
+    await button(page, '设置').click();
+    await button(page, '登录密码').click();
+    await expect(heading(page, '修改登录密码')).toBeVisible();
+    await field(page, '填写旧密码').fill('654321');
+    await field(page, '填写新密码').fill('new-pass-1');
+    await field(page, '再次输入确认').fill('new-pass-1');
+    await button(page, '确认').click();
+    await expect(shown(page.getByText('旧密码错误'))).toBeVisible();
+    // The form kept what was typed: only the current password is typed again.
+    await field(page, '填写旧密码').fill('123456');
+    await button(page, '确认').click();
+    await expect(shown(page.getByText('设置成功'))).toBeVisible();
+    await expect(heading(page, '设置')).toBeVisible();
+    expect((await control.member(SECOND)).password).toBe('new-pass-1');
+
+    await button(page, '退出登录').click();
+    await expect(shown(page.getByText('登出成功'))).toBeVisible();
+    await expect(field(page, '请输入手机号')).toBeVisible();
+    expect((await control.member(SECOND)).signedIn).toBe(0);
+    expect(
+      await page.evaluate(() => window.localStorage.getItem('secure:access_token')),
+    ).toBeNull();
+    await page.reload();
+    await expect(field(page, '请输入手机号')).toBeVisible({ timeout: 10_000 });
+
+    await field(page, '请输入手机号').fill(SECOND);
+    await field(page, '请输入密码').fill('123456');
+    await button(page, '登录').click();
+    await expect(shown(page.getByText('手机号或密码错误'))).toBeVisible();
+    await field(page, '请输入密码').fill('new-pass-1');
+    await button(page, '登录').click();
+    await expect(button(page, '我的')).toBeVisible({ timeout: 10_000 });
+  });
+
+  test('logout without a reply from the server still ends the session', async ({
+    page,
+    control,
+  }) => {
+    await signedInOnce(page, control, SECOND);
+    await openMine(page);
+    await button(page, '设置').click();
+    await control.fault({ path: '/user/logout', drop: true, times: 1 });
+    await button(page, '退出登录').click();
+    await expect(field(page, '请输入手机号')).toBeVisible({ timeout: 10_000 });
+    await page.reload();
+    await expect(field(page, '请输入手机号')).toBeVisible({ timeout: 10_000 });
+  });
+
+  test('send feedback with a photo from the help page', async ({ page, control }) => {
+    await signedInOnce(page, control, SECOND);
+    await openMine(page);
+    await button(page, '帮助与反馈').click();
+    await expect(heading(page, '帮助与反馈')).toBeVisible();
+    await expect(shown(page.getByText('(S + V x N) x A x P x 0.000095'))).toBeVisible();
+    await screenshot(page, 'account-help.png');
+    await button(page, '我要反馈').click();
+    await expect(heading(page, '问题反馈')).toBeVisible();
+
+    await button(page, '选择问题类型').click();
+    await button(page, 'bug反馈').click();
+    await expect(shown(page.getByText('bug反馈'))).toBeVisible();
+    const description = '兑换礼包后余额没有马上刷新，需要重新进入页面';
+    await field(page, '请填写10字以上的问题描述以便我们提供更好的帮助').fill(description);
+    await button(page, '上传照片').click();
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, '从相册选择').click();
+    await (await chooser).setFiles(PHOTO);
+    await expect(shown(page.getByRole('img', { name: '问题截图' }))).toBeVisible();
+    await field(page, '请输入手机号码').fill(SECOND);
+    await screenshot(page, 'account-feedback.png');
+    await button(page, '确认').click();
+    await expect(shown(page.getByText('反馈成功'))).toBeVisible();
+    await expect(heading(page, '帮助与反馈')).toBeVisible();
+
+    const state = await control.state();
+    const feedback = (state as unknown as { account: { feedback: Record<string, string>[] } })
+      .account.feedback;
+    expect(feedback).toEqual([
+      expect.objectContaining({ member: SECOND, type: 'bug反馈', description, phone: SECOND }),
+    ]);
+    expect(state.uploads.map((u) => u.key)).toContain(feedback[0]!.image);
+  });
+});

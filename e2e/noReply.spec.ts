@@ -1,0 +1,87 @@
+/**
+ * Requests that get no reply at all (the development server breaks the connection): the
+ * member is told "与服务器连接已断开！" once, on whichever screen asked, and nothing changes
+ * as if the action had worked, on the screen or on the server.
+ */
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { DEMO, button, openFromMenu, screenshot, shown, signedIn } from './steps';
+
+const NOTICE = '与服务器连接已断开！';
+const notice = (page: Page) => shown(page.getByText(NOTICE));
+
+test.describe('no reply', () => {
+  test('an exchange without a reply tells the member, keeps the sheet and costs nothing', async ({
+    page,
+    control,
+  }) => {
+    const before = await control.member(DEMO);
+    await control.fault({ path: '/package/exchange', drop: true });
+    await openFromMenu(page, control, 'Pimbo超市');
+    const bronze = shown(page.getByTestId('package-card-2'));
+    await bronze.getByRole('button', { name: '兑换' }).click();
+    await button(page, '确认兑换').click();
+    const field = shown(page.getByTestId('pay-password-field'));
+    await field.pressSequentially('123456');
+
+    await expect(notice(page)).toHaveCount(1);
+    await screenshot(page, 'no-reply-exchange.png');
+    // The sheet is as before the tap: still open, the balance as it was.
+    await expect(button(page, '确认兑换')).toBeVisible();
+    await expect(shown(page.getByText('账户余额：1288.50元宝'))).toBeVisible();
+    await expect(shown(page.getByText('兑换成功'))).toHaveCount(0);
+    const { faults } = await control.state();
+    expect(faults.find((f) => f.path === '/package/exchange')?.hits).toBe(1);
+    const after = await control.member(DEMO);
+    expect(after.coin).toBe(before.coin);
+    expect(after.packages).toHaveLength(before.packages.length);
+
+    // Once the server answers again, the same sheet exchanges.
+    await control.clearFaults('/package/exchange');
+    await button(page, '确认兑换').click();
+    await shown(page.getByTestId('pay-password-field')).pressSequentially('123456');
+    await expect(shown(page.getByText('兑换成功'))).toBeVisible();
+    await expect
+      .poll(async () => Number((await control.member(DEMO)).coin))
+      .toBe(Number(before.coin) - 100);
+  });
+
+  test('a login without a reply tells the member on the login page and stays there', async ({
+    page,
+    control,
+  }) => {
+    await control.fault({ path: '/user/login', drop: true, times: 1 });
+    await page.addInitScript(() => window.localStorage.setItem('@zevrin:skip', 'b:1'));
+    await page.goto('/');
+    const phone = shown(page.getByPlaceholder('请输入手机号', { exact: true }));
+    await phone.fill(DEMO);
+    await shown(page.getByPlaceholder('请输入密码', { exact: true })).fill('123456');
+    await button(page, '登录').click();
+    await expect(notice(page)).toHaveCount(1);
+    await expect(phone).toHaveValue(DEMO);
+    // The button works again, and the next try signs in.
+    await button(page, '登录').click();
+    await expect(shown(page.getByRole('button', { name: '我的' }))).toBeVisible({
+      timeout: 10_000,
+    });
+  });
+
+  test('the newcomer offer stays when its claim gets no reply', async ({ page, control }) => {
+    await control.fault({ path: '/package/apply', drop: true, times: 1 });
+    await signedIn(page, control, DEMO);
+    await page.goto('/');
+    const offer = button(page, '领取新人礼包');
+    await expect(offer).toBeVisible({ timeout: 15_000 });
+    await offer.click();
+    await expect(notice(page)).toHaveCount(1);
+    await expect(offer).toBeVisible();
+    expect((await control.member(DEMO)).packages.find((p) => p.id === 'u107')?.state).toBe(1);
+    // The next tap gets its reply: the offer closes and the package is in use.
+    await offer.click();
+    await expect(offer).toHaveCount(0);
+    await expect
+      .poll(async () => (await control.member(DEMO)).packages.find((p) => p.id === 'u107')?.state)
+      .toBe(2);
+  });
+});

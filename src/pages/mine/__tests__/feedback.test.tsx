@@ -1,0 +1,198 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { pickImage } from '../../../platform/imagePicker';
+import { pop } from '../../../routes/navigation';
+import { push } from '../../../routes/types';
+import { service } from '../../../service';
+import { deferred } from '../../../testing/deferred';
+import { flushReplies as flush, tapButton, typeInto } from '../../../testing/forms';
+import { uploadPicture } from '../../../util/upload';
+import { Toast } from '../../../widget/toast';
+import { checkFeedback, CustomFeedback } from '../customFeedback';
+import { ANSWERS, HelpAndFeedback, QUESTIONS } from '../helpAndFeedback';
+
+jest.mock('../../../service', () => ({ service: { feedBackNew: jest.fn() } }));
+jest.mock('../../../util/upload', () => ({ uploadPicture: jest.fn() }));
+jest.mock('../../../platform/imagePicker', () => ({
+  pickImage: jest.fn(),
+  cameraAvailable: () => true,
+}));
+jest.mock('../../../routes/types', () => ({ push: jest.fn(async () => undefined) }));
+jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
+jest.mock('../../../widget/toast', () => {
+  const actual = jest.requireActual('../../../widget/toast');
+  return { ...actual, Toast: { toast: jest.fn(async () => {}) } };
+});
+
+const send = service.feedBackNew as jest.Mock;
+const upload = uploadPicture as jest.Mock;
+const pick = pickImage as jest.Mock;
+const toasts = () => (Toast.toast as jest.Mock).mock.calls.map((c) => c[1].msg);
+
+const ELEVEN = '一二三四五六七八九十一';
+const PHOTO = { uri: 'file:///shot.png', width: 10, height: 10, mimeType: 'image/png' };
+
+beforeEach(() => {
+  send.mockResolvedValue({});
+  upload.mockResolvedValue('upload/key1');
+  pick.mockResolvedValue(PHOTO);
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+});
+
+describe('HelpAndFeedback', () => {
+  it('shows the four questions with their answers and the formula, and leads to the form', async () => {
+    render(<HelpAndFeedback />);
+    for (const text of [...QUESTIONS, ...ANSWERS, '元宝计算方式：', 'Gold=']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByText('(S + V x N) x A x P x 0.000095')).toBeTruthy();
+    await tapButton('我要反馈');
+    expect(push).toHaveBeenCalledWith('/mine/customfeedback');
+  });
+});
+
+describe('CustomFeedback checks', () => {
+  it.each([
+    ['', '', '请输入手机号码'],
+    ['', ELEVEN, '请输入手机号码'],
+    ['1', ELEVEN.slice(0, 10), '反馈内容长度不足'],
+    ['1', ELEVEN, null],
+    ['1', '           ', null],
+    // Counted in UTF-16 code units: five emoji are ten.
+    ['1', '😀😀😀😀😀', '反馈内容长度不足'],
+    ['1', '😀😀😀😀😀a', null],
+  ])('phone %p, description %p → %p', (phone, description, expected) => {
+    expect(checkFeedback(phone, description)).toBe(expected);
+  });
+});
+
+describe('CustomFeedback', () => {
+  function fill(description = ELEVEN, phone = '13900139000') {
+    typeInto('请填写10字以上的问题描述以便我们提供更好的帮助', description);
+    typeInto('请输入手机号码', phone);
+  }
+
+  async function pickPhoto() {
+    await tapButton('上传照片');
+    await tapButton('从相册选择');
+    await flush();
+  }
+
+  it('sends the kind 其他 and no picture when the form is left as it opened', async () => {
+    render(<CustomFeedback />);
+    expect(screen.getByText('其他')).toBeTruthy();
+    fill();
+    await tapButton('确认');
+    await flush();
+    expect(upload).not.toHaveBeenCalled();
+    expect(send).toHaveBeenCalledWith('其他', ELEVEN, '', '13900139000');
+    expect(toasts()).toEqual(['反馈成功']);
+    expect(pop).toHaveBeenCalledWith(true);
+  });
+
+  it('sends the chosen kind and the uploaded picture key', async () => {
+    render(<CustomFeedback />);
+    await tapButton('选择问题类型');
+    await tapButton('bug反馈');
+    expect(screen.getByText('bug反馈')).toBeTruthy();
+    await pickPhoto();
+    expect(pick).toHaveBeenCalledWith('gallery');
+    expect(screen.getByLabelText('问题截图').props.source).toEqual({ uri: PHOTO.uri });
+    fill();
+    await tapButton('确认');
+    await flush();
+    expect(upload).toHaveBeenCalledWith(expect.anything(), PHOTO);
+    expect(send).toHaveBeenCalledWith('bug反馈', ELEVEN, 'upload/key1', '13900139000');
+  });
+
+  it('closing the kind chooser on its shade keeps the kind', async () => {
+    render(<CustomFeedback />);
+    await tapButton('选择问题类型');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('sheet-shade'));
+    });
+    expect(screen.queryByRole('button', { name: '账号问题' })).toBeNull();
+    expect(screen.getByText('其他')).toBeTruthy();
+  });
+
+  it('a deleted photo is not sent, and a cancelled picker leaves the slot as it was', async () => {
+    render(<CustomFeedback />);
+    await pickPhoto();
+    await tapButton('删除图片');
+    expect(screen.queryByLabelText('问题截图')).toBeNull();
+    pick.mockResolvedValueOnce(null);
+    await tapButton('上传照片');
+    await tapButton('拍照');
+    await flush();
+    expect(pick).toHaveBeenLastCalledWith('camera');
+    expect(screen.queryByLabelText('问题截图')).toBeNull();
+    expect(screen.queryByRole('button', { name: '取消' })).toBeNull();
+    fill();
+    await tapButton('确认');
+    await flush();
+    expect(upload).not.toHaveBeenCalled();
+    expect(send).toHaveBeenCalledWith('其他', ELEVEN, '', '13900139000');
+  });
+
+  it('a failed upload sends no report; a later tap uploads again', async () => {
+    upload.mockResolvedValueOnce(undefined);
+    render(<CustomFeedback />);
+    await pickPhoto();
+    fill();
+    await tapButton('确认');
+    await flush();
+    expect(send).not.toHaveBeenCalled();
+    await tapButton('确认');
+    await flush();
+    expect(upload).toHaveBeenCalledTimes(2);
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      { code: 1008, hint: '图片不存在', error: '图片不存在，请重新上传' },
+      '反馈失败，请重新尝试:图片不存在，请重新上传',
+    ],
+    [{ code: 1008, hint: '内容不合规' }, '反馈失败，请重新尝试:内容不合规'],
+  ])('a refusal %j toasts %p and keeps the form', async (reply, msg) => {
+    send.mockResolvedValueOnce(reply);
+    render(<CustomFeedback />);
+    fill();
+    await tapButton('确认');
+    await flush();
+    expect(toasts()).toEqual([msg]);
+    expect(pop).not.toHaveBeenCalled();
+    await tapButton('确认');
+    await flush();
+    expect(send).toHaveBeenLastCalledWith('其他', ELEVEN, '', '13900139000');
+  });
+
+  it('a second tap while the report is under way sends nothing; a lost reply frees the button', async () => {
+    const reply = deferred<Record<string, unknown>>();
+    send.mockReturnValueOnce(reply.promise);
+    render(<CustomFeedback />);
+    fill();
+    await tapButton('确认');
+    await tapButton('确认');
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: '确认' }).props.accessibilityState).toMatchObject({
+      busy: true,
+    });
+    await act(async () => reply.reject(new Error('no reply')));
+    await flush();
+    expect(toasts()).toEqual([]);
+    await tapButton('确认');
+    await flush();
+    expect(send).toHaveBeenCalledTimes(2);
+  });
+
+  it('the phone check comes before the description, and nothing is sent', async () => {
+    render(<CustomFeedback />);
+    typeInto('请填写10字以上的问题描述以便我们提供更好的帮助', '短');
+    await tapButton('确认');
+    typeInto('请输入手机号码', '1');
+    await tapButton('确认');
+    expect(toasts()).toEqual(['请输入手机号码', '反馈内容长度不足']);
+    expect(send).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,272 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { pickImage } from '../../../platform/imagePicker';
+import { pop } from '../../../routes/navigation';
+import { push } from '../../../routes/types';
+import { service } from '../../../service';
+import { KitHosts, resetKit } from '../../../testing/kitHosts';
+import { Storage } from '../../../util/storage';
+import { uploadPicture } from '../../../util/upload';
+import { Toast } from '../../../widget/toast';
+import { Birthday } from '../birthday';
+import { ageText, getSex, Personal } from '../personal';
+
+jest.mock('../../../service', () => ({
+  service: { userInfoPut: jest.fn(), userCertState: jest.fn() },
+}));
+jest.mock('../../../routes/types', () => ({ push: jest.fn(async () => undefined) }));
+jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
+jest.mock('../../../platform/imagePicker', () => ({
+  cameraAvailable: () => false,
+  pickImage: jest.fn(),
+}));
+jest.mock('../../../util/upload', () => ({ uploadPicture: jest.fn() }));
+jest.mock('../../../widget/toast', () => {
+  const actual = jest.requireActual('../../../widget/toast');
+  return { ...actual, Toast: { toast: jest.fn(async () => {}) } };
+});
+
+const userInfoPut = service.userInfoPut as jest.Mock;
+const userCertState = service.userCertState as jest.Mock;
+const pushMock = push as jest.Mock;
+const popMock = pop as jest.Mock;
+const pick = pickImage as jest.Mock;
+const upload = uploadPicture as jest.Mock;
+const toasts = () => (Toast.toast as jest.Mock).mock.calls.map((c) => c[1].msg);
+
+const MEMBER = {
+  phone: '13800138000',
+  avatar: 'https://img.example/a.png',
+  nickname: '小步',
+  gender: 'M',
+  birthday: '1990-05-01',
+  age: 34,
+  level: 2,
+  certification: 1,
+  introducer: '老王',
+  invite_code: 'ZV8K3Q',
+  role: '普通用户',
+};
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+function open(extra: Record<string, unknown> = {}) {
+  const map: Record<string, unknown> = { ...MEMBER, ...extra };
+  render(
+    <>
+      <Personal userInfo={map} />
+      <KitHosts />
+    </>,
+  );
+  return map;
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await Storage.setMap(MEMBER);
+  userInfoPut.mockImplementation(async (body: Record<string, unknown>) => ({ ...body }));
+});
+
+afterEach(() => act(() => resetKit()));
+
+it.each([
+  ['U', '未填写'],
+  ['M', '男'],
+  ['F', '女'],
+  ['X', '女'],
+  [undefined, '女'],
+])('gender %p reads %p', (gender, text) => {
+  expect(getSex(gender)).toBe(text);
+});
+
+it.each([
+  [0, '未填写'],
+  [25, '25岁'],
+  [null, '未填写'],
+])('age %p reads %p', (age, text) => {
+  expect(ageText(age)).toBe(text);
+});
+
+describe('Personal', () => {
+  it('saves a gender into the shared map and pops true; without a save the back arrow pops false', async () => {
+    const map = open();
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(popMock).toHaveBeenLastCalledWith(false);
+    popMock.mockClear();
+    screen.unmount();
+
+    const shared = open();
+    fireEvent.press(screen.getByRole('button', { name: '修改性别' }));
+    fireEvent.press(screen.getByRole('button', { name: '女' }));
+    await flush();
+    expect(userInfoPut.mock.calls[0][0]).toMatchObject({ ...MEMBER, gender: 'F' });
+    expect(shared.gender).toBe('F');
+    expect(await Storage.get('gender')).toBe('F');
+    expect(screen.getByText('女')).toBeTruthy();
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(popMock).toHaveBeenLastCalledWith(true);
+    expect(map.gender).toBe('M');
+  });
+
+  it('the nickname editor keeps 8 characters, ignores an empty save and hands the name back', async () => {
+    const map = open();
+    fireEvent.press(screen.getByRole('button', { name: '修改昵称' }));
+    const field = screen.getByTestId('nickname-input');
+    expect(field.props.value).toBe('小步');
+    expect(field.props.maxLength).toBe(8);
+    fireEvent.changeText(field, '');
+    fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    await flush();
+    expect(screen.getByTestId('nickname-input')).toBeTruthy();
+    expect(userInfoPut).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('nickname-input'), '新的名字');
+    expect(screen.getByText('4/8')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    await flush();
+    expect(screen.queryByTestId('nickname-input')).toBeNull();
+    expect(userInfoPut.mock.calls[0][0].nickname).toBe('新的名字');
+    expect(map.nickname).toBe('新的名字');
+  });
+
+  it('the nickname editor’s back arrow changes nothing', async () => {
+    const map = open();
+    fireEvent.press(screen.getByRole('button', { name: '修改昵称' }));
+    fireEvent.changeText(screen.getByTestId('nickname-input'), '别的');
+    const backs = screen.getAllByRole('button', { name: '返回' });
+    fireEvent.press(backs[backs.length - 1]!);
+    await flush();
+    expect(userInfoPut).not.toHaveBeenCalled();
+    expect(map.nickname).toBe('小步');
+  });
+
+  it('a refused save keeps the old nickname on screen, in the map and in storage', async () => {
+    userInfoPut.mockResolvedValue({ code: 1009, hint: '昵称不可用' });
+    const map = open();
+    fireEvent.press(screen.getByRole('button', { name: '修改昵称' }));
+    fireEvent.changeText(screen.getByTestId('nickname-input'), '不行');
+    fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    await flush();
+    expect(toasts()).toEqual(['操作失败:昵称不可用']);
+    expect(screen.getByText('小步')).toBeTruthy();
+    expect(map.nickname).toBe('小步');
+    expect(await Storage.get('nickname')).toBe('小步');
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(popMock).toHaveBeenLastCalledWith(false);
+  });
+
+  it('a crop left without saving uploads nothing; a saved crop is uploaded and saved as the avatar', async () => {
+    const file = { uri: 'blob:photo', width: 4000, height: 3000 };
+    pick.mockResolvedValue(file);
+    const map = open();
+    fireEvent.press(screen.getByRole('button', { name: '更换头像' }));
+    // No camera on this platform: only the gallery is offered.
+    expect(screen.queryByRole('button', { name: '拍照' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '从相册选择' }));
+    await flush();
+    expect(pick).toHaveBeenCalledWith('gallery');
+    expect(pushMock).toHaveBeenCalledWith('/mine/headcutting', { croppedFile: file });
+    expect(upload).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+
+    pushMock.mockResolvedValueOnce('file:///cropped.jpg');
+    upload.mockResolvedValueOnce('upload/13800138000/k1');
+    userInfoPut.mockImplementationOnce(async (body: Record<string, unknown>) => ({
+      ...body,
+      avatar: 'http://127.0.0.1/__qiniu/files/upload/13800138000/k1',
+    }));
+    fireEvent.press(screen.getByRole('button', { name: '更换头像' }));
+    fireEvent.press(screen.getByRole('button', { name: '从相册选择' }));
+    await flush();
+    expect(upload.mock.calls[0][1]).toMatchObject({ uri: 'file:///cropped.jpg' });
+    expect(userInfoPut.mock.calls[0][0].avatar).toBe('upload/13800138000/k1');
+    expect(map.avatar).toBe('http://127.0.0.1/__qiniu/files/upload/13800138000/k1');
+  });
+
+  it('a failed upload sends no profile update; a cancelled pick opens no crop page', async () => {
+    pick.mockResolvedValueOnce(null);
+    open();
+    fireEvent.press(screen.getByRole('button', { name: '更换头像' }));
+    fireEvent.press(screen.getByRole('button', { name: '从相册选择' }));
+    await flush();
+    expect(pushMock).not.toHaveBeenCalled();
+    pick.mockResolvedValueOnce({ uri: 'blob:p' });
+    pushMock.mockResolvedValueOnce('file:///c.jpg');
+    upload.mockResolvedValueOnce(undefined);
+    fireEvent.press(screen.getByRole('button', { name: '更换头像' }));
+    fireEvent.press(screen.getByRole('button', { name: '从相册选择' }));
+    await flush();
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(userInfoPut).not.toHaveBeenCalled();
+  });
+
+  it('a birthday saved on the sheet shows the age the server worked out', async () => {
+    userInfoPut.mockImplementation(async (body: Record<string, unknown>) => ({
+      ...body,
+      age: 26,
+    }));
+    const map = open();
+    fireEvent.press(screen.getByRole('button', { name: '修改生日' }));
+    fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    await flush();
+    const sent = userInfoPut.mock.calls[0][0].birthday as string;
+    const today = new Date();
+    expect(sent).toBe(
+      `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`,
+    );
+    expect(screen.getByText('26岁')).toBeTruthy();
+    expect([map.birthday, map.age]).toEqual([sent, 26]);
+    expect(await Storage.get('age')).toBe(26);
+  });
+
+  it.each([
+    ['a refusal', { code: 404, hint: '接口不存在' }, '未认证', []],
+    ['state 2', { state: 2 }, '已认证', []],
+    ['state 0', { state: 0 }, '未认证', ['/mine/authentication']],
+  ])('the real-name row with %p', async (_what, reply, shown, pushed) => {
+    userCertState.mockResolvedValue(reply);
+    await Storage.setMap({ certification: 0 });
+    const map = open({ certification: 0 });
+    fireEvent.press(screen.getByRole('button', { name: '实名认证' }));
+    await flush();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(pushMock.mock.calls.map((c) => c[0])).toEqual(pushed);
+    if ('code' in reply) expect(toasts()).toEqual(['接口不存在']);
+    if ('state' in reply && reply.state === 2) {
+      expect(map.certification).toBe(1);
+      expect(await Storage.get('certification')).toBe(1);
+    }
+  });
+
+  it('a verified member’s real-name row does nothing when tapped', async () => {
+    open();
+    expect(screen.queryByRole('button', { name: '实名认证' })).toBeNull();
+    expect(screen.getByText('已认证')).toBeTruthy();
+  });
+});
+
+describe('Birthday', () => {
+  it('opened on 15 March offers months 1 to 3 and days 1 to 15', () => {
+    const onSave = jest.fn();
+    render(<Birthday onSave={onSave} now={() => new Date(2026, 2, 15, 9)} />);
+    const has = (name: string) => screen.queryByRole('button', { name }) !== null;
+    expect([has('1900年'), has('2026年'), has('2027年')]).toEqual([true, true, false]);
+    expect([has('1月'), has('3月'), has('4月')]).toEqual([true, true, false]);
+    expect([has('1日'), has('15日'), has('16日')]).toEqual([true, true, false]);
+    fireEvent.press(screen.getByRole('button', { name: '2024年' }));
+    expect(has('12月')).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: '2月' }));
+    expect([has('29日'), has('30日')]).toEqual([true, false]);
+    fireEvent.press(screen.getByRole('button', { name: '29日' }));
+    fireEvent.press(screen.getByRole('button', { name: '2023年' }));
+    expect(has('29日')).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    expect(onSave).toHaveBeenCalledWith({ year: 2023, month: 2, day: 28 });
+  });
+});

@@ -1,0 +1,145 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { service } from '../../../service';
+import { deferred } from '../../../testing/deferred';
+import { Storage } from '../../../util/storage';
+import { ProfileSaver, type SaveHost } from '../profileSave';
+
+jest.mock('../../../service', () => ({ service: { userInfoPut: jest.fn() } }));
+
+const userInfoPut = service.userInfoPut as jest.Mock;
+
+const MEMBER = {
+  phone: '13800138000',
+  nickname: '小步',
+  gender: 'M',
+  avatar: 'https://img.example/a.png',
+  birthday: '1990-05-01',
+  age: 34,
+  province: '浙江',
+  city: '杭州',
+  district: '西湖',
+};
+
+function setUp(mounted = true) {
+  const map: Record<string, unknown> = { ...MEMBER };
+  const host: SaveHost & { toasts: string[]; changes: number } = {
+    toasts: [],
+    changes: 0,
+    isMounted: () => mounted,
+    toast(msg) {
+      this.toasts.push(msg);
+    },
+    changed() {
+      this.changes++;
+    },
+  };
+  return { map, host, saver: new ProfileSaver(map, host) };
+}
+
+async function stored(key: string) {
+  await new Promise((r) => setTimeout(r, 0));
+  return Storage.get(key);
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await Storage.setMap(MEMBER);
+});
+
+describe('the profile save', () => {
+  it('sends the whole profile with the new value', async () => {
+    userInfoPut.mockResolvedValue({ ...MEMBER, gender: 'F' });
+    const { saver, map } = setUp();
+    await saver.putUserInfoToService('gender', 'F');
+    expect(userInfoPut).toHaveBeenCalledWith(expect.objectContaining({ ...MEMBER, gender: 'F' }));
+    expect(map.gender).toBe('F');
+  });
+
+  it.each([
+    ['a good reply', async () => ({ ...MEMBER, nickname: '新名' }), 'saved', '新名', ['操作成功']],
+    [
+      'a refusal with its error',
+      async () => ({ code: 1009, hint: '昵称不可用', error: '昵称含有敏感词' }),
+      'refused',
+      '小步',
+      ['操作失败:昵称含有敏感词'],
+    ],
+    [
+      'a refusal without an error (its hint, not "null")',
+      async () => ({ code: 1009, hint: '昵称不可用' }),
+      'refused',
+      '小步',
+      ['操作失败:昵称不可用'],
+    ],
+    [
+      'a reply without the saved key',
+      async () => ({ phone: MEMBER.phone }),
+      'unconfirmed',
+      '小步',
+      ['操作失败，请稍后重试'],
+    ],
+    [
+      'a reply whose key is null',
+      async () => ({ ...MEMBER, nickname: null }),
+      'unconfirmed',
+      '小步',
+      ['操作失败，请稍后重试'],
+    ],
+    ['no reply', async () => Promise.reject(new Error('no reply')), 'no reply', '小步', []],
+  ])('%s', async (_what, answer, outcome, nickname, toasts) => {
+    userInfoPut.mockImplementation(answer);
+    const { saver, map, host } = setUp();
+    expect(await saver.putUserInfoToService('nickname', '新名')).toBe(outcome);
+    expect(map.nickname).toBe(nickname);
+    expect(await stored('nickname')).toBe(nickname);
+    expect(saver.saved).toBe(outcome === 'saved');
+    expect(host.toasts).toEqual(toasts);
+    expect(host.changes).toBe(outcome === 'saved' ? 1 : 0);
+  });
+
+  it('takes the server value, not the one sent', async () => {
+    userInfoPut.mockResolvedValue({ ...MEMBER, nickname: '新名' });
+    const { saver, map } = setUp();
+    await saver.putUserInfoToService('nickname', '  新名  ');
+    expect(map.nickname).toBe('新名');
+  });
+
+  it('after a birthday, the map and storage hold the reply birthday and age', async () => {
+    userInfoPut.mockResolvedValue({ ...MEMBER, birthday: '2000-03-07', age: 26 });
+    const { saver, map } = setUp();
+    await saver.putUserInfoToService('birthday', '2000-03-07');
+    expect(userInfoPut.mock.calls[0][0].birthday).toBe('2000-03-07');
+    expect([map.birthday, map.age]).toEqual(['2000-03-07', 26]);
+    expect([await stored('birthday'), await stored('age')]).toEqual(['2000-03-07', 26]);
+  });
+
+  it('a refused birthday keeps the old birthday and age everywhere', async () => {
+    userInfoPut.mockResolvedValue({ code: 1010, hint: '生日格式错误', error: '生日格式错误' });
+    const { saver, map } = setUp();
+    await saver.putUserInfoToService('birthday', '2000-03-07');
+    expect([map.birthday, map.age]).toEqual(['1990-05-01', 34]);
+    expect([await stored('birthday'), await stored('age')]).toEqual(['1990-05-01', 34]);
+  });
+
+  it('a save started while another is under way carries that one’s value too', async () => {
+    const first = deferred<Record<string, unknown>>();
+    userInfoPut.mockImplementationOnce(() => first.promise);
+    userInfoPut.mockResolvedValueOnce({ ...MEMBER, nickname: '新名', gender: 'F' });
+    const { saver, map } = setUp();
+    const gender = saver.putUserInfoToService('gender', 'F');
+    await saver.putUserInfoToService('nickname', '新名');
+    expect(userInfoPut.mock.calls[1][0]).toMatchObject({ gender: 'F', nickname: '新名' });
+    first.resolve({ ...MEMBER, gender: 'F' });
+    await gender;
+    expect([map.gender, map.nickname]).toEqual(['F', '新名']);
+  });
+
+  it('a reply after the page has gone changes nothing', async () => {
+    userInfoPut.mockResolvedValue({ ...MEMBER, nickname: '新名' });
+    const { saver, map, host } = setUp(false);
+    expect(await saver.putUserInfoToService('nickname', '新名')).toBe('gone');
+    expect(map.nickname).toBe('小步');
+    expect(host.toasts).toEqual([]);
+  });
+});

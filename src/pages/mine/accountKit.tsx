@@ -1,0 +1,233 @@
+/**
+ * What the account pages share: the white app bar, the wide rounded action button, the
+ * labelled input row of the forms, and the one-request-at-a-time sender behind their buttons.
+ */
+import { forwardRef, useCallback, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+
+import { pop } from '../../routes/navigation';
+import { argb } from '../../util/color';
+import type { BuildContext } from '../../util/context';
+import { AppBar } from '../../widget/appBar';
+import { useScreenWidth } from '../../widget/form/useScreenWidth';
+import { Toast } from '../../widget/toast';
+
+export const WHITE = argb(0xffffffff);
+export const DARK = argb(0xff333333);
+export const YELLOW = argb(0xffffcc00);
+export const HINT_GREY = argb(0xffbdbdbd);
+export const GAP_GREY = argb(0xfff2f2f2);
+
+/** One toast with the kit's default settings. */
+export function toast(context: BuildContext, msg: string): void {
+  void Toast.toast(context, { msg });
+}
+
+/** The secondary pages' bar: white and flat; the back arrow closes the keyboard and pops. */
+export function PageBar({ title, onBack }: { title: string; onBack?: () => void }) {
+  return (
+    <AppBar
+      title={title}
+      backgroundColor={WHITE}
+      color={DARK}
+      onBack={() => {
+        Keyboard.dismiss();
+        if (onBack) onBack();
+        else pop();
+      }}
+    />
+  );
+}
+
+export interface ActionButtonProps {
+  text: string;
+  onPress: () => void;
+  /** The button's request is under way: it dims, shows a spinner and ignores taps. */
+  busy?: boolean;
+  /** Share of the screen width (default 0.7). */
+  widthShare?: number;
+  height?: number;
+  color?: string;
+  textColor?: string;
+  fontSize?: number;
+}
+
+/** The pages' wide rounded button (yellow, 70 % of the screen width, 60 high by default). */
+export function ActionButton({
+  text,
+  onPress,
+  busy = false,
+  widthShare = 0.7,
+  height = 60,
+  color = YELLOW,
+  textColor = DARK,
+  fontSize = 25,
+}: ActionButtonProps) {
+  const w = useScreenWidth();
+  return (
+    <Pressable
+      role="button"
+      aria-busy={busy}
+      accessibilityState={{ busy }}
+      onPress={() => {
+        if (!busy) onPress();
+      }}
+      style={[
+        styles.action,
+        { width: w * widthShare, height, backgroundColor: color, borderRadius: height / 2 },
+        busy && styles.busy,
+      ]}
+    >
+      {busy ? <ActivityIndicator size="small" color={textColor} style={styles.spinner} /> : null}
+      <Text style={[styles.actionText, { color: textColor, fontSize }]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+export type RowKeyboard = 'text' | 'number';
+
+const keyboards: Record<RowKeyboard, KeyboardTypeOptions> = {
+  text: 'default',
+  number: 'number-pad',
+};
+
+export interface InputRowProps {
+  label: string;
+  hint: string;
+  onChanged: (text: string) => void;
+  obscure?: boolean;
+  keyboard?: RowKeyboard;
+  /** Characters beyond it are refused while typing (default 16). */
+  maxLength?: number;
+  /** Width of the label box (default 130). */
+  labelWidth?: number;
+  /** The field's share of the screen width (default 0.55). */
+  fieldShare?: number;
+}
+
+/**
+ * A labelled one-line input row: the label in a box, a borderless field beside it. The field
+ * keeps its own text; the page learns it only through `onChanged` (the whole text).
+ */
+export const InputRow = forwardRef<TextInput, InputRowProps>(function InputRow(
+  {
+    label,
+    hint,
+    onChanged,
+    obscure = false,
+    keyboard = 'text',
+    maxLength = 16,
+    labelWidth = 130,
+    fieldShare = 0.55,
+  },
+  ref,
+) {
+  const w = useScreenWidth();
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.label, { width: labelWidth }]}>{label}</Text>
+      <TextInput
+        ref={ref}
+        placeholder={hint}
+        placeholderTextColor={HINT_GREY}
+        accessibilityLabel={label}
+        secureTextEntry={obscure}
+        keyboardType={keyboards[keyboard]}
+        maxLength={maxLength}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        onChangeText={onChanged}
+        style={[styles.field, { width: w * fieldShare }]}
+      />
+    </View>
+  );
+});
+
+/** A row of the forms between two dividers, with content of its own (the SMS-code row). */
+export function RowFrame({
+  label,
+  labelWidth,
+  children,
+}: {
+  label: string;
+  labelWidth: number;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.label, { width: labelWidth }]}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+export interface Sending {
+  /** A request of this page is under way. */
+  busy: boolean;
+  /**
+   * Runs `task` unless one is under way (then nothing happens at all). `check` runs first;
+   * its toast ends the run before anything is sent. A task that fails without a reply (the
+   * request layer has told the member) only ends the run: the page can act again.
+   */
+  run: (task: () => Promise<void>, check?: () => string | null) => Promise<void>;
+}
+
+export function useSending(context: BuildContext, what: string): Sending {
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const run = useCallback(
+    async (task: () => Promise<void>, check?: () => string | null) => {
+      if (running.current) return;
+      const problem = check?.() ?? null;
+      if (problem !== null) {
+        toast(context, problem);
+        return;
+      }
+      running.current = true;
+      setBusy(true);
+      try {
+        await task();
+      } catch (e) {
+        console.info(`${what} failed without a reply`, e instanceof Error ? e.message : e);
+      } finally {
+        running.current = false;
+        if (context.mounted) setBusy(false);
+      }
+    },
+    [context, what],
+  );
+  return { busy, run };
+}
+
+const styles = StyleSheet.create({
+  action: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionText: { fontWeight: 'bold', textAlign: 'center' },
+  busy: { opacity: 0.6 },
+  spinner: { marginRight: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 50, backgroundColor: WHITE },
+  label: { fontSize: 16, marginLeft: 20, color: argb(0xde000000) },
+  field: {
+    fontSize: 16,
+    paddingVertical: 12,
+    paddingHorizontal: 0,
+    borderWidth: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+    color: argb(0xde000000),
+  },
+});

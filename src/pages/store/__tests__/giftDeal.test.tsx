@@ -1,0 +1,149 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { pop } from '../../../routes/navigation';
+import { service } from '../../../service';
+import { deferred } from '../../../testing/deferred';
+import { KitHosts, resetKit } from '../../../testing/kitHosts';
+import { Storage } from '../../../util/storage';
+import { openDialogCount } from '../../../widget/alert';
+import { Toast } from '../../../widget/toast';
+import { GiftDeal, LEVEL_UNKNOWN, NO_ALIPAY } from '../giftDeal';
+
+jest.mock('../../../service', () => ({ service: { orderMarketPresent: jest.fn() } }));
+jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
+jest.mock('../../../widget/toast', () => {
+  const actual = jest.requireActual('../../../widget/toast');
+  return { ...actual, Toast: { toast: jest.fn(async () => {}) } };
+});
+
+const present = service.orderMarketPresent as jest.Mock;
+const popMock = pop as jest.Mock;
+const toasts = () => (Toast.toast as jest.Mock).mock.calls.map((c) => c[1].msg);
+
+const ORDER = { id: 'm7', price: 115, count: 100, role: '普通用户', volume: 3 };
+
+async function open(level: unknown, order: Record<string, unknown> = ORDER) {
+  if (level === undefined) await AsyncStorage.removeItem('@zevrin:level');
+  else await Storage.set('level', level as number);
+  render(
+    <View style={{ flex: 1 }}>
+      <GiftDeal orderInfo={order} type={0} />
+      <KitHosts />
+    </View>,
+  );
+  await act(async () => {});
+}
+
+async function typeAlipay(text: string) {
+  fireEvent.changeText(screen.getByLabelText('支付宝账号'), text);
+}
+
+async function confirm() {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: '确认' })));
+}
+
+function typePassword(text: string) {
+  fireEvent.changeText(screen.getByTestId('pay-password-field'), text);
+}
+
+beforeEach(() => {
+  present.mockReset();
+  popMock.mockReset();
+  (Toast.toast as jest.Mock).mockClear();
+});
+afterEach(() => act(() => resetKit()));
+
+describe('the give figures on screen', () => {
+  it('level 1, 100 coins at 115 cents', async () => {
+    await open(1);
+    for (const text of ['R1.15', 'R115.0', '50.00', '(手续费：50%)', '150.0元宝', '元宝']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it.each([[6], [-1], [1.5], [undefined]])(
+    'level %p: no fee figures, and the give is refused with a message',
+    async (level) => {
+      await open(level);
+      expect(screen.getByText('(手续费：等级异常)')).toBeTruthy();
+      expect(screen.getByText('--元宝')).toBeTruthy();
+      expect(screen.queryByText(/NaN/)).toBeNull();
+      await typeAlipay('a@b.example');
+      await confirm();
+      expect(toasts()).toEqual([LEVEL_UNKNOWN]);
+      expect(openDialogCount()).toBe(0);
+    },
+  );
+});
+
+describe('the give', () => {
+  it('an empty Alipay account is refused before the pay password', async () => {
+    await open(2);
+    await confirm();
+    expect(toasts()).toEqual([NO_ALIPAY]);
+    expect(openDialogCount()).toBe(0);
+  });
+
+  it('the sixth digit sends the give once; a good reply closes the page with the id', async () => {
+    await open(2);
+    await typeAlipay('seller@zevrin.example');
+    await confirm();
+    typePassword('12345');
+    expect(present).not.toHaveBeenCalled();
+    const reply = deferred<Record<string, unknown>>();
+    present.mockReturnValue(reply.promise);
+    await act(async () => typePassword('123456'));
+    expect(present).toHaveBeenCalledWith('m7', '123456', 'seller@zevrin.example');
+    // Under way: a new sixth digit and the button send nothing more.
+    await act(async () => typePassword('12345'));
+    await act(async () => typePassword('123456'));
+    expect(screen.getByRole('button', { name: '确认' }).props.accessibilityState.busy).toBe(true);
+    expect(present).toHaveBeenCalledTimes(1);
+    await act(async () => reply.resolve({}));
+    expect(openDialogCount()).toBe(0);
+    expect(popMock).toHaveBeenCalledWith('m7');
+  });
+
+  it('a refusal closes the dialog, shows the hint and keeps the page; the member may try again', async () => {
+    await open(2);
+    await typeAlipay('a@b.example');
+    await confirm();
+    present.mockResolvedValueOnce({ code: 1009, hint: '支付密码错误' });
+    await act(async () => typePassword('000000'));
+    expect(openDialogCount()).toBe(0);
+    expect(toasts()).toEqual(['支付密码错误']);
+    expect(popMock).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('支付宝账号').props.value).toBe('a@b.example');
+
+    present.mockResolvedValueOnce({});
+    await confirm();
+    await act(async () => typePassword('123456'));
+    expect(popMock).toHaveBeenCalledWith('m7');
+  });
+
+  it('no reply leaves the dialog open and the button ready; deleting and retyping sends again', async () => {
+    await open(2);
+    await typeAlipay('a@b.example');
+    await confirm();
+    present.mockRejectedValueOnce(new Error('down'));
+    await act(async () => typePassword('123456'));
+    expect(openDialogCount()).toBe(1);
+    expect(screen.getByRole('button', { name: '确认' }).props.accessibilityState.busy).toBe(false);
+    present.mockResolvedValueOnce({});
+    await act(async () => typePassword('12345'));
+    await act(async () => typePassword('123456'));
+    expect(present).toHaveBeenCalledTimes(2);
+    expect(popMock).toHaveBeenCalledWith('m7');
+  });
+
+  it('closing the dialog sends nothing', async () => {
+    await open(2);
+    await typeAlipay('a@b.example');
+    await confirm();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '关闭' })));
+    expect(openDialogCount()).toBe(0);
+    expect(present).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,183 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { pickImage } from '../../../platform/imagePicker';
+import { qiniuUpload } from '../../../platform/qiniu';
+import { pop } from '../../../routes/navigation';
+import { service } from '../../../service';
+import { deferred } from '../../../testing/deferred';
+import { KitHosts, resetKit } from '../../../testing/kitHosts';
+import { RealNumber } from '../../../util/json';
+import { openDialogCount } from '../../../widget/alert';
+import { Toast } from '../../../widget/toast';
+import { NO_SCREENSHOT, PayPage } from '../pay';
+
+jest.mock('../../../service', () => ({
+  service: { qiniuToken: jest.fn(), userPayMoney: jest.fn() },
+}));
+jest.mock('../../../platform/qiniu', () => ({ qiniuUpload: jest.fn() }));
+jest.mock('../../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
+jest.mock('../../../widget/toast', () => {
+  const actual = jest.requireActual('../../../widget/toast');
+  return { ...actual, Toast: { toast: jest.fn(async () => {}) } };
+});
+
+const token = service.qiniuToken as jest.Mock;
+const payMoney = service.userPayMoney as jest.Mock;
+const upload = qiniuUpload as jest.Mock;
+const pick = pickImage as jest.Mock;
+const popMock = pop as jest.Mock;
+const toasts = () => (Toast.toast as jest.Mock).mock.calls.map((c) => c[1].msg);
+
+const FILE = { uri: 'file:///shot.png', mimeType: 'image/png' };
+const ORDER = {
+  id: 'o1',
+  coin: 100,
+  price: new RealNumber('1.15'),
+  left_time: 59,
+  receiver_nickname: '小步',
+  receiver_alipay: 'demo@zevrin.example',
+};
+
+function open(order: Record<string, unknown> = ORDER) {
+  render(
+    <View style={{ flex: 1 }}>
+      <PayPage order={order} />
+      <KitHosts />
+    </View>,
+  );
+}
+
+const pickFile = () =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name: '选择支付截图' })));
+const submit = () =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name: '已完成支付' })));
+
+let grants = 0;
+beforeEach(() => {
+  grants = 0;
+  token.mockReset().mockImplementation(async () => {
+    grants += 1;
+    return { uptoken: `t${grants}`, key: `upload/k${grants}` };
+  });
+  payMoney.mockReset().mockResolvedValue({});
+  upload.mockReset().mockResolvedValue(true);
+  pick.mockReset().mockResolvedValue(FILE);
+  popMock.mockReset();
+  (Toast.toast as jest.Mock).mockClear();
+});
+afterEach(() => act(() => resetKit()));
+
+describe('PayPage figures', () => {
+  it('shows the amount, the payee and the countdown, which stops at 0', async () => {
+    jest.useFakeTimers();
+    try {
+      open();
+      for (const t of ['115.0', '0时0分59秒', '小步', 'demo@zevrin.example']) {
+        expect(screen.getByText(t)).toBeTruthy();
+      }
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByText('0时0分58秒')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(120_000));
+      expect(screen.getByText('0时0分0秒')).toBeTruthy();
+      expect(ORDER.left_time).toBe(59);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('PayPage submit', () => {
+  it('without a picture: 请选择上传支付截图, nothing asked', async () => {
+    open();
+    await submit();
+    expect(toasts()).toEqual([NO_SCREENSHOT]);
+    expect(token).not.toHaveBeenCalled();
+  });
+
+  const refused = { code: 1009, hint: '订单当前不能付款' };
+  it.each`
+    what                     | tokenReply                             | stored             | proof                | shown                            | closed
+    ${'token refused'}       | ${{ code: 500, hint: '上传服务繁忙' }} | ${true}            | ${{}}                | ${['上传服务繁忙']}              | ${false}
+    ${'token gets no reply'} | ${new Error('down')}                   | ${true}            | ${{}}                | ${[]}                            | ${false}
+    ${'upload false'}        | ${undefined}                           | ${false}           | ${{}}                | ${['图片上传失败请重试']}        | ${false}
+    ${'upload throws'}       | ${undefined}                           | ${new Error('io')} | ${{}}                | ${['图片上传失败请重试']}        | ${false}
+    ${'proof gets no reply'} | ${undefined}                           | ${true}            | ${new Error('down')} | ${[]}                            | ${false}
+    ${'proof refused'}       | ${undefined}                           | ${true}            | ${refused}           | ${['操作失败:订单当前不能付款']} | ${true}
+    ${'proof accepted'}      | ${undefined}                           | ${true}            | ${{}}                | ${['操作成功']}                  | ${true}
+  `(
+    '$what: toasts $shown, page closed $closed, the loading dialog closed',
+    async ({ tokenReply, stored, proof, shown, closed }) => {
+      if (tokenReply instanceof Error) token.mockRejectedValueOnce(tokenReply);
+      else if (tokenReply) token.mockResolvedValueOnce(tokenReply);
+      let dialogsAtUpload = -1;
+      upload.mockImplementation(async () => {
+        dialogsAtUpload = openDialogCount();
+        if (stored instanceof Error) throw stored;
+        return stored;
+      });
+      if (proof instanceof Error) payMoney.mockRejectedValueOnce(proof);
+      else payMoney.mockResolvedValueOnce(proof);
+      open();
+      await pickFile();
+      expect(screen.getByTestId('pay-preview')).toBeTruthy();
+      await submit();
+      expect(toasts()).toEqual(shown);
+      // The dialog was up while the file went, and is gone now whatever happened.
+      expect(dialogsAtUpload).toBe(tokenReply === undefined ? 1 : -1);
+      expect(openDialogCount()).toBe(0);
+      expect(popMock).toHaveBeenCalledTimes(closed ? 1 : 0);
+      expect(screen.getByRole('button', { name: '已完成支付' }).props.accessibilityState.busy).toBe(
+        false,
+      );
+      if (closed) expect(payMoney).toHaveBeenCalledWith('o1', 'upload/k1');
+      if (!closed && tokenReply === undefined) {
+        // The page can submit again.
+        upload.mockResolvedValue(true);
+        payMoney.mockResolvedValue({});
+        await submit();
+        expect(popMock).toHaveBeenCalledTimes(1);
+      }
+    },
+  );
+
+  it('after a failed upload a second submit fetches a new token and uploads under the new key', async () => {
+    upload.mockResolvedValueOnce(false);
+    open();
+    await pickFile();
+    await submit();
+    await submit();
+    expect(upload.mock.calls.map((c) => [c[0], c[1], c[2]])).toEqual([
+      [FILE, 't1', 'upload/k1'],
+      [FILE, 't2', 'upload/k2'],
+    ]);
+    expect(payMoney).toHaveBeenCalledWith('o1', 'upload/k2');
+  });
+
+  it('a picker closed without a choice keeps the first picture', async () => {
+    open();
+    await pickFile();
+    pick.mockResolvedValueOnce(null);
+    await pickFile();
+    expect(pick).toHaveBeenCalledWith('gallery');
+    await submit();
+    expect(upload.mock.calls[0][0]).toBe(FILE);
+  });
+
+  it('a second tap while the token is asked for sends nothing more', async () => {
+    const slow = deferred<Record<string, unknown>>();
+    token.mockReturnValueOnce(slow.promise);
+    open();
+    await pickFile();
+    await submit();
+    await submit();
+    expect(token).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: '已完成支付' }).props.accessibilityState.busy).toBe(
+      true,
+    );
+    await act(async () => slow.resolve({ uptoken: 't', key: 'k' }));
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(popMock).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,185 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { push } from '../../../routes/types';
+import { service } from '../../../service';
+import { KitHosts, resetKit } from '../../../testing/kitHosts';
+import { layOutList } from '../../../testing/listLayout';
+import type { JsonMap } from '../../../util/json';
+import { Toast } from '../../../widget/toast';
+import { TransactionPage, WITHDRAW_QUESTION, WITHDRAW_REFUSED } from '..';
+
+jest.mock('../../../service', () => ({
+  service: { orderUserList: jest.fn(), orderUserWithdraw: jest.fn() },
+}));
+jest.mock('../../../routes/types', () => ({ push: jest.fn(async () => undefined) }));
+jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
+jest.mock('../../../widget/toast', () => {
+  const actual = jest.requireActual('../../../widget/toast');
+  return { ...actual, Toast: { toast: jest.fn(async () => {}) } };
+});
+
+const userList = service.orderUserList as jest.Mock;
+const withdraw = service.orderUserWithdraw as jest.Mock;
+const pushMock = push as jest.Mock;
+const toasts = () => (Toast.toast as jest.Mock).mock.calls.map((c) => c[1].msg);
+
+const row = (s: string, i: number, extra: Partial<JsonMap> = {}): JsonMap => ({
+  id: `${s}${i}`,
+  type: 'C',
+  price: 1.5,
+  coin: 10 + i,
+  created_at: '2024-06-01 10:00:00',
+  ...(s === 'P' ? {} : { state: s === 'G' ? '待付款' : '已完成' }),
+  ...extra,
+});
+
+/** Each tab's rows; `P` may be replaced in a test (the server's list now). */
+let rows: Record<string, JsonMap[]>;
+beforeEach(() => {
+  rows = {
+    P: [row('P', 0), row('P', 1), row('P', 2, { type: 'B' })],
+    G: Array.from({ length: 13 }, (_, i) => row('G', i)),
+    F: [],
+  };
+  userList
+    .mockReset()
+    .mockImplementation(async ({ p, r, s }: { p: number; r: number; s: string }) => ({
+      list: rows[s]!.slice(p * r, p * r + r),
+    }));
+  withdraw.mockReset();
+  pushMock.mockReset().mockResolvedValue(undefined);
+  (Toast.toast as jest.Mock).mockClear();
+});
+afterEach(() => act(() => resetKit()));
+
+function open() {
+  render(
+    <View style={{ flex: 1 }}>
+      <TransactionPage />
+      <KitHosts />
+    </View>,
+  );
+}
+
+async function layOut(s: string) {
+  const el = screen.getByTestId(`trade-list-${s}`);
+  await layOutList(el, () => (el.props.data?.length ?? 0) * 100 + 80, { scroll: true, rounds: 5 });
+}
+
+const asked = (s: string) =>
+  userList.mock.calls.filter((c) => c[0].s === s).map((c) => [c[0].p, c[0].r]);
+const tab = (name: string) => act(async () => fireEvent.press(screen.getByRole('tab', { name })));
+
+describe('the three tabs', () => {
+  it('需求 shows goods, R prices as sent and 删除; a short page ends the list', async () => {
+    open();
+    await layOut('P');
+    expect(asked('P')).toEqual([[0, 10]]);
+    expect(screen.getAllByRole('button', { name: '删除' })).toHaveLength(3);
+    expect(screen.getAllByText('元宝')).toHaveLength(2);
+    expect(screen.getByText('盒子')).toBeTruthy();
+    expect(screen.getAllByText('单价: R1.5')).toHaveLength(3);
+    expect(screen.getByText('亲，已经到底了')).toBeTruthy();
+  });
+
+  it('进行中 pages 10 then 3 rows and stops; switching tabs reloads nothing', async () => {
+    open();
+    await layOut('P');
+    await tab('进行中');
+    await layOut('G');
+    expect(asked('G')).toEqual([
+      [0, 10],
+      [1, 10],
+    ]);
+    expect(screen.getAllByRole('button', { name: '待付款' })).toHaveLength(13);
+    expect(screen.getAllByText('单价: 1.5').length).toBeGreaterThan(0);
+    await tab('需求');
+    await tab('进行中');
+    expect(asked('P')).toEqual([[0, 10]]);
+    expect(asked('G')).toHaveLength(2);
+  });
+
+  it('a row of 进行中 opens its order page', async () => {
+    open();
+    await tab('进行中');
+    await layOut('G');
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: '待付款' })[4]!));
+    expect(pushMock).toHaveBeenCalledWith('/transaction/order', { orderId: 'G4' });
+  });
+
+  it('a refusal on the first page toasts, ends the list empty; a pull starts again from 0', async () => {
+    userList.mockImplementationOnce(async () => ({ code: 500, hint: '记录暂不可用' }));
+    open();
+    await layOut('P');
+    expect(toasts()).toEqual(['记录暂不可用']);
+    expect(screen.queryAllByRole('button', { name: '删除' })).toHaveLength(0);
+    expect(screen.getByText('亲，已经到底了')).toBeTruthy();
+    const list = screen.getByTestId('trade-list-P');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    await layOut('P');
+    expect(asked('P')).toEqual([
+      [0, 10],
+      [0, 10],
+    ]);
+    expect(screen.getAllByRole('button', { name: '删除' })).toHaveLength(3);
+  });
+});
+
+describe('withdrawing a request', () => {
+  const tapDelete = (i: number) =>
+    act(async () => fireEvent.press(screen.getAllByRole('button', { name: '删除' })[i]!));
+  const answer = (name: string) =>
+    act(async () => fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!));
+
+  it('确定 withdraws and removes only that row, without asking for the list', async () => {
+    withdraw.mockResolvedValue({});
+    open();
+    await layOut('P');
+    await tapDelete(1);
+    expect(screen.getByText(WITHDRAW_QUESTION.trim())).toBeTruthy();
+    await answer('确定');
+    expect(withdraw).toHaveBeenCalledWith('P1');
+    expect(screen.getAllByRole('button', { name: '删除' })).toHaveLength(2);
+    expect(screen.queryByTestId('trade-row-P1')).toBeNull();
+    expect(asked('P')).toHaveLength(1);
+  });
+
+  it('取消 sends nothing', async () => {
+    open();
+    await layOut('P');
+    await tapDelete(0);
+    await answer('取消');
+    expect(withdraw).not.toHaveBeenCalled();
+  });
+
+  it('a request taken meanwhile: the warning, then the server’s list from page 0', async () => {
+    withdraw.mockResolvedValue({ code: 1009, hint: '订单已在进行中，无法删除' });
+    open();
+    await layOut('P');
+    rows.P = [row('P', 0)];
+    await tapDelete(1);
+    await answer('确定');
+    expect(screen.getByText(WITHDRAW_REFUSED)).toBeTruthy();
+    expect(asked('P')).toHaveLength(1);
+    await answer('确定');
+    await layOut('P');
+    expect(asked('P')).toEqual([
+      [0, 10],
+      [0, 10],
+    ]);
+    expect(screen.getAllByRole('button', { name: '删除' })).toHaveLength(1);
+  });
+
+  it('no reply changes nothing and the row can be withdrawn again', async () => {
+    withdraw.mockRejectedValueOnce(new Error('down')).mockResolvedValueOnce({});
+    open();
+    await layOut('P');
+    await tapDelete(0);
+    await answer('确定');
+    expect(screen.getAllByRole('button', { name: '删除' })).toHaveLength(3);
+    await tapDelete(0);
+    await answer('确定');
+    expect(screen.getAllByRole('button', { name: '删除' })).toHaveLength(2);
+  });
+});

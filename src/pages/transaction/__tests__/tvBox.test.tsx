@@ -1,0 +1,85 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { pop } from '../../../routes/navigation';
+import { service } from '../../../service';
+import { deferred } from '../../../testing/deferred';
+import { Toast, ToastPosition } from '../../../widget/toast';
+import { ACCOUNT_EMPTY, ADDRESS_EMPTY, BOX_SENT, FORM_INVALID, TvBoxPage } from '../tvBox';
+
+jest.mock('../../../service', () => ({ service: { orderUserPayBox: jest.fn() } }));
+jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
+jest.mock('../../../widget/toast', () => {
+  const actual = jest.requireActual('../../../widget/toast');
+  return { ...actual, Toast: { toast: jest.fn(async () => {}) } };
+});
+
+const payBox = service.orderUserPayBox as jest.Mock;
+const popMock = pop as jest.Mock;
+const toastCalls = () => (Toast.toast as jest.Mock).mock.calls.map((c) => c[1]);
+
+function fill(account: string, address: string) {
+  fireEvent.changeText(screen.getByLabelText('会员账号'), account);
+  fireEvent.changeText(screen.getByLabelText('盒子地址'), address);
+}
+const submit = () =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name: '确认发放' })));
+
+beforeEach(() => {
+  payBox.mockReset();
+  popMock.mockReset();
+  (Toast.toast as jest.Mock).mockClear();
+});
+
+describe('TvBoxPage', () => {
+  it.each([
+    ['', '', [ACCOUNT_EMPTY, ADDRESS_EMPTY]],
+    ['   ', 'road 1', [ACCOUNT_EMPTY]],
+    ['vip01', ' ', [ADDRESS_EMPTY]],
+  ])('account %p, address %p: %j under the fields, nothing sent', async (a, b, messages) => {
+    render(<TvBoxPage orderId="o7" />);
+    fill(a, b);
+    await submit();
+    for (const m of messages) expect(screen.getByText(m)).toBeTruthy();
+    expect(toastCalls()).toEqual([{ msg: FORM_INVALID, position: ToastPosition.center }]);
+    expect(payBox).not.toHaveBeenCalled();
+  });
+
+  it('sends the texts as typed, once while under way, and closes after the success toast', async () => {
+    const reply = deferred<Record<string, unknown>>();
+    payBox.mockReturnValue(reply.promise);
+    render(<TvBoxPage orderId="o7" />);
+    fill(' vip 01 ', '盒子路1号');
+    await submit();
+    await submit();
+    expect(payBox).toHaveBeenCalledTimes(1);
+    expect(payBox).toHaveBeenCalledWith('o7', ' vip 01 ', '盒子路1号');
+    await act(async () => reply.resolve({}));
+    expect(toastCalls()).toEqual([{ msg: BOX_SENT, position: ToastPosition.center }]);
+    expect(popMock).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [{ code: 1009, hint: '买家尚未付款', error: '订单未付款' }, '盒子发放失败:订单未付款'],
+    [{ code: 1009, hint: '买家尚未付款' }, '盒子发放失败:买家尚未付款'],
+    [{ code: 1009, hint: '买家尚未付款', error: null }, '盒子发放失败:买家尚未付款'],
+  ])('a refusal %j shows %s and keeps the page', async (refusal, text) => {
+    payBox.mockResolvedValue(refusal);
+    render(<TvBoxPage orderId="o7" />);
+    fill('vip01', 'road 1');
+    await submit();
+    expect(toastCalls().map((c) => c.msg)).toEqual([text]);
+    expect(popMock).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('会员账号').props.value).toBe('vip01');
+  });
+
+  it('no reply shows nothing and the member may submit again', async () => {
+    payBox.mockRejectedValueOnce(new Error('down')).mockResolvedValueOnce({});
+    render(<TvBoxPage orderId="o7" />);
+    fill('vip01', 'road 1');
+    await submit();
+    expect(toastCalls()).toEqual([]);
+    await submit();
+    expect(payBox).toHaveBeenCalledTimes(2);
+    expect(popMock).toHaveBeenCalledTimes(1);
+  });
+});
