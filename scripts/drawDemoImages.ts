@@ -1,7 +1,7 @@
 /**
  * Draws the development server's demo pictures under devserver/assets/: a picture per gift
  * package (by tier), per kind of activity and per course series, a banner for the sample
- * web pages and the members' avatar. Activity and course pictures have the proportions of
+ * web pages, a payment screenshot for the demo orders and the members' avatar. Activity and course pictures have the proportions of
  * the lists' picture blocks (0.8 by 0.332 of the screen width), so they fill them. Plain
  * shapes, no text: run again after changing a drawing.
  *
@@ -505,6 +505,26 @@ function banner() {
   save('banner.png', c);
 }
 
+/** A payment's screenshot, as a buyer uploads it: a phone screen with a paid receipt. */
+function paymentShot() {
+  const c = new Canvas(360, 640);
+  c.rect(0, 0, 360, 640, hex(0xf5f5f5));
+  c.rect(0, 0, 360, 120, hex(0x1677ff));
+  c.roundRect(24, 22, 120, 14, 7, hex(0xffffff, 200));
+  c.ellipse(180, 170, 46, 46, hex(0x52c41a));
+  c.line(160, 170, 176, 188, 10, WHITE);
+  c.line(176, 188, 204, 154, 10, WHITE);
+  c.roundRect(120, 240, 120, 22, 11, hex(0x595959));
+  c.roundRect(90, 280, 180, 40, 12, hex(0x262626));
+  c.roundRect(24, 350, 312, 220, 16, WHITE);
+  for (let i = 0; i < 5; i++) {
+    c.roundRect(44, 376 + i * 38, 90, 12, 6, hex(0xbfbfbf));
+    c.roundRect(196, 376 + i * 38, 120, 12, 6, hex(0x8c8c8c));
+  }
+  c.roundRect(60, 590, 240, 30, 15, hex(0x1677ff, 60));
+  save('payment.png', c);
+}
+
 function avatar() {
   const c = new Canvas(96, 96);
   c.ellipse(48, 48, 48, 48, hex(0xffe082));
@@ -527,4 +547,5 @@ PACKAGES.forEach(([, box, ribbon, emblem], i) =>
   save(`package-${i + 1}.png`, drawPackage(box, ribbon, emblem)),
 );
 banner();
+paymentShot();
 avatar();
