@@ -62,15 +62,22 @@ export function useDesktopPaging(
     const onMove = (e: PointerEvent) => {
       if (e.pointerType !== 'mouse') return;
       lastX = e.clientX;
-      if (g.pointerMove(e.clientX)) e.preventDefault();
+      if (g.pointerMove(e.clientX)) {
+        e.preventDefault();
+        node.style.cursor = 'grabbing';
+      }
     };
     const onUp = (e: PointerEvent) => {
       if (e.pointerType !== 'mouse') return;
       lastX = e.clientX;
       g.pointerUp(e.clientX);
+      node.style.cursor = 'grab';
       node.releasePointerCapture?.(e.pointerId);
     };
-    const onLost = () => g.pointerUp(lastX);
+    const onLost = () => {
+      g.pointerUp(lastX);
+      node.style.cursor = 'grab';
+    };
     // Pictures would otherwise be dragged out of the page.
     const noDrag = (e: Event) => e.preventDefault();
 
