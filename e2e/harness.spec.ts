@@ -64,20 +64,27 @@ test.describe('the browser-test harness', () => {
     expect(() => probe.assertClean()).toThrow(/reported 2 error/);
   });
 
-  test('this Chromium plays the ad video the server serves', async ({ page }) => {
+  test('this Chromium plays the ad videos the server serves', async ({ page }) => {
     await openBlank(page);
-    const duration = await page.evaluate(
-      () =>
-        new Promise<number>((resolve, reject) => {
-          const v = document.createElement('video');
-          v.muted = true;
-          v.onloadedmetadata = () => resolve(v.duration);
-          v.onerror = () => reject(new Error(`video error ${v.error?.code}`));
-          v.src = '/__media/ad.mp4';
-          document.body.append(v);
-        }),
-    );
-    expect(duration).toBeGreaterThan(4);
-    expect(duration).toBeLessThan(6);
+    const durationOf = (src: string) =>
+      page.evaluate(
+        (address) =>
+          new Promise<number>((resolve, reject) => {
+            const v = document.createElement('video');
+            v.muted = true;
+            v.onloadedmetadata = () => resolve(v.duration);
+            v.onerror = () => reject(new Error(`video error ${v.error?.code}`));
+            v.src = address;
+            document.body.append(v);
+          }),
+        src,
+      );
+    // The demo ads last their whole 15-second countdown; the short one is for the tests.
+    const ad = await durationOf('/__media/ad.mp4');
+    expect(ad).toBeGreaterThanOrEqual(15);
+    expect(ad).toBeLessThan(20);
+    const short = await durationOf('/__media/ad-short.mp4');
+    expect(short).toBeGreaterThan(4);
+    expect(short).toBeLessThan(6);
   });
 });

@@ -18,6 +18,20 @@ import { DEMO, SECOND, button, screenshot, shown, signedIn, takeNewcomerOffer } 
 
 const WALK = join(__dirname, '..', 'scripts', 'data', 'walks', 'user1_hand.csv');
 
+interface AdFixture {
+  id: string;
+  name: string;
+  description: string;
+  link: string;
+  resource_url: string;
+}
+
+/** The server's ads, as its fixture file has them. */
+function ads(): AdFixture[] {
+  const file = join(__dirname, '..', 'devserver', 'fixtures', 'ads.json');
+  return JSON.parse(readFileSync(file, 'utf8')) as AdFixture[];
+}
+
 interface StepPost {
   step: number;
   total: number;
@@ -235,12 +249,31 @@ test.describe('the shopping tab', () => {
     control,
   }) => {
     test.setTimeout(60_000);
+    // The first ad comes with the server's 5-second video, the next as the server has it
+    // (the newest fault answers first).
+    const [ad1, ad2] = ads();
+    const address = (path: string) => `${control.baseURL}${path}`;
+    const record = (ad: AdFixture, video: string) => ({
+      ...ad,
+      link: address(ad.link),
+      resource_url: address(video),
+    });
+    await control.fault({
+      path: '/shopping/advertise/info',
+      body: record(ad2!, ad2!.resource_url),
+      times: 1,
+    });
+    await control.fault({
+      path: '/shopping/advertise/info',
+      body: record(ad1!, '/__media/ad-short.mp4'),
+      times: 1,
+    });
     await openShoppingTab(page, control, DEMO, 30);
     await takeNewcomerOffer(page);
     await button(page, /未观看广告数量/).click();
     const pill = button(page, /s后可以跳过|^跳过$/);
     await expect(pill).toHaveText(/^\d+s后可以跳过$/, { timeout: 15_000 });
-    // The server's video is 5 seconds long: it ends while the countdown still runs.
+    // This video is 5 seconds long: it ends while the countdown still runs.
     const ended = () => page.evaluate(() => document.querySelector('video')?.ended === true);
     await expect.poll(ended, { timeout: 15_000 }).toBe(true);
     await expect(page.getByText('Zevrin 步行季')).toBeVisible();

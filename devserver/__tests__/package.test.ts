@@ -36,7 +36,7 @@ describe('lists', () => {
     const list = res.json().list;
     expect(list).toHaveLength(12);
     expect(res.text).toContain('"price":100.0');
-    expect(list[0].thumbnail).toMatch(/^http:\/\/localhost(:\d+)?\/__media\/package\.png$/);
+    expect(list[0].thumbnail).toMatch(/^http:\/\/localhost(:\d+)?\/__media\/package-1\.png$/);
   });
 
   it('pages the member own packages 10 at a time', async () => {

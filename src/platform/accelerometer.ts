@@ -5,6 +5,7 @@
  */
 import { Accelerometer } from 'expo-sensors';
 
+import { ALWAYS_GRANTED, type MotionPermission } from './accelerometerPermission';
 import {
   ACCELEROMETER_INTERVAL_MS,
   type AccelerometerListener,
@@ -14,6 +15,12 @@ import {
 } from './accelerometerTypes';
 
 export * from './accelerometerTypes';
+export type { MotionPermission, MotionPermissionState } from './accelerometerPermission';
+
+/** The phones read the sensor without asking the member. */
+export function motionPermission(): MotionPermission {
+  return ALWAYS_GRANTED;
+}
 
 export function subscribeAccelerometer(listener: AccelerometerListener): AccelerometerSubscription {
   try {

@@ -21,3 +21,12 @@ export async function tapButton(name: string | RegExp): Promise<void> {
     fireEvent.press(screen.getByRole('button', { name }));
   });
 }
+
+/** Presses Enter (the keyboard's action key) in the field found by its placeholder, inside `act`. */
+export async function pressEnter(placeholder: string): Promise<void> {
+  await act(async () => {
+    fireEvent(screen.getByPlaceholderText(placeholder), 'submitEditing', {
+      nativeEvent: { text: '' },
+    });
+  });
+}

@@ -35,7 +35,8 @@
  * - `onClosePress(close)`: the close icon's action; default: hide the keyboard, then close
  *   the dialog with "cancel".
  *
- * The characters are passed on as typed; the server judges them.
+ * The field has the focus as soon as the entry opens. The characters are passed on as
+ * typed; the server judges them.
  */
 import { useRef } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -130,7 +131,9 @@ export function PayPasswordEntry({
           keyboardType="number-pad"
           secureTextEntry
           caretHidden
-          autoFocus={false}
+          // Takes the digits as soon as it opens: the keyboard comes up on a phone, and in a
+          // browser keystrokes go in without a click on the boxes first.
+          autoFocus
           autoComplete="off"
           autoCorrect={false}
           maxLength={PAY_PASSWORD_LENGTH}

@@ -36,6 +36,7 @@ const GREY = argb(0xff888888);
 const CREAM = argb(0x33fff3d6);
 const WHITE = argb(0xffffffff);
 const PLACEHOLDER = argb(0xffeeeeee);
+const PICTURE_GROUND = argb(0xfff5f5f5);
 
 export interface ContentListPageProps<T extends CourseInfo> {
   title: string;
@@ -80,7 +81,7 @@ export function ContentListPage<T extends CourseInfo>({
         android_ripple={{ color: argb(0x22000000) }}
         style={{ width: 0.8 * width }}
       >
-        <View style={{ width: 0.8 * width, height: 0.332 * width }}>
+        <View style={[styles.picture, { width: 0.8 * width, height: 0.332 * width }]}>
           {isWebUrl(info.image) ? (
             <Image
               source={{ uri: info.image.trim() }}
@@ -137,6 +138,9 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { position: 'absolute', top: 9, left: 0, right: 0, bottom: 0 },
   cardBox: { alignItems: 'center', paddingVertical: 20 },
+  // The picture block has a ground of its own, so a picture of other proportions than the
+  // block's still reads as one card with the text block under it.
+  picture: { backgroundColor: PICTURE_GROUND, overflow: 'hidden' },
   placeholder: { backgroundColor: PLACEHOLDER },
   textBlock: { backgroundColor: CREAM, paddingVertical: 5 },
   title: { fontSize: 16, color: DARK, marginLeft: 10 },

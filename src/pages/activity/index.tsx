@@ -1,5 +1,5 @@
 /** "我的活动": the activities, paged, each opening its page in the web view titled "活动". */
-import { Image, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { service } from '../../service';
 import { argb } from '../../util/color';
@@ -11,7 +11,11 @@ export type { ActivityInfo } from './activityInfo';
 const overImage = require('../../../assets/images/activity_over.png');
 const runningImage = require('../../../assets/images/activity_ing.png');
 
-/** The period at the picture's lower right and the state badge at its upper right. */
+/**
+ * The period at the picture's lower right and the state badge at its upper right, both
+ * inside the picture: the period wraps within it (on a light ground, so the red reads on
+ * any picture) rather than running past its left edge.
+ */
 function ActivityOverlay({ info }: { info: ActivityInfo }) {
   const over = isOver(info);
   return (
@@ -23,7 +27,11 @@ function ActivityOverlay({ info }: { info: ActivityInfo }) {
         style={styles.badge}
         resizeMode="contain"
       />
-      <Text style={styles.period}>{periodText(info)}</Text>
+      <View style={styles.periodBox} pointerEvents="none">
+        <Text style={styles.period} testID="activity-period">
+          {periodText(info)}
+        </Text>
+      </View>
     </>
   );
 }
@@ -42,5 +50,16 @@ export function ActivityPage(_props: Record<string, unknown>) {
 
 const styles = StyleSheet.create({
   badge: { position: 'absolute', top: 0, right: 0, width: 60, height: 22 },
-  period: { position: 'absolute', right: 6, bottom: 4, fontSize: 13, color: argb(0xfff44336) },
+  periodBox: { position: 'absolute', left: 6, right: 6, bottom: 4, alignItems: 'flex-end' },
+  period: {
+    fontSize: 13,
+    lineHeight: 17,
+    color: argb(0xfff44336),
+    textAlign: 'right',
+    backgroundColor: argb(0xccffffff),
+    borderRadius: 4,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+    overflow: 'hidden',
+  },
 });

@@ -60,13 +60,20 @@ export function ForgotPassword() {
     });
   };
 
+  /** Enter in any of the rows sends the form, as the button does. */
+  const send = () => void submit();
+
   return (
     <SignInFrame>
       <FormHeader />
-      <PhoneItem onChange={(v) => setFieldValue('phone', v)} />
-      <SmsCodeItem sms={sms} onChange={(v) => setFieldValue('captcha', v)} />
-      <PasswordItem onChange={(v) => setFieldValue('password', v)} />
-      <PasswordItem hint="请重复密码" onChange={(v) => setFieldValue('repassword', v)} />
+      <PhoneItem onChange={(v) => setFieldValue('phone', v)} onSubmit={send} />
+      <SmsCodeItem sms={sms} onChange={(v) => setFieldValue('captcha', v)} onSubmit={send} />
+      <PasswordItem onChange={(v) => setFieldValue('password', v)} onSubmit={send} />
+      <PasswordItem
+        hint="请重复密码"
+        onChange={(v) => setFieldValue('repassword', v)}
+        onSubmit={send}
+      />
       <Button text="提交" busy={busy.current} onTap={() => void submit()} />
     </SignInFrame>
   );

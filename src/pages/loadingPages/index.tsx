@@ -1,7 +1,8 @@
 /**
  * Route "/guide": three full-screen pictures swiped through once before the first login.
  * Reaching the third stores `skip` and hands over through the callback (the route table's
- * callback replaces the stack with "/login").
+ * callback replaces the stack with "/login"). In a browser a mouse drag, the wheel and the
+ * arrow keys turn the pages too.
  */
 import { useCallback, useRef, useState } from 'react';
 import {
@@ -16,6 +17,7 @@ import {
 } from 'react-native';
 
 import { Storage } from '../../util/storage';
+import { useDesktopPaging } from './desktopPaging';
 
 const PICTURES = [
   require('../../../assets/images/preview1.png'),
@@ -50,6 +52,8 @@ function GuidePager({ cb }: { cb?: () => void }) {
   const [width, setWidth] = useState<number | undefined>(undefined);
   const current = useRef(0);
   const done = useRef(false);
+  const scroller = useRef<ScrollView>(null);
+  const desktop = useDesktopPaging(scroller, GUIDE_PAGE_COUNT);
   const pageWidth = width ?? window.width;
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
@@ -71,6 +75,7 @@ function GuidePager({ cb }: { cb?: () => void }) {
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, layoutMeasurement } = e.nativeEvent;
+      desktop.scrolled(contentOffset.x);
       const w = layoutMeasurement?.width || pageWidth;
       if (!(w > 0)) return;
       const page = Math.min(LAST_PAGE, Math.max(0, Math.round(contentOffset.x / w)));
@@ -78,12 +83,13 @@ function GuidePager({ cb }: { cb?: () => void }) {
       current.current = page;
       onPageChanged(page);
     },
-    [onPageChanged, pageWidth],
+    [desktop, onPageChanged, pageWidth],
   );
 
   return (
     <View style={styles.root} onLayout={onLayout}>
       <ScrollView
+        ref={scroller}
         testID="guide-pager"
         horizontal
         pagingEnabled

@@ -9,12 +9,16 @@ export const formIcons = {
 };
 
 type OnChange = (value: string) => void;
+/** Enter (the keyboard's action key) in a row sends the form. */
+type OnSubmit = () => void;
 
-export function PhoneItem({ onChange }: { onChange: OnChange }) {
+export function PhoneItem({ onChange, onSubmit }: { onChange: OnChange; onSubmit?: OnSubmit }) {
   return (
     <FormItem
       icon={formIcons.phone}
-      input={<Input hint="请输入手机号" keyboardType="phone" onChange={onChange} />}
+      input={
+        <Input hint="请输入手机号" keyboardType="phone" onChange={onChange} onSubmit={onSubmit} />
+      }
     />
   );
 }
@@ -23,14 +27,16 @@ export function PhoneItem({ onChange }: { onChange: OnChange }) {
 export function PasswordItem({
   hint = '请输入密码',
   onChange,
+  onSubmit,
 }: {
   hint?: string;
   onChange: OnChange;
+  onSubmit?: OnSubmit;
 }) {
   return (
     <FormItem
       icon={formIcons.lock}
-      input={<Input hint={hint} type="password" onChange={onChange} />}
+      input={<Input hint={hint} type="password" onChange={onChange} onSubmit={onSubmit} />}
     />
   );
 }

@@ -107,8 +107,8 @@ export function Login() {
   return (
     <CustomForm>
       <FormHeader />
-      <PhoneItem onChange={(v) => setFieldValue('phone', v)} />
-      <PasswordItem onChange={(v) => setFieldValue('password', v)} />
+      <PhoneItem onChange={(v) => setFieldValue('phone', v)} onSubmit={() => void submit()} />
+      <PasswordItem onChange={(v) => setFieldValue('password', v)} onSubmit={() => void submit()} />
       <Button text="登录" busy={busy.current} onTap={() => void submit()} />
       <View style={[styles.links, { width: w }]}>
         <View style={[styles.third, { paddingLeft: 0.08 * w }]}>

@@ -118,14 +118,19 @@ export function SmsCodeLink({
 export function SmsCodeItem({
   sms,
   onChange,
+  onSubmit,
 }: {
   sms: SmsCode;
   onChange: (value: string) => void;
+  /** Enter in the code field sends the form. */
+  onSubmit?: () => void;
 }) {
   return (
     <FormItem
       icon={formIcons.email}
-      input={<Input hint="请输入验证码" keyboardType="number" onChange={onChange} />}
+      input={
+        <Input hint="请输入验证码" keyboardType="number" onChange={onChange} onSubmit={onSubmit} />
+      }
       suffix={
         <SmsCodeLink
           secondsLeft={sms.secondsLeft}

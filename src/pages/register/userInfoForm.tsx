@@ -94,17 +94,30 @@ export function UserInfoForm({
     }
   };
 
+  /** The button's tap, and Enter in any of the rows. */
+  const send = () => void submit();
+
   return (
     <SignInFrame>
       <FormHeader />
-      <PhoneItem onChange={(v) => setFieldValue('phone', v)} />
-      <SmsCodeItem sms={sms} onChange={(v) => setFieldValue('captcha', v)} />
+      <PhoneItem onChange={(v) => setFieldValue('phone', v)} onSubmit={send} />
+      <SmsCodeItem sms={sms} onChange={(v) => setFieldValue('captcha', v)} onSubmit={send} />
       <FormItem
         icon={formIcons.invite}
-        input={<Input hint="请输入邀请码" onChange={(v) => setFieldValue('inviteCode', v)} />}
+        input={
+          <Input
+            hint="请输入邀请码"
+            onChange={(v) => setFieldValue('inviteCode', v)}
+            onSubmit={send}
+          />
+        }
       />
-      <PasswordItem onChange={(v) => setFieldValue('password', v)} />
-      <PasswordItem hint="请重复密码" onChange={(v) => setFieldValue('repassword', v)} />
+      <PasswordItem onChange={(v) => setFieldValue('password', v)} onSubmit={send} />
+      <PasswordItem
+        hint="请重复密码"
+        onChange={(v) => setFieldValue('repassword', v)}
+        onSubmit={send}
+      />
       <Button text="注册" busy={busy} onTap={() => void submit()} />
     </SignInFrame>
   );

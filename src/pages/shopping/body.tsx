@@ -58,21 +58,58 @@ function showRookieDialog(context: BuildContext, accept: () => Promise<boolean>)
   });
 }
 
+/** The newcomer picture is 600 by 800; its yellow button spans (180, 600) to (420, 670). */
+const NOOBIE = { width: 600, height: 800, button: { x: 180, y: 600, width: 240, height: 70 } };
+const ROOKIE_PADDING = 16;
+
+/**
+ * Where the newcomer picture and its caption sit in a box of `boxWidth` by `boxHeight`
+ * (padding included): the picture fitted whole and centred, the caption on the picture's
+ * own button, so no part of the offer lies outside the picture.
+ */
+export function rookieLayout(boxWidth: number, boxHeight: number) {
+  const innerWidth = Math.max(0, boxWidth - 2 * ROOKIE_PADDING);
+  const innerHeight = Math.max(0, boxHeight - 2 * ROOKIE_PADDING);
+  const scale = Math.min(innerWidth / NOOBIE.width, innerHeight / NOOBIE.height);
+  const b = NOOBIE.button;
+  return {
+    picture: { width: NOOBIE.width * scale, height: NOOBIE.height * scale },
+    caption: {
+      left: b.x * scale,
+      top: b.y * scale,
+      width: b.width * scale,
+      height: b.height * scale,
+      fontSize: Math.max(10, 30 * scale),
+    },
+  };
+}
+
 function RookieBox({ onTap }: { onTap: () => void }) {
   const { width, height } = useWindowDimensions();
   const w = useScreenWidth();
+  const boxWidth = Math.max(0, Math.min(width, w) - 60);
+  const boxHeight = Math.max(0, height - 300);
+  const { picture, caption } = rookieLayout(boxWidth, boxHeight);
   return (
     <Pressable
       role="button"
       accessibilityLabel="领取新人礼包"
       onPress={onTap}
-      style={[
-        styles.rookieBox,
-        { width: Math.max(0, Math.min(width, w) - 60), height: Math.max(0, height - 300) },
-      ]}
+      style={[styles.rookieBox, { width: boxWidth, height: boxHeight }]}
     >
-      <Image source={images.noobie} resizeMode="contain" style={styles.rookieImage} />
-      <Text style={styles.rookieText}>领取新人礼包</Text>
+      <View style={picture} testID="rookie-picture">
+        <Image source={images.noobie} resizeMode="contain" style={picture} />
+        <View
+          style={[
+            styles.rookieCaption,
+            { left: caption.left, top: caption.top, width: caption.width, height: caption.height },
+          ]}
+        >
+          <Text numberOfLines={1} style={[styles.rookieText, { fontSize: caption.fontSize }]}>
+            领取新人礼包
+          </Text>
+        </View>
+      </View>
     </Pressable>
   );
 }
@@ -293,7 +330,12 @@ const styles = StyleSheet.create({
   adTitle: { color: argb(0xff666666) },
   adCount: { fontWeight: 'bold', textAlign: 'center', color: argb(0xff222222), marginVertical: 6 },
   adLink: { alignSelf: 'flex-end', color: argb(0xffff7043) },
-  rookieBox: { padding: 16, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  rookieImage: { width: '100%', flex: 1 },
-  rookieText: { marginTop: 8, color: argb(0xffffffff), fontSize: 16, fontWeight: 'bold' },
+  rookieBox: {
+    padding: ROOKIE_PADDING,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rookieCaption: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
+  rookieText: { color: argb(0xffb71c1c), fontWeight: 'bold' },
 });

@@ -14,6 +14,7 @@ import { replaceAll } from '../../routes/types';
 import { service } from '../../service';
 import { useBuildContext, type BuildContext } from '../../util/context';
 import { http } from '../../util/http';
+import { argb } from '../../util/color';
 import { Storage } from '../../util/storage';
 import { Alert } from '../../widget/alert';
 import { judgeVersionReply, type VersionCheckResult } from './version';
@@ -136,7 +137,8 @@ export function SplashPage() {
       <Image
         source={require('../../../assets/images/logo.png')}
         style={styles.logo}
-        resizeMode="stretch"
+        // Whole and in its own proportions on any window, on the picture's own dark ground.
+        resizeMode="contain"
         accessible
         role="img"
         accessibilityLabel="Zevrin"
@@ -145,7 +147,10 @@ export function SplashPage() {
   );
 }
 
+/** The logo picture's own background, around it where the window is of other proportions. */
+const LOGO_GROUND = argb(0xff111111);
+
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, backgroundColor: LOGO_GROUND },
   logo: { width: '100%', height: '100%' },
 });

@@ -74,7 +74,7 @@ describe('askPayPassword (close at the sixth character)', () => {
     expect(r).toEqual({ settled: true, value: undefined });
   });
 
-  it('draws a hidden six-character number field that is not focused on opening', () => {
+  it('draws a hidden six-character number field that takes the focus on opening', () => {
     trackDialog(() => askPayPassword(rootContext, { payPassword: '' }));
     const props = field().props;
     expect(props).toMatchObject({
@@ -83,7 +83,8 @@ describe('askPayPassword (close at the sixth character)', () => {
       keyboardType: 'number-pad',
       caretHidden: true,
     });
-    expect(props.autoFocus).toBeFalsy();
+    // Keystrokes go in at once, without a tap on the boxes first.
+    expect(props.autoFocus).toBe(true);
     expect(StyleSheet.flatten(props.style)).toMatchObject({
       fontSize: 25,
       letterSpacing: 37,

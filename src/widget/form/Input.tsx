@@ -1,5 +1,6 @@
-import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
+import { argb } from '../../util/color';
 import { useScreenWidth } from './useScreenWidth';
 
 export type InputKeyboard = 'phone' | 'number' | 'text';
@@ -12,7 +13,12 @@ export interface InputProps {
   keyboardType?: InputKeyboard;
   /** Called after every edit with the field's whole text. */
   onChange?: (value: string) => void;
+  /** The keyboard's action key (Enter in a browser): the form's submit. */
+  onSubmit?: () => void;
 }
+
+/** Placeholders in grey, apart from typed text (without a colour react-native-web draws them in the text's). */
+export const PLACEHOLDER_COLOR = argb(0xff9e9e9e);
 
 const keyboards: Record<InputKeyboard, KeyboardTypeOptions> = {
   phone: 'phone-pad',
@@ -24,11 +30,14 @@ const keyboards: Record<InputKeyboard, KeyboardTypeOptions> = {
  * A borderless one-line text field. It keeps its own text; the screen learns it only through
  * `onChange`.
  */
-export function Input({ type, hint, keyboardType = 'text', onChange }: InputProps) {
+export function Input({ type, hint, keyboardType = 'text', onChange, onSubmit }: InputProps) {
   const w = useScreenWidth();
   const fontSize = w / 25;
   const change = (value: string) => {
     if (typeof onChange === 'function') onChange(value);
+  };
+  const submit = () => {
+    if (typeof onSubmit === 'function') onSubmit();
   };
   return (
     <View style={[styles.box, { width: w }]}>
@@ -41,6 +50,11 @@ export function Input({ type, hint, keyboardType = 'text', onChange }: InputProp
         autoCapitalize="none"
         autoCorrect={false}
         onChangeText={change}
+        onSubmitEditing={submit}
+        // In a browser the field keeps the focus after Enter, so a refused form can be
+        // corrected at once; on a phone the action key closes the keyboard as it always does.
+        blurOnSubmit={Platform.OS === 'web' ? false : undefined}
+        placeholderTextColor={PLACEHOLDER_COLOR}
         style={[styles.field, { fontSize, lineHeight: fontSize * 1.2 }]}
       />
     </View>

@@ -1,5 +1,5 @@
 export { CustomForm, type CustomFormProps } from './CustomForm';
 export { FormHeader } from './FormHeader';
 export { FormItem, type FormItemProps } from './FormItem';
-export { Input, type InputKeyboard, type InputProps } from './Input';
+export { Input, PLACEHOLDER_COLOR, type InputKeyboard, type InputProps } from './Input';
 export { screenWidthOf, useScreenWidth, WEB_COLUMN_MAX_WIDTH } from './useScreenWidth';

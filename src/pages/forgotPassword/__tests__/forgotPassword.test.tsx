@@ -1,7 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { push } from '../../../routes/types';
-import { flushReplies as flush, tapButton, typeInto as type } from '../../../testing/forms';
+import {
+  flushReplies as flush,
+  pressEnter,
+  tapButton,
+  typeInto as type,
+} from '../../../testing/forms';
 import { http } from '../../../util/http';
 import { Toast } from '../../../widget/toast';
 import { checkReset, ForgotPassword } from '..';
@@ -116,5 +121,22 @@ describe('password reset', () => {
     expect(post).toHaveBeenCalledWith('/user/captcha', { phone: '13900139000' });
     expect(screen.getByText('重新获取(120s)')).toBeTruthy();
     expect(toasts()).toEqual(['已发送请注意查收']);
+  });
+});
+
+describe('Enter in a row', () => {
+  it('sends the reset as the button does, once while it is under way', async () => {
+    let answer!: (reply: object) => void;
+    put.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    render(<ForgotPassword />);
+    fillAll();
+    await pressEnter('请输入验证码');
+    await pressEnter('请重复密码');
+    expect(put).toHaveBeenCalledTimes(1);
+    expect(put.mock.calls[0][0]).toBe('/user/reset/pwd');
+    await act(async () => answer({}));
+    await flush();
+    expect(toasts()).toEqual(['修改成功，请重新登录']);
+    expect(post).not.toHaveBeenCalled();
   });
 });

@@ -4,7 +4,7 @@ import { md5 } from 'js-md5';
 
 import { rawDeviceId } from '../../../platform/appInfo';
 import { push, replaceAll } from '../../../routes/types';
-import { flushReplies as flush, tapButton, typeInto } from '../../../testing/forms';
+import { flushReplies as flush, pressEnter, tapButton, typeInto } from '../../../testing/forms';
 import { http } from '../../../util/http';
 import { clearSession, Storage } from '../../../util/storage';
 import { Toast, ToastPosition } from '../../../widget/toast';
@@ -188,5 +188,35 @@ describe('links', () => {
     fireEvent.press(screen.getByRole('button', { name: '忘记密码' }));
     fireEvent.press(screen.getByRole('button', { name: '注册' }));
     expect((push as jest.Mock).mock.calls).toEqual([['/forgotPassword'], ['/register']]);
+  });
+});
+
+describe('Enter in a row', () => {
+  it.each(['请输入手机号', '请输入密码'])(
+    'in %s signs in as the button does, and sends nothing more while the login is under way',
+    async (row) => {
+      let answer!: (reply: object) => void;
+      post.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      render(<Login />);
+      fill('13800138000', '123456');
+      await pressEnter(row);
+      await pressEnter(row);
+      await tapLogin();
+      expect(post).toHaveBeenCalledTimes(1);
+      expect(post.mock.calls[0][0]).toBe('/user/login');
+      expect(post.mock.calls[0][1]).toMatchObject({ phone: '13800138000', password: '123456' });
+      await act(async () => answer({ access_token: 'tok-new' }));
+      await flush();
+      expect(replaceAll).toHaveBeenCalledWith('/main');
+    },
+  );
+
+  it('runs the checks first: a short password is refused and nothing is sent', async () => {
+    render(<Login />);
+    fill('13800138000', '12345');
+    await pressEnter('请输入密码');
+    await flush();
+    expect(toasts()).toEqual(['密码格式错误']);
+    expect(post).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 
 import { push } from '../../../routes/types';
 import { pop } from '../../../routes/navigation';
-import { flushReplies as flush, tapButton as tap, typeInto as type } from '../../../testing/forms';
+import {
+  flushReplies as flush,
+  pressEnter,
+  tapButton as tap,
+  typeInto as type,
+} from '../../../testing/forms';
 import { http } from '../../../util/http';
 import { Toast, ToastPosition } from '../../../widget/toast';
 import { checkRegister, Register } from '..';
@@ -273,5 +278,31 @@ describe('SMS-code link', () => {
     expect(liveIntervals()).toBe(1);
     page.unmount();
     expect(liveIntervals()).toBe(0);
+  });
+});
+
+describe('Enter in a row', () => {
+  it('sends the registration from the last row as the button does', async () => {
+    render(<Register />);
+    fillAll();
+    await pressEnter('请重复密码');
+    await flush();
+    expect(post.mock.calls).toEqual([
+      [
+        '/user/register',
+        { phone: '13800138000', inviteCode: 'INV001', password: 'secret1', captcha: '1234' },
+      ],
+    ]);
+    expect(push).toHaveBeenCalledWith('/login');
+  });
+
+  it('in an earlier row runs the same checks: the first failing one is shown, nothing sent', async () => {
+    render(<Register />);
+    type('请输入手机号', '13800138000');
+    type('请输入验证码', '1234');
+    await pressEnter('请输入验证码');
+    await flush();
+    expect(toasts()).toEqual(['请输入邀请码']);
+    expect(post).not.toHaveBeenCalled();
   });
 });
