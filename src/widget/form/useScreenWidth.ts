@@ -13,3 +13,13 @@ export function useScreenWidth(): number {
   const { width } = useWindowDimensions();
   return screenWidthOf(width);
 }
+
+/**
+ * The size the app draws in: the window's height and the capped width, for pages that size
+ * dialogs and pictures from the screen (a wide browser window must not give a dialog wider
+ * than the column it sits in).
+ */
+export function useScreenSize(): { width: number; height: number } {
+  const { width, height } = useWindowDimensions();
+  return { width: screenWidthOf(width), height };
+}
