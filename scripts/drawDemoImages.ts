@@ -7,18 +7,11 @@
  *
  *   npx tsx scripts/drawDemoImages.ts
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { Canvas, hex, lerp, type RGBA } from './pngCanvas';
+import { Canvas, hex, lerp, pictureWriter, type RGBA } from './pngCanvas';
 
-const ROOT = join(__dirname, '..', 'devserver', 'assets');
-
-function save(name: string, canvas: Canvas) {
-  mkdirSync(ROOT, { recursive: true });
-  writeFileSync(join(ROOT, name), canvas.png());
-  console.info('wrote', name, `${canvas.width}x${canvas.height}`);
-}
+const save = pictureWriter(join(__dirname, '..', 'devserver', 'assets'));
 
 const WHITE = hex(0xffffff);
 const GOLD = hex(0xffc107);
@@ -28,17 +21,13 @@ const GOLD_DARK = hex(0xff8f00);
 const CARD_W = 640;
 const CARD_H = Math.round((CARD_W * 0.332) / 0.8);
 
-// ---------- small emblems, drawn around a centre (cx, cy) at a size s ----------
-
-function star(c: Canvas, cx: number, cy: number, r: number, color: RGBA) {
-  const pts: [number, number][] = [];
-  for (let i = 0; i < 10; i++) {
-    const a = -Math.PI / 2 + (i * Math.PI) / 5;
-    const rr = i % 2 === 0 ? r : r * 0.45;
-    pts.push([cx + rr * Math.cos(a), cy + rr * Math.sin(a)]);
-  }
-  c.polygon(pts, color);
+/** A content picture's background, shaded from `from` to `to` downwards or left to right. */
+function wash(c: Canvas, from: number, to: number, way: 'down' | 'across') {
+  const [a, b] = [hex(from), hex(to)];
+  c.rect(0, 0, CARD_W, CARD_H, (x, y) => lerp(a, b, way === 'down' ? y / CARD_H : x / CARD_W));
 }
+
+// ---------- small emblems, drawn around a centre (cx, cy) at a size s ----------
 
 function coin(c: Canvas, cx: number, cy: number, r: number) {
   c.ellipse(cx, cy, r, r, GOLD_DARK);
@@ -114,7 +103,7 @@ function trophy(c: Canvas, cx: number, cy: number, s: number) {
   }
   c.rect(cx - s * 0.07, cy + s * 0.12, s * 0.14, s * 0.22, GOLD_DARK);
   c.roundRect(cx - s * 0.3, cy + s * 0.32, s * 0.6, s * 0.14, s * 0.04, hex(0x6d4c41));
-  star(c, cx, cy - s * 0.24, s * 0.15, WHITE);
+  c.star(cx, cy - s * 0.24, s * 0.15, WHITE);
 }
 
 function flag(c: Canvas, x: number, bottom: number, h: number, color: RGBA) {
@@ -204,7 +193,7 @@ const ACTIVITIES: [string, Draw][] = [
   [
     'weekend', // 周末挑战
     (c) => {
-      c.rect(0, 0, CARD_W, CARD_H, (_x, y) => lerp(hex(0xff8a65), hex(0xfff3e0), y / CARD_H));
+      wash(c, 0xff8a65, 0xfff3e0, 'down');
       c.polygon(
         [
           [60, 266],
@@ -239,9 +228,9 @@ const ACTIVITIES: [string, Draw][] = [
   [
     'invite', // 邀请有礼
     (c) => {
-      c.rect(0, 0, CARD_W, CARD_H, (x) => lerp(hex(0xf8bbd0), hex(0xfce4ec), x / CARD_W));
+      wash(c, 0xf8bbd0, 0xfce4ec, 'across');
       for (let i = 0; i < 14; i++)
-        star(c, 30 + ((i * 97) % 600), 20 + ((i * 53) % 220), 6, hex(0xffffff, 200));
+        c.star(30 + ((i * 97) % 600), 20 + ((i * 53) % 220), 6, hex(0xffffff, 200));
       person(c, 160, 240, 150, hex(0xec407a));
       person(c, 270, 240, 130, hex(0xab47bc));
       gift(c, 430, 150, 130, hex(0xe53935), GOLD);
@@ -250,7 +239,7 @@ const ACTIVITIES: [string, Draw][] = [
   [
     'double', // 元宝翻倍
     (c) => {
-      c.rect(0, 0, CARD_W, CARD_H, (_x, y) => lerp(hex(0xd32f2f), hex(0xff7043), y / CARD_H));
+      wash(c, 0xd32f2f, 0xff7043, 'down');
       for (let i = 0; i < 8; i++) c.ellipse(40 + i * 80, 240, 60, 26, hex(0xffffff, 25));
       coinStack(c, 180, 220, 52, 5);
       coinStack(c, 320, 220, 52, 8);
@@ -272,7 +261,7 @@ const ACTIVITIES: [string, Draw][] = [
   [
     'team', // 团队竞赛
     (c) => {
-      c.rect(0, 0, CARD_W, CARD_H, (_x, y) => lerp(hex(0x3949ab), hex(0x7986cb), y / CARD_H));
+      wash(c, 0x3949ab, 0x7986cb, 'down');
       c.rect(0, 200, CARD_W, 66, hex(0x283593));
       person(c, 140, 220, 120, hex(0xffb74d));
       person(c, 220, 225, 100, hex(0x4dd0e1));
@@ -283,18 +272,18 @@ const ACTIVITIES: [string, Draw][] = [
   [
     'newcomer', // 新人专享
     (c) => {
-      c.rect(0, 0, CARD_W, CARD_H, (x) => lerp(hex(0xffca28), hex(0xffe082), x / CARD_W));
+      wash(c, 0xffca28, 0xffe082, 'across');
       for (let i = 0; i < 10; i++)
         c.ellipse(30 + i * 66, 30 + ((i * 71) % 200), 10, 10, hex(0xffffff, 120));
       gift(c, 230, 150, 150, hex(0xe53935), hex(0xffeb3b));
-      star(c, 430, 110, 50, hex(0xff7043));
-      star(c, 520, 170, 30, hex(0xffffff));
+      c.star(430, 110, 50, hex(0xff7043));
+      c.star(520, 170, 30, hex(0xffffff));
     },
   ],
   [
     'checkin', // 签到送礼
     (c) => {
-      c.rect(0, 0, CARD_W, CARD_H, (_x, y) => lerp(hex(0x26a69a), hex(0xb2dfdb), y / CARD_H));
+      wash(c, 0x26a69a, 0xb2dfdb, 'down');
       c.roundRect(120, 40, 220, 190, 18, WHITE);
       c.rect(120, 40, 220, 50, hex(0xef5350));
       for (const x of [165, 295]) c.roundRect(x - 8, 26, 16, 34, 6, hex(0x455a64));
@@ -309,7 +298,7 @@ const ACTIVITIES: [string, Draw][] = [
   [
     'city', // 城市漫步
     (c) => {
-      c.rect(0, 0, CARD_W, CARD_H, (_x, y) => lerp(hex(0x5c6bc0), hex(0xffccbc), y / CARD_H));
+      wash(c, 0x5c6bc0, 0xffccbc, 'down');
       skyline(c, 230, hex(0x37474f));
       c.rect(0, 230, CARD_W, 36, hex(0x616161));
       for (let x = 10; x < CARD_W; x += 70) c.rect(x, 246, 36, 5, WHITE);
@@ -320,7 +309,7 @@ const ACTIVITIES: [string, Draw][] = [
   [
     'morning', // 晨跑计划
     (c) => {
-      c.rect(0, 0, CARD_W, CARD_H, (_x, y) => lerp(hex(0xffab91), hex(0xfff8e1), y / CARD_H));
+      wash(c, 0xffab91, 0xfff8e1, 'down');
       c.ellipse(320, 210, 90, 90, hex(0xffd54f));
       c.fill((x, y) => y > 200 + Math.sin(x / 60) * 6, hex(0x8bc34a));
       c.rect(0, 236, CARD_W, 30, hex(0x689f38));
@@ -337,7 +326,7 @@ const COURSES: [string, Draw][] = [
   [
     'walking', // 如何高效步行
     (c) => {
-      c.rect(0, 0, CARD_W, CARD_H, (x) => lerp(hex(0xe8f5e9), hex(0xc8e6c9), x / CARD_W));
+      wash(c, 0xe8f5e9, 0xc8e6c9, 'across');
       c.roundRect(90, 40, 180, 190, 16, WHITE);
       for (let i = 0; i < 4; i++) c.roundRect(115, 70 + i * 36, 130, 12, 6, hex(0xa5d6a7));
       footprints(c, 330, 220, 50, -30, 6, 18, hex(0x2e7d32));
@@ -346,7 +335,7 @@ const COURSES: [string, Draw][] = [
   [
     'packages', // 礼包使用指南
     (c) => {
-      c.rect(0, 0, CARD_W, CARD_H, (x) => lerp(hex(0xfff3e0), hex(0xffe0b2), x / CARD_W));
+      wash(c, 0xfff3e0, 0xffe0b2, 'across');
       gift(c, 190, 150, 140, hex(0xff7043), hex(0xffeb3b));
       gift(c, 360, 175, 90, hex(0x42a5f5), WHITE);
       gift(c, 500, 160, 110, hex(0xab47bc), GOLD);
@@ -355,7 +344,7 @@ const COURSES: [string, Draw][] = [
   [
     'market', // 市场交易入门
     (c) => {
-      c.rect(0, 0, CARD_W, CARD_H, (x) => lerp(hex(0xe3f2fd), hex(0xbbdefb), x / CARD_W));
+      wash(c, 0xe3f2fd, 0xbbdefb, 'across');
       c.line(80, 230, 560, 230, 4, hex(0x90a4ae));
       c.line(80, 230, 80, 40, 4, hex(0x90a4ae));
       const ups = [150, 120, 160, 100, 80, 110, 60];
@@ -372,7 +361,7 @@ const COURSES: [string, Draw][] = [
   [
     'team', // 团队经营之道
     (c) => {
-      c.rect(0, 0, CARD_W, CARD_H, (x) => lerp(hex(0xede7f6), hex(0xd1c4e9), x / CARD_W));
+      wash(c, 0xede7f6, 0xd1c4e9, 'across');
       person(c, 320, 230, 150, hex(0x5e35b1));
       for (const [x, h] of [
         [190, 110],
@@ -381,13 +370,13 @@ const COURSES: [string, Draw][] = [
         [530, 90],
       ] as const)
         person(c, x, 230, h, hex(0x9575cd));
-      star(c, 320, 50, 24, GOLD);
+      c.star(320, 50, 24, GOLD);
     },
   ],
   [
     'ads', // 广告收益攻略
     (c) => {
-      c.rect(0, 0, CARD_W, CARD_H, (x) => lerp(hex(0xfce4ec), hex(0xf8bbd0), x / CARD_W));
+      wash(c, 0xfce4ec, 0xf8bbd0, 'across');
       c.roundRect(110, 40, 260, 180, 20, hex(0x263238));
       c.roundRect(124, 54, 232, 152, 12, hex(0x37474f));
       c.polygon(
@@ -410,11 +399,11 @@ const COURSES: [string, Draw][] = [
 type Emblem = (c: Canvas, cx: number, cy: number) => void;
 
 const PACKAGES: [string, number, number, Emblem | null][] = [
-  ['新手礼包', 0xe53935, 0xffeb3b, (c, x, y) => star(c, x, y, 22, WHITE)],
+  ['新手礼包', 0xe53935, 0xffeb3b, (c, x, y) => c.star(x, y, 22, WHITE)],
   ['青铜礼包', 0xb87333, 0xffe0b2, null],
   ['白银礼包', 0x90a4ae, 0xeceff1, null],
   ['黄金礼包', 0xffb300, 0xfff8e1, (c, x, y) => coin(c, x, y, 20)],
-  ['铂金礼包', 0x78909c, 0xb3e5fc, (c, x, y) => star(c, x, y, 20, hex(0xb3e5fc))],
+  ['铂金礼包', 0x78909c, 0xb3e5fc, (c, x, y) => c.star(x, y, 20, hex(0xb3e5fc))],
   [
     '钻石礼包',
     0x0097a7,
@@ -431,7 +420,7 @@ const PACKAGES: [string, number, number, Emblem | null][] = [
         hex(0x80deea),
       ),
   ],
-  ['星耀礼包', 0x7e57c2, 0xffd54f, (c, x, y) => star(c, x, y, 24, hex(0xffd54f))],
+  ['星耀礼包', 0x7e57c2, 0xffd54f, (c, x, y) => c.star(x, y, 24, hex(0xffd54f))],
   [
     '王者礼包',
     0xb71c1c,
@@ -471,7 +460,7 @@ const PACKAGES: [string, number, number, Emblem | null][] = [
         WHITE,
       ),
   ],
-  ['限定纪念礼包', 0xd81b60, 0xf8bbd0, (c, x, y) => star(c, x, y, 20, GOLD)],
+  ['限定纪念礼包', 0xd81b60, 0xf8bbd0, (c, x, y) => c.star(x, y, 20, GOLD)],
 ];
 
 function drawPackage(box: number, ribbon: number, emblem: Emblem | null): Canvas {

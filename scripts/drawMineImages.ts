@@ -5,214 +5,11 @@
  *
  *   npx tsx scripts/drawMineImages.ts
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { join } from 'node:path';
 
-type RGBA = [number, number, number, number];
-type Inside = (x: number, y: number) => boolean;
+import { Canvas, hex, pictureWriter, type RGBA } from './pngCanvas';
 
-class Canvas {
-  readonly data: Float64Array;
-
-  constructor(
-    readonly width: number,
-    readonly height: number,
-  ) {
-    this.data = new Float64Array(width * height * 4);
-  }
-
-  /** Paint the pixels covered by a shape, antialiased by 4×4 subsamples per pixel. */
-  fill(
-    inside: Inside,
-    color: RGBA | ((x: number, y: number) => RGBA),
-    box?: [number, number, number, number],
-  ) {
-    const [x0, y0, x1, y1] = box ?? [0, 0, this.width, this.height];
-    const sx = Math.max(0, Math.floor(x0));
-    const sy = Math.max(0, Math.floor(y0));
-    const ex = Math.min(this.width, Math.ceil(x1));
-    const ey = Math.min(this.height, Math.ceil(y1));
-    const N = 4;
-    for (let y = sy; y < ey; y++) {
-      for (let x = sx; x < ex; x++) {
-        let hits = 0;
-        for (let j = 0; j < N; j++) {
-          for (let i = 0; i < N; i++) {
-            if (inside(x + (i + 0.5) / N, y + (j + 0.5) / N)) hits++;
-          }
-        }
-        if (hits === 0) continue;
-        const c = typeof color === 'function' ? color(x + 0.5, y + 0.5) : color;
-        this.blend(x, y, c, hits / (N * N));
-      }
-    }
-  }
-
-  private blend(x: number, y: number, [r, g, b, a]: RGBA, coverage: number) {
-    const k = (y * this.width + x) * 4;
-    const sa = (a / 255) * coverage;
-    const da = this.data[k + 3]!;
-    const oa = sa + da * (1 - sa);
-    if (oa <= 0) return;
-    const mix = (s: number, d: number) => (s * sa + d * da * (1 - sa)) / oa;
-    this.data[k] = mix(r, this.data[k]!);
-    this.data[k + 1] = mix(g, this.data[k + 1]!);
-    this.data[k + 2] = mix(b, this.data[k + 2]!);
-    this.data[k + 3] = oa;
-  }
-
-  rect(x: number, y: number, w: number, h: number, color: RGBA | ((x: number, y: number) => RGBA)) {
-    this.fill((px, py) => px >= x && px < x + w && py >= y && py < y + h, color, [
-      x,
-      y,
-      x + w,
-      y + h,
-    ]);
-  }
-
-  roundRect(
-    x: number,
-    y: number,
-    w: number,
-    h: number,
-    r: number,
-    color: RGBA | ((x: number, y: number) => RGBA),
-  ) {
-    this.fill(
-      (px, py) => {
-        if (px < x || px >= x + w || py < y || py >= y + h) return false;
-        const cx = Math.min(Math.max(px, x + r), x + w - r);
-        const cy = Math.min(Math.max(py, y + r), y + h - r);
-        return (px - cx) ** 2 + (py - cy) ** 2 <= r * r;
-      },
-      color,
-      [x, y, x + w, y + h],
-    );
-  }
-
-  /** An ellipse centred at (cx, cy), turned by `angle` radians. */
-  ellipse(
-    cx: number,
-    cy: number,
-    rx: number,
-    ry: number,
-    color: RGBA | ((x: number, y: number) => RGBA),
-    angle = 0,
-  ) {
-    const c = Math.cos(angle);
-    const s = Math.sin(angle);
-    const m = Math.max(rx, ry);
-    this.fill(
-      (px, py) => {
-        const dx = px - cx;
-        const dy = py - cy;
-        const u = dx * c + dy * s;
-        const v = -dx * s + dy * c;
-        return (u / rx) ** 2 + (v / ry) ** 2 <= 1;
-      },
-      color,
-      [cx - m, cy - m, cx + m, cy + m],
-    );
-  }
-
-  polygon(points: [number, number][], color: RGBA | ((x: number, y: number) => RGBA)) {
-    const xs = points.map((p) => p[0]);
-    const ys = points.map((p) => p[1]);
-    this.fill(
-      (px, py) => {
-        let inside = false;
-        for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-          const [xi, yi] = points[i]!;
-          const [xj, yj] = points[j]!;
-          if (yi > py !== yj > py && px < ((xj - xi) * (py - yi)) / (yj - yi) + xi)
-            inside = !inside;
-        }
-        return inside;
-      },
-      color,
-      [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)],
-    );
-  }
-
-  /** A thick segment with round ends. */
-  line(x0: number, y0: number, x1: number, y1: number, width: number, color: RGBA) {
-    const r = width / 2;
-    const dx = x1 - x0;
-    const dy = y1 - y0;
-    const len2 = dx * dx + dy * dy || 1;
-    this.fill(
-      (px, py) => {
-        const t = Math.max(0, Math.min(1, ((px - x0) * dx + (py - y0) * dy) / len2));
-        return (px - (x0 + t * dx)) ** 2 + (py - (y0 + t * dy)) ** 2 <= r * r;
-      },
-      color,
-      [Math.min(x0, x1) - r, Math.min(y0, y1) - r, Math.max(x0, x1) + r, Math.max(y0, y1) + r],
-    );
-  }
-
-  png(): Buffer {
-    const raw = Buffer.alloc((this.width * 4 + 1) * this.height);
-    for (let y = 0; y < this.height; y++) {
-      raw[y * (this.width * 4 + 1)] = 0;
-      for (let x = 0; x < this.width; x++) {
-        const k = (y * this.width + x) * 4;
-        const o = y * (this.width * 4 + 1) + 1 + x * 4;
-        raw[o] = Math.round(this.data[k]!);
-        raw[o + 1] = Math.round(this.data[k + 1]!);
-        raw[o + 2] = Math.round(this.data[k + 2]!);
-        raw[o + 3] = Math.round(this.data[k + 3]! * 255);
-      }
-    }
-    const header = Buffer.alloc(13);
-    header.writeUInt32BE(this.width, 0);
-    header.writeUInt32BE(this.height, 4);
-    header[8] = 8; // bit depth
-    header[9] = 6; // RGBA
-    return Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', header),
-      chunk('IDAT', deflateSync(raw, { level: 9 })),
-      chunk('IEND', Buffer.alloc(0)),
-    ]);
-  }
-}
-
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, body: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(body.length);
-  const tb = Buffer.from(type, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([tb, body])));
-  return Buffer.concat([len, tb, body, crc]);
-}
-
-const ROOT = join(__dirname, '..', 'assets', 'images');
-
-function save(rel: string, canvas: Canvas) {
-  const file = join(ROOT, rel);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, canvas.png());
-  console.info('wrote', rel, `${canvas.width}x${canvas.height}`);
-}
-
-const hex = (v: number, a = 255): RGBA => [(v >> 16) & 255, (v >> 8) & 255, v & 255, a];
+const save = pictureWriter(join(__dirname, '..', 'assets', 'images'));
 
 const INK = hex(0x333333);
 const WHITE = hex(0xffffff);
@@ -319,26 +116,25 @@ function gridIcon(name: string, bg: number, draw: (c: Canvas) => void) {
   save(`${name}.png`, c);
 }
 
+/** A white arrow along a row, its tip at (tipX, y), pointing right (`dir` 1) or left (-1). */
+function arrow(c: Canvas, tipX: number, y: number, dir: 1 | -1) {
+  const tail = tipX - 32 * dir;
+  const neck = tipX - 6 * dir;
+  c.line(Math.min(tail, neck), y, Math.max(tail, neck), y, 4, WHITE);
+  c.polygon(
+    [
+      [tipX - 10 * dir, y - 8],
+      [tipX, y],
+      [tipX - 10 * dir, y + 8],
+    ],
+    WHITE,
+  );
+}
+
 function gridIcons() {
   gridIcon('exchange', 0xff9800, (c) => {
-    c.line(18, 24, 44, 24, 4, WHITE);
-    c.polygon(
-      [
-        [40, 16],
-        [50, 24],
-        [40, 32],
-      ],
-      WHITE,
-    );
-    c.line(20, 40, 46, 40, 4, WHITE);
-    c.polygon(
-      [
-        [24, 32],
-        [14, 40],
-        [24, 48],
-      ],
-      WHITE,
-    );
+    arrow(c, 50, 24, 1);
+    arrow(c, 14, 40, -1);
   });
   gridIcon('team', 0x03a9f4, (c) => {
     c.ellipse(24, 24, 6, 6, WHITE);

@@ -5,19 +5,11 @@
  *
  *   npx tsx scripts/drawShoppingImages.ts
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 
-import { Canvas, hex, lerp } from './pngCanvas';
+import { Canvas, hex, lerp, pictureWriter } from './pngCanvas';
 
-const ROOT = join(__dirname, '..', 'assets', 'images');
-
-function save(rel: string, canvas: Canvas) {
-  const file = join(ROOT, rel);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, canvas.png());
-  console.info('wrote', rel, `${canvas.width}x${canvas.height}`);
-}
+const save = pictureWriter(join(__dirname, '..', 'assets', 'images'));
 
 // ---------- the street: one 900-wide tile, three copies side by side make the street ----------
 

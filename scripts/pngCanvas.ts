@@ -2,27 +2,38 @@
  * A small antialiased RGBA canvas that writes PNG files, for the scripts that draw the app's
  * and the development server's stand-in pictures. Plain shapes only, no text.
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
 export type RGBA = [number, number, number, number];
 export type Inside = (x: number, y: number) => boolean;
+/** A colour, or a colour for each pixel: called with the pixel's centre. */
+export type Paint = RGBA | ((x: number, y: number) => RGBA);
+
+export type CanvasOptions = {
+  /**
+   * Keep every pixel in whole 8-bit steps after each shape instead of exact until the end, as
+   * the team pictures were first drawn: their files stay the same to the byte.
+   */
+  bytes?: boolean;
+};
 
 export class Canvas {
   readonly data: Float64Array;
+  private readonly bytes: boolean;
 
   constructor(
     readonly width: number,
     readonly height: number,
+    { bytes = false }: CanvasOptions = {},
   ) {
     this.data = new Float64Array(width * height * 4);
+    this.bytes = bytes;
   }
 
   /** Paint the pixels covered by a shape, antialiased by 4×4 subsamples per pixel. */
-  fill(
-    inside: Inside,
-    color: RGBA | ((x: number, y: number) => RGBA),
-    box?: [number, number, number, number],
-  ) {
+  fill(inside: Inside, color: Paint, box?: [number, number, number, number]) {
     const [x0, y0, x1, y1] = box ?? [0, 0, this.width, this.height];
     const sx = Math.max(0, Math.floor(x0));
     const sy = Math.max(0, Math.floor(y0));
@@ -50,14 +61,15 @@ export class Canvas {
     const da = this.data[k + 3]!;
     const oa = sa + da * (1 - sa);
     if (oa <= 0) return;
-    const mix = (s: number, d: number) => (s * sa + d * da * (1 - sa)) / oa;
+    const round = this.bytes ? Math.round : (v: number) => v;
+    const mix = (s: number, d: number) => round((s * sa + d * da * (1 - sa)) / oa);
     this.data[k] = mix(r, this.data[k]!);
     this.data[k + 1] = mix(g, this.data[k + 1]!);
     this.data[k + 2] = mix(b, this.data[k + 2]!);
-    this.data[k + 3] = oa;
+    this.data[k + 3] = this.bytes ? Math.round(oa * 255) / 255 : oa;
   }
 
-  rect(x: number, y: number, w: number, h: number, color: RGBA | ((x: number, y: number) => RGBA)) {
+  rect(x: number, y: number, w: number, h: number, color: Paint) {
     this.fill((px, py) => px >= x && px < x + w && py >= y && py < y + h, color, [
       x,
       y,
@@ -66,14 +78,7 @@ export class Canvas {
     ]);
   }
 
-  roundRect(
-    x: number,
-    y: number,
-    w: number,
-    h: number,
-    r: number,
-    color: RGBA | ((x: number, y: number) => RGBA),
-  ) {
+  roundRect(x: number, y: number, w: number, h: number, r: number, color: Paint) {
     this.fill(
       (px, py) => {
         if (px < x || px >= x + w || py < y || py >= y + h) return false;
@@ -87,14 +92,7 @@ export class Canvas {
   }
 
   /** An ellipse centred at (cx, cy), turned by `angle` radians. */
-  ellipse(
-    cx: number,
-    cy: number,
-    rx: number,
-    ry: number,
-    color: RGBA | ((x: number, y: number) => RGBA),
-    angle = 0,
-  ) {
+  ellipse(cx: number, cy: number, rx: number, ry: number, color: Paint, angle = 0) {
     const c = Math.cos(angle);
     const s = Math.sin(angle);
     const m = Math.max(rx, ry);
@@ -111,7 +109,28 @@ export class Canvas {
     );
   }
 
-  polygon(points: [number, number][], color: RGBA | ((x: number, y: number) => RGBA)) {
+  circle(cx: number, cy: number, r: number, color: Paint) {
+    this.fill((px, py) => (px - cx) ** 2 + (py - cy) ** 2 <= r * r, color, [
+      cx - r,
+      cy - r,
+      cx + r,
+      cy + r,
+    ]);
+  }
+
+  /** The band `width` wide inside the circle of radius `r`. */
+  ring(cx: number, cy: number, r: number, width: number, color: Paint) {
+    this.fill(
+      (px, py) => {
+        const d = Math.hypot(px - cx, py - cy);
+        return d <= r && d >= r - width;
+      },
+      color,
+      [cx - r, cy - r, cx + r, cy + r],
+    );
+  }
+
+  polygon(points: [number, number][], color: Paint) {
     const xs = points.map((p) => p[0]);
     const ys = points.map((p) => p[1]);
     this.fill(
@@ -131,7 +150,7 @@ export class Canvas {
   }
 
   /** A thick segment with round ends. */
-  line(x0: number, y0: number, x1: number, y1: number, width: number, color: RGBA) {
+  line(x0: number, y0: number, x1: number, y1: number, width: number, color: Paint) {
     const r = width / 2;
     const dx = x1 - x0;
     const dy = y1 - y0;
@@ -146,18 +165,37 @@ export class Canvas {
     );
   }
 
-  png(): Buffer {
-    const raw = Buffer.alloc((this.width * 4 + 1) * this.height);
+  /** A five-pointed star centred at (cx, cy), one point up. */
+  star(cx: number, cy: number, r: number, color: Paint) {
+    const pts: [number, number][] = [];
+    for (let i = 0; i < 10; i++) {
+      const a = -Math.PI / 2 + (i * Math.PI) / 5;
+      const rr = i % 2 === 0 ? r : r * 0.45;
+      pts.push([cx + rr * Math.cos(a), cy + rr * Math.sin(a)]);
+    }
+    this.polygon(pts, color);
+  }
+
+  /** The pixels as 8-bit RGBA, row after row. */
+  rgba(): Buffer {
+    const out = Buffer.alloc(this.width * this.height * 4);
+    for (let k = 0; k < out.length; k += 4) {
+      out[k] = Math.round(this.data[k]!);
+      out[k + 1] = Math.round(this.data[k + 1]!);
+      out[k + 2] = Math.round(this.data[k + 2]!);
+      out[k + 3] = Math.round(this.data[k + 3]! * 255);
+    }
+    return out;
+  }
+
+  /** The picture as a PNG file, unfiltered rows compressed at `level` (zlib's 0 to 9). */
+  png(level = 9): Buffer {
+    const pixels = this.rgba();
+    const stride = this.width * 4;
+    const raw = Buffer.alloc((stride + 1) * this.height);
     for (let y = 0; y < this.height; y++) {
-      raw[y * (this.width * 4 + 1)] = 0;
-      for (let x = 0; x < this.width; x++) {
-        const k = (y * this.width + x) * 4;
-        const o = y * (this.width * 4 + 1) + 1 + x * 4;
-        raw[o] = Math.round(this.data[k]!);
-        raw[o + 1] = Math.round(this.data[k + 1]!);
-        raw[o + 2] = Math.round(this.data[k + 2]!);
-        raw[o + 3] = Math.round(this.data[k + 3]! * 255);
-      }
+      raw[y * (stride + 1)] = 0; // filter: none
+      pixels.copy(raw, y * (stride + 1) + 1, y * stride, (y + 1) * stride);
     }
     const header = Buffer.alloc(13);
     header.writeUInt32BE(this.width, 0);
@@ -167,7 +205,7 @@ export class Canvas {
     return Buffer.concat([
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
       chunk('IHDR', header),
-      chunk('IDAT', deflateSync(raw, { level: 9 })),
+      chunk('IDAT', deflateSync(raw, { level })),
       chunk('IEND', Buffer.alloc(0)),
     ]);
   }
@@ -203,3 +241,16 @@ export const hex = (v: number, a = 255): RGBA => [(v >> 16) & 255, (v >> 8) & 25
 /** The colour a share `t` of the way from `a` to `b`. */
 export const lerp = (a: RGBA, b: RGBA, t: number): RGBA =>
   a.map((v, i) => v + (b[i]! - v) * t) as RGBA;
+
+/**
+ * A function that writes pictures under `root` (making folders as needed) and logs each one;
+ * `encode` turns a canvas into the file's bytes.
+ */
+export function pictureWriter(root: string, encode = (canvas: Canvas) => canvas.png()) {
+  return (rel: string, canvas: Canvas) => {
+    const file = join(root, rel);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, encode(canvas));
+    console.info('wrote', rel, `${canvas.width}x${canvas.height}`);
+  };
+}
