@@ -3,12 +3,11 @@
  * (全部, 已认证, 未认证), each a paged list with pull-to-refresh, and a detail dialog for each
  * member. "招募" opens the recruiting poster. Nothing is stored; a new visit loads again.
  */
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
   ImageBackground,
-  PanResponder,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -23,6 +22,7 @@ import { useBuildContext, type BuildContext } from '../../util/context';
 import { asText, type JsonMap } from '../../util/json';
 import { hasCode, hintOf } from '../../util/reply';
 import { openDialog } from '../../widget/alert';
+import { KeptTabPanes, TabBar, useKeptTabs } from '../../widget/keptTabs';
 import { LoadMore } from '../../widget/loadMore';
 import { Toast } from '../../widget/toast';
 import { Avatar } from './avatar';
@@ -34,8 +34,6 @@ const dialogBg = require('../../../assets/images/dialog_bg.png');
 const DIALOG_BG_INSETS = { top: 80, left: 0, bottom: 80, right: 0 };
 /** The app draws in a column at most this wide (a wide browser window). */
 const COLUMN_MAX = 480;
-/** How far a sideways swipe has to go to change the tab. */
-const SWIPE = 60;
 
 export const TEAM_FIGURES = [
   { key: 'direct', label: '邀请活跃度' },
@@ -101,28 +99,7 @@ export function TeamPage(_props: Record<string, unknown>) {
 }
 
 function TeamBody({ figures }: { figures: JsonMap }) {
-  const [index, setIndex] = useState(0);
-  // Tabs are built when first shown and then kept, with their rows, paging and scroll position.
-  const [visited, setVisited] = useState<readonly boolean[]>([true, false, false]);
-
-  const select = useCallback((i: number) => {
-    setIndex(i);
-    setVisited((v) => (v[i] ? v : v.map((seen, k) => seen || k === i)));
-  }, []);
-
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) =>
-          Math.abs(g.dx) > 12 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
-        onPanResponderRelease: (_e, g) => {
-          if (Math.abs(g.dx) < SWIPE) return;
-          select(Math.min(TEAM_TABS.length - 1, Math.max(0, index + (g.dx < 0 ? 1 : -1))));
-        },
-      }),
-    [index, select],
-  );
-
+  const tabs = useKeptTabs(TEAM_TABS.length);
   return (
     <View style={styles.fill}>
       <View style={styles.figures} testID="team-figures">
@@ -133,29 +110,18 @@ function TeamBody({ figures }: { figures: JsonMap }) {
           </View>
         ))}
       </View>
-      <View style={styles.tabBar} role="tablist">
-        {TEAM_TABS.map(({ label }, i) => (
-          <Pressable
-            key={label}
-            role="tab"
-            aria-selected={i === index}
-            onPress={() => select(i)}
-            style={styles.tab}
-          >
-            <Text style={styles.tabText}>{label}</Text>
-            <View style={[styles.underline, i === index ? styles.underlineOn : null]} />
-          </Pressable>
-        ))}
-      </View>
-      <View style={styles.fill} {...swipe.panHandlers}>
-        {TEAM_TABS.map(({ type }, i) =>
-          visited[i] ? (
-            <View key={type} style={[styles.fill, i === index ? null : styles.hidden]}>
-              <TabViewWidget type={type} shown={i === index} />
-            </View>
-          ) : null,
-        )}
-      </View>
+      <TabBar
+        tabs={tabs}
+        titles={TEAM_TABS.map(({ label }) => label)}
+        style={styles.tabBar}
+        textStyle={styles.tabText}
+        underlineColor={YELLOW}
+      />
+      <KeptTabPanes
+        tabs={tabs}
+        swipe
+        renderTab={(i, shown) => <TabViewWidget type={TEAM_TABS[i]!.type} shown={shown} />}
+      />
     </View>
   );
 }
@@ -320,7 +286,6 @@ export function showDetails(context: BuildContext, row: JsonMap, detail: JsonMap
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  hidden: { display: 'none' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   lost: { color: DARK_GREY, fontSize: 15 },
   recruit: {
@@ -338,11 +303,8 @@ const styles = StyleSheet.create({
   },
   figure: { alignItems: 'center', justifyContent: 'center' },
   figureText: { fontSize: 15, color: argb(0xff212121) },
-  tabBar: { flexDirection: 'row', borderWidth: 1, borderColor: LIGHT_GREY },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
-  tabText: { fontSize: 15, color: DARK_GREY, marginBottom: 10 },
-  underline: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
-  underlineOn: { backgroundColor: YELLOW },
+  tabBar: { borderWidth: 1, borderColor: LIGHT_GREY },
+  tabText: { color: DARK_GREY },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
