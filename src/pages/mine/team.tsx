@@ -9,7 +9,6 @@ import {
   Dimensions,
   ImageBackground,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -23,7 +22,7 @@ import { asText, type JsonMap } from '../../util/json';
 import { hasCode, hintOf } from '../../util/reply';
 import { openDialog } from '../../widget/alert';
 import { KeptTabPanes, TabBar, useKeptTabs } from '../../widget/keptTabs';
-import { LoadMore } from '../../widget/loadMore';
+import { PagedTabList } from '../../widget/pagedTabList';
 import { Toast } from '../../widget/toast';
 import { Avatar } from './avatar';
 import { AMBER, DARK_GREY, GREY, LIGHT_GREY, SecondaryPage, WHITE, YELLOW } from './secondaryPage';
@@ -126,15 +125,10 @@ function TeamBody({ figures }: { figures: JsonMap }) {
   );
 }
 
-/**
- * One member tab: its own rows and paging, kept while another tab is shown. A tab that is not
- * shown asks for nothing: its list has no size then, and would otherwise take its footer for
- * one in view and load page after page unseen.
- */
+/** One member tab: its own rows and paging, kept while another tab is shown. */
 export function TabViewWidget({ type, shown = true }: { type: TeamListFilter; shown?: boolean }) {
   const context = useBuildContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [refreshing, setRefreshing] = useState(false);
   // Members whose detail request is under way: another tap on their arrow waits for it.
   const [asking] = useState(() => new Set<string>());
   const [loader] = useState(
@@ -146,31 +140,14 @@ export function TabViewWidget({ type, shown = true }: { type: TeamListFilter; sh
       }),
   );
 
-  const onRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await loader.loadData({ refresh: true });
-    } catch {
-      // No reply: the old rows stay and the list can be loaded again.
-    } finally {
-      if (context.mounted) setRefreshing(false);
-    }
-  };
-
   return (
-    <LoadMore<JsonMap>
+    <PagedTabList<JsonMap>
+      loader={loader}
       testID={`team-list-${type}`}
-      data={loader.rows}
       keyExtractor={(row, i) => `${asText(row.phone)}#${i}`}
       renderItem={({ item }) => buildItem(context, item, asking)}
-      onLoadMore={() => loader.loadMore()}
-      isFinish={!loader.hasMore || !shown}
-      whenEmptyLoad
-      refreshKey={loader.restarts}
-      alwaysBounceVertical
-      refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} progressViewOffset={20} />
-      }
+      paused={!shown}
+      progressViewOffset={20}
     />
   );
 }
