@@ -4,7 +4,7 @@
  * pages itself from the server and keeps its rows while the other is shown.
  */
 import { useReducer, useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Compent } from '../../constants/compent';
 import { isWebUrl } from '../../platform/urlLauncher';
@@ -16,9 +16,9 @@ import type { ServerReply } from '../../util/http';
 import { asText, type JsonMap } from '../../util/json';
 import { AppBar } from '../../widget/appBar';
 import { KeptTabPanes, TabBar, useKeptTabs } from '../../widget/keptTabs';
-import { LoadMore } from '../../widget/loadMore';
 import { Toast } from '../../widget/toast';
 import { ContentLoader } from '../activity/contentLoader';
+import { ContentPagedList } from '../activity/contentPagedList';
 
 export interface MessageInfo {
   title: string;
@@ -97,24 +97,13 @@ export function Message(_props: Record<string, unknown>) {
     );
   };
 
-  const createContext = (tab: number) => {
-    const loader = loaders[tab]!;
-    return (
-      <LoadMore<MessageInfo>
-        testID={`message-list-${tab}`}
-        data={loader.items}
-        keyExtractor={(_item, i) => String(i)}
-        renderItem={({ item }) => buildItems(item, tab)}
-        onLoadMore={() => loader.loadMore()}
-        isFinish={loader.noMore}
-        whenEmptyLoad
-        refreshKey={loader.refreshes}
-        refreshControl={
-          <RefreshControl refreshing={false} onRefresh={() => void loader.onRefresh()} />
-        }
-      />
-    );
-  };
+  const createContext = (tab: number) => (
+    <ContentPagedList<MessageInfo>
+      loader={loaders[tab]!}
+      testID={`message-list-${tab}`}
+      renderItem={({ item }) => buildItems(item, tab)}
+    />
+  );
 
   return (
     <View style={styles.page}>
