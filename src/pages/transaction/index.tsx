@@ -4,7 +4,7 @@
  * (withdrawn with "删除"), "进行中" and "已完成" the trades (a row opens the order page).
  */
 import { useReducer, useState } from 'react';
-import { Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { push } from '../../routes/types';
 import { service } from '../../service';
@@ -14,11 +14,11 @@ import { hasCode } from '../../util/reply';
 import { Alert } from '../../widget/alert';
 import { AppBar } from '../../widget/appBar';
 import { KeptTabPanes, TabBar, useKeptTabs } from '../../widget/keptTabs';
-import { LoadMore } from '../../widget/loadMore';
 import { Toast } from '../../widget/toast';
 import { singleFlight } from '../supermarket/exchange';
 import { plainText } from '../store/figures';
 import { PagedLoader } from '../store/pagedLoader';
+import { PagedList } from '../store/pagedList';
 import { AMBER, DARK, LINE, RoundButton, WHITE, YELLOW } from './parts';
 
 export type TransactionListType = 'P' | 'G' | 'F';
@@ -118,23 +118,12 @@ export function TransactionTabViewWidget({ type }: { type: TransactionListType }
   };
 
   return (
-    <LoadMore<JsonMap>
+    <PagedList<JsonMap>
+      loader={loader}
       testID={`trade-list-${type}`}
-      data={loader.rows}
       keyExtractor={(item, index) => `${asText(item.id)}#${index}`}
       renderItem={buildItem}
-      onLoadMore={() => loader.loadMore()}
-      isFinish={loader.noMore}
-      whenEmptyLoad
-      refreshKey={loader.restarts}
-      alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => loader.restart()}
-          progressViewOffset={20}
-        />
-      }
+      onRefresh={() => loader.restart()}
     />
   );
 }
