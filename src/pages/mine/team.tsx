@@ -3,16 +3,8 @@
  * (全部, 已认证, 未认证), each a paged list with pull-to-refresh, and a detail dialog for each
  * member. "招募" opens the recruiting poster. Nothing is stored; a new visit loads again.
  */
-import { useEffect, useReducer, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Dimensions,
-  ImageBackground,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useReducer, useState } from 'react';
+import { Dimensions, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { push } from '../../routes/types';
 import { service } from '../../service';
@@ -25,6 +17,7 @@ import { KeptTabPanes, TabBar, useKeptTabs } from '../../widget/keptTabs';
 import { PagedTabList } from '../../widget/pagedTabList';
 import { Toast } from '../../widget/toast';
 import { Avatar } from './avatar';
+import { FirstReplyView, useFirstReply } from './firstReply';
 import { AMBER, DARK_GREY, GREY, LIGHT_GREY, SecondaryPage, WHITE, YELLOW } from './secondaryPage';
 import { TEAM_TABS, TeamTabLoader, type TeamListFilter } from './teamTabLoader';
 
@@ -41,35 +34,7 @@ export const TEAM_FIGURES = [
 ] as const;
 
 export function TeamPage(_props: Record<string, unknown>) {
-  const context = useBuildContext();
-  const [figures, setFigures] = useState<JsonMap>();
-  // The figures' request got no reply: offer to ask again instead of spinning for ever.
-  const [lost, setLost] = useState(false);
-
-  const [loadData] = useState(() => async () => {
-    setLost(false);
-    let reply;
-    try {
-      reply = await service.teamInfo();
-    } catch {
-      if (context.mounted) setLost(true);
-      return;
-    }
-    if (!context.mounted) return;
-    if (hasCode(reply)) {
-      void Toast.toast(context, { msg: hintOf(reply) });
-      return;
-    }
-    setFigures(reply);
-  });
-
-  // Once per visit (a development double mount asks once too).
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadData();
-  }, [loadData]);
+  const first = useFirstReply(() => service.teamInfo());
 
   return (
     <SecondaryPage
@@ -82,17 +47,9 @@ export function TeamPage(_props: Record<string, unknown>) {
         </Pressable>
       }
     >
-      {figures ? (
-        <TeamBody figures={figures} />
-      ) : lost ? (
-        <Pressable role="button" onPress={() => void loadData()} style={styles.centre}>
-          <Text style={styles.lost}>加载失败，请点击重试</Text>
-        </Pressable>
-      ) : (
-        <View style={styles.centre}>
-          <ActivityIndicator testID="team-spinner" size={20} color={GREY} />
-        </View>
-      )}
+      <FirstReplyView state={first} spinnerTestID="team-spinner">
+        {(figures) => <TeamBody figures={figures} />}
+      </FirstReplyView>
     </SecondaryPage>
   );
 }
@@ -263,8 +220,6 @@ export function showDetails(context: BuildContext, row: JsonMap, detail: JsonMap
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  lost: { color: DARK_GREY, fontSize: 15 },
   recruit: {
     backgroundColor: AMBER,
     borderRadius: 6,
