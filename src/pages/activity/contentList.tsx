@@ -3,15 +3,7 @@
  * and a paged list of picture cards, each opening its link in the in-app web view.
  */
 import { useReducer, useState, type ReactNode } from 'react';
-import {
-  Image,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Compent } from '../../constants/compent';
 import { isWebUrl } from '../../platform/urlLauncher';
@@ -21,10 +13,10 @@ import { useBuildContext } from '../../util/context';
 import type { ServerReply } from '../../util/http';
 import type { JsonMap } from '../../util/json';
 import { AppBar } from '../../widget/appBar';
-import { LoadMore } from '../../widget/loadMore';
 import { Toast } from '../../widget/toast';
 import type { CourseInfo } from './activityInfo';
 import { ContentLoader } from './contentLoader';
+import { ContentPagedList } from './contentPagedList';
 
 /** How far the app bar's back arrow and title sit below the bar's top. */
 const topMargin = 8.0;
@@ -109,23 +101,12 @@ export function ContentListPage<T extends CourseInfo>({
       <View style={styles.body}>
         {Compent.createLine()}
         <View style={styles.list}>
-          <LoadMore<T>
+          <ContentPagedList<T>
+            loader={loader}
             testID="content-list"
-            data={loader.items}
-            keyExtractor={(_item, index) => String(index)}
             renderItem={({ item }) => buildItems(item)}
-            onLoadMore={() => loader.loadMore()}
-            isFinish={loader.noMore}
-            whenEmptyLoad
-            refreshKey={loader.refreshes}
             alwaysBounceVertical
-            refreshControl={
-              <RefreshControl
-                refreshing={false}
-                onRefresh={() => void loader.onRefresh()}
-                progressViewOffset={20}
-              />
-            }
+            progressViewOffset={20}
           />
         </View>
       </View>

@@ -3,8 +3,8 @@
  * announcements, each opening its web page, and "我的消息", the member's own messages. Each tab
  * pages itself from the server and keeps its rows while the other is shown.
  */
-import { useCallback, useMemo, useReducer, useState } from 'react';
-import { PanResponder, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useReducer, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Compent } from '../../constants/compent';
 import { isWebUrl } from '../../platform/urlLauncher';
@@ -15,9 +15,10 @@ import { useBuildContext, type BuildContext } from '../../util/context';
 import type { ServerReply } from '../../util/http';
 import { asText, type JsonMap } from '../../util/json';
 import { AppBar } from '../../widget/appBar';
-import { LoadMore } from '../../widget/loadMore';
+import { KeptTabPanes, TabBar, useKeptTabs } from '../../widget/keptTabs';
 import { Toast } from '../../widget/toast';
 import { ContentLoader } from '../activity/contentLoader';
+import { ContentPagedList } from '../activity/contentPagedList';
 
 export interface MessageInfo {
   title: string;
@@ -39,8 +40,6 @@ const BLACK = argb(0xff000000);
 const DARK_GREY = argb(0xff616161);
 const YELLOW = argb(0xffffc107);
 const WHITE = argb(0xffffffff);
-/** How far a sideways swipe has to go to change the tab. */
-const SWIPE = 60;
 
 const FETCHERS: readonly ((p: number, r: number) => Promise<ServerReply>)[] = [
   (p, r) => service.announceList(p, r),
@@ -61,27 +60,8 @@ export function Message(_props: Record<string, unknown>) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // One loader per tab: its rows, page and end flag, kept while the page is open.
   const [loaders] = useState(() => [0, 1].map((tab) => makeLoader(tab, context, redraw)));
-  const [index, setIndex] = useState(0);
   // A tab's list is built the first time the tab is shown, and then kept.
-  const [visited, setVisited] = useState<readonly boolean[]>([true, false]);
-
-  const select = useCallback((i: number) => {
-    setIndex(i);
-    setVisited((v) => (v[i] ? v : v.map((seen, k) => seen || k === i)));
-  }, []);
-
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) =>
-          Math.abs(g.dx) > 12 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
-        onPanResponderRelease: (_e, g) => {
-          if (Math.abs(g.dx) < SWIPE) return;
-          select(Math.min(TAB_TITLES.length - 1, Math.max(0, index + (g.dx < 0 ? 1 : -1))));
-        },
-      }),
-    [index, select],
-  );
+  const tabs = useKeptTabs(TAB_TITLES.length);
 
   const openAnnouncement = (row: MessageInfo) => {
     // Only a web address opens: an empty or foreign link would show an empty web view.
@@ -117,68 +97,37 @@ export function Message(_props: Record<string, unknown>) {
     );
   };
 
-  const createContext = (tab: number) => {
-    const loader = loaders[tab]!;
-    return (
-      <LoadMore<MessageInfo>
-        testID={`message-list-${tab}`}
-        data={loader.items}
-        keyExtractor={(_item, i) => String(i)}
-        renderItem={({ item }) => buildItems(item, tab)}
-        onLoadMore={() => loader.loadMore()}
-        isFinish={loader.noMore}
-        whenEmptyLoad
-        refreshKey={loader.refreshes}
-        refreshControl={
-          <RefreshControl refreshing={false} onRefresh={() => void loader.onRefresh()} />
-        }
-      />
-    );
-  };
+  const createContext = (tab: number) => (
+    <ContentPagedList<MessageInfo>
+      loader={loaders[tab]!}
+      testID={`message-list-${tab}`}
+      renderItem={({ item }) => buildItems(item, tab)}
+    />
+  );
 
   return (
     <View style={styles.page}>
       <AppBar title="消息" backgroundColor={WHITE} color={BLACK} />
       {Compent.createLine()}
-      <View style={styles.tabBar} role="tablist">
-        {TAB_TITLES.map((title, i) => (
-          <Pressable
-            key={title}
-            role="tab"
-            aria-selected={i === index}
-            accessibilityState={{ selected: i === index }}
-            onPress={() => select(i)}
-            style={styles.tab}
-          >
-            <Text style={[styles.tabText, { color: i === index ? YELLOW : BLACK }]}>{title}</Text>
-            <View style={[styles.underline, i === index ? styles.underlineOn : null]} />
-          </Pressable>
-        ))}
-      </View>
+      <TabBar
+        tabs={tabs}
+        titles={TAB_TITLES}
+        tabStyle={styles.tab}
+        textStyle={styles.tabText}
+        selectedTextStyle={styles.tabTextOn}
+        underlineColor={YELLOW}
+      />
       {Compent.createLine({ height: 1 })}
-      <View style={styles.body} {...swipe.panHandlers}>
-        {[0, 1].map((tab) =>
-          visited[tab] ? (
-            <View key={tab} style={[styles.pane, tab === index ? null : styles.hidden]}>
-              {createContext(tab)}
-            </View>
-          ) : null,
-        )}
-      </View>
+      <KeptTabPanes tabs={tabs} swipe renderTab={createContext} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
-  tabBar: { flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
-  tabText: { fontSize: 16, marginBottom: 8 },
-  underline: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
-  underlineOn: { backgroundColor: YELLOW },
-  body: { flex: 1 },
-  pane: { flex: 1 },
-  hidden: { display: 'none' },
+  tab: { paddingTop: 10 },
+  tabText: { fontSize: 16, marginBottom: 8, color: BLACK },
+  tabTextOn: { color: YELLOW },
   row: { paddingHorizontal: 16, paddingVertical: 10 },
   title: { fontSize: 16, fontWeight: 'bold', color: BLACK },
   date: { fontSize: 13, color: DARK_GREY, marginTop: 4 },

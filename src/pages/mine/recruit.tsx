@@ -3,25 +3,15 @@
  * the slogan and the invite code, for the member to show to the people they invite. A QR code
  * that is no picture data address shows a placeholder in its place.
  */
-import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  ImageBackground,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useState } from 'react';
+import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { service } from '../../service';
 import { argb } from '../../util/color';
-import { useBuildContext } from '../../util/context';
 import { asText, type JsonMap } from '../../util/json';
-import { hasCode, hintOf } from '../../util/reply';
-import { Toast } from '../../widget/toast';
+import { FirstReplyView, useFirstReply } from './firstReply';
 import { qrPictureUri } from './qrPicture';
-import { AMBER, DARK_GREY, GREY, SecondaryPage, WHITE } from './secondaryPage';
+import { AMBER, GREY, SecondaryPage, WHITE } from './secondaryPage';
 
 const background = require('../../../assets/images/recruit_bg.png');
 const front = require('../../../assets/images/recruit_front.png');
@@ -31,48 +21,13 @@ const FRONT_H = 720 / 1.8;
 const QR_SIZE = 80;
 
 export function RecruitPage(_props: Record<string, unknown>) {
-  const context = useBuildContext();
-  const [invite, setInvite] = useState<JsonMap>();
-  // The request got no reply: offer to ask again instead of spinning for ever.
-  const [lost, setLost] = useState(false);
-
-  const [loadData] = useState(() => async () => {
-    setLost(false);
-    let reply;
-    try {
-      reply = await service.userInviteInfo();
-    } catch {
-      if (context.mounted) setLost(true);
-      return;
-    }
-    if (!context.mounted) return;
-    if (hasCode(reply)) {
-      void Toast.toast(context, { msg: hintOf(reply) });
-      return;
-    }
-    setInvite(reply);
-  });
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadData();
-  }, [loadData]);
+  const first = useFirstReply(() => service.userInviteInfo());
 
   return (
     <SecondaryPage title="推广招募" titleSize={25} elevated>
-      {invite ? (
-        buildBody(invite)
-      ) : lost ? (
-        <Pressable role="button" onPress={() => void loadData()} style={styles.centre}>
-          <Text style={styles.lost}>加载失败，请点击重试</Text>
-        </Pressable>
-      ) : (
-        <View style={styles.centre}>
-          <ActivityIndicator testID="recruit-spinner" size={20} color={GREY} />
-        </View>
-      )}
+      <FirstReplyView state={first} spinnerTestID="recruit-spinner">
+        {buildBody}
+      </FirstReplyView>
     </SecondaryPage>
   );
 }
@@ -123,8 +78,6 @@ function QrPicture({ qr }: { qr: unknown }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  lost: { color: DARK_GREY, fontSize: 15 },
   poster: { flex: 1, width: '100%', justifyContent: 'flex-end', alignItems: 'center' },
   stack: { width: '100%', alignItems: 'center', justifyContent: 'flex-end' },
   front: { width: FRONT_W, height: FRONT_H, maxWidth: '100%', aspectRatio: FRONT_W / FRONT_H },

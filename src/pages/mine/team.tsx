@@ -3,18 +3,8 @@
  * (全部, 已认证, 未认证), each a paged list with pull-to-refresh, and a detail dialog for each
  * member. "招募" opens the recruiting poster. Nothing is stored; a new visit loads again.
  */
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Dimensions,
-  ImageBackground,
-  PanResponder,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useReducer, useState } from 'react';
+import { Dimensions, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { push } from '../../routes/types';
 import { service } from '../../service';
@@ -23,9 +13,11 @@ import { useBuildContext, type BuildContext } from '../../util/context';
 import { asText, type JsonMap } from '../../util/json';
 import { hasCode, hintOf } from '../../util/reply';
 import { openDialog } from '../../widget/alert';
-import { LoadMore } from '../../widget/loadMore';
+import { KeptTabPanes, TabBar, useKeptTabs } from '../../widget/keptTabs';
+import { PagedTabList } from '../../widget/pagedTabList';
 import { Toast } from '../../widget/toast';
 import { Avatar } from './avatar';
+import { FirstReplyView, useFirstReply } from './firstReply';
 import { AMBER, DARK_GREY, GREY, LIGHT_GREY, SecondaryPage, WHITE, YELLOW } from './secondaryPage';
 import { TEAM_TABS, TeamTabLoader, type TeamListFilter } from './teamTabLoader';
 
@@ -34,8 +26,6 @@ const dialogBg = require('../../../assets/images/dialog_bg.png');
 const DIALOG_BG_INSETS = { top: 80, left: 0, bottom: 80, right: 0 };
 /** The app draws in a column at most this wide (a wide browser window). */
 const COLUMN_MAX = 480;
-/** How far a sideways swipe has to go to change the tab. */
-const SWIPE = 60;
 
 export const TEAM_FIGURES = [
   { key: 'direct', label: '邀请活跃度' },
@@ -44,35 +34,7 @@ export const TEAM_FIGURES = [
 ] as const;
 
 export function TeamPage(_props: Record<string, unknown>) {
-  const context = useBuildContext();
-  const [figures, setFigures] = useState<JsonMap>();
-  // The figures' request got no reply: offer to ask again instead of spinning for ever.
-  const [lost, setLost] = useState(false);
-
-  const [loadData] = useState(() => async () => {
-    setLost(false);
-    let reply;
-    try {
-      reply = await service.teamInfo();
-    } catch {
-      if (context.mounted) setLost(true);
-      return;
-    }
-    if (!context.mounted) return;
-    if (hasCode(reply)) {
-      void Toast.toast(context, { msg: hintOf(reply) });
-      return;
-    }
-    setFigures(reply);
-  });
-
-  // Once per visit (a development double mount asks once too).
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadData();
-  }, [loadData]);
+  const first = useFirstReply(() => service.teamInfo());
 
   return (
     <SecondaryPage
@@ -85,44 +47,15 @@ export function TeamPage(_props: Record<string, unknown>) {
         </Pressable>
       }
     >
-      {figures ? (
-        <TeamBody figures={figures} />
-      ) : lost ? (
-        <Pressable role="button" onPress={() => void loadData()} style={styles.centre}>
-          <Text style={styles.lost}>加载失败，请点击重试</Text>
-        </Pressable>
-      ) : (
-        <View style={styles.centre}>
-          <ActivityIndicator testID="team-spinner" size={20} color={GREY} />
-        </View>
-      )}
+      <FirstReplyView state={first} spinnerTestID="team-spinner">
+        {(figures) => <TeamBody figures={figures} />}
+      </FirstReplyView>
     </SecondaryPage>
   );
 }
 
 function TeamBody({ figures }: { figures: JsonMap }) {
-  const [index, setIndex] = useState(0);
-  // Tabs are built when first shown and then kept, with their rows, paging and scroll position.
-  const [visited, setVisited] = useState<readonly boolean[]>([true, false, false]);
-
-  const select = useCallback((i: number) => {
-    setIndex(i);
-    setVisited((v) => (v[i] ? v : v.map((seen, k) => seen || k === i)));
-  }, []);
-
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) =>
-          Math.abs(g.dx) > 12 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
-        onPanResponderRelease: (_e, g) => {
-          if (Math.abs(g.dx) < SWIPE) return;
-          select(Math.min(TEAM_TABS.length - 1, Math.max(0, index + (g.dx < 0 ? 1 : -1))));
-        },
-      }),
-    [index, select],
-  );
-
+  const tabs = useKeptTabs(TEAM_TABS.length);
   return (
     <View style={styles.fill}>
       <View style={styles.figures} testID="team-figures">
@@ -133,42 +66,26 @@ function TeamBody({ figures }: { figures: JsonMap }) {
           </View>
         ))}
       </View>
-      <View style={styles.tabBar} role="tablist">
-        {TEAM_TABS.map(({ label }, i) => (
-          <Pressable
-            key={label}
-            role="tab"
-            aria-selected={i === index}
-            onPress={() => select(i)}
-            style={styles.tab}
-          >
-            <Text style={styles.tabText}>{label}</Text>
-            <View style={[styles.underline, i === index ? styles.underlineOn : null]} />
-          </Pressable>
-        ))}
-      </View>
-      <View style={styles.fill} {...swipe.panHandlers}>
-        {TEAM_TABS.map(({ type }, i) =>
-          visited[i] ? (
-            <View key={type} style={[styles.fill, i === index ? null : styles.hidden]}>
-              <TabViewWidget type={type} shown={i === index} />
-            </View>
-          ) : null,
-        )}
-      </View>
+      <TabBar
+        tabs={tabs}
+        titles={TEAM_TABS.map(({ label }) => label)}
+        style={styles.tabBar}
+        textStyle={styles.tabText}
+        underlineColor={YELLOW}
+      />
+      <KeptTabPanes
+        tabs={tabs}
+        swipe
+        renderTab={(i, shown) => <TabViewWidget type={TEAM_TABS[i]!.type} shown={shown} />}
+      />
     </View>
   );
 }
 
-/**
- * One member tab: its own rows and paging, kept while another tab is shown. A tab that is not
- * shown asks for nothing: its list has no size then, and would otherwise take its footer for
- * one in view and load page after page unseen.
- */
+/** One member tab: its own rows and paging, kept while another tab is shown. */
 export function TabViewWidget({ type, shown = true }: { type: TeamListFilter; shown?: boolean }) {
   const context = useBuildContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [refreshing, setRefreshing] = useState(false);
   // Members whose detail request is under way: another tap on their arrow waits for it.
   const [asking] = useState(() => new Set<string>());
   const [loader] = useState(
@@ -180,31 +97,14 @@ export function TabViewWidget({ type, shown = true }: { type: TeamListFilter; sh
       }),
   );
 
-  const onRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await loader.loadData({ refresh: true });
-    } catch {
-      // No reply: the old rows stay and the list can be loaded again.
-    } finally {
-      if (context.mounted) setRefreshing(false);
-    }
-  };
-
   return (
-    <LoadMore<JsonMap>
+    <PagedTabList<JsonMap>
+      loader={loader}
       testID={`team-list-${type}`}
-      data={loader.rows}
       keyExtractor={(row, i) => `${asText(row.phone)}#${i}`}
       renderItem={({ item }) => buildItem(context, item, asking)}
-      onLoadMore={() => loader.loadMore()}
-      isFinish={!loader.hasMore || !shown}
-      whenEmptyLoad
-      refreshKey={loader.restarts}
-      alwaysBounceVertical
-      refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} progressViewOffset={20} />
-      }
+      paused={!shown}
+      progressViewOffset={20}
     />
   );
 }
@@ -320,9 +220,6 @@ export function showDetails(context: BuildContext, row: JsonMap, detail: JsonMap
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  hidden: { display: 'none' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  lost: { color: DARK_GREY, fontSize: 15 },
   recruit: {
     backgroundColor: AMBER,
     borderRadius: 6,
@@ -338,11 +235,8 @@ const styles = StyleSheet.create({
   },
   figure: { alignItems: 'center', justifyContent: 'center' },
   figureText: { fontSize: 15, color: argb(0xff212121) },
-  tabBar: { flexDirection: 'row', borderWidth: 1, borderColor: LIGHT_GREY },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
-  tabText: { fontSize: 15, color: DARK_GREY, marginBottom: 10 },
-  underline: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
-  underlineOn: { backgroundColor: YELLOW },
+  tabBar: { borderWidth: 1, borderColor: LIGHT_GREY },
+  tabText: { color: DARK_GREY },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

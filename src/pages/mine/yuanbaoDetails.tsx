@@ -3,7 +3,7 @@
  * member's coin movements, paged as the member scrolls, with pull-to-refresh.
  */
 import { useEffect, useReducer, useState } from 'react';
-import { Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Compent } from '../../constants/compent';
 import { service } from '../../service';
@@ -12,9 +12,9 @@ import { useBuildContext } from '../../util/context';
 import { asText } from '../../util/json';
 import { hasCode, hintOf } from '../../util/reply';
 import { AppBar } from '../../widget/appBar';
-import { LoadMore } from '../../widget/loadMore';
 import { Toast } from '../../widget/toast';
 import { ContentLoader } from '../activity/contentLoader';
+import { ContentPagedList } from '../activity/contentPagedList';
 import { ledgerAmount, yuanBaoFromRow, type YuanBaoInfo } from './ledgerFormat';
 
 const BLACK = argb(0xff000000);
@@ -94,18 +94,10 @@ export function YuanbaoDetails(_props: Record<string, unknown>) {
           </View>
         </View>
         <View style={styles.list}>
-          <LoadMore<YuanBaoInfo>
+          <ContentPagedList<YuanBaoInfo>
+            loader={loader}
             testID="ledger-list"
-            data={loader.items}
-            keyExtractor={(_item, index) => String(index)}
             renderItem={({ item }) => buildItem(item)}
-            onLoadMore={() => loader.loadMore()}
-            isFinish={loader.noMore}
-            whenEmptyLoad
-            refreshKey={loader.refreshes}
-            refreshControl={
-              <RefreshControl refreshing={false} onRefresh={() => void loader.onRefresh()} />
-            }
           />
         </View>
       </View>

@@ -8,7 +8,6 @@ import { useEffect, useReducer, useState } from 'react';
 import {
   Image,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -26,13 +25,13 @@ import { asNumber, isRealNumber } from '../../util/json';
 import { Storage } from '../../util/storage';
 import { Alert, type DialogClose } from '../../widget/alert';
 import { AppBar } from '../../widget/appBar';
-import { LoadMore } from '../../widget/loadMore';
 import { Toast } from '../../widget/toast';
 import { singleFlight } from '../supermarket/exchange';
 import { checkTradeAllowed } from '../supermarket/tradeCheck';
 import { unitPriceText } from './figures';
 import { ORDINARY, orderInfoOf, type OrderInfo } from './orderInfo';
 import { PagedLoader } from './pagedLoader';
+import { PagedList } from './pagedList';
 import { PROMPT_KEY, RULES, RULES_TITLE, dateText, promptDue } from './prompt';
 
 export const LEVEL_ZERO = '抱歉，0级无法赠送!';
@@ -294,23 +293,12 @@ export function Store({ clock }: StoreProps = {}) {
       />
       <View style={styles.body}>
         {Compent.createLine()}
-        <LoadMore<OrderInfo>
+        <PagedList<OrderInfo>
+          loader={loader}
           testID="market-list"
-          data={loader.rows}
           keyExtractor={(item, index) => `${item.id}#${index}`}
           renderItem={buildItems}
-          onLoadMore={() => loader.loadMore()}
-          isFinish={loader.noMore}
-          whenEmptyLoad
-          refreshKey={loader.restarts}
-          alwaysBounceVertical
-          refreshControl={
-            <RefreshControl
-              refreshing={false}
-              onRefresh={() => startOver(st.mode)}
-              progressViewOffset={20}
-            />
-          }
+          onRefresh={() => startOver(st.mode)}
         />
         <Pressable role="button" onPress={() => void post()} style={styles.post}>
           <Text style={styles.postText}>发单</Text>

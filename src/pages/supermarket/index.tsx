@@ -2,12 +2,13 @@
  * The gift-package screen "Pimbo礼包": three tabs (the packages on sale, the member's current
  * packages, the expired ones) and the exchange sheet over them.
  */
-import { useCallback, useMemo, useState } from 'react';
-import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { argb } from '../../util/color';
 import { useBuildContext } from '../../util/context';
 import { AppBar } from '../../widget/appBar';
+import { KeptTabPanes, TabBar, useKeptTabs } from '../../widget/keptTabs';
 import { confirmExchange, fetchBalance, singleFlight } from './exchange';
 import { ExchangeSheet } from './exchangeSheet';
 import type { GiftPackageInfo } from './giftPackageInfo';
@@ -20,8 +21,6 @@ const DARK = argb(0xff333333);
 const YELLOW = argb(0xffffdb00);
 const WHITE = argb(0xffffffff);
 const LINE = argb(0xffeeeeee);
-/** How far a sideways swipe has to go to change the tab. */
-const SWIPE = 60;
 
 interface SheetState {
   pack: GiftPackageInfo;
@@ -30,29 +29,9 @@ interface SheetState {
 
 export function SupermarketPage(_props: Record<string, unknown>) {
   const context = useBuildContext();
-  const [index, setIndex] = useState(0);
   // Tabs are built when first shown and then kept, with their rows and scroll position.
-  const [visited, setVisited] = useState<readonly boolean[]>([true, false, false]);
+  const tabs = useKeptTabs(tabTitles.length);
   const [sheet, setSheet] = useState<SheetState | null>(null);
-
-  const select = useCallback((i: number) => {
-    setIndex(i);
-    setVisited((v) => (v[i] ? v : v.map((seen, k) => seen || k === i)));
-  }, []);
-
-  // A sideways swipe over the tabs moves to the neighbouring tab.
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) =>
-          Math.abs(g.dx) > 12 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
-        onPanResponderRelease: (_e, g) => {
-          if (Math.abs(g.dx) < SWIPE) return;
-          select(Math.min(tabTitles.length - 1, Math.max(0, index + (g.dx < 0 ? 1 : -1))));
-        },
-      }),
-    [index, select],
-  );
 
   // The package whose balance request is under way, and whether the exchange request is.
   const [asking, setAsking] = useState<GiftPackageInfo | undefined>(undefined);
@@ -93,33 +72,28 @@ export function SupermarketPage(_props: Record<string, unknown>) {
   return (
     <View style={styles.page}>
       <AppBar title="Pimbo礼包" backgroundColor={WHITE} color={DARK} />
-      <View style={styles.tabBar} role="tablist">
-        {tabTitles.map((title, i) => (
-          <Pressable
-            key={title}
-            role="button"
-            aria-selected={i === index}
-            onPress={() => select(i)}
-            style={styles.tab}
-          >
-            <Text style={styles.tabText}>{title}</Text>
-            <View style={[styles.underline, i === index ? styles.underlineOn : null]} />
-          </Pressable>
-        ))}
-      </View>
-      <View style={styles.body} {...swipe.panHandlers}>
-        {([0, 1, 2] as PackageTabType[]).map((type) =>
-          visited[type] ? (
-            <View key={type} style={[styles.pane, type === index ? null : styles.hidden]}>
-              <SupermarketTabViewWidget
-                type={type}
-                onExchange={type === 0 ? openExchange : undefined}
-                exchangeBusy={type === 0 ? asking : undefined}
-              />
-            </View>
-          ) : null,
-        )}
-      </View>
+      <TabBar
+        tabs={tabs}
+        titles={tabTitles}
+        style={styles.tabBar}
+        textStyle={styles.tabText}
+        underlineColor={YELLOW}
+        tabRole="button"
+      />
+      <KeptTabPanes
+        tabs={tabs}
+        swipe
+        renderTab={(i) => {
+          const type = i as PackageTabType;
+          return (
+            <SupermarketTabViewWidget
+              type={type}
+              onExchange={type === 0 ? openExchange : undefined}
+              exchangeBusy={type === 0 ? asking : undefined}
+            />
+          );
+        }}
+      />
       {sheet ? (
         <ExchangeSheet
           pack={sheet.pack}
@@ -135,12 +109,6 @@ export function SupermarketPage(_props: Record<string, unknown>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
-  tabBar: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: LINE },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
-  tabText: { fontSize: 15, color: DARK, marginBottom: 10 },
-  underline: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
-  underlineOn: { backgroundColor: YELLOW },
-  body: { flex: 1 },
-  pane: { flex: 1 },
-  hidden: { display: 'none' },
+  tabBar: { borderBottomWidth: 1, borderBottomColor: LINE },
+  tabText: { color: DARK },
 });

@@ -3,14 +3,14 @@
  * 2 the expired ones. A paged list with pull-to-refresh and the load-more footer.
  */
 import { useReducer, useState } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { push } from '../../routes/types';
 import { service } from '../../service';
 import { useBuildContext } from '../../util/context';
 import { asText } from '../../util/json';
 import { hasCode, hintOf } from '../../util/reply';
-import { LoadMore } from '../../widget/loadMore';
+import { PagedTabList } from '../../widget/pagedTabList';
 import { Toast } from '../../widget/toast';
 import { singleFlight } from './exchange';
 import { PackageState, packageState, type GiftPackageInfo } from './giftPackageInfo';
@@ -34,7 +34,6 @@ export function SupermarketTabViewWidget({
 }: SupermarketTabViewProps) {
   const context = useBuildContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [refreshing, setRefreshing] = useState(false);
   const [loader] = useState(
     () =>
       new PackageTabLoader(type, {
@@ -83,23 +82,11 @@ export function SupermarketTabViewWidget({
     }
   };
 
-  const onRefresh = async () => {
-    console.info('onRefresh');
-    setRefreshing(true);
-    try {
-      await loader.loadData({ refresh: true });
-    } catch {
-      // No reply: the old rows stay.
-    } finally {
-      if (context.mounted) setRefreshing(false);
-    }
-  };
-
   return (
     <View style={styles.tab}>
-      <LoadMore<GiftPackageInfo>
+      <PagedTabList<GiftPackageInfo>
+        loader={loader}
         testID={`package-list-${type}`}
-        data={loader.rows}
         keyExtractor={(item, index) => `${asText(item.id)}#${index}`}
         renderItem={({ item }) => (
           <PackageCard
@@ -109,14 +96,8 @@ export function SupermarketTabViewWidget({
             busy={item === (type === 0 ? exchangeBusy : applying)}
           />
         )}
-        onLoadMore={() => loader.loadMore()}
-        isFinish={!loader.hasMore}
-        whenEmptyLoad
-        refreshKey={loader.restarts}
-        alwaysBounceVertical
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} progressViewOffset={15} />
-        }
+        progressViewOffset={15}
+        onPull={() => console.info('onRefresh')}
       />
     </View>
   );

@@ -3,8 +3,8 @@
  * kept alive while the member moves between them: "需求" the member's open buy requests
  * (withdrawn with "删除"), "进行中" and "已完成" the trades (a row opens the order page).
  */
-import { useCallback, useReducer, useState } from 'react';
-import { Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useReducer, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { push } from '../../routes/types';
 import { service } from '../../service';
@@ -13,11 +13,12 @@ import { asText, type JsonMap } from '../../util/json';
 import { hasCode } from '../../util/reply';
 import { Alert } from '../../widget/alert';
 import { AppBar } from '../../widget/appBar';
-import { LoadMore } from '../../widget/loadMore';
+import { KeptTabPanes, TabBar, useKeptTabs } from '../../widget/keptTabs';
 import { Toast } from '../../widget/toast';
 import { singleFlight } from '../supermarket/exchange';
 import { plainText } from '../store/figures';
 import { PagedLoader } from '../store/pagedLoader';
+import { PagedList } from '../store/pagedList';
 import { AMBER, DARK, LINE, RoundButton, WHITE, YELLOW } from './parts';
 
 export type TransactionListType = 'P' | 'G' | 'F';
@@ -117,75 +118,40 @@ export function TransactionTabViewWidget({ type }: { type: TransactionListType }
   };
 
   return (
-    <LoadMore<JsonMap>
+    <PagedList<JsonMap>
+      loader={loader}
       testID={`trade-list-${type}`}
-      data={loader.rows}
       keyExtractor={(item, index) => `${asText(item.id)}#${index}`}
       renderItem={buildItem}
-      onLoadMore={() => loader.loadMore()}
-      isFinish={loader.noMore}
-      whenEmptyLoad
-      refreshKey={loader.restarts}
-      alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => loader.restart()}
-          progressViewOffset={20}
-        />
-      }
+      onRefresh={() => loader.restart()}
     />
   );
 }
 
 export function TransactionPage(_props: Record<string, unknown>) {
-  const [index, setIndex] = useState(0);
-  const [visited, setVisited] = useState<readonly boolean[]>([true, false, false]);
-  const select = useCallback((i: number) => {
-    setIndex(i);
-    setVisited((v) => (v[i] ? v : v.map((seen, k) => seen || k === i)));
-  }, []);
-
+  const tabs = useKeptTabs(transactionTabs.length);
   return (
     <View style={styles.page}>
       <AppBar title="记录" backgroundColor={WHITE} color={DARK} />
-      <View style={styles.tabBar} role="tablist">
-        {transactionTabs.map(({ title }, i) => (
-          <Pressable
-            key={title}
-            role="tab"
-            aria-selected={i === index}
-            onPress={() => select(i)}
-            style={styles.tab}
-          >
-            <Text style={styles.tabText}>{title}</Text>
-            <View style={[styles.underline, i === index ? styles.underlineOn : null]} />
-          </Pressable>
-        ))}
-      </View>
-      <View style={styles.body}>
-        {transactionTabs.map(({ type }, i) =>
-          visited[i] ? (
-            <View key={type} style={[styles.pane, i === index ? null : styles.hidden]}>
-              <TransactionTabViewWidget type={type} />
-            </View>
-          ) : null,
-        )}
-      </View>
+      <TabBar
+        tabs={tabs}
+        titles={transactionTabs.map(({ title }) => title)}
+        style={styles.tabBar}
+        textStyle={styles.tabText}
+        underlineColor={YELLOW}
+      />
+      <KeptTabPanes
+        tabs={tabs}
+        renderTab={(i) => <TransactionTabViewWidget type={transactionTabs[i]!.type} />}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
-  tabBar: { flexDirection: 'row', borderWidth: StyleSheet.hairlineWidth, borderColor: LINE },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
-  tabText: { fontSize: 15, color: DARK, marginBottom: 10 },
-  underline: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
-  underlineOn: { backgroundColor: YELLOW },
-  body: { flex: 1 },
-  pane: { flex: 1 },
-  hidden: { display: 'none' },
+  tabBar: { borderWidth: StyleSheet.hairlineWidth, borderColor: LINE },
+  tabText: { color: DARK },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
