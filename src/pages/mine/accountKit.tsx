@@ -1,11 +1,10 @@
 /**
- * What the account pages share: the white app bar, the wide rounded action button, the
+ * What the account pages share: the wide rounded action button, the
  * labelled input row of the forms, and the one-request-at-a-time sender behind their buttons.
  */
 import { forwardRef, useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Keyboard,
   Pressable,
   StyleSheet,
   Text,
@@ -14,10 +13,8 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
-import { pop } from '../../routes/navigation';
 import { argb } from '../../util/color';
 import type { BuildContext } from '../../util/context';
-import { AppBar } from '../../widget/appBar';
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
 import { Toast } from '../../widget/toast';
 
@@ -30,22 +27,6 @@ export const GAP_GREY = argb(0xfff2f2f2);
 /** One toast with the kit's default settings. */
 export function toast(context: BuildContext, msg: string): void {
   void Toast.toast(context, { msg });
-}
-
-/** The secondary pages' bar: white and flat; the back arrow closes the keyboard and pops. */
-export function PageBar({ title, onBack }: { title: string; onBack?: () => void }) {
-  return (
-    <AppBar
-      title={title}
-      backgroundColor={WHITE}
-      color={DARK}
-      onBack={() => {
-        Keyboard.dismiss();
-        if (onBack) onBack();
-        else pop();
-      }}
-    />
-  );
 }
 
 export interface ActionButtonProps {

@@ -34,7 +34,8 @@ import { asNumber, asText, isRealNumber } from '../../util/json';
 import { usePageState, type PageState } from '../../util/pageState';
 import { hasCode, hintOf } from '../../util/reply';
 import { Storage } from '../../util/storage';
-import { ActionButton, InputRow, PageBar, WHITE, toast, useSending } from './accountKit';
+import { SecondaryAppBar } from '../../widget/appBar';
+import { ActionButton, InputRow, WHITE, toast, useSending } from './accountKit';
 
 export const AUTH_LABELS = ['立即认证', '支付认证费用', '认证成功'] as const;
 export const NAME_EMPTY = '请输入姓名';
@@ -131,7 +132,7 @@ export function AuthenticationFace({ onClose }: { onClose: () => void }) {
 
   return (
     <View style={styles.layer}>
-      <PageBar title="人脸识别" onBack={onClose} />
+      <SecondaryAppBar title="人脸识别" onBack={onClose} />
       <ScrollView keyboardShouldPersistTaps="handled">
         {Compent.createLine()}
         <InputRow
@@ -305,7 +306,7 @@ export function Authentication(_props: Record<string, unknown>) {
   const lit = litSteps(view.state);
   return (
     <View style={styles.page}>
-      <PageBar title="实名认证" />
+      <SecondaryAppBar title="实名认证" />
       <ScrollView>
         {Compent.createLine()}
         <View style={styles.steps}>

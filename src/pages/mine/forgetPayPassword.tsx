@@ -16,11 +16,11 @@ import { service } from '../../service';
 import { useBuildContext, type BuildContext } from '../../util/context';
 import { http } from '../../util/http';
 import { hasCode, hintOf } from '../../util/reply';
+import { SecondaryAppBar } from '../../widget/appBar';
 import {
   ActionButton,
   HINT_GREY,
   InputRow,
-  PageBar,
   RowFrame,
   WHITE,
   YELLOW,
@@ -161,7 +161,7 @@ export function ForgetPayPassword(_props: Record<string, unknown>) {
 
   return (
     <View style={styles.page}>
-      <PageBar title="忘记支付密码" />
+      <SecondaryAppBar title="忘记支付密码" />
       <ScrollView keyboardShouldPersistTaps="handled">
         {Compent.createLine()}
         <InputRow

@@ -29,7 +29,7 @@ import { hasCode, hintOf } from '../../util/reply';
 import { Storage } from '../../util/storage';
 import { uploadPicture } from '../../util/upload';
 import type { DialogClose } from '../../widget/alert';
-import { AppBar } from '../../widget/appBar';
+import { SecondaryAppBar } from '../../widget/appBar';
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
 import { Toast } from '../../widget/toast';
 import { Birthday, type BirthdayDate } from './birthday';
@@ -344,7 +344,7 @@ export function Personal({ userInfo }: { userInfo?: unknown }) {
 
   return (
     <View style={styles.page}>
-      <AppBar title="个人信息" backgroundColor={WHITE} color={BLACK} onBack={leave} />
+      <SecondaryAppBar title="个人信息" onBack={leave} />
       {Compent.createLine()}
       <ScrollView>{createPart()}</ScrollView>
     </View>

@@ -1,13 +1,12 @@
 /**
- * The frame of the team and rank pages: a white page under a white app bar with a grey back
- * arrow and a bold centred title, and the help pages these pages open on top of themselves
+ * The frame of the team and rank pages: a white page under the secondary pages' app bar, and the help pages these pages open on top of themselves
  * without a route name.
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '../../util/color';
-import { AppBar } from '../../widget/appBar';
+import { SecondaryAppBar } from '../../widget/appBar';
 
 export const WHITE = argb(0xffffffff);
 export const BLACK = argb(0xff000000);
@@ -42,16 +41,13 @@ export function SecondaryPage({
 }: SecondaryPageProps) {
   return (
     <View style={styles.page} testID={testID}>
-      <View style={elevated ? styles.elevated : null}>
-        <AppBar
-          title={title}
-          backgroundColor={WHITE}
-          color={GREY}
-          titleStyle={[styles.title, { fontSize: titleSize }]}
-          actions={actions}
-          onBack={onBack}
-        />
-      </View>
+      <SecondaryAppBar
+        title={title}
+        titleSize={titleSize}
+        shadow={elevated}
+        actions={actions}
+        onBack={onBack}
+      />
       <View style={styles.body}>{children}</View>
     </View>
   );
@@ -96,13 +92,6 @@ export function useOverPage(): { open: boolean; show: () => void; close: () => v
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
   body: { flex: 1 },
-  title: { color: BLACK, fontWeight: '700' },
-  elevated: {
-    zIndex: 1,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: argb(0x33000000),
-    boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.2)',
-  },
   helpCircle: {
     width: 24,
     height: 24,

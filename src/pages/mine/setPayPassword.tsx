@@ -15,7 +15,8 @@ import { argb } from '../../util/color';
 import { useBuildContext } from '../../util/context';
 import { hasCode, hintOf } from '../../util/reply';
 import { Storage } from '../../util/storage';
-import { PageBar, WHITE, toast, useSending } from './accountKit';
+import { SecondaryAppBar } from '../../widget/appBar';
+import { WHITE, toast, useSending } from './accountKit';
 
 export const PAY_PASSWORD_DIGITS = /^\d{6}$/;
 export const PAY_PASSWORD_FORMAT = '支付密码必须为6位数字';
@@ -58,7 +59,7 @@ export function SetPayPassword(_props: Record<string, unknown>) {
 
   return (
     <View style={styles.page}>
-      <PageBar title="设置密码" />
+      <SecondaryAppBar title="设置密码" />
       {Compent.createLine()}
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading}>设置密码</Text>

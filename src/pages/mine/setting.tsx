@@ -21,7 +21,8 @@ import { asText } from '../../util/json';
 import { hasCode, hintOf } from '../../util/reply';
 import { clearSession } from '../../util/storage';
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
-import { ActionButton, DARK, GAP_GREY, PageBar, WHITE, toast, useSending } from './accountKit';
+import { SecondaryAppBar } from '../../widget/appBar';
+import { ActionButton, DARK, GAP_GREY, WHITE, toast, useSending } from './accountKit';
 
 export const LOGOUT_DONE = '登出成功';
 export const LOGOUT_FAILED = '登出失败，请检查网络:';
@@ -101,7 +102,7 @@ export function Setting({ hasPayPassword }: { hasPayPassword?: unknown }) {
 
   return (
     <View style={styles.page}>
-      <PageBar title="设置" />
+      <SecondaryAppBar title="设置" />
       <ScrollView>
         {Compent.createLine()}
         <RowItem title="登录密码" onTap={() => void push('/mine/modifyloginpassword')} />

@@ -15,7 +15,7 @@ import { service } from '../../service';
 import { argb } from '../../util/color';
 import { rootContext, useBuildContext } from '../../util/context';
 import { hasCode, hintOf } from '../../util/reply';
-import { AppBar } from '../../widget/appBar';
+import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
 import { Button } from '../../widget/button';
 import { Toast } from '../../widget/toast';
 import {
@@ -107,15 +107,7 @@ export function SendOrder(_props: Record<string, unknown>) {
 
   return (
     <View style={styles.page}>
-      <AppBar
-        title="发单"
-        backgroundColor={WHITE}
-        color={DARK}
-        onBack={() => {
-          Keyboard.dismiss();
-          pop();
-        }}
-      />
+      <SecondaryAppBar title="发单" titleSize={TRADE_TITLE_SIZE} />
       <ScrollView keyboardShouldPersistTaps="handled">
         {Compent.createLine()}
         <View style={styles.row}>
