@@ -11,10 +11,9 @@
  * - 1: the fee: the server's order string goes to the Alipay layer;
  * - 2: `certification` 1 is stored, so the trade check and the mine tab see the member verified.
  */
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import {
   AppState,
-  BackHandler,
   Image,
   Keyboard,
   ScrollView,
@@ -35,6 +34,7 @@ import { usePageState, type PageState } from '../../util/pageState';
 import { hasCode, hintOf } from '../../util/reply';
 import { Storage } from '../../util/storage';
 import { SecondaryAppBar } from '../../widget/appBar';
+import { useBackClose } from '../../widget/useBackClose';
 import { ActionButton, InputRow, WHITE, toast, useSending } from './accountKit';
 
 export const AUTH_LABELS = ['立即认证', '支付认证费用', '认证成功'] as const;
@@ -102,13 +102,7 @@ export function AuthenticationFace({ onClose }: { onClose: () => void }) {
   const fields = useRef({ name: '', idNumber: '' });
   const sending = useSending(context, 'verification form');
 
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => sub.remove();
-  }, [onClose]);
+  useBackClose(onClose);
 
   const confirmResetPassword = () => {
     const { name, idNumber } = fields.current;

@@ -2,11 +2,12 @@
  * The frame of the team and rank pages: a white page under the secondary pages' app bar, and the help pages these pages open on top of themselves
  * without a route name.
  */
-import { useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '../../util/color';
 import { SecondaryAppBar } from '../../widget/appBar';
+import { useBackClose } from '../../widget/useBackClose';
 
 export const WHITE = argb(0xffffffff);
 export const BLACK = argb(0xff000000);
@@ -66,16 +67,10 @@ export function HelpButton({ onPress }: { onPress: () => void }) {
 
 /**
  * A page shown over the page that opened it, filling it, until `onClose` (its back arrow or
- * the system back key). For the help pages, which have no route name of their own.
+ * the back key, the browser's back included). For the help pages, which have no route name of their own.
  */
 export function OverPage({ onClose, children }: { onClose: () => void; children: ReactNode }) {
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => sub.remove();
-  }, [onClose]);
+  useBackClose(onClose);
   return <View style={styles.over}>{children}</View>;
 }
 
