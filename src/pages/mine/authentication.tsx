@@ -15,7 +15,6 @@ import { useCallback, useRef } from 'react';
 import {
   AppState,
   Image,
-  Keyboard,
   ScrollView,
   StyleSheet,
   Text,
@@ -35,7 +34,15 @@ import { hasCode, hintOf } from '../../util/reply';
 import { Storage } from '../../util/storage';
 import { SecondaryAppBar } from '../../widget/appBar';
 import { useBackClose } from '../../widget/useBackClose';
-import { ActionButton, InputRow, WHITE, toast, useSending } from './accountKit';
+import {
+  ActionButton,
+  ConfirmButton,
+  IDENTITY_ROWS,
+  InputRows,
+  WHITE,
+  toast,
+  useSending,
+} from './accountKit';
 
 export const AUTH_LABELS = ['立即认证', '支付认证费用', '认证成功'] as const;
 export const NAME_EMPTY = '请输入姓名';
@@ -129,34 +136,17 @@ export function AuthenticationFace({ onClose }: { onClose: () => void }) {
       <SecondaryAppBar title="人脸识别" onBack={onClose} />
       <ScrollView keyboardShouldPersistTaps="handled">
         {Compent.createLine()}
-        <InputRow
-          label="真实姓名"
-          hint="请输入真实姓名"
-          maxLength={8}
-          onChanged={(t) => {
-            fields.current.name = t;
+        <InputRows
+          rows={IDENTITY_ROWS}
+          onChanged={(key, text) => {
+            fields.current[key] = text;
           }}
         />
-        {Compent.createLine({ height: 1 })}
-        <InputRow
-          label="身份证号码"
-          hint="请输入身份证号码"
-          maxLength={18}
-          onChanged={(t) => {
-            fields.current.idNumber = t;
-          }}
+        <ConfirmButton
+          busy={sending.busy}
+          onPress={() => void confirmResetPassword()}
+          style={styles.buttonBox}
         />
-        {Compent.createLine({ height: 1 })}
-        <View style={styles.buttonBox}>
-          <ActionButton
-            text="确认"
-            busy={sending.busy}
-            onPress={() => {
-              Keyboard.dismiss();
-              void confirmResetPassword();
-            }}
-          />
-        </View>
       </ScrollView>
     </View>
   );

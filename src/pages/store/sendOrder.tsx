@@ -7,7 +7,15 @@
  * whole number. A text that is not such a number gets the field's message and counts as 0.
  */
 import { useEffect, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 
 import { Compent } from '../../constants/compent';
 import { pop } from '../../routes/navigation';
@@ -116,29 +124,21 @@ export function SendOrder(_props: Record<string, unknown>) {
         </View>
         {Compent.createLine()}
         <View style={styles.row}>
-          <Text style={styles.label}>单价</Text>
-          <TextInput
-            accessibilityLabel="单价"
-            placeholder="请输入单价"
-            placeholderTextColor={GREY}
+          <EntryField
+            label="单价"
             keyboardType="default"
             maxLength={band.priceMaxLength}
             onChangeText={(t) => change('priceCents', parsePriceCents(t), PRICE_ERROR)}
-            style={styles.field}
           />
           <Text style={styles.band}>单价区间：{bandText(band)}</Text>
         </View>
         {Compent.createLine()}
         <View style={styles.row}>
-          <Text style={styles.label}>数量</Text>
-          <TextInput
-            accessibilityLabel="数量"
-            placeholder="请输入数量"
-            placeholderTextColor={GREY}
+          <EntryField
+            label="数量"
             keyboardType="number-pad"
             maxLength={6}
             onChangeText={(t) => change('count', parseCount(t), COUNT_ERROR)}
-            style={styles.field}
           />
         </View>
         {Compent.createLine()}
@@ -150,6 +150,34 @@ export function SendOrder(_props: Record<string, unknown>) {
         <Button text="立即添加" onTap={submit} />
       </ScrollView>
     </View>
+  );
+}
+
+/** A labelled entry of the form: "请输入" and the label as its hint. */
+function EntryField({
+  label,
+  keyboardType,
+  maxLength,
+  onChangeText,
+}: {
+  label: string;
+  keyboardType: KeyboardTypeOptions;
+  maxLength: number;
+  onChangeText: (text: string) => void;
+}) {
+  return (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        placeholder={`请输入${label}`}
+        placeholderTextColor={GREY}
+        keyboardType={keyboardType}
+        maxLength={maxLength}
+        onChangeText={onChangeText}
+        style={styles.field}
+      />
+    </>
   );
 }
 
