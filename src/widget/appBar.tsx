@@ -115,7 +115,23 @@ export function SecondaryAppBar({
   );
 }
 
+/** A secondary page: its bar over a white body that fills the rest. */
+export function SecondaryScaffold({
+  children,
+  testID,
+  ...bar
+}: SecondaryAppBarProps & { children?: ReactNode; testID?: string }) {
+  return (
+    <View style={styles.scaffold} testID={testID}>
+      <SecondaryAppBar {...bar} />
+      <View style={styles.body}>{children}</View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  scaffold: { flex: 1, backgroundColor: SECONDARY_BAR_WHITE },
+  body: { flex: 1 },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   shadow: {
     zIndex: 1,

@@ -6,7 +6,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '../../util/color';
-import { SecondaryAppBar } from '../../widget/appBar';
+import { SecondaryScaffold } from '../../widget/appBar';
 import { useBackClose } from '../../widget/useBackClose';
 
 export const WHITE = argb(0xffffffff);
@@ -41,16 +41,16 @@ export function SecondaryPage({
   testID,
 }: SecondaryPageProps) {
   return (
-    <View style={styles.page} testID={testID}>
-      <SecondaryAppBar
-        title={title}
-        titleSize={titleSize}
-        shadow={elevated}
-        actions={actions}
-        onBack={onBack}
-      />
-      <View style={styles.body}>{children}</View>
-    </View>
+    <SecondaryScaffold
+      title={title}
+      titleSize={titleSize}
+      shadow={elevated}
+      actions={actions}
+      onBack={onBack}
+      testID={testID}
+    >
+      {children}
+    </SecondaryScaffold>
   );
 }
 
@@ -85,8 +85,6 @@ export function useOverPage(): { open: boolean; show: () => void; close: () => v
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
-  body: { flex: 1 },
   helpCircle: {
     width: 24,
     height: 24,

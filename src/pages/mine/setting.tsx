@@ -21,7 +21,7 @@ import { asText } from '../../util/json';
 import { hasCode, hintOf } from '../../util/reply';
 import { clearSession } from '../../util/storage';
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
-import { SecondaryAppBar } from '../../widget/appBar';
+import { SecondaryScaffold } from '../../widget/appBar';
 import { ActionButton, DARK, GAP_GREY, WHITE, toast, useSending } from './accountKit';
 
 export const LOGOUT_DONE = '登出成功';
@@ -101,8 +101,7 @@ export function Setting({ hasPayPassword }: { hasPayPassword?: unknown }) {
     });
 
   return (
-    <View style={styles.page}>
-      <SecondaryAppBar title="设置" />
+    <SecondaryScaffold title="设置">
       <ScrollView>
         {Compent.createLine()}
         <RowItem title="登录密码" onTap={() => void push('/mine/modifyloginpassword')} />
@@ -124,12 +123,11 @@ export function Setting({ hasPayPassword }: { hasPayPassword?: unknown }) {
           />
         </View>
       </ScrollView>
-    </View>
+    </SecondaryScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

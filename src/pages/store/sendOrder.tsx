@@ -23,7 +23,7 @@ import { service } from '../../service';
 import { argb } from '../../util/color';
 import { rootContext, useBuildContext } from '../../util/context';
 import { hasCode, hintOf } from '../../util/reply';
-import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
+import { SecondaryScaffold, TRADE_TITLE_SIZE } from '../../widget/appBar';
 import { Button } from '../../widget/button';
 import { Toast } from '../../widget/toast';
 import {
@@ -41,7 +41,6 @@ export const PRICE_ERROR = '单价输入错误';
 export const COUNT_ERROR = '数量输入错误';
 
 const DARK = argb(0xff333333);
-const WHITE = argb(0xffffffff);
 const RED = argb(0xfff44336);
 const GREY = argb(0xff9e9e9e);
 
@@ -114,8 +113,7 @@ export function SendOrder(_props: Record<string, unknown>) {
   };
 
   return (
-    <View style={styles.page}>
-      <SecondaryAppBar title="发单" titleSize={TRADE_TITLE_SIZE} />
+    <SecondaryScaffold title="发单" titleSize={TRADE_TITLE_SIZE}>
       <ScrollView keyboardShouldPersistTaps="handled">
         {Compent.createLine()}
         <View style={styles.row}>
@@ -149,7 +147,7 @@ export function SendOrder(_props: Record<string, unknown>) {
         {Compent.createLine()}
         <Button text="立即添加" onTap={submit} />
       </ScrollView>
-    </View>
+    </SecondaryScaffold>
   );
 }
 
@@ -182,7 +180,6 @@ function EntryField({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
