@@ -22,6 +22,19 @@ const field = (page: Page, hint: string) => shown(page.getByPlaceholder(hint, { 
 const heading = (page: Page, name: string) =>
   shown(page.getByRole('heading', { name, exact: true }));
 
+/** Taps the entry and waits for the page it opens, named `title`. */
+async function openPage(page: Page, entry: string, title: string = entry) {
+  await button(page, entry).click();
+  await expect(heading(page, title)).toBeVisible();
+}
+
+/** Signed in as the second member, on the settings page opened from the mine tab. */
+async function onSettings(page: Page, control: ControlClient) {
+  await signedInOnce(page, control, SECOND);
+  await openMine(page);
+  await openPage(page, '设置');
+}
+
 /**
  * Signed in as `phone` through a stored session, once: unlike `signedIn` of the shared steps,
  * a reload after a logout does not bring the session back.
@@ -101,8 +114,7 @@ test.describe('account security', () => {
     expect(await Promise.all(steps(page))).toEqual(['第1步未完成', '第2步未完成', '第3步未完成']);
     await screenshot(page, 'account-verification-0.png');
 
-    await button(page, '立即认证').click();
-    await expect(heading(page, '人脸识别')).toBeVisible();
+    await openPage(page, '立即认证', '人脸识别');
     await field(page, '请输入真实姓名').fill(NAME);
     await field(page, '请输入身份证号码').fill('110101199003074515');
     await button(page, '确认').click();
@@ -136,8 +148,7 @@ test.describe('account security', () => {
     await button(page, '返回').click();
     await button(page, '确认兑换').click();
     await expect(shown(page.getByText('您未设置支付密码，无法进行交易'))).toBeVisible();
-    await button(page, '前往').click();
-    await expect(heading(page, '设置密码')).toBeVisible();
+    await openPage(page, '前往', '设置密码');
     await screenshot(page, 'account-set-pay-password.png');
     await shown(page.getByTestId('set-pay-password-field')).pressSequentially('246810');
     await expect(shown(page.getByText('设置成功'))).toBeVisible();
@@ -161,12 +172,10 @@ test.describe('account security', () => {
     await verifyOnServer(request, token);
     await control.set({ member: { phone: SECOND, payPassword: '246810' } });
     await openMine(page);
-    await button(page, '设置').click();
-    await expect(heading(page, '设置')).toBeVisible();
+    await openPage(page, '设置');
     await expect(shown(page.getByText('V0.5.0'))).toBeVisible();
     await screenshot(page, 'account-settings.png');
-    await button(page, '支付密码').click();
-    await expect(heading(page, '忘记支付密码')).toBeVisible();
+    await openPage(page, '支付密码', '忘记支付密码');
 
     await field(page, '请输入手机号码').fill(SECOND);
     await field(page, '请输入真实姓名').fill(NAME);
@@ -192,11 +201,8 @@ test.describe('account security', () => {
     page,
     control,
   }) => {
-    await signedInOnce(page, control, SECOND);
-    await openMine(page);
-    await button(page, '设置').click();
-    await button(page, '登录密码').click();
-    await expect(heading(page, '修改登录密码')).toBeVisible();
+    await onSettings(page, control);
+    await openPage(page, '登录密码', '修改登录密码');
     await field(page, '填写旧密码').fill('654321');
     await field(page, '填写新密码').fill('new-pass-1');
     await field(page, '再次输入确认').fill('new-pass-1');
@@ -232,9 +238,7 @@ test.describe('account security', () => {
     page,
     control,
   }) => {
-    await signedInOnce(page, control, SECOND);
-    await openMine(page);
-    await button(page, '设置').click();
+    await onSettings(page, control);
     await control.fault({ path: '/user/logout', drop: true, times: 1 });
     await button(page, '退出登录').click();
     await expect(field(page, '请输入手机号')).toBeVisible({ timeout: 10_000 });
@@ -245,12 +249,10 @@ test.describe('account security', () => {
   test('send feedback with a photo from the help page', async ({ page, control }) => {
     await signedInOnce(page, control, SECOND);
     await openMine(page);
-    await button(page, '帮助与反馈').click();
-    await expect(heading(page, '帮助与反馈')).toBeVisible();
+    await openPage(page, '帮助与反馈');
     await expect(shown(page.getByText('(S + V x N) x A x P x 0.000095'))).toBeVisible();
     await screenshot(page, 'account-help.png');
-    await button(page, '我要反馈').click();
-    await expect(heading(page, '问题反馈')).toBeVisible();
+    await openPage(page, '我要反馈', '问题反馈');
 
     await button(page, '选择问题类型').click();
     await button(page, 'bug反馈').click();

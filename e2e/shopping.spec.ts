@@ -11,10 +11,19 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { parseWalkCsv, replayWalk, type WalkRow } from '../src/widget/stepCounter/replay';
+import { parseWalkCsv, replayWalk } from '../src/widget/stepCounter/replay';
 import type { ControlClient } from './control';
 import { expect, test } from './fixtures';
-import { DEMO, SECOND, button, screenshot, shown, signedIn, takeNewcomerOffer } from './steps';
+import {
+  DEMO,
+  SECOND,
+  button,
+  replayMotion,
+  screenshot,
+  shown,
+  signedIn,
+  takeNewcomerOffer,
+} from './steps';
 
 const WALK = join(__dirname, '..', 'scripts', 'data', 'walks', 'user1_hand.csv');
 
@@ -59,68 +68,8 @@ async function walkSlice(seconds: number) {
 }
 
 /**
- * Feeds the samples to the page as `devicemotion` events at the recording's own pace on the
- * page's clock, faster than real time: the clock is paused and moved on to each sample's
- * time before it is dispatched, so the detector, the scene and every timer of the page see
- * the times they would. Playwright's in-page clock takes a batch per round trip when it is
- * there; otherwise `page.clock.runFor` moves it one sample at a time.
- */
-async function replayInto(page: Page, samples: readonly WalkRow[]) {
-  const events: { dt: number; x: number; y: number; z: number }[] = [];
-  let last = samples.length > 0 ? Math.floor(samples[0]!.timeMs) : 0;
-  for (const s of samples) {
-    const t = Math.floor(s.timeMs);
-    events.push({ dt: t - last, x: s.ax, y: s.ay, z: s.az });
-    last = t;
-  }
-  await page.clock.pauseAt(Date.now() + 1000);
-  const inPage = await page.evaluate(() => {
-    const clock = (globalThis as { __pwClock?: { controller?: { runFor?: unknown } } }).__pwClock;
-    return typeof clock?.controller?.runFor === 'function';
-  });
-  if (inPage) {
-    for (let i = 0; i < events.length; i += 100) {
-      await page.evaluate(
-        async (batch) => {
-          const controller = (
-            globalThis as unknown as {
-              __pwClock: { controller: { runFor(ms: number): Promise<void> } };
-            }
-          ).__pwClock.controller;
-          for (const { dt, x, y, z } of batch) {
-            await controller.runFor(dt);
-            window.dispatchEvent(
-              new DeviceMotionEvent('devicemotion', {
-                accelerationIncludingGravity: { x, y, z },
-                interval: 20,
-              }),
-            );
-          }
-        },
-        events.slice(i, i + 100),
-      );
-    }
-  } else {
-    for (const { dt, x, y, z } of events) {
-      await page.clock.runFor(dt);
-      await page.evaluate(
-        (a) =>
-          window.dispatchEvent(
-            new DeviceMotionEvent('devicemotion', {
-              accelerationIncludingGravity: a,
-              interval: 20,
-            }),
-          ),
-        { x, y, z },
-      );
-    }
-  }
-  await page.clock.resume();
-}
-
-/**
  * Signed in as `phone` with `stepsToday` steps already credited today, the app opened on its
- * shopping tab, on a clock the test moves (`replayInto`, `page.clock`).
+ * shopping tab, on a clock the test moves (`replayMotion`, `page.clock`).
  */
 async function openShoppingTab(
   page: Page,
@@ -151,7 +100,7 @@ test.describe('the shopping tab', () => {
     // Counting starts once the zero-step reply is in: the server has seen it.
     await expect.poll(async () => (await shoppingLog(control, SECOND)).steps.length).toBe(1);
 
-    await replayInto(page, samples);
+    await replayMotion(page, samples);
     await expect.poll(() => figure(page)).toBeGreaterThanOrEqual(30 + steps - 1);
     const shownSteps = (await figure(page)) - 30;
     expect(Math.abs(shownSteps - steps)).toBeLessThanOrEqual(1);
@@ -192,7 +141,7 @@ test.describe('the shopping tab', () => {
     await expect(shown(page.getByTestId('walker-ROLL'))).toBeVisible();
     await screenshot(page, 'shopping-at-rest.png');
 
-    await replayInto(page, samples);
+    await replayMotion(page, samples);
     await expect.poll(() => figure(page)).toBeGreaterThan(50);
     await expect(shown(page.getByTestId('walker-JUMP'))).toBeVisible();
     const reward = shown(page.getByTestId('reward-coin'));

@@ -94,10 +94,6 @@ export async function replayMotion(page: Page, samples: readonly MotionSample[])
     const clock = (globalThis as { __pwClock?: { controller?: { runFor?: unknown } } }).__pwClock;
     return typeof clock?.controller?.runFor === 'function';
   });
-  const motion = (a: { x: number; y: number; z: number }, interval: number) =>
-    window.dispatchEvent(
-      new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: a, interval }),
-    );
   if (inPage) {
     for (let i = 0; i < events.length; i += 100) {
       await page.evaluate(
@@ -123,7 +119,13 @@ export async function replayMotion(page: Page, samples: readonly MotionSample[])
   } else {
     for (const { dt, x, y, z } of events) {
       await page.clock.runFor(dt);
-      await page.evaluate(({ a, interval }) => motion(a, interval), { a: { x, y, z }, interval });
+      await page.evaluate(
+        ({ a, interval }) =>
+          window.dispatchEvent(
+            new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: a, interval }),
+          ),
+        { a: { x, y, z }, interval },
+      );
     }
   }
   await page.clock.resume();

@@ -289,6 +289,30 @@ test.describe('rank pages from the mine tab', () => {
     ).toBeVisible();
   });
 
+  for (const [entry, title, helpText] of [
+    ['成就', '星级成就', '星级达人是什么？如何获得分红？'],
+    ['活跃度', '活跃度明细', '活跃度是怎么计算的'],
+  ] as const) {
+    test(`${title}: the browser's back closes the help and keeps the page`, async ({
+      page,
+      control,
+    }) => {
+      await openMineTab(page, control);
+      await button(page, entry).click();
+      await expect(shown(page.getByRole('heading', { name: title }))).toBeVisible();
+      await shown(page.getByRole('button', { name: '帮助' })).click();
+      await expect(shown(page.getByText(helpText))).toBeVisible();
+      await page.goBack();
+      await expect(shown(page.getByRole('heading', { name: '帮助中心' }))).toHaveCount(0);
+      await expect(shown(page.getByText(helpText))).toHaveCount(0);
+      await expect(shown(page.getByRole('heading', { name: title }))).toBeVisible();
+      // The help took that press alone: the next back leaves the page for the mine tab.
+      await page.goBack();
+      await expect(shown(page.getByRole('heading', { name: title }))).toHaveCount(0);
+      await expect(button(page, '我的团队')).toBeVisible();
+    });
+  }
+
   for (const [entry, title, texts] of [
     ['摊主', '摊主', ['*成为摊主条件', '*摊主权益', '客服微信：', '联系电话：']],
     [

@@ -19,6 +19,24 @@ async function onPimboTab(page: Page, control: Parameters<typeof signedIn>[1]) {
   await expect(menu(page)).toBeVisible({ timeout: 15_000 });
 }
 
+/** One supermarket page is open, however many taps opened it. */
+async function oneSupermarket(page: Page) {
+  await expect(supermarketTitle(page)).toBeVisible();
+  await expect(page.getByText('Pimbo礼包', { exact: true })).toHaveCount(1);
+}
+
+/** Opens the supermarket from the Pimbo tab. */
+async function openSupermarket(page: Page, tap: 'click' | 'dblclick' = 'click') {
+  await menu(page)[tap]();
+  await oneSupermarket(page);
+}
+
+/** Back on the Pimbo tab, with no supermarket left over it. */
+async function backOnTab(page: Page) {
+  await expect(menu(page)).toBeVisible();
+  await expect(supermarketTitle(page)).toHaveCount(0);
+}
+
 /** The browser's back button. */
 async function browserBack(page: Page) {
   await page.evaluate(() => window.history.back());
@@ -39,11 +57,9 @@ for (const size of [
       control,
     }) => {
       await onPimboTab(page, control);
-      await menu(page).dblclick();
-      await expect(supermarketTitle(page)).toBeVisible();
-      await expect(page.getByText('Pimbo礼包', { exact: true })).toHaveCount(1);
+      await openSupermarket(page, 'dblclick');
       await button(page, '返回').click();
-      await expect(menu(page)).toBeVisible();
+      await backOnTab(page);
       // Two taps within one frame, before the new page covers the entry: still one page.
       await menu(page).evaluate((el) => {
         const at = el.getBoundingClientRect();
@@ -54,11 +70,9 @@ for (const size of [
           el.dispatchEvent(new MouseEvent('click', where));
         }
       });
-      await expect(supermarketTitle(page)).toBeVisible();
-      await expect(page.getByText('Pimbo礼包', { exact: true })).toHaveCount(1);
+      await oneSupermarket(page);
       await button(page, '返回').click();
-      await expect(menu(page)).toBeVisible();
-      await expect(supermarketTitle(page)).toHaveCount(0);
+      await backOnTab(page);
     });
 
     test("the browser's back closes the supermarket, and on the shell asks the exit question instead of leaving", async ({
@@ -66,17 +80,14 @@ for (const size of [
       control,
     }) => {
       await onPimboTab(page, control);
-      await menu(page).click();
-      await expect(supermarketTitle(page)).toBeVisible();
+      await openSupermarket(page);
       await browserBack(page);
-      await expect(menu(page)).toBeVisible();
-      await expect(supermarketTitle(page)).toHaveCount(0);
+      await backOnTab(page);
 
       // The page closed as it does on a phone: it opens again at the next tap, and goes again.
-      await menu(page).click();
-      await expect(supermarketTitle(page)).toBeVisible();
+      await openSupermarket(page);
       await browserBack(page);
-      await expect(menu(page)).toBeVisible();
+      await backOnTab(page);
 
       // On the shell, back is the phone's back key there: the exit question, still in the app.
       await browserBack(page);

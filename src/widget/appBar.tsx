@@ -1,7 +1,16 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import {
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { canPop, pop } from '../routes/navigation';
+import { argb } from '../util/color';
 
 export interface AppBarProps {
   title: string;
@@ -15,6 +24,8 @@ export interface AppBarProps {
   color?: string;
   /** Extra style of the title (size, weight, its own colour). */
   titleStyle?: StyleProp<TextStyle>;
+  /** A slight shadow under the bar instead of a flat bar. */
+  shadow?: boolean;
 }
 
 /** The page's top bar: a back arrow that leaves the page, and a centred title. */
@@ -26,10 +37,11 @@ export function AppBar({
   backgroundColor = '#000000',
   color = '#ffffff',
   titleStyle,
+  shadow = false,
 }: AppBarProps) {
   const showBack = !hideBack && (onBack !== undefined || canPop());
   return (
-    <View style={[styles.bar, { backgroundColor }]}>
+    <View style={[styles.bar, { backgroundColor }, shadow && styles.shadow]}>
       <View style={styles.side}>
         {showBack ? (
           <Pressable
@@ -51,11 +63,86 @@ export function AppBar({
   );
 }
 
+/** The title size of the bars of the trade pages (the market and its orders). */
+export const TRADE_TITLE_SIZE = 25;
+
+const SECONDARY_BAR_WHITE = argb(0xffffffff);
+const SECONDARY_BAR_ARROW = argb(0xff9e9e9e);
+const SECONDARY_BAR_TITLE = argb(0xff000000);
+
+export interface SecondaryAppBarProps {
+  title: string;
+  /** 22 on most pages; 25 on the trade pages and the team and recruit pages. */
+  titleSize?: number;
+  shadow?: boolean;
+  actions?: ReactNode;
+  hideBack?: boolean;
+  /** Instead of popping the page (a layer shown over its page). */
+  onBack?: () => void;
+}
+
+/**
+ * The bar of the secondary pages: white, a grey back arrow that closes the keyboard and pops
+ * the page without a result, and a bold black title in the middle.
+ */
+export function SecondaryAppBar({
+  title,
+  titleSize = 22,
+  shadow,
+  actions,
+  hideBack,
+  onBack,
+}: SecondaryAppBarProps) {
+  return (
+    <AppBar
+      title={title}
+      backgroundColor={SECONDARY_BAR_WHITE}
+      color={SECONDARY_BAR_ARROW}
+      titleStyle={[styles.secondaryTitle, { fontSize: titleSize }]}
+      shadow={shadow}
+      actions={actions}
+      hideBack={hideBack}
+      onBack={
+        hideBack || (onBack === undefined && !canPop())
+          ? undefined
+          : () => {
+              Keyboard.dismiss();
+              if (onBack) onBack();
+              else pop();
+            }
+      }
+    />
+  );
+}
+
+/** A secondary page: its bar over a white body that fills the rest. */
+export function SecondaryScaffold({
+  children,
+  testID,
+  ...bar
+}: SecondaryAppBarProps & { children?: ReactNode; testID?: string }) {
+  return (
+    <View style={styles.scaffold} testID={testID}>
+      <SecondaryAppBar {...bar} />
+      <View style={styles.body}>{children}</View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  scaffold: { flex: 1, backgroundColor: SECONDARY_BAR_WHITE },
+  body: { flex: 1 },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  shadow: {
+    zIndex: 1,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: argb(0x33000000),
+    boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.2)',
+  },
   side: { width: 64, flexDirection: 'row' },
   actions: { justifyContent: 'flex-end' },
   back: { paddingHorizontal: 8 },
   arrow: { fontSize: 32, lineHeight: 34 },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600' },
+  secondaryTitle: { color: SECONDARY_BAR_TITLE, fontWeight: '700' },
 });

@@ -38,8 +38,19 @@
  * The field has the focus as soon as the entry opens. The characters are passed on as
  * typed; the server judges them.
  */
-import { useRef } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { forwardRef, useRef } from 'react';
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { argb } from '../util/color';
 import type { BuildContext } from '../util/context';
@@ -65,6 +76,43 @@ const FIELD_WIDTH = 280;
 function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
   return typeof (value as PromiseLike<unknown> | null)?.then === 'function';
 }
+
+export interface PayPasswordBoxesProps {
+  testID: string;
+  onChangeText: (text: string) => void;
+  autoFocus?: boolean;
+  editable?: boolean;
+  /** The place of the six boxes. */
+  style?: StyleProp<ViewStyle>;
+  /** The place and spacing of the hidden characters over the boxes. */
+  fieldStyle?: StyleProp<TextStyle>;
+}
+
+/** The six boxes of a pay password with the one hidden six-character field drawn over them. */
+export const PayPasswordBoxes = forwardRef<TextInput, PayPasswordBoxesProps>(
+  function PayPasswordBoxes({ testID, onChangeText, autoFocus, editable, style, fieldStyle }, ref) {
+    return (
+      <View style={[styles.boxFrame, style]}>
+        <Image source={boxes} resizeMode="contain" style={styles.boxesImage} />
+        <TextInput
+          ref={ref}
+          testID={testID}
+          accessibilityLabel="支付密码"
+          keyboardType="number-pad"
+          secureTextEntry
+          caretHidden
+          autoFocus={autoFocus}
+          editable={editable}
+          autoComplete="off"
+          autoCorrect={false}
+          maxLength={PAY_PASSWORD_LENGTH}
+          onChangeText={onChangeText}
+          style={[styles.hiddenField, fieldStyle]}
+        />
+      </View>
+    );
+  },
+);
 
 export function PayPasswordEntry({
   onChanged,
@@ -122,25 +170,16 @@ export function PayPasswordEntry({
         </Pressable>
       </View>
       <Text style={styles.prompt}>请输入支付密码</Text>
-      <View style={styles.boxes}>
-        <Image source={boxes} resizeMode="contain" style={styles.boxesImage} />
-        <TextInput
-          ref={field}
-          testID="pay-password-field"
-          accessibilityLabel="支付密码"
-          keyboardType="number-pad"
-          secureTextEntry
-          caretHidden
-          // Takes the digits as soon as it opens: the keyboard comes up on a phone, and in a
-          // browser keystrokes go in without a click on the boxes first.
-          autoFocus
-          autoComplete="off"
-          autoCorrect={false}
-          maxLength={PAY_PASSWORD_LENGTH}
-          onChangeText={change}
-          style={[styles.field, { letterSpacing }]}
-        />
-      </View>
+      <PayPasswordBoxes
+        ref={field}
+        testID="pay-password-field"
+        // Takes the digits as soon as it opens: the keyboard comes up on a phone, and in a
+        // browser keystrokes go in without a click on the boxes first.
+        autoFocus
+        onChangeText={change}
+        style={styles.boxes}
+        fieldStyle={[styles.field, { letterSpacing }]}
+      />
     </View>
   );
 }
@@ -177,11 +216,12 @@ const styles = StyleSheet.create({
   close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   closeText: { fontSize: 24, color: argb(0xff666666) },
   prompt: { textAlign: 'center', color: argb(0xff9e9e9e), fontSize: 13, marginVertical: 10 },
-  boxes: { marginTop: 10, alignSelf: 'center', width: FIELD_WIDTH, alignItems: 'center' },
+  boxes: { marginTop: 10, alignSelf: 'center' },
+  field: { top: 8 },
+  boxFrame: { width: FIELD_WIDTH, alignItems: 'center' },
   boxesImage: { width: BOXES_WIDTH, height: BOXES_HEIGHT },
-  field: {
+  hiddenField: {
     position: 'absolute',
-    top: 8,
     width: FIELD_WIDTH,
     padding: 0,
     paddingLeft: 18,

@@ -1,8 +1,16 @@
 /**
- * What the account pages share: the white app bar, the wide rounded action button, the
+ * What the account pages share: the wide rounded action button, the
  * labelled input row of the forms, and the one-request-at-a-time sender behind their buttons.
  */
-import { forwardRef, useCallback, useRef, useState, type ReactNode } from 'react';
+import {
+  Fragment,
+  forwardRef,
+  useCallback,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -12,12 +20,13 @@ import {
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 
-import { pop } from '../../routes/navigation';
+import { Compent } from '../../constants/compent';
 import { argb } from '../../util/color';
 import type { BuildContext } from '../../util/context';
-import { AppBar } from '../../widget/appBar';
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
 import { Toast } from '../../widget/toast';
 
@@ -30,22 +39,6 @@ export const GAP_GREY = argb(0xfff2f2f2);
 /** One toast with the kit's default settings. */
 export function toast(context: BuildContext, msg: string): void {
   void Toast.toast(context, { msg });
-}
-
-/** The secondary pages' bar: white and flat; the back arrow closes the keyboard and pops. */
-export function PageBar({ title, onBack }: { title: string; onBack?: () => void }) {
-  return (
-    <AppBar
-      title={title}
-      backgroundColor={WHITE}
-      color={DARK}
-      onBack={() => {
-        Keyboard.dismiss();
-        if (onBack) onBack();
-        else pop();
-      }}
-    />
-  );
 }
 
 export interface ActionButtonProps {
@@ -152,6 +145,61 @@ export const InputRow = forwardRef<TextInput, InputRowProps>(function InputRow(
     </View>
   );
 });
+
+export interface FormRow<K extends string> extends Omit<InputRowProps, 'onChanged'> {
+  key: K;
+  inputRef?: Ref<TextInput>;
+}
+
+/** The rows of the real name and the ID number, as the verification forms ask them. */
+export const IDENTITY_ROWS: readonly FormRow<'name' | 'idNumber'>[] = [
+  { key: 'name', label: '真实姓名', hint: '请输入真实姓名', maxLength: 8 },
+  { key: 'idNumber', label: '身份证号码', hint: '请输入身份证号码', maxLength: 18 },
+];
+
+/** The input rows of a form, each over a thin divider; `onChanged` learns the row's key. */
+export function InputRows<K extends string>({
+  rows,
+  onChanged,
+}: {
+  rows: readonly FormRow<K>[];
+  onChanged: (key: K, text: string) => void;
+}) {
+  return (
+    <>
+      {rows.map(({ key, inputRef, ...row }) => (
+        <Fragment key={key}>
+          <InputRow ref={inputRef} {...row} onChanged={(text) => onChanged(key, text)} />
+          {Compent.createLine({ height: 1 })}
+        </Fragment>
+      ))}
+    </>
+  );
+}
+
+/** The forms' "确认" in its box: it closes the keyboard, then sends. */
+export function ConfirmButton({
+  busy,
+  onPress,
+  style,
+}: {
+  busy: boolean;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={style}>
+      <ActionButton
+        text="确认"
+        busy={busy}
+        onPress={() => {
+          Keyboard.dismiss();
+          onPress();
+        }}
+      />
+    </View>
+  );
+}
 
 /** A row of the forms between two dividers, with content of its own (the SMS-code row). */
 export function RowFrame({

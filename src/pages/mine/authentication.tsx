@@ -11,12 +11,10 @@
  * - 1: the fee: the server's order string goes to the Alipay layer;
  * - 2: `certification` 1 is stored, so the trade check and the mine tab see the member verified.
  */
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import {
   AppState,
-  BackHandler,
   Image,
-  Keyboard,
   ScrollView,
   StyleSheet,
   Text,
@@ -34,7 +32,17 @@ import { asNumber, asText, isRealNumber } from '../../util/json';
 import { usePageState, type PageState } from '../../util/pageState';
 import { hasCode, hintOf } from '../../util/reply';
 import { Storage } from '../../util/storage';
-import { ActionButton, InputRow, PageBar, WHITE, toast, useSending } from './accountKit';
+import { SecondaryAppBar } from '../../widget/appBar';
+import { useBackClose } from '../../widget/useBackClose';
+import {
+  ActionButton,
+  ConfirmButton,
+  IDENTITY_ROWS,
+  InputRows,
+  WHITE,
+  toast,
+  useSending,
+} from './accountKit';
 
 export const AUTH_LABELS = ['立即认证', '支付认证费用', '认证成功'] as const;
 export const NAME_EMPTY = '请输入姓名';
@@ -101,13 +109,7 @@ export function AuthenticationFace({ onClose }: { onClose: () => void }) {
   const fields = useRef({ name: '', idNumber: '' });
   const sending = useSending(context, 'verification form');
 
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => sub.remove();
-  }, [onClose]);
+  useBackClose(onClose);
 
   const confirmResetPassword = () => {
     const { name, idNumber } = fields.current;
@@ -131,37 +133,20 @@ export function AuthenticationFace({ onClose }: { onClose: () => void }) {
 
   return (
     <View style={styles.layer}>
-      <PageBar title="人脸识别" onBack={onClose} />
+      <SecondaryAppBar title="人脸识别" onBack={onClose} />
       <ScrollView keyboardShouldPersistTaps="handled">
         {Compent.createLine()}
-        <InputRow
-          label="真实姓名"
-          hint="请输入真实姓名"
-          maxLength={8}
-          onChanged={(t) => {
-            fields.current.name = t;
+        <InputRows
+          rows={IDENTITY_ROWS}
+          onChanged={(key, text) => {
+            fields.current[key] = text;
           }}
         />
-        {Compent.createLine({ height: 1 })}
-        <InputRow
-          label="身份证号码"
-          hint="请输入身份证号码"
-          maxLength={18}
-          onChanged={(t) => {
-            fields.current.idNumber = t;
-          }}
+        <ConfirmButton
+          busy={sending.busy}
+          onPress={() => void confirmResetPassword()}
+          style={styles.buttonBox}
         />
-        {Compent.createLine({ height: 1 })}
-        <View style={styles.buttonBox}>
-          <ActionButton
-            text="确认"
-            busy={sending.busy}
-            onPress={() => {
-              Keyboard.dismiss();
-              void confirmResetPassword();
-            }}
-          />
-        </View>
       </ScrollView>
     </View>
   );
@@ -305,7 +290,7 @@ export function Authentication(_props: Record<string, unknown>) {
   const lit = litSteps(view.state);
   return (
     <View style={styles.page}>
-      <PageBar title="实名认证" />
+      <SecondaryAppBar title="实名认证" />
       <ScrollView>
         {Compent.createLine()}
         <View style={styles.steps}>

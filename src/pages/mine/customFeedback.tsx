@@ -26,16 +26,8 @@ import { useBuildContext } from '../../util/context';
 import { hasCode } from '../../util/reply';
 import { uploadPicture } from '../../util/upload';
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
-import {
-  ActionButton,
-  DARK,
-  GAP_GREY,
-  HINT_GREY,
-  PageBar,
-  WHITE,
-  toast,
-  useSending,
-} from './accountKit';
+import { SecondaryAppBar } from '../../widget/appBar';
+import { ActionButton, DARK, GAP_GREY, HINT_GREY, WHITE, toast, useSending } from './accountKit';
 import { errorText } from './setting';
 
 export enum PROBLEMTYPE {
@@ -172,7 +164,7 @@ export function CustomFeedback(_props: Record<string, unknown>) {
 
   return (
     <View style={styles.page}>
-      <PageBar title="问题反馈" />
+      <SecondaryAppBar title="问题反馈" />
       {Compent.createLine()}
       <ScrollView style={styles.form} keyboardShouldPersistTaps="handled">
         <View style={styles.kindRow}>

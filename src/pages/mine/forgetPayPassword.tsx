@@ -8,7 +8,7 @@
  * stops with the page; taps while it counts send nothing.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Compent } from '../../constants/compent';
 import { pop } from '../../routes/navigation';
@@ -16,11 +16,12 @@ import { service } from '../../service';
 import { useBuildContext, type BuildContext } from '../../util/context';
 import { http } from '../../util/http';
 import { hasCode, hintOf } from '../../util/reply';
+import { SecondaryAppBar } from '../../widget/appBar';
 import {
-  ActionButton,
+  ConfirmButton,
   HINT_GREY,
-  InputRow,
-  PageBar,
+  IDENTITY_ROWS,
+  InputRows,
   RowFrame,
   WHITE,
   YELLOW,
@@ -161,51 +162,40 @@ export function ForgetPayPassword(_props: Record<string, unknown>) {
 
   return (
     <View style={styles.page}>
-      <PageBar title="忘记支付密码" />
+      <SecondaryAppBar title="忘记支付密码" />
       <ScrollView keyboardShouldPersistTaps="handled">
         {Compent.createLine()}
-        <InputRow
-          label="手机号码"
-          hint="请输入手机号码"
-          keyboard="number"
-          maxLength={11}
-          onChanged={(t) => setField('phone', t)}
+        <InputRows
+          rows={[
+            {
+              key: 'phone',
+              label: '手机号码',
+              hint: '请输入手机号码',
+              keyboard: 'number',
+              maxLength: 11,
+            },
+            ...IDENTITY_ROWS,
+            {
+              key: 'newPassword',
+              inputRef: newField,
+              label: '新支付密码',
+              hint: '请输新支付密码',
+              keyboard: 'number',
+              maxLength: 6,
+              obscure: true,
+            },
+            {
+              key: 'repeatPassword',
+              inputRef: repeatField,
+              label: '确认支付密码',
+              hint: '请再次输入新支付密码',
+              keyboard: 'number',
+              maxLength: 6,
+              obscure: true,
+            },
+          ]}
+          onChanged={setField}
         />
-        {Compent.createLine({ height: 1 })}
-        <InputRow
-          label="真实姓名"
-          hint="请输入真实姓名"
-          maxLength={8}
-          onChanged={(t) => setField('name', t)}
-        />
-        {Compent.createLine({ height: 1 })}
-        <InputRow
-          label="身份证号码"
-          hint="请输入身份证号码"
-          maxLength={18}
-          onChanged={(t) => setField('idNumber', t)}
-        />
-        {Compent.createLine({ height: 1 })}
-        <InputRow
-          ref={newField}
-          label="新支付密码"
-          hint="请输新支付密码"
-          keyboard="number"
-          maxLength={6}
-          obscure
-          onChanged={(t) => setField('newPassword', t)}
-        />
-        {Compent.createLine({ height: 1 })}
-        <InputRow
-          ref={repeatField}
-          label="确认支付密码"
-          hint="请再次输入新支付密码"
-          keyboard="number"
-          maxLength={6}
-          obscure
-          onChanged={(t) => setField('repeatPassword', t)}
-        />
-        {Compent.createLine({ height: 1 })}
         <RowFrame label="验证码" labelWidth={80}>
           <TextInput
             placeholder="请输入验证码"
@@ -227,16 +217,11 @@ export function ForgetPayPassword(_props: Record<string, unknown>) {
           </Pressable>
         </RowFrame>
         {Compent.createLine({ height: 1 })}
-        <View style={styles.buttonBox}>
-          <ActionButton
-            text="确认"
-            busy={sending.busy}
-            onPress={() => {
-              Keyboard.dismiss();
-              void confirmResetPassword();
-            }}
-          />
-        </View>
+        <ConfirmButton
+          busy={sending.busy}
+          onPress={() => void confirmResetPassword()}
+          style={styles.buttonBox}
+        />
       </ScrollView>
     </View>
   );

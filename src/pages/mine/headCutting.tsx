@@ -13,7 +13,7 @@ import { pop } from '../../routes/navigation';
 import type { PickedFile } from '../../routes/types';
 import { argb } from '../../util/color';
 import { useBuildContext } from '../../util/context';
-import { AppBar } from '../../widget/appBar';
+import { SecondaryAppBar } from '../../widget/appBar';
 import { Button } from '../../widget/button';
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
 import { Toast } from '../../widget/toast';
@@ -157,7 +157,7 @@ export function HeadCutting({ croppedFile }: { croppedFile?: PickedFile }) {
 
   return (
     <View style={styles.page}>
-      <AppBar title="头像" backgroundColor={WHITE} color={BLACK} />
+      <SecondaryAppBar title="头像" />
       {Compent.createLine()}
       <View style={styles.body}>
         {body()}

@@ -7,7 +7,8 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Compent } from '../../constants/compent';
 import { push } from '../../routes/types';
 import { argb } from '../../util/color';
-import { ActionButton, DARK, PageBar, WHITE } from './accountKit';
+import { SecondaryAppBar } from '../../widget/appBar';
+import { ActionButton, DARK, WHITE } from './accountKit';
 
 export const QUESTIONS = [
   'Pimbo是一款什么样的产品？',
@@ -75,7 +76,7 @@ export function HelpAndFeedback(_props: Record<string, unknown>) {
   const line = () => Compent.createLine({ height: 1 });
   return (
     <View style={styles.page}>
-      <PageBar title="帮助与反馈" />
+      <SecondaryAppBar title="帮助与反馈" />
       {Compent.createLine()}
       <ScrollView style={styles.list}>
         {createHelpTitle(0)}

@@ -11,7 +11,8 @@ import { pop } from '../../routes/navigation';
 import { service } from '../../service';
 import { useBuildContext } from '../../util/context';
 import { hasCode, hintOf } from '../../util/reply';
-import { ActionButton, InputRow, PageBar, WHITE, toast, useSending } from './accountKit';
+import { SecondaryAppBar } from '../../widget/appBar';
+import { ActionButton, InputRow, WHITE, toast, useSending } from './accountKit';
 
 export interface LoginPasswordForm {
   oldPassword: string;
@@ -75,7 +76,7 @@ export function ModifyLoginPassword(_props: Record<string, unknown>) {
 
   return (
     <View style={styles.page}>
-      <PageBar title="修改登录密码" />
+      <SecondaryAppBar title="修改登录密码" />
       <ScrollView keyboardShouldPersistTaps="handled">
         {Compent.createLine()}
         {row('旧密码', '填写旧密码', 'oldPassword')}

@@ -29,7 +29,7 @@ import { hasCode, hintOf } from '../../util/reply';
 import { Storage } from '../../util/storage';
 import { uploadPicture } from '../../util/upload';
 import type { DialogClose } from '../../widget/alert';
-import { AppBar } from '../../widget/appBar';
+import { SecondaryScaffold } from '../../widget/appBar';
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
 import { Toast } from '../../widget/toast';
 import { Birthday, type BirthdayDate } from './birthday';
@@ -46,7 +46,6 @@ const DARK_GREY = argb(0xff616161);
 const LIGHT_GREY = argb(0xffbdbdbd);
 const ICON_GREY = argb(0xff9e9e9e);
 const BAND = argb(0xfff2f2f2);
-const WHITE = argb(0xffffffff);
 
 /** "未填写" for "U", "男" for "M", "女" for anything else. */
 export function getSex(gender: unknown): string {
@@ -343,16 +342,14 @@ export function Personal({ userInfo }: { userInfo?: unknown }) {
   );
 
   return (
-    <View style={styles.page}>
-      <AppBar title="个人信息" backgroundColor={WHITE} color={BLACK} onBack={leave} />
+    <SecondaryScaffold title="个人信息" onBack={leave}>
       {Compent.createLine()}
       <ScrollView>{createPart()}</ScrollView>
-    </View>
+    </SecondaryScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,13 +1,13 @@
 /**
- * The frame of the team and rank pages: a white page under a white app bar with a grey back
- * arrow and a bold centred title, and the help pages these pages open on top of themselves
+ * The frame of the team and rank pages: a white page under the secondary pages' app bar, and the help pages these pages open on top of themselves
  * without a route name.
  */
-import { useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '../../util/color';
-import { AppBar } from '../../widget/appBar';
+import { SecondaryScaffold } from '../../widget/appBar';
+import { useBackClose } from '../../widget/useBackClose';
 
 export const WHITE = argb(0xffffffff);
 export const BLACK = argb(0xff000000);
@@ -41,19 +41,16 @@ export function SecondaryPage({
   testID,
 }: SecondaryPageProps) {
   return (
-    <View style={styles.page} testID={testID}>
-      <View style={elevated ? styles.elevated : null}>
-        <AppBar
-          title={title}
-          backgroundColor={WHITE}
-          color={GREY}
-          titleStyle={[styles.title, { fontSize: titleSize }]}
-          actions={actions}
-          onBack={onBack}
-        />
-      </View>
-      <View style={styles.body}>{children}</View>
-    </View>
+    <SecondaryScaffold
+      title={title}
+      titleSize={titleSize}
+      shadow={elevated}
+      actions={actions}
+      onBack={onBack}
+      testID={testID}
+    >
+      {children}
+    </SecondaryScaffold>
   );
 }
 
@@ -70,16 +67,10 @@ export function HelpButton({ onPress }: { onPress: () => void }) {
 
 /**
  * A page shown over the page that opened it, filling it, until `onClose` (its back arrow or
- * the system back key). For the help pages, which have no route name of their own.
+ * the back key, the browser's back included). For the help pages, which have no route name of their own.
  */
 export function OverPage({ onClose, children }: { onClose: () => void; children: ReactNode }) {
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => sub.remove();
-  }, [onClose]);
+  useBackClose(onClose);
   return <View style={styles.over}>{children}</View>;
 }
 
@@ -94,15 +85,6 @@ export function useOverPage(): { open: boolean; show: () => void; close: () => v
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
-  body: { flex: 1 },
-  title: { color: BLACK, fontWeight: '700' },
-  elevated: {
-    zIndex: 1,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: argb(0x33000000),
-    boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.2)',
-  },
   helpCircle: {
     width: 24,
     height: 24,

@@ -6,7 +6,7 @@
  * page keeps no pay password.
  */
 import { useRef } from 'react';
-import { Image, Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Compent } from '../../constants/compent';
 import { pop } from '../../routes/navigation';
@@ -15,16 +15,16 @@ import { argb } from '../../util/color';
 import { useBuildContext } from '../../util/context';
 import { hasCode, hintOf } from '../../util/reply';
 import { Storage } from '../../util/storage';
-import { PageBar, WHITE, toast, useSending } from './accountKit';
+import { SecondaryAppBar } from '../../widget/appBar';
+import { PayPasswordBoxes } from '../../widget/payPassword';
+import { WHITE, toast, useSending } from './accountKit';
 
 export const PAY_PASSWORD_DIGITS = /^\d{6}$/;
 export const PAY_PASSWORD_FORMAT = '支付密码必须为6位数字';
 export const SET_DONE = '设置成功';
 export const SET_FAILED = '设置失败，请重新尝试,';
 
-const boxes = require('../../../assets/images/paypasswordbg.png');
-// The picture is 476 by 80, drawn at scale 1.7.
-const BOXES_WIDTH = 476 / 1.7;
+// The boxes' picture is 80 high, drawn at scale 1.7.
 const BOXES_HEIGHT = 80 / 1.7;
 
 export function SetPayPassword(_props: Record<string, unknown>) {
@@ -58,28 +58,19 @@ export function SetPayPassword(_props: Record<string, unknown>) {
 
   return (
     <View style={styles.page}>
-      <PageBar title="设置密码" />
+      <SecondaryAppBar title="设置密码" />
       {Compent.createLine()}
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading}>设置密码</Text>
         <Text style={styles.note}>请设置支付密码，以支付验证</Text>
-        <View style={styles.boxes}>
-          <Image source={boxes} resizeMode="contain" style={styles.boxesImage} />
-          <TextInput
-            ref={field}
-            testID="set-pay-password-field"
-            accessibilityLabel="支付密码"
-            keyboardType="number-pad"
-            secureTextEntry
-            caretHidden
-            maxLength={6}
-            editable={!sending.busy}
-            autoComplete="off"
-            autoCorrect={false}
-            onChangeText={changed}
-            style={styles.field}
-          />
-        </View>
+        <PayPasswordBoxes
+          ref={field}
+          testID="set-pay-password-field"
+          editable={!sending.busy}
+          onChangeText={changed}
+          style={styles.boxes}
+          fieldStyle={styles.field}
+        />
       </ScrollView>
     </View>
   );
@@ -90,19 +81,6 @@ const styles = StyleSheet.create({
   body: { alignItems: 'center', paddingTop: 20 },
   heading: { fontSize: 16, fontWeight: 'bold', marginBottom: 10 },
   note: { fontSize: 14, color: argb(0xff616161), marginBottom: 20 },
-  boxes: { width: 280, height: BOXES_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  boxesImage: { width: BOXES_WIDTH, height: BOXES_HEIGHT },
-  field: {
-    position: 'absolute',
-    width: 280,
-    height: BOXES_HEIGHT,
-    padding: 0,
-    paddingLeft: 18,
-    borderWidth: 0,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-    fontSize: 25,
-    letterSpacing: 38,
-    color: argb(0xde000000),
-  },
+  boxes: { height: BOXES_HEIGHT, justifyContent: 'center' },
+  field: { height: BOXES_HEIGHT, letterSpacing: 38 },
 });

@@ -21,7 +21,8 @@ import { asText } from '../../util/json';
 import { hasCode, hintOf } from '../../util/reply';
 import { clearSession } from '../../util/storage';
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
-import { ActionButton, DARK, GAP_GREY, PageBar, WHITE, toast, useSending } from './accountKit';
+import { SecondaryScaffold } from '../../widget/appBar';
+import { ActionButton, DARK, GAP_GREY, WHITE, toast, useSending } from './accountKit';
 
 export const LOGOUT_DONE = '登出成功';
 export const LOGOUT_FAILED = '登出失败，请检查网络:';
@@ -100,8 +101,7 @@ export function Setting({ hasPayPassword }: { hasPayPassword?: unknown }) {
     });
 
   return (
-    <View style={styles.page}>
-      <PageBar title="设置" />
+    <SecondaryScaffold title="设置">
       <ScrollView>
         {Compent.createLine()}
         <RowItem title="登录密码" onTap={() => void push('/mine/modifyloginpassword')} />
@@ -123,12 +123,11 @@ export function Setting({ hasPayPassword }: { hasPayPassword?: unknown }) {
           />
         </View>
       </ScrollView>
-    </View>
+    </SecondaryScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -8,7 +8,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Compent } from '../../constants/compent';
 import { argb } from '../../util/color';
-import { AppBar } from '../../widget/appBar';
+import { SecondaryAppBar } from '../../widget/appBar';
 import { Button } from '../../widget/button';
 
 export const NICKNAME_MAX = 8;
@@ -30,7 +30,7 @@ export function UserNickName({ currentNickname, onClose }: UserNickNameProps) {
   const count = Array.from(nicknameText).length;
   return (
     <View style={styles.page}>
-      <AppBar title="昵称" backgroundColor={WHITE} color={BLACK} onBack={() => onClose('')} />
+      <SecondaryAppBar title="昵称" onBack={() => onClose('')} />
       {Compent.createLine()}
       <View style={styles.field}>
         <TextInput

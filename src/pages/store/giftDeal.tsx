@@ -25,7 +25,7 @@ import { asNumber, asText } from '../../util/json';
 import { hasCode, hintOf } from '../../util/reply';
 import { Storage } from '../../util/storage';
 import { Alert } from '../../widget/alert';
-import { AppBar } from '../../widget/appBar';
+import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
 import { Button } from '../../widget/button';
 import { PayPasswordEntry } from '../../widget/payPassword';
 import { Toast } from '../../widget/toast';
@@ -147,15 +147,7 @@ export function GiftDeal({ orderInfo, type }: GiftDealProps) {
 
   return (
     <View style={styles.page}>
-      <AppBar
-        title="赠送"
-        backgroundColor={WHITE}
-        color={DARK}
-        onBack={() => {
-          Keyboard.dismiss();
-          pop();
-        }}
-      />
+      <SecondaryAppBar title="赠送" titleSize={TRADE_TITLE_SIZE} />
       {Compent.createLine()}
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <View style={styles.row}>

@@ -7,7 +7,15 @@
  * whole number. A text that is not such a number gets the field's message and counts as 0.
  */
 import { useEffect, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 
 import { Compent } from '../../constants/compent';
 import { pop } from '../../routes/navigation';
@@ -15,7 +23,7 @@ import { service } from '../../service';
 import { argb } from '../../util/color';
 import { rootContext, useBuildContext } from '../../util/context';
 import { hasCode, hintOf } from '../../util/reply';
-import { AppBar } from '../../widget/appBar';
+import { SecondaryScaffold, TRADE_TITLE_SIZE } from '../../widget/appBar';
 import { Button } from '../../widget/button';
 import { Toast } from '../../widget/toast';
 import {
@@ -33,7 +41,6 @@ export const PRICE_ERROR = '单价输入错误';
 export const COUNT_ERROR = '数量输入错误';
 
 const DARK = argb(0xff333333);
-const WHITE = argb(0xffffffff);
 const RED = argb(0xfff44336);
 const GREY = argb(0xff9e9e9e);
 
@@ -106,16 +113,7 @@ export function SendOrder(_props: Record<string, unknown>) {
   };
 
   return (
-    <View style={styles.page}>
-      <AppBar
-        title="发单"
-        backgroundColor={WHITE}
-        color={DARK}
-        onBack={() => {
-          Keyboard.dismiss();
-          pop();
-        }}
-      />
+    <SecondaryScaffold title="发单" titleSize={TRADE_TITLE_SIZE}>
       <ScrollView keyboardShouldPersistTaps="handled">
         {Compent.createLine()}
         <View style={styles.row}>
@@ -124,29 +122,21 @@ export function SendOrder(_props: Record<string, unknown>) {
         </View>
         {Compent.createLine()}
         <View style={styles.row}>
-          <Text style={styles.label}>单价</Text>
-          <TextInput
-            accessibilityLabel="单价"
-            placeholder="请输入单价"
-            placeholderTextColor={GREY}
+          <EntryField
+            label="单价"
             keyboardType="default"
             maxLength={band.priceMaxLength}
             onChangeText={(t) => change('priceCents', parsePriceCents(t), PRICE_ERROR)}
-            style={styles.field}
           />
           <Text style={styles.band}>单价区间：{bandText(band)}</Text>
         </View>
         {Compent.createLine()}
         <View style={styles.row}>
-          <Text style={styles.label}>数量</Text>
-          <TextInput
-            accessibilityLabel="数量"
-            placeholder="请输入数量"
-            placeholderTextColor={GREY}
+          <EntryField
+            label="数量"
             keyboardType="number-pad"
             maxLength={6}
             onChangeText={(t) => change('count', parseCount(t), COUNT_ERROR)}
-            style={styles.field}
           />
         </View>
         {Compent.createLine()}
@@ -157,12 +147,39 @@ export function SendOrder(_props: Record<string, unknown>) {
         {Compent.createLine()}
         <Button text="立即添加" onTap={submit} />
       </ScrollView>
-    </View>
+    </SecondaryScaffold>
+  );
+}
+
+/** A labelled entry of the form: "请输入" and the label as its hint. */
+function EntryField({
+  label,
+  keyboardType,
+  maxLength,
+  onChangeText,
+}: {
+  label: string;
+  keyboardType: KeyboardTypeOptions;
+  maxLength: number;
+  onChangeText: (text: string) => void;
+}) {
+  return (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        placeholder={`请输入${label}`}
+        placeholderTextColor={GREY}
+        keyboardType={keyboardType}
+        maxLength={maxLength}
+        onChangeText={onChangeText}
+        style={styles.field}
+      />
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,8 +1,8 @@
 /** "付款示例": a picture showing the buyer how to pay the seller. */
 import { Image, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { AppBar } from '../../widget/appBar';
-import { DARK, WHITE, tradeStyles } from './parts';
+import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
+import { tradeStyles } from './parts';
 
 const picture = require('../../../assets/images/how_to_pay.png');
 // The picture's own size; narrower screens draw it at their width.
@@ -14,7 +14,7 @@ export function HowToPay(_props: Record<string, unknown>) {
   const w = Math.min(WIDTH, width);
   return (
     <ScrollView style={tradeStyles.page} stickyHeaderIndices={[0]}>
-      <AppBar title="付款示例" backgroundColor={WHITE} color={DARK} />
+      <SecondaryAppBar title="付款示例" titleSize={TRADE_TITLE_SIZE} />
       <Image
         accessibilityLabel="付款示例"
         source={picture}

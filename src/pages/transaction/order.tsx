@@ -25,7 +25,7 @@ import { useBuildContext, type BuildContext } from '../../util/context';
 import { asText, type JsonMap } from '../../util/json';
 import { hasCode, hintOf } from '../../util/reply';
 import { Alert, type DialogClose } from '../../widget/alert';
-import { AppBar } from '../../widget/appBar';
+import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
 import { Toast } from '../../widget/toast';
 import { singleFlight } from '../supermarket/exchange';
 import { countdownText, plainText, productText, secondsOf } from '../store/figures';
@@ -396,7 +396,7 @@ export function OrderPage({ orderId }: { orderId?: string }) {
 
   return (
     <View style={tradeStyles.page}>
-      <AppBar title="订单详情" backgroundColor={WHITE} color={DARK} />
+      <SecondaryAppBar title="订单详情" titleSize={TRADE_TITLE_SIZE} />
       {body()}
     </View>
   );

@@ -19,12 +19,12 @@ import { useBuildContext } from '../../util/context';
 import { asText } from '../../util/json';
 import { hasCode, hintOf } from '../../util/reply';
 import { UPLOAD_FAILED, fetchUploadToken, uploadWithGrant } from '../../util/upload';
-import { AppBar } from '../../widget/appBar';
+import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
 import { Button } from '../../widget/button';
 import { LoadingDialog } from '../../widget/LoadingDialog';
 import { Toast } from '../../widget/toast';
 import { countdownText, plainText, productText, secondsOf } from '../store/figures';
-import { DARK, Heading, LINE, WHITE, tradeStyles } from './parts';
+import { DARK, Heading, LINE, tradeStyles } from './parts';
 
 export const NO_SCREENSHOT = '请选择上传支付截图';
 
@@ -112,7 +112,7 @@ export function PayPage({ order }: { order?: Record<string, unknown> }) {
 
   return (
     <View style={tradeStyles.page}>
-      <AppBar title="支付" backgroundColor={WHITE} color={DARK} />
+      <SecondaryAppBar title="支付" titleSize={TRADE_TITLE_SIZE} shadow />
       <Row label="待付款" value={productText(record.coin, record.price)} />
       <Row label="倒计时" value={countdownText(leftTime)} />
       <Row label="收款人" value={asText(record.receiver_nickname)} />

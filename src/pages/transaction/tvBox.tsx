@@ -10,10 +10,10 @@ import { service } from '../../service';
 import { useBuildContext } from '../../util/context';
 import { asText } from '../../util/json';
 import { hasCode, hintOf } from '../../util/reply';
-import { AppBar } from '../../widget/appBar';
+import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
 import { Button } from '../../widget/button';
 import { Toast, ToastPosition } from '../../widget/toast';
-import { DARK, GREY, LINE, RED, WHITE, tradeStyles } from './parts';
+import { DARK, GREY, LINE, RED, tradeStyles } from './parts';
 
 export const FORM_INVALID = '请正确填写信息';
 export const BOX_SENT = '盒子发放成功，请前往我的交易查看。';
@@ -107,7 +107,7 @@ export function TvBoxPage({ orderId }: { orderId?: string }) {
 
   return (
     <View style={tradeStyles.page}>
-      <AppBar title="填写盒子" backgroundColor={WHITE} color={DARK} />
+      <SecondaryAppBar title="填写盒子" titleSize={TRADE_TITLE_SIZE} />
       <View style={styles.form}>
         <Field
           icon="👤"

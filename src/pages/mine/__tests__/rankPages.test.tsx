@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { Contacts } from '../../../config/contacts';
 import { RealNumber } from '../../../util/json';
@@ -12,8 +12,13 @@ import { PetLevel } from '../petLevel';
 import { StarAchievement } from '../starAchievement';
 
 jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
+// The browser's back key: listeners asked newest first, pressed with `dispatchBackKey`.
+jest.mock('../../../platform/backKey', () => jest.requireActual('../../../platform/backKey.web'));
 
 const { pop } = jest.requireMock('../../../routes/navigation') as { pop: jest.Mock };
+const { dispatchBackKey } = jest.requireMock('../../../platform/backKey') as {
+  dispatchBackKey: () => boolean;
+};
 const real = (text: string) => new RealNumber(text);
 const heading = () => screen.getAllByRole('heading').map((h) => h.props.children);
 
@@ -52,6 +57,35 @@ describe('Activation', () => {
     expect(heading()).toEqual(['活跃度明细']);
     expect(pop).not.toHaveBeenCalled();
   });
+});
+
+describe('the help pages and the back key', () => {
+  it.each([
+    ['星级成就', () => <StarAchievement achievement={2} />],
+    [
+      '活跃度明细',
+      () => <Activation self_activation={real('1.0')} direct_activation={real('2.0')} />,
+    ],
+  ])(
+    'the back key closes the help over %s, then leaves the page to the navigator',
+    (title, page) => {
+      const { unmount } = render(page());
+      expect(dispatchBackKey()).toBe(false);
+      fireEvent.press(screen.getByRole('button', { name: '帮助' }));
+      expect(heading()).toEqual([title, '帮助中心']);
+      let handled = false;
+      act(() => {
+        handled = dispatchBackKey();
+      });
+      expect(handled).toBe(true);
+      expect(heading()).toEqual([title]);
+      expect(pop).not.toHaveBeenCalled();
+      expect(dispatchBackKey()).toBe(false);
+      fireEvent.press(screen.getByRole('button', { name: '帮助' }));
+      unmount();
+      expect(dispatchBackKey()).toBe(false);
+    },
+  );
 });
 
 describe('Persistence', () => {
