@@ -14,7 +14,7 @@ import { argb } from '../../util/color';
 import { useBuildContext, type BuildContext } from '../../util/context';
 import type { ServerReply } from '../../util/http';
 import { asText, type JsonMap } from '../../util/json';
-import { AppBar } from '../../widget/appBar';
+import { SecondaryAppBar } from '../../widget/appBar';
 import { KeptTabPanes, TabBar, useKeptTabs } from '../../widget/keptTabs';
 import { Toast } from '../../widget/toast';
 import { ContentLoader } from '../activity/contentLoader';
@@ -107,7 +107,7 @@ export function Message(_props: Record<string, unknown>) {
 
   return (
     <View style={styles.page}>
-      <AppBar title="消息" backgroundColor={WHITE} color={BLACK} />
+      <SecondaryAppBar title="消息" />
       {Compent.createLine()}
       <TabBar
         tabs={tabs}

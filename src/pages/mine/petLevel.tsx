@@ -3,17 +3,18 @@
  * the fixed list of levels 0 to 5 with what each requires. A level outside the tables shows
  * the badge without a number and no discount line.
  */
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Compent } from '../../constants/compent';
 import { PET_LEVEL_ROWS, petLevelRow, petLevelSubtitle, petLevelText } from './rankTables';
 import { BLACK, DARK_GREY, LIGHT_GREY, SecondaryPage, WHITE } from './secondaryPage';
+import { useScreenSize } from '../../widget/form/useScreenWidth';
 
 const badge = require('../../../assets/images/petlevelbg.png');
 const BADGE = 180 / 1.5;
 
 export function PetLevel({ level }: { level?: unknown }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <SecondaryPage title="宠物等级">
       {createTitle(level, petLevelSubtitle(level), width)}

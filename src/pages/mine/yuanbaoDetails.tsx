@@ -11,7 +11,7 @@ import { argb } from '../../util/color';
 import { useBuildContext } from '../../util/context';
 import { asText } from '../../util/json';
 import { hasCode, hintOf } from '../../util/reply';
-import { AppBar } from '../../widget/appBar';
+import { SecondaryAppBar } from '../../widget/appBar';
 import { Toast } from '../../widget/toast';
 import { ContentLoader } from '../activity/contentLoader';
 import { ContentPagedList } from '../activity/contentPagedList';
@@ -80,7 +80,7 @@ export function YuanbaoDetails(_props: Record<string, unknown>) {
 
   return (
     <View style={styles.page}>
-      <AppBar title="元宝明细" backgroundColor={WHITE} color={BLACK} />
+      <SecondaryAppBar title="元宝明细" />
       <View style={styles.body}>
         <View style={styles.header}>
           {Compent.createLine()}

@@ -5,16 +5,7 @@
  * `id` after a good reply (the market then opens the order page), with nothing otherwise.
  */
 import { useEffect, useState } from 'react';
-import {
-  Image,
-  Keyboard,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Compent } from '../../constants/compent';
 import { pop } from '../../routes/navigation';
@@ -31,6 +22,7 @@ import { PayPasswordEntry } from '../../widget/payPassword';
 import { Toast } from '../../widget/toast';
 import { giveFigures, unitPriceText, type GiveFigures } from './figures';
 import { ORDINARY, type OrderInfo } from './orderInfo';
+import { useScreenSize } from '../../widget/form/useScreenWidth';
 
 export const NO_ALIPAY = '请输入正确的支付宝账号';
 export const LEVEL_UNKNOWN = '会员等级异常，暂时无法赠送';
@@ -74,7 +66,7 @@ export interface GiftDealProps {
 
 export function GiftDeal({ orderInfo, type }: GiftDealProps) {
   const context = useBuildContext();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [info] = useState(() => orderInfoOf(orderInfo));
   const [figures, setFigures] = useState<{ read: boolean; f: GiveFigures }>({
     read: false,

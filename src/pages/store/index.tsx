@@ -5,16 +5,7 @@
  * and post a request ("发单").
  */
 import { useEffect, useReducer, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Compent } from '../../constants/compent';
 import { push } from '../../routes/types';
@@ -24,7 +15,7 @@ import { useBuildContext } from '../../util/context';
 import { asNumber, isRealNumber } from '../../util/json';
 import { Storage } from '../../util/storage';
 import { Alert, type DialogClose } from '../../widget/alert';
-import { AppBar } from '../../widget/appBar';
+import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
 import { Toast } from '../../widget/toast';
 import { singleFlight } from '../supermarket/exchange';
 import { checkTradeAllowed } from '../supermarket/tradeCheck';
@@ -33,6 +24,7 @@ import { ORDINARY, orderInfoOf, type OrderInfo } from './orderInfo';
 import { PagedLoader } from './pagedLoader';
 import { PagedList } from './pagedList';
 import { PROMPT_KEY, RULES, RULES_TITLE, dateText, promptDue } from './prompt';
+import { useScreenSize } from '../../widget/form/useScreenWidth';
 
 export const LEVEL_ZERO = '抱歉，0级无法赠送!';
 export const PHONE_FORMAT = '手机号码格式错误！';
@@ -106,7 +98,7 @@ function SearchRow({
 
 export function Store({ clock }: StoreProps = {}) {
   const context = useBuildContext();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   // The page's own fields (not drawn): read by the handlers and the loader.
   const [st] = useState(() => new StoreFields(width, height));
   useEffect(() => {
@@ -274,11 +266,10 @@ export function Store({ clock }: StoreProps = {}) {
 
   return (
     <View style={styles.page}>
-      <AppBar
+      <SecondaryAppBar
         title="Pimbo市场"
+        titleSize={TRADE_TITLE_SIZE}
         hideBack
-        backgroundColor={WHITE}
-        color={DARK}
         actions={
           <Pressable
             role="button"

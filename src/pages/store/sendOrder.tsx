@@ -191,6 +191,8 @@ const styles = StyleSheet.create({
   value: { fontSize: 16, color: DARK },
   field: {
     flex: 1,
+    // A browser's text input keeps a width of about twenty characters unless told it may shrink.
+    minWidth: 0,
     fontSize: 16,
     color: DARK,
     borderWidth: 0,

@@ -1,8 +1,9 @@
 /** "付款示例": a picture showing the buyer how to pay the seller. */
-import { Image, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet } from 'react-native';
 
 import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
 import { tradeStyles } from './parts';
+import { useScreenSize } from '../../widget/form/useScreenWidth';
 
 const picture = require('../../../assets/images/how_to_pay.png');
 // The picture's own size; narrower screens draw it at their width.
@@ -10,7 +11,7 @@ const WIDTH = 600;
 const HEIGHT = 900;
 
 export function HowToPay(_props: Record<string, unknown>) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const w = Math.min(WIDTH, width);
   return (
     <ScrollView style={tradeStyles.page} stickyHeaderIndices={[0]}>

@@ -12,7 +12,7 @@ import { useBuildContext } from '../../util/context';
 import { asText, type JsonMap } from '../../util/json';
 import { hasCode } from '../../util/reply';
 import { Alert } from '../../widget/alert';
-import { AppBar } from '../../widget/appBar';
+import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
 import { KeptTabPanes, TabBar, useKeptTabs } from '../../widget/keptTabs';
 import { Toast } from '../../widget/toast';
 import { singleFlight } from '../supermarket/exchange';
@@ -132,7 +132,7 @@ export function TransactionPage(_props: Record<string, unknown>) {
   const tabs = useKeptTabs(transactionTabs.length);
   return (
     <View style={styles.page}>
-      <AppBar title="记录" backgroundColor={WHITE} color={DARK} />
+      <SecondaryAppBar title="记录" titleSize={TRADE_TITLE_SIZE} />
       <TabBar
         tabs={tabs}
         titles={transactionTabs.map(({ title }) => title)}

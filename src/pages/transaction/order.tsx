@@ -12,7 +12,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -41,6 +40,7 @@ import {
   YELLOW,
   tradeStyles,
 } from './parts';
+import { useScreenSize } from '../../widget/form/useScreenWidth';
 
 export const FINISHED_NOTE = '订单已完成，有疑问请联系客服。';
 export const SIX_HOUR_NOTE =
@@ -156,7 +156,7 @@ function CopyIcon({ onPress, label }: { onPress: () => void; label: string }) {
 
 export function OrderPage({ orderId }: { orderId?: string }) {
   const context = useBuildContext();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [model] = useState(() => new OrderPageModel(orderId ?? '', context));
   const [view, setView] = useState<OrderView>(() => model.snapshot());
   const [busy, setBusy] = useState<'release' | 'appeal' | null>(null);

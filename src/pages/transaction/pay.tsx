@@ -8,7 +8,7 @@
  * no reply the page stays and may submit again (with a new token and key).
  */
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pickImage } from '../../platform/imagePicker';
 import { pop } from '../../routes/navigation';
@@ -25,6 +25,7 @@ import { LoadingDialog } from '../../widget/LoadingDialog';
 import { Toast } from '../../widget/toast';
 import { countdownText, plainText, productText, secondsOf } from '../store/figures';
 import { DARK, Heading, LINE, tradeStyles } from './parts';
+import { useScreenSize } from '../../widget/form/useScreenWidth';
 
 export const NO_SCREENSHOT = '请选择上传支付截图';
 
@@ -41,7 +42,7 @@ function Row({ label, value }: { label: string; value: string }) {
 
 export function PayPage({ order }: { order?: Record<string, unknown> }) {
   const context = useBuildContext();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [record] = useState(() => order ?? {});
   const [leftTime, setLeftTime] = useState(() => secondsOf(record.left_time));
   const [file, setFile] = useState<PickedFile | null>(null);
