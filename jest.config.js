@@ -4,6 +4,9 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // A fresh checkout transforms React Native's modules on first use, inside the first test of
+  // each file: on a loaded machine that alone can pass Jest's 5 s default.
+  testTimeout: 20_000,
   projects: [
     {
       // Screens, widgets and app logic, in the React Native test environment.
