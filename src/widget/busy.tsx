@@ -46,6 +46,25 @@ export async function whileBusy<T>(flag: BusyFlag, send: () => Promise<T>): Prom
   }
 }
 
+/**
+ * One tap at a time: a call while the previous one is still running is ignored (resolves
+ * undefined), and the flag clears however the run ends, a transport failure included.
+ */
+export function singleFlight<A extends unknown[], R>(
+  run: (...args: A) => Promise<R>,
+): (...args: A) => Promise<R | undefined> {
+  let busy = false;
+  return async (...args: A) => {
+    if (busy) return undefined;
+    busy = true;
+    try {
+      return await run(...args);
+    } finally {
+      busy = false;
+    }
+  };
+}
+
 /** The small spinner a busy control shows beside its label. */
 export function BusySpinner({
   color = argb(0xff333333),

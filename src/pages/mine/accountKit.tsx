@@ -2,17 +2,8 @@
  * What the account pages share: the wide rounded action button, the
  * labelled input row of the forms, and the one-request-at-a-time sender behind their buttons.
  */
+import { Fragment, forwardRef, useCallback, type ReactNode, type Ref } from 'react';
 import {
-  Fragment,
-  forwardRef,
-  useCallback,
-  useRef,
-  useState,
-  type ReactNode,
-  type Ref,
-} from 'react';
-import {
-  ActivityIndicator,
   Keyboard,
   Pressable,
   StyleSheet,
@@ -27,6 +18,7 @@ import {
 import { Compent } from '../../constants/compent';
 import { argb } from '../../util/color';
 import type { BuildContext } from '../../util/context';
+import { busyLook, BusySpinner, useBusyFlag, whileBusy } from '../../widget/busy';
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
 import { Toast } from '../../widget/toast';
 
@@ -77,10 +69,10 @@ export function ActionButton({
       style={[
         styles.action,
         { width: w * widthShare, height, backgroundColor: color, borderRadius: height / 2 },
-        busy && styles.busy,
+        busy && busyLook,
       ]}
     >
-      {busy ? <ActivityIndicator size="small" color={textColor} style={styles.spinner} /> : null}
+      {busy ? <BusySpinner color={textColor} /> : null}
       <Text style={[styles.actionText, { color: textColor, fontSize }]}>{text}</Text>
     </Pressable>
   );
@@ -231,30 +223,24 @@ export interface Sending {
 }
 
 export function useSending(context: BuildContext, what: string): Sending {
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const flag = useBusyFlag();
   const run = useCallback(
     async (task: () => Promise<void>, check?: () => string | null) => {
-      if (running.current) return;
+      if (flag.current) return;
       const problem = check?.() ?? null;
       if (problem !== null) {
         toast(context, problem);
         return;
       }
-      running.current = true;
-      setBusy(true);
       try {
-        await task();
+        await whileBusy(flag, task);
       } catch (e) {
         console.info(`${what} failed without a reply`, e instanceof Error ? e.message : e);
-      } finally {
-        running.current = false;
-        if (context.mounted) setBusy(false);
       }
     },
-    [context, what],
+    [context, flag, what],
   );
-  return { busy, run };
+  return { busy: flag.current, run };
 }
 
 const styles = StyleSheet.create({
@@ -265,8 +251,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   actionText: { fontWeight: 'bold', textAlign: 'center' },
-  busy: { opacity: 0.6 },
-  spinner: { marginRight: 8 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 50, backgroundColor: WHITE },
   label: { fontSize: 16, marginLeft: 20, color: argb(0xde000000) },
   field: {

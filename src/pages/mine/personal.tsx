@@ -37,7 +37,7 @@ import { birthdayText } from './birthdayRules';
 import { createBottomSheetType0, openBottomSheet, openFullScreen } from './bottomSheet';
 import { ProfileSaver } from './profileSave';
 import { UserNickName } from './userNickName';
-import { singleFlight } from '../supermarket/exchange';
+import { singleFlight } from '../../widget/busy';
 
 export type ProfileButtonKey = 'head' | 'name' | 'sex' | 'age' | 'petlevel' | 'identity';
 

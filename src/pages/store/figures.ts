@@ -3,6 +3,7 @@
  * whole cents (hundredths) and written from integers, so no binary floating-point noise ever
  * reaches the screen or the server.
  */
+import { decimalOfNumber, decimalProduct, decimalText } from '../../util/decimal';
 import { asNumber, isRealNumber } from '../../util/json';
 
 // ---- writing hundredths ----
@@ -172,60 +173,15 @@ export function secondsOf(v: unknown): number {
 }
 
 /**
- * A server number in plain text: whole numbers as digits, reals in shortest form with ".0"
- * when whole (`150.0`, `1.5`); text as it is; "" for nothing.
- */
-export function plainText(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  if (isRealNumber(v)) return realText(v.valueOf()) || v.text;
-  if (typeof v === 'number') return String(v);
-  if (typeof v === 'string') return v;
-  if (typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
-}
-
-interface Decimal {
-  digits: bigint;
-  scale: number;
-  real: boolean;
-}
-
-function decimalOf(v: unknown): Decimal | undefined {
-  let text: string;
-  let real: boolean;
-  if (isRealNumber(v)) {
-    text = v.text;
-    real = true;
-  } else if (typeof v === 'number' && Number.isFinite(v)) {
-    text = String(v);
-    real = !Number.isInteger(v);
-  } else {
-    return undefined;
-  }
-  const m = /^(-?)(\d+)(?:\.(\d+))?$/.exec(text);
-  if (!m) return undefined;
-  const frac = m[3] ?? '';
-  return { digits: BigInt(`${m[1]}${m[2]}${frac}`), scale: frac.length, real };
-}
-
-/**
  * `coin` × `price` in plain text, worked exactly in decimal: 100 × 1.5 → "150.0",
  * 100 × 150 → "15000", 100 × 1.15 → "115.0". "" when either is no number.
  */
 export function productText(a: unknown, b: unknown): string {
-  const x = decimalOf(a);
-  const y = decimalOf(b);
+  const x = decimalOfNumber(a);
+  const y = decimalOfNumber(b);
   if (!x || !y) {
     const p = (asNumber(a) ?? NaN) * (asNumber(b) ?? NaN);
     return Number.isFinite(p) ? String(p) : '';
   }
-  const digits = x.digits * y.digits;
-  const scale = x.scale + y.scale;
-  const negative = digits < 0n;
-  const abs = (negative ? -digits : digits).toString().padStart(scale + 1, '0');
-  const whole = abs.slice(0, abs.length - scale);
-  const frac = abs.slice(abs.length - scale).replace(/0+$/, '');
-  const sign = negative ? '-' : '';
-  if (frac !== '') return `${sign}${whole}.${frac}`;
-  return x.real || y.real ? `${sign}${whole}.0` : `${sign}${whole}`;
+  return decimalText(decimalProduct(x.value, y.value), x.real || y.real);
 }

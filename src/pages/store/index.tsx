@@ -17,7 +17,7 @@ import { Storage } from '../../util/storage';
 import { Alert, type DialogClose } from '../../widget/alert';
 import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
 import { Toast } from '../../widget/toast';
-import { singleFlight } from '../supermarket/exchange';
+import { singleFlight } from '../../widget/busy';
 import { checkTradeAllowed } from '../supermarket/tradeCheck';
 import { unitPriceText } from './figures';
 import { ORDINARY, orderInfoOf, type OrderInfo } from './orderInfo';

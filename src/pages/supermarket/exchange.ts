@@ -37,25 +37,6 @@ export function isBalanceShort(balance: unknown, price: unknown): boolean {
 }
 
 /**
- * One tap at a time: a call while the previous one is still running is ignored (resolves
- * undefined), and the flag clears however the run ends, a transport failure included.
- */
-export function singleFlight<A extends unknown[], R>(
-  run: (...args: A) => Promise<R>,
-): (...args: A) => Promise<R | undefined> {
-  let busy = false;
-  return async (...args: A) => {
-    if (busy) return undefined;
-    busy = true;
-    try {
-      return await run(...args);
-    } finally {
-      busy = false;
-    }
-  };
-}
-
-/**
  * The "兑换" button: asks for the balance. Resolves to the reply's `coin` for the sheet, or
  * undefined after a failure reply (its hint is toasted) or when the page has gone.
  * A transport failure rejects, as the request did.

@@ -12,7 +12,7 @@ import { asText } from '../../util/json';
 import { hasCode, hintOf } from '../../util/reply';
 import { PagedTabList } from '../../widget/pagedTabList';
 import { Toast } from '../../widget/toast';
-import { singleFlight } from './exchange';
+import { singleFlight } from '../../widget/busy';
 import { PackageState, packageState, type GiftPackageInfo } from './giftPackageInfo';
 import { PackageCard } from './packageCard';
 import { PackageTabLoader, type PackageTabType } from './packageTabLoader';

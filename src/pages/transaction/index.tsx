@@ -15,8 +15,7 @@ import { Alert } from '../../widget/alert';
 import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
 import { KeptTabPanes, TabBar, useKeptTabs } from '../../widget/keptTabs';
 import { Toast } from '../../widget/toast';
-import { singleFlight } from '../supermarket/exchange';
-import { plainText } from '../store/figures';
+import { singleFlight } from '../../widget/busy';
 import { PagedLoader } from '../store/pagedLoader';
 import { PagedList } from '../store/pagedList';
 import { AMBER, DARK, LINE, RoundButton, WHITE, YELLOW } from './parts';
@@ -92,9 +91,9 @@ export function TransactionTabViewWidget({ type }: { type: TransactionListType }
           ) : null}
           <Text style={styles.text}>
             {type === 'P' ? '单价: R' : '单价: '}
-            {plainText(item.price)}
+            {asText(item.price)}
           </Text>
-          <Text style={styles.text}>数量: {plainText(item.coin)}</Text>
+          <Text style={styles.text}>数量: {asText(item.coin)}</Text>
           <Text style={styles.text}>时间: {asText(item.created_at)}</Text>
         </View>
         {type === 'P' ? (

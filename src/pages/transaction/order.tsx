@@ -26,8 +26,8 @@ import { hasCode, hintOf } from '../../util/reply';
 import { Alert, type DialogClose } from '../../widget/alert';
 import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
 import { Toast } from '../../widget/toast';
-import { singleFlight } from '../supermarket/exchange';
-import { countdownText, plainText, productText, secondsOf } from '../store/figures';
+import { singleFlight } from '../../widget/busy';
+import { countdownText, productText, secondsOf } from '../store/figures';
 import {
   AMBER,
   DARK,
@@ -171,7 +171,7 @@ export function OrderPage({ orderId }: { orderId?: string }) {
 
   const copy = async (value: unknown, done: string) => {
     try {
-      await Clipboard.setStringAsync(plainText(value));
+      await Clipboard.setStringAsync(asText(value));
     } catch {
       return;
     }
@@ -276,14 +276,14 @@ export function OrderPage({ orderId }: { orderId?: string }) {
         <InfoRow label="商品:" value={coin ? '元宝' : '盒子'} />
         <InfoRow
           label="单价:"
-          value={`R${plainText(order.price)}`}
+          value={`R${asText(order.price)}`}
           trailing={
             <Text testID="order-state" style={styles.state}>
               {orderStateText(state, view.leftTime)}
             </Text>
           }
         />
-        <InfoRow label="数量:" value={plainText(order.coin)} />
+        <InfoRow label="数量:" value={asText(order.coin)} />
         <InfoRow label="金额:" value={productText(order.coin, order.price)} />
         <InfoRow label="付款方式:" value="支付宝" />
         <InfoRow label="开始时间:" value={asText(order.created_at)} />
@@ -328,7 +328,7 @@ export function OrderPage({ orderId }: { orderId?: string }) {
         />
         <InfoRow
           label="支付宝"
-          value={plainText(order.receiver_alipay)}
+          value={asText(order.receiver_alipay)}
           trailing={
             <CopyIcon
               label="拷贝支付宝账号"

@@ -1,8 +1,9 @@
 /** Pieces the trade pages share: the rounded action button and a labelled row. */
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '../../util/color';
+import { busyLook, BusySpinner } from '../../widget/busy';
 
 export const DARK = argb(0xff333333);
 export const WHITE = argb(0xffffffff);
@@ -42,9 +43,9 @@ export function RoundButton({
       onPress={() => {
         if (!busy) onPress?.();
       }}
-      style={[styles.button, { backgroundColor: color }, busy && styles.busy]}
+      style={[styles.button, { backgroundColor: color }, busy && busyLook]}
     >
-      {busy ? <ActivityIndicator size="small" color={DARK} style={styles.spinner} /> : null}
+      {busy ? <BusySpinner color={DARK} style={styles.spinner} /> : null}
       <Text style={[styles.buttonText, { color: textColor }, bold && styles.bold]}>{text}</Text>
     </Pressable>
   );
@@ -94,7 +95,6 @@ const styles = StyleSheet.create({
     minHeight: 36,
     minWidth: 80,
   },
-  busy: { opacity: 0.6 },
   spinner: { marginRight: 6 },
   buttonText: { fontSize: 15 },
   bold: { fontWeight: 'bold' },

@@ -23,7 +23,7 @@ import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
 import { Button } from '../../widget/button';
 import { LoadingDialog } from '../../widget/LoadingDialog';
 import { Toast } from '../../widget/toast';
-import { countdownText, plainText, productText, secondsOf } from '../store/figures';
+import { countdownText, productText, secondsOf } from '../store/figures';
 import { DARK, Heading, LINE, tradeStyles } from './parts';
 import { useScreenSize } from '../../widget/form/useScreenWidth';
 
@@ -117,7 +117,7 @@ export function PayPage({ order }: { order?: Record<string, unknown> }) {
       <Row label="待付款" value={productText(record.coin, record.price)} />
       <Row label="倒计时" value={countdownText(leftTime)} />
       <Row label="收款人" value={asText(record.receiver_nickname)} />
-      <Row label="支付宝账号" value={plainText(record.receiver_alipay)} />
+      <Row label="支付宝账号" value={asText(record.receiver_alipay)} />
       <Heading text="支付截图" />
       <Pressable
         role="button"

@@ -1,4 +1,4 @@
-import { RealNumber } from '../../../util/json';
+import { asText, RealNumber } from '../../../util/json';
 import {
   DEFAULT_BAND,
   bandOf,
@@ -8,7 +8,6 @@ import {
   giveFigures,
   parseCount,
   parsePriceCents,
-  plainText,
   productText,
   unitPriceText,
 } from '../figures';
@@ -156,6 +155,6 @@ describe('the trade pages', () => {
     ['a@b', 'a@b'],
     [null, ''],
   ])('plain text of %p is %s', (v, text) => {
-    expect(plainText(v)).toBe(text);
+    expect(asText(v)).toBe(text);
   });
 });

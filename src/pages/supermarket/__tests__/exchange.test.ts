@@ -5,14 +5,9 @@ import { service } from '../../../service';
 import { decodeJson, type JsonMap } from '../../../util/json';
 import { Storage } from '../../../util/storage';
 import { Alert } from '../../../widget/alert';
+import { singleFlight } from '../../../widget/busy';
 import { Toast, ToastPosition } from '../../../widget/toast';
-import {
-  confirmExchange,
-  fetchBalance,
-  isBalanceShort,
-  QUEUE_QUESTION,
-  singleFlight,
-} from '../exchange';
+import { confirmExchange, fetchBalance, isBalanceShort, QUEUE_QUESTION } from '../exchange';
 
 jest.mock('../../../routes/types', () => ({ push: jest.fn(() => new Promise(() => {})) }));
 jest.mock('../../../service', () => ({
