@@ -73,16 +73,25 @@ export function certStateOf(v: unknown): number | undefined {
   return n !== undefined && Number.isInteger(n) ? n : undefined;
 }
 
-/** Which of the three steps are lit (1) for a state: none below 1 (or no state), all at 2. */
+/**
+ * Which of the three steps (the details, the face check, done) are lit (1) for a state: none
+ * below 1 (or no state); at 1 the details and the face check, which has passed; all at 2; an
+ * unknown state past 2 only the first.
+ */
 export function litSteps(state: number | undefined): [0 | 1, 0 | 1, 0 | 1] {
   if (state === undefined || state < 1) return [0, 0, 0];
+  if (state === 1) return [1, 1, 0];
   if (state === 2) return [1, 1, 1];
   return [1, 0, 0];
 }
 
-/** The label's place in `AUTH_LABELS` after a state: it only ever moves forward. */
+/**
+ * The label's place in `AUTH_LABELS` after a state: "支付认证费用" at 1 (also when the server
+ * falls back from 2, so the label says what a press does), "认证成功" at 2, and otherwise the
+ * label stays.
+ */
 export function nextLabel(current: number, state: number | undefined): number {
-  if (state === 1) return Math.max(current, 1);
+  if (state === 1) return 1;
   if (state === 2) return 2;
   return current;
 }

@@ -9,7 +9,14 @@ import { deferred } from '../../../testing/deferred';
 import { flushReplies as flush, tapButton, typeInto } from '../../../testing/forms';
 import { Storage } from '../../../util/storage';
 import { Toast } from '../../../widget/toast';
-import { Authentication, certStateOf, checkFaceForm, litSteps, nextLabel } from '../authentication';
+import {
+  AUTH_LABELS,
+  Authentication,
+  certStateOf,
+  checkFaceForm,
+  litSteps,
+  nextLabel,
+} from '../authentication';
 
 jest.mock('../../../service', () => ({
   service: { userCertState: jest.fn(), userCert: jest.fn(), userCertPay: jest.fn() },
@@ -67,7 +74,7 @@ beforeEach(async () => {
 describe('state pictures and label', () => {
   it.each([
     [0, [0, 0, 0]],
-    [1, [1, 0, 0]],
+    [1, [1, 1, 0]],
     [2, [1, 1, 1]],
     [3, [1, 0, 0]],
     [7, [1, 0, 0]],
@@ -87,14 +94,18 @@ describe('state pictures and label', () => {
     expect(certStateOf(reply.state)).toBe(expected);
   });
 
-  it('moves the label forward only, whatever order the states come in', () => {
-    const walk = (states: (number | undefined)[]) =>
-      states.reduce<number>((l, s) => nextLabel(l, s), 0);
-    expect(walk([0, 3, undefined])).toBe(0);
-    expect(walk([1])).toBe(1);
-    expect(walk([1, 0])).toBe(1);
-    expect(walk([2, 1, 0])).toBe(2);
-    expect(walk([0, 2])).toBe(2);
+  it.each<[(number | undefined)[], string]>([
+    [[0, 3, undefined], '立即认证'],
+    [[1], '支付认证费用'],
+    [[1, 0], '支付认证费用'],
+    [[2, 1], '支付认证费用'],
+    [[2, 1, 0], '支付认证费用'],
+    [[2, 0, 5], '认证成功'],
+    [[0, 2], '认证成功'],
+    [[1, 2, 1, 2], '认证成功'],
+  ])('after the states %j the label reads %s', (states, label) => {
+    const place = states.reduce<number>((l, s) => nextLabel(l, s), 0);
+    expect(AUTH_LABELS[place]).toBe(label);
   });
 });
 
@@ -122,7 +133,7 @@ describe('the status page', () => {
     expect(certState).toHaveBeenCalledTimes(2);
     await emit('inactive', 'active');
     expect(certState).toHaveBeenCalledTimes(3);
-    expect(lit()).toEqual(['第1步已完成', '第2步未完成', '第3步未完成']);
+    expect(lit()).toEqual(['第1步已完成', '第2步已完成', '第3步未完成']);
     expect(screen.getByRole('button', { name: '支付认证费用' })).toBeTruthy();
     page.unmount();
     expect(removed).toHaveBeenCalled();
@@ -149,6 +160,19 @@ describe('the status page', () => {
     await flush();
     expect(certPay).not.toHaveBeenCalled();
     expect(screen.getByText('人脸识别')).toBeTruthy();
+  });
+
+  it('says "支付认证费用" when the state falls back from 2 to 1, and a press pays the fee', async () => {
+    serverStates(2, 1);
+    render(<Authentication />);
+    await flush();
+    expect(screen.getByRole('button', { name: '认证成功' })).toBeTruthy();
+    await emit('background', 'active');
+    expect(lit()).toEqual(['第1步已完成', '第2步已完成', '第3步未完成']);
+    await tapButton('支付认证费用');
+    await flush();
+    expect(certPay).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: '支付认证费用' })).toBeTruthy();
   });
 
   it.each([

@@ -244,6 +244,19 @@ describe('Personal', () => {
     }
   });
 
+  it('a state 2 that comes after the page has gone is still stored', async () => {
+    let answer: (r: Record<string, unknown>) => void = () => {};
+    userCertState.mockReturnValue(new Promise((r) => (answer = r)));
+    await Storage.setMap({ certification: 0 });
+    open({ certification: 0 });
+    fireEvent.press(screen.getByRole('button', { name: '实名认证' }));
+    screen.unmount();
+    await act(async () => answer({ state: 2 }));
+    await flush();
+    expect(await Storage.get('certification')).toBe(1);
+    expect(pushMock).not.toHaveBeenCalled();
+  });
+
   it('a verified member’s real-name row does nothing when tapped', async () => {
     open();
     expect(screen.queryByRole('button', { name: '实名认证' })).toBeNull();
