@@ -124,7 +124,7 @@ test.describe('account security', () => {
 
     // Back in the app: the state was asked again.
     await expect(button(page, '支付认证费用')).toBeVisible();
-    expect(await Promise.all(steps(page))).toEqual(['第1步已完成', '第2步未完成', '第3步未完成']);
+    expect(await Promise.all(steps(page))).toEqual(['第1步已完成', '第2步已完成', '第3步未完成']);
 
     // A payment cancelled in Alipay leaves the fee to pay.
     const cancelled = page.waitForEvent('popup');
@@ -161,6 +161,36 @@ test.describe('account security', () => {
     const after = await control.member(SECOND);
     expect(after.coin).toBe(26);
     expect(after.packages.some((p) => p.name === '新手礼包')).toBe(true);
+  });
+
+  test('a pay password set while the page was left is kept: the market’s give opens the give page', async ({
+    page,
+    control,
+  }) => {
+    await control.set({
+      member: { phone: SECOND, info: { certification: 1, level: 1 }, coin: 200 },
+    });
+    await control.fault({ path: '/user/pay/pwd', method: 'PUT', delayMs: 2000, times: 1 });
+    await signedInOnce(page, control, SECOND);
+    await page.goto('/');
+    await button(page, '市场').click();
+    await expect(shown(page.getByText('赠送说明'))).toBeVisible({ timeout: 10_000 });
+    await button(page, '确认').click();
+
+    await button(page, '赠送').first().click();
+    await expect(shown(page.getByText('您未设置支付密码，无法进行交易'))).toBeVisible();
+    await openPage(page, '前往', '设置密码');
+    const reply = page.waitForResponse((r) => r.url().endsWith('/user/pay/pwd'));
+    await shown(page.getByTestId('set-pay-password-field')).pressSequentially('246810');
+    await button(page, '返回').click();
+    await expect(heading(page, '设置密码')).toHaveCount(0);
+    await reply;
+    expect((await control.member(SECOND)).payPassword).toBe('246810');
+
+    await button(page, '赠送').first().click();
+    await expect(heading(page, '赠送')).toBeVisible();
+    await expect(shown(page.getByText('您未设置支付密码，无法进行交易'))).toHaveCount(0);
+    await expect(heading(page, '设置密码')).toHaveCount(0);
   });
 
   test('reset the pay password from the settings with the SMS code', async ({
