@@ -1,7 +1,10 @@
 /**
  * The nickname editor, opened over the profile page: one field of at most 8 characters and
  * "保存", which hands the typed name back (an empty field hands nothing back). The back arrow
- * hands back "" (no change).
+ * hands back "" (no change). The field starts with the whole nickname, however long: "保存"
+ * untouched hands it back as it was. Characters are counted as the member sees them (an emoji
+ * is one), by the counter and by the limit alike; a longer name than the limit only gets
+ * shorter.
  */
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
@@ -12,6 +15,30 @@ import { SecondaryAppBar } from '../../widget/appBar';
 import { Button } from '../../widget/button';
 
 export const NICKNAME_MAX = 8;
+
+type Segmenter = { segment(text: string): Iterable<unknown> };
+const segmenter: Segmenter | undefined = (() => {
+  const Ctor = (Intl as unknown as { Segmenter?: new (l?: string, o?: object) => Segmenter })
+    .Segmenter;
+  return Ctor ? new Ctor(undefined, { granularity: 'grapheme' }) : undefined;
+})();
+
+/** Characters as the member sees them: graphemes where the platform tells them, else code points. */
+export function characterCount(text: string): number {
+  if (segmenter) {
+    let n = 0;
+    for (const _ of segmenter.segment(text)) n++;
+    return n;
+  }
+  return Array.from(text).length;
+}
+
+/** The field's text after a change: a change that would grow it past the limit is refused. */
+export function acceptedNickname(previous: string, next: string): string {
+  const count = characterCount(next);
+  if (count <= NICKNAME_MAX || count <= characterCount(previous)) return next;
+  return previous;
+}
 
 const BLACK = argb(0xff000000);
 const GREY = argb(0xff9e9e9e);
@@ -24,10 +51,8 @@ export interface UserNickNameProps {
 }
 
 export function UserNickName({ currentNickname, onClose }: UserNickNameProps) {
-  const [nicknameText, setNicknameText] = useState(() =>
-    Array.from(currentNickname).slice(0, NICKNAME_MAX).join(''),
-  );
-  const count = Array.from(nicknameText).length;
+  const [nicknameText, setNicknameText] = useState(currentNickname);
+  const count = characterCount(nicknameText);
   return (
     <View style={styles.page}>
       <SecondaryAppBar title="昵称" onBack={() => onClose('')} />
@@ -37,10 +62,9 @@ export function UserNickName({ currentNickname, onClose }: UserNickNameProps) {
           testID="nickname-input"
           accessibilityLabel="昵称"
           value={nicknameText}
-          onChangeText={(text) => setNicknameText(text)}
+          onChangeText={(text) => setNicknameText((old) => acceptedNickname(old, text))}
           placeholder="昵称"
           placeholderTextColor={GREY}
-          maxLength={NICKNAME_MAX}
           autoFocus
           style={styles.input}
         />
