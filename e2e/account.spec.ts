@@ -276,6 +276,30 @@ test.describe('account security', () => {
     await expect(field(page, '请输入手机号')).toBeVisible({ timeout: 10_000 });
   });
 
+  test('the browser’s back closes the feedback form’s kind chooser and keeps the form', async ({
+    page,
+    control,
+  }) => {
+    await signedInOnce(page, control, SECOND);
+    await openMine(page);
+    await openPage(page, '帮助与反馈');
+    await openPage(page, '我要反馈', '问题反馈');
+    const description = '兑换礼包后余额没有马上刷新';
+    const text = field(page, '请填写10字以上的问题描述以便我们提供更好的帮助');
+    await text.fill(description);
+    await button(page, '选择问题类型').click();
+    await expect(button(page, '账号问题')).toBeVisible();
+    await page.goBack();
+    await expect(button(page, '账号问题')).toHaveCount(0);
+    await expect(heading(page, '问题反馈')).toBeVisible();
+    await expect(text).toHaveValue(description);
+    // The chooser still works, and the form is still the form.
+    await button(page, '选择问题类型').click();
+    await button(page, 'bug反馈').click();
+    await expect(shown(page.getByText('bug反馈'))).toBeVisible();
+    await expect(text).toHaveValue(description);
+  });
+
   test('send feedback with a photo from the help page', async ({ page, control }) => {
     await signedInOnce(page, control, SECOND);
     await openMine(page);

@@ -186,6 +186,7 @@ describe('CustomFeedback', () => {
       '反馈失败，请重新尝试:图片不存在，请重新上传',
     ],
     [{ code: 1008, hint: '内容不合规' }, '反馈失败，请重新尝试:内容不合规'],
+    [{ code: 1008, hint: '内容不合规', error: '' }, '反馈失败，请重新尝试:内容不合规'],
   ])('a refusal %j toasts %p and keeps the form', async (reply, msg) => {
     send.mockResolvedValueOnce(reply);
     open();
