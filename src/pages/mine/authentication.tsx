@@ -23,7 +23,7 @@ import {
 } from 'react-native';
 
 import { alipayPay } from '../../platform/alipay';
-import { launch } from '../../platform/urlLauncher';
+import { FACE_CHECK_BLOCKED, openFaceCheck } from '../../platform/faceCheck';
 import { service } from '../../service';
 import { Compent } from '../../constants/compent';
 import { argb } from '../../util/color';
@@ -130,11 +130,13 @@ export function AuthenticationFace({ onClose }: { onClose: () => void }) {
           toast(context, hintOf(reply));
           return;
         }
-        if (!(await launch(reply.cert_url))) {
-          toast(context, FACE_LINK_BAD);
+        const opening = await openFaceCheck(reply.cert_url);
+        if (!context.mounted) return;
+        if (opening !== 'opened') {
+          toast(context, opening === 'blocked' ? FACE_CHECK_BLOCKED : FACE_LINK_BAD);
           return;
         }
-        if (context.mounted) onClose();
+        onClose();
       },
       () => checkFaceForm(name, idNumber),
     );

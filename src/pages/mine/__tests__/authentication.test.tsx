@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import { alipayPay } from '../../../platform/alipay';
+import * as faceCheck from '../../../platform/faceCheck';
 import { launch } from '../../../platform/urlLauncher';
 import { service } from '../../../service';
 import { deferred } from '../../../testing/deferred';
@@ -321,6 +322,21 @@ describe('the face-check form', () => {
     expect(userCert.mock.calls.every((c) => c[0] === '李新' && c[1] === '110101199003074515')).toBe(
       true,
     );
+  });
+
+  it('a face-check tab the browser blocked says so and keeps the form for another try', async () => {
+    const opening = jest.spyOn(faceCheck, 'openFaceCheck').mockResolvedValueOnce('blocked');
+    await openForm();
+    typeInto('请输入真实姓名', '李新');
+    typeInto('请输入身份证号码', '110101199003074514');
+    await tapButton('确认');
+    await flush();
+    expect(toasts()).toEqual(['认证页面被浏览器拦截，请允许弹出窗口后重试']);
+    expect(screen.getByText('人脸识别')).toBeTruthy();
+    await tapButton('确认');
+    await flush();
+    expect(opening).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('人脸识别')).toBeNull();
   });
 
   it('the back arrow closes the form only', async () => {
