@@ -64,10 +64,12 @@ async function completeOutside(page: Page, tap: () => Promise<void>, done: RegEx
   const popup = page.waitForEvent('popup');
   await tap();
   const outside = await popup;
+  const closed = outside.waitForEvent('close');
   await setVisibility(page, 'hidden');
   await outside.getByRole('button', { name: '完成' }).click();
   await expect(outside.getByRole('status')).toHaveText(done);
-  await outside.close();
+  // The stand-in closes its own tab when it is done.
+  await closed;
   await page.bringToFront();
   await setVisibility(page, 'visible');
 }
@@ -117,7 +119,8 @@ test.describe('account security', () => {
     await openPage(page, '立即认证', '人脸识别');
     await field(page, '请输入真实姓名').fill(NAME);
     await field(page, '请输入身份证号码').fill('110101199003074515');
-    await button(page, '确认').click();
+    // Enter sends the form as "确认" does.
+    await field(page, '请输入身份证号码').press('Enter');
     await expect(shown(page.getByText('身份证号码格式错误'))).toBeVisible();
     await field(page, '请输入身份证号码').fill(ID_NUMBER);
     await completeOutside(page, () => button(page, '确认').click(), /人脸识别通过/);
@@ -131,9 +134,10 @@ test.describe('account security', () => {
     await button(page, '支付认证费用').click();
     const alipay = await cancelled;
     await expect(alipay.getByText('¥1.00')).toBeVisible();
+    const alipayClosed = alipay.waitForEvent('close');
     await alipay.getByRole('button', { name: '取消' }).click();
     await expect(alipay.getByRole('status')).toHaveText(/已取消支付/);
-    await alipay.close();
+    await alipayClosed;
     await setVisibility(page, 'hidden');
     await setVisibility(page, 'visible');
     await expect(button(page, '支付认证费用')).toBeVisible();
@@ -181,7 +185,9 @@ test.describe('account security', () => {
     await expect(shown(page.getByText('您未设置支付密码，无法进行交易'))).toBeVisible();
     await openPage(page, '前往', '设置密码');
     const reply = page.waitForResponse((r) => r.url().endsWith('/user/pay/pwd'));
-    await shown(page.getByTestId('set-pay-password-field')).pressSequentially('246810');
+    // The field has the focus as the page opens: the digits go straight in.
+    await expect(shown(page.getByTestId('set-pay-password-field'))).toBeFocused();
+    await page.keyboard.type('246810');
     await button(page, '返回').click();
     await expect(heading(page, '设置密码')).toHaveCount(0);
     await reply;
@@ -313,6 +319,15 @@ test.describe('account security', () => {
     await expect(shown(page.getByText('bug反馈'))).toBeVisible();
     const description = '兑换礼包后余额没有马上刷新，需要重新进入页面';
     await field(page, '请填写10字以上的问题描述以便我们提供更好的帮助').fill(description);
+    // A phone browser offers the camera through the file chooser's capture hint.
+    await button(page, '上传照片').click();
+    const cameraChooser = page.waitForEvent('filechooser');
+    await button(page, '拍照').click();
+    const camera = await cameraChooser;
+    expect(await camera.element().getAttribute('capture')).toBe('environment');
+    await camera.setFiles([]);
+    await expect(button(page, '拍照')).toHaveCount(0);
+    await expect(shown(page.getByRole('img', { name: '问题截图' }))).toHaveCount(0);
     await button(page, '上传照片').click();
     const chooser = page.waitForEvent('filechooser');
     await button(page, '从相册选择').click();

@@ -15,6 +15,7 @@ import { useCallback, useRef } from 'react';
 import {
   AppState,
   Image,
+  Keyboard,
   ScrollView,
   StyleSheet,
   Text,
@@ -151,6 +152,10 @@ export function AuthenticationFace({ onClose }: { onClose: () => void }) {
           rows={IDENTITY_ROWS}
           onChanged={(key, text) => {
             fields.current[key] = text;
+          }}
+          onSubmit={() => {
+            Keyboard.dismiss();
+            void confirmResetPassword();
           }}
         />
         <ConfirmButton

@@ -70,6 +70,7 @@ export function SetPayPassword(_props: Record<string, unknown>) {
         <PayPasswordBoxes
           ref={field}
           testID="set-pay-password-field"
+          autoFocus
           editable={!sending.busy}
           onChangeText={changed}
           style={styles.boxes}

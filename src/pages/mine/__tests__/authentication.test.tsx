@@ -324,6 +324,23 @@ describe('the face-check form', () => {
     );
   });
 
+  it('the Enter key in a field sends the form as "确认" does', async () => {
+    await openForm();
+    typeInto('请输入真实姓名', '李新');
+    await act(async () => {
+      fireEvent(screen.getByPlaceholderText('请输入真实姓名'), 'submitEditing');
+    });
+    await flush();
+    expect(toasts()).toEqual(['请输入身份证号码']);
+    typeInto('请输入身份证号码', '110101199003074514');
+    await act(async () => {
+      fireEvent(screen.getByPlaceholderText('请输入身份证号码'), 'submitEditing');
+    });
+    await flush();
+    expect(userCert).toHaveBeenCalledWith('李新', '110101199003074514');
+    expect(screen.queryByText('人脸识别')).toBeNull();
+  });
+
   it('a face-check tab the browser blocked says so and keeps the form for another try', async () => {
     const opening = jest.spyOn(faceCheck, 'openFaceCheck').mockResolvedValueOnce('blocked');
     await openForm();

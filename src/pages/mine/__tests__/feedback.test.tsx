@@ -140,7 +140,7 @@ describe('CustomFeedback', () => {
         expect(screen.queryByTestId('bottom-sheet')).toBeNull();
       }
       expect(screen.getByText('其他')).toBeTruthy();
-        expect(pop).not.toHaveBeenCalled();
+      expect(pop).not.toHaveBeenCalled();
       await tapButton('确认');
       await flush();
       expect(send).toHaveBeenCalledWith('其他', ELEVEN, '', '13900139000');
