@@ -265,9 +265,11 @@ const styles = StyleSheet.create({
   },
   actionText: { fontWeight: 'bold', textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 50, backgroundColor: WHITE },
-  label: { fontSize: 16, marginLeft: 20, color: argb(0xde000000) },
+  // Label and field share one line height, so the label stands level with what is typed.
+  label: { fontSize: 16, lineHeight: 22, marginLeft: 20, color: argb(0xde000000) },
   field: {
     fontSize: 16,
+    lineHeight: 22,
     paddingVertical: 12,
     paddingHorizontal: 0,
     borderWidth: 0,

@@ -83,7 +83,15 @@ export function UserNickName({ currentNickname, onClose }: UserNickNameProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
-  field: { paddingHorizontal: 16 },
-  input: { fontSize: 16, paddingVertical: 10, color: BLACK },
+  field: { paddingHorizontal: 16, paddingTop: 6 },
+  input: {
+    fontSize: 16,
+    paddingVertical: 10,
+    paddingHorizontal: 4,
+    color: BLACK,
+    borderWidth: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   counter: { alignSelf: 'flex-end', fontSize: 12, color: GREY },
 });
