@@ -16,28 +16,47 @@ import { Button } from '../../widget/button';
 
 export const NICKNAME_MAX = 8;
 
-type Segmenter = { segment(text: string): Iterable<unknown> };
+type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
 const segmenter: Segmenter | undefined = (() => {
   const Ctor = (Intl as unknown as { Segmenter?: new (l?: string, o?: object) => Segmenter })
     .Segmenter;
   return Ctor ? new Ctor(undefined, { granularity: 'grapheme' }) : undefined;
 })();
 
-/** Characters as the member sees them: graphemes where the platform tells them, else code points. */
-export function characterCount(text: string): number {
-  if (segmenter) {
-    let n = 0;
-    for (const _ of segmenter.segment(text)) n++;
-    return n;
-  }
-  return Array.from(text).length;
+/** The text's characters as the member sees them: graphemes where the platform tells them, else code points. */
+function characters(text: string): string[] {
+  if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment);
+  return Array.from(text);
 }
 
-/** The field's text after a change: a change that would grow it past the limit is refused. */
+export function characterCount(text: string): number {
+  return characters(text).length;
+}
+
+/**
+ * The field's text after a change, as a length limit takes typing and pasting: of what was
+ * inserted, only as much as fits is kept (a name already past the limit may only get shorter).
+ */
 export function acceptedNickname(previous: string, next: string): string {
-  const count = characterCount(next);
-  if (count <= NICKNAME_MAX || count <= characterCount(previous)) return next;
-  return previous;
+  const before = characters(previous);
+  const after = characters(next);
+  const limit = Math.max(NICKNAME_MAX, before.length);
+  if (after.length <= limit) return next;
+  let head = 0;
+  while (head < before.length && before[head] === after[head]) head++;
+  let tail = 0;
+  while (
+    tail < before.length - head &&
+    before[before.length - 1 - tail] === after[after.length - 1 - tail]
+  )
+    tail++;
+  const inserted = after.slice(head, after.length - tail);
+  const room = limit - (after.length - inserted.length);
+  return [
+    ...after.slice(0, head),
+    ...inserted.slice(0, Math.max(0, room)),
+    ...after.slice(after.length - tail),
+  ].join('');
 }
 
 const BLACK = argb(0xff000000);

@@ -165,6 +165,20 @@ describe('Personal', () => {
       '8/8',
     ],
     ['text and emoji mixed', '', '小步🎉', '小步🎉', '3/8'],
+    [
+      'a long paste keeps what fits',
+      '新的名字啊',
+      '一二三四五六七八九十',
+      '一二三四五六七八',
+      '8/8',
+    ],
+    [
+      'a paste in the middle keeps the end',
+      '小步走走走',
+      '小步一二三四走走走',
+      '小步一二三走走走',
+      '8/8',
+    ],
   ])('the nickname field: %s', (_what, start, typed, kept, counter) => {
     open({ nickname: start });
     fireEvent.press(screen.getByRole('button', { name: '修改昵称' }));
