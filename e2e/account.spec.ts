@@ -64,10 +64,12 @@ async function completeOutside(page: Page, tap: () => Promise<void>, done: RegEx
   const popup = page.waitForEvent('popup');
   await tap();
   const outside = await popup;
+  const closed = outside.waitForEvent('close');
   await setVisibility(page, 'hidden');
   await outside.getByRole('button', { name: '完成' }).click();
   await expect(outside.getByRole('status')).toHaveText(done);
-  await outside.close();
+  // The stand-in closes its own tab when it is done.
+  await closed;
   await page.bringToFront();
   await setVisibility(page, 'visible');
 }
@@ -117,23 +119,25 @@ test.describe('account security', () => {
     await openPage(page, '立即认证', '人脸识别');
     await field(page, '请输入真实姓名').fill(NAME);
     await field(page, '请输入身份证号码').fill('110101199003074515');
-    await button(page, '确认').click();
+    // Enter sends the form as "确认" does.
+    await field(page, '请输入身份证号码').press('Enter');
     await expect(shown(page.getByText('身份证号码格式错误'))).toBeVisible();
     await field(page, '请输入身份证号码').fill(ID_NUMBER);
     await completeOutside(page, () => button(page, '确认').click(), /人脸识别通过/);
 
     // Back in the app: the state was asked again.
     await expect(button(page, '支付认证费用')).toBeVisible();
-    expect(await Promise.all(steps(page))).toEqual(['第1步已完成', '第2步未完成', '第3步未完成']);
+    expect(await Promise.all(steps(page))).toEqual(['第1步已完成', '第2步已完成', '第3步未完成']);
 
     // A payment cancelled in Alipay leaves the fee to pay.
     const cancelled = page.waitForEvent('popup');
     await button(page, '支付认证费用').click();
     const alipay = await cancelled;
     await expect(alipay.getByText('¥1.00')).toBeVisible();
+    const alipayClosed = alipay.waitForEvent('close');
     await alipay.getByRole('button', { name: '取消' }).click();
     await expect(alipay.getByRole('status')).toHaveText(/已取消支付/);
-    await alipay.close();
+    await alipayClosed;
     await setVisibility(page, 'hidden');
     await setVisibility(page, 'visible');
     await expect(button(page, '支付认证费用')).toBeVisible();
@@ -161,6 +165,38 @@ test.describe('account security', () => {
     const after = await control.member(SECOND);
     expect(after.coin).toBe(26);
     expect(after.packages.some((p) => p.name === '新手礼包')).toBe(true);
+  });
+
+  test('a pay password set while the page was left is kept: the market’s give opens the give page', async ({
+    page,
+    control,
+  }) => {
+    await control.set({
+      member: { phone: SECOND, info: { certification: 1, level: 1 }, coin: 200 },
+    });
+    await control.fault({ path: '/user/pay/pwd', method: 'PUT', delayMs: 2000, times: 1 });
+    await signedInOnce(page, control, SECOND);
+    await page.goto('/');
+    await button(page, '市场').click();
+    await expect(shown(page.getByText('赠送说明'))).toBeVisible({ timeout: 10_000 });
+    await button(page, '确认').click();
+
+    await button(page, '赠送').first().click();
+    await expect(shown(page.getByText('您未设置支付密码，无法进行交易'))).toBeVisible();
+    await openPage(page, '前往', '设置密码');
+    const reply = page.waitForResponse((r) => r.url().endsWith('/user/pay/pwd'));
+    // The field has the focus as the page opens: the digits go straight in.
+    await expect(shown(page.getByTestId('set-pay-password-field'))).toBeFocused();
+    await page.keyboard.type('246810');
+    await button(page, '返回').click();
+    await expect(heading(page, '设置密码')).toHaveCount(0);
+    await reply;
+    expect((await control.member(SECOND)).payPassword).toBe('246810');
+
+    await button(page, '赠送').first().click();
+    await expect(heading(page, '赠送')).toBeVisible();
+    await expect(shown(page.getByText('您未设置支付密码，无法进行交易'))).toHaveCount(0);
+    await expect(heading(page, '设置密码')).toHaveCount(0);
   });
 
   test('reset the pay password from the settings with the SMS code', async ({
@@ -246,6 +282,30 @@ test.describe('account security', () => {
     await expect(field(page, '请输入手机号')).toBeVisible({ timeout: 10_000 });
   });
 
+  test('the browser’s back closes the feedback form’s kind chooser and keeps the form', async ({
+    page,
+    control,
+  }) => {
+    await signedInOnce(page, control, SECOND);
+    await openMine(page);
+    await openPage(page, '帮助与反馈');
+    await openPage(page, '我要反馈', '问题反馈');
+    const description = '兑换礼包后余额没有马上刷新';
+    const text = field(page, '请填写10字以上的问题描述以便我们提供更好的帮助');
+    await text.fill(description);
+    await button(page, '选择问题类型').click();
+    await expect(button(page, '账号问题')).toBeVisible();
+    await page.goBack();
+    await expect(button(page, '账号问题')).toHaveCount(0);
+    await expect(heading(page, '问题反馈')).toBeVisible();
+    await expect(text).toHaveValue(description);
+    // The chooser still works, and the form is still the form.
+    await button(page, '选择问题类型').click();
+    await button(page, 'bug反馈').click();
+    await expect(shown(page.getByText('bug反馈'))).toBeVisible();
+    await expect(text).toHaveValue(description);
+  });
+
   test('send feedback with a photo from the help page', async ({ page, control }) => {
     await signedInOnce(page, control, SECOND);
     await openMine(page);
@@ -259,6 +319,15 @@ test.describe('account security', () => {
     await expect(shown(page.getByText('bug反馈'))).toBeVisible();
     const description = '兑换礼包后余额没有马上刷新，需要重新进入页面';
     await field(page, '请填写10字以上的问题描述以便我们提供更好的帮助').fill(description);
+    // A phone browser offers the camera through the file chooser's capture hint.
+    await button(page, '上传照片').click();
+    const cameraChooser = page.waitForEvent('filechooser');
+    await button(page, '拍照').click();
+    const camera = await cameraChooser;
+    expect(await camera.element().getAttribute('capture')).toBe('environment');
+    await camera.setFiles([]);
+    await expect(button(page, '拍照')).toHaveCount(0);
+    await expect(shown(page.getByRole('img', { name: '问题截图' }))).toHaveCount(0);
     await button(page, '上传照片').click();
     const chooser = page.waitForEvent('filechooser');
     await button(page, '从相册选择').click();

@@ -105,9 +105,12 @@ function stars() {
   for (let n = 1; n <= 4; n++) {
     const c = picture(112, 84);
     c.roundRect(2, 2, 108, 80, 16, hex(0xfff8e1));
-    const r = n === 1 ? 26 : n === 2 ? 22 : 17;
-    const gap = 108 / n;
-    for (let i = 0; i < n; i++) c.star(2 + gap * (i + 0.5), 44, r, hex(0xffb300));
+    // The stars share the tile's width inside a margin, each with room beside it: four stay
+    // inside the tile as one does.
+    const margin = 8;
+    const gap = (108 - 2 * margin) / n;
+    const r = Math.min(26, gap * 0.46);
+    for (let i = 0; i < n; i++) c.star(2 + margin + gap * (i + 0.5), 42, r, hex(0xffb300));
     save(`star_${n - 1}.png`, c);
   }
 }

@@ -215,7 +215,13 @@ function escapeHtml(s: string): string {
   );
 }
 
-/** A phone-sized page with a text and the two buttons that post `{id, ok}` to `action`. */
+/** How long a stand-in page shows its outcome before it closes its tab. */
+export const STANDIN_CLOSE_AFTER_MS = 1200;
+
+/**
+ * A phone-sized page with a text and the two buttons that post `{id, ok}` to `action`; once the
+ * server has taken the outcome, the page closes its own tab.
+ */
 function standinPage(title: string, lines: string[], action: string, id: string): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
@@ -234,6 +240,7 @@ ${lines.map((l) => `<p>${escapeHtml(l)}</p>`).join('\n')}
 <p id="result" role="status"></p>
 <script>
 const id = ${JSON.stringify(id)};
+const CLOSE_AFTER_MS = ${STANDIN_CLOSE_AFTER_MS};
 async function send(ok) {
   document.getElementById('ok').disabled = true;
   document.getElementById('cancel').disabled = true;
@@ -246,6 +253,9 @@ async function send(ok) {
     });
     const body = await res.json();
     text = body.hint || (ok ? '已完成，请返回ZevrinAPP' : '已取消，请返回ZevrinAPP');
+    // Done: the tab closes itself after a moment to read the outcome, as the real app's
+    // page hands back to the app. (A tab the member opened by hand stays.)
+    if (res.ok) setTimeout(() => window.close(), CLOSE_AFTER_MS);
   } catch (e) {
     text = '网络错误，请重试';
     document.getElementById('ok').disabled = false;

@@ -86,7 +86,10 @@ export class NetDisconnectEvent {
   constructor(readonly message: string) {}
 }
 
-export class LogoutEvent {}
+/** The server refused the sign-in (401); `message` says why, for the login page. */
+export class LogoutEvent {
+  constructor(readonly message: string = '登录已失效，请重新登录') {}
+}
 
 /**
  * A request got no reply at all (time-out, refused or broken connection). Posted by the request

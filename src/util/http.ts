@@ -295,7 +295,12 @@ export async function request(
 
   let eventMessage: string | undefined;
   if (status === 401) {
-    eventBus.eventBus.fire(new LogoutEvent());
+    // The server's own reason when its body gives one (a body that is not JSON gives none).
+    const own =
+      isJsonMap(body) && body.code !== NOT_JSON_REPLY.code && typeof body.hint === 'string'
+        ? body.hint.trim()
+        : '';
+    eventBus.eventBus.fire(new LogoutEvent(own !== '' ? own : MSG_LOGOUT));
     eventMessage = MSG_LOGOUT;
   } else if (status === 408) {
     eventBus.eventBus.fire(new NetDisconnectEvent(MSG_DISCONNECT));

@@ -16,6 +16,7 @@ import { Button } from '../../widget/button';
 import { useBusyFlag } from '../../widget/busy';
 import { CustomForm, FormHeader, useScreenWidth } from '../../widget/form';
 import { PasswordItem, PhoneItem } from './fields';
+import { takeSignInReason } from './signInReason';
 import { checkPhone, hasCode, submitOnce, toastTop } from './support';
 
 export interface LoginInfo {
@@ -49,6 +50,12 @@ export function Login() {
   const userInfo = useRef<LoginInfo>({ phone: '', password: '' });
   const deviceId = useRef<string | undefined>(undefined);
   const busy = useBusyFlag();
+
+  // Sent here because the server no longer takes the sign-in: say so once.
+  useEffect(() => {
+    const reason = takeSignInReason();
+    if (reason) toastTop(context, reason);
+  }, [context]);
 
   // The device lookup is not waited for: a login sent before it ends carries null.
   useEffect(() => {

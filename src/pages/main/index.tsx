@@ -15,6 +15,7 @@ import { canPop } from '../../routes/navigation';
 import { argb } from '../../util/color';
 import { useBuildContext, type BuildContext } from '../../util/context';
 import { eventBus, LogoutEvent, NetDisconnectEvent, NetErrorEvent } from '../../util/eventBus';
+import { leaveSignInReason } from '../login/signInReason';
 import { clearSession } from '../../util/storage';
 import { Alert } from '../../widget/alert';
 import { Toast } from '../../widget/toast';
@@ -48,9 +49,10 @@ interface ShellHandle {
 /** The shell most recently created and not yet gone; null while none exists. */
 let currentShell: ShellHandle | null = null;
 
-function onLogout() {
+function onLogout(event: LogoutEvent) {
   const shell = currentShell;
   if (!shell) return;
+  leaveSignInReason(event.message);
   // The shell is on its way out: later events find none and a burst of 401s replaces once.
   currentShell = null;
   clearSession()

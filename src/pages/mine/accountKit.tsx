@@ -97,6 +97,8 @@ export interface InputRowProps {
   labelWidth?: number;
   /** The field's share of the screen width (default 0.55). */
   fieldShare?: number;
+  /** The keyboard's Enter (return) key: sends the form. */
+  onSubmit?: () => void;
 }
 
 /**
@@ -113,6 +115,7 @@ export const InputRow = forwardRef<TextInput, InputRowProps>(function InputRow(
     maxLength = 16,
     labelWidth = 130,
     fieldShare = 0.55,
+    onSubmit,
   },
   ref,
 ) {
@@ -132,6 +135,8 @@ export const InputRow = forwardRef<TextInput, InputRowProps>(function InputRow(
         autoCorrect={false}
         autoComplete="off"
         onChangeText={onChanged}
+        onSubmitEditing={onSubmit ? () => onSubmit() : undefined}
+        returnKeyType={onSubmit ? 'send' : undefined}
         style={[styles.field, { width: w * fieldShare }]}
       />
     </View>
@@ -153,15 +158,23 @@ export const IDENTITY_ROWS: readonly FormRow<'name' | 'idNumber'>[] = [
 export function InputRows<K extends string>({
   rows,
   onChanged,
+  onSubmit,
 }: {
   rows: readonly FormRow<K>[];
   onChanged: (key: K, text: string) => void;
+  /** The Enter key in any row sends the form. */
+  onSubmit?: () => void;
 }) {
   return (
     <>
       {rows.map(({ key, inputRef, ...row }) => (
         <Fragment key={key}>
-          <InputRow ref={inputRef} {...row} onChanged={(text) => onChanged(key, text)} />
+          <InputRow
+            ref={inputRef}
+            onSubmit={onSubmit}
+            {...row}
+            onChanged={(text) => onChanged(key, text)}
+          />
           {Compent.createLine({ height: 1 })}
         </Fragment>
       ))}
@@ -252,9 +265,11 @@ const styles = StyleSheet.create({
   },
   actionText: { fontWeight: 'bold', textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 50, backgroundColor: WHITE },
-  label: { fontSize: 16, marginLeft: 20, color: argb(0xde000000) },
+  // Label and field share one line height, so the label stands level with what is typed.
+  label: { fontSize: 16, lineHeight: 22, marginLeft: 20, color: argb(0xde000000) },
   field: {
     fontSize: 16,
+    lineHeight: 22,
     paddingVertical: 12,
     paddingHorizontal: 0,
     borderWidth: 0,

@@ -15,6 +15,7 @@ import { useCallback, useRef } from 'react';
 import {
   AppState,
   Image,
+  Keyboard,
   ScrollView,
   StyleSheet,
   Text,
@@ -23,7 +24,7 @@ import {
 } from 'react-native';
 
 import { alipayPay } from '../../platform/alipay';
-import { launch } from '../../platform/urlLauncher';
+import { FACE_CHECK_BLOCKED, openFaceCheck } from '../../platform/faceCheck';
 import { service } from '../../service';
 import { Compent } from '../../constants/compent';
 import { argb } from '../../util/color';
@@ -73,16 +74,25 @@ export function certStateOf(v: unknown): number | undefined {
   return n !== undefined && Number.isInteger(n) ? n : undefined;
 }
 
-/** Which of the three steps are lit (1) for a state: none below 1 (or no state), all at 2. */
+/**
+ * Which of the three steps (the details, the face check, done) are lit (1) for a state: none
+ * below 1 (or no state); at 1 the details and the face check, which has passed; all at 2; an
+ * unknown state past 2 only the first.
+ */
 export function litSteps(state: number | undefined): [0 | 1, 0 | 1, 0 | 1] {
   if (state === undefined || state < 1) return [0, 0, 0];
+  if (state === 1) return [1, 1, 0];
   if (state === 2) return [1, 1, 1];
   return [1, 0, 0];
 }
 
-/** The label's place in `AUTH_LABELS` after a state: it only ever moves forward. */
+/**
+ * The label's place in `AUTH_LABELS` after a state: "支付认证费用" at 1 (also when the server
+ * falls back from 2, so the label says what a press does), "认证成功" at 2, and otherwise the
+ * label stays.
+ */
 export function nextLabel(current: number, state: number | undefined): number {
-  if (state === 1) return Math.max(current, 1);
+  if (state === 1) return 1;
   if (state === 2) return 2;
   return current;
 }
@@ -121,11 +131,13 @@ export function AuthenticationFace({ onClose }: { onClose: () => void }) {
           toast(context, hintOf(reply));
           return;
         }
-        if (!(await launch(reply.cert_url))) {
-          toast(context, FACE_LINK_BAD);
+        const opening = await openFaceCheck(reply.cert_url);
+        if (!context.mounted) return;
+        if (opening !== 'opened') {
+          toast(context, opening === 'blocked' ? FACE_CHECK_BLOCKED : FACE_LINK_BAD);
           return;
         }
-        if (context.mounted) onClose();
+        onClose();
       },
       () => checkFaceForm(name, idNumber),
     );
@@ -140,6 +152,10 @@ export function AuthenticationFace({ onClose }: { onClose: () => void }) {
           rows={IDENTITY_ROWS}
           onChanged={(key, text) => {
             fields.current[key] = text;
+          }}
+          onSubmit={() => {
+            Keyboard.dismiss();
+            void confirmResetPassword();
           }}
         />
         <ConfirmButton

@@ -4,7 +4,7 @@
  * carries its key) and a contact phone. Pops `true` once the server has accepted it. One
  * submission at a time; a refusal or a lost reply keeps the form as it was.
  */
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -20,6 +20,7 @@ import { Compent } from '../../constants/compent';
 import { cameraAvailable, pickImage, type ImageSource } from '../../platform/imagePicker';
 import { pop } from '../../routes/navigation';
 import type { PickedFile } from '../../routes/types';
+import type { DialogClose } from '../../widget/alert';
 import { service } from '../../service';
 import { argb } from '../../util/color';
 import { useBuildContext } from '../../util/context';
@@ -28,6 +29,7 @@ import { uploadPicture } from '../../util/upload';
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
 import { SecondaryAppBar } from '../../widget/appBar';
 import { ActionButton, DARK, GAP_GREY, HINT_GREY, WHITE, toast, useSending } from './accountKit';
+import { openBottomSheet } from './bottomSheet';
 import { errorText } from './setting';
 
 export enum PROBLEMTYPE {
@@ -65,21 +67,6 @@ export function checkFeedback(phone: string, description: string): string | null
 
 const deleteIcon = require('../../../assets/images/feedbackdelete.png');
 
-/** A sheet over the bottom of the page; a tap on the shade closes it. */
-function BottomSheet({ onClose, children }: { onClose: () => void; children: ReactNode }) {
-  return (
-    <View style={styles.sheetLayer}>
-      <Pressable
-        style={styles.shade}
-        accessibilityLabel="关闭"
-        onPress={onClose}
-        testID="sheet-shade"
-      />
-      <View style={styles.sheet}>{children}</View>
-    </View>
-  );
-}
-
 function SheetButton({
   text,
   onPress,
@@ -105,7 +92,6 @@ export function CustomFeedback(_props: Record<string, unknown>) {
   const [description, setDescription] = useState('');
   const [phone, setPhone] = useState('');
   const [imageFile, setImageFile] = useState<PickedFile | null>(null);
-  const [sheet, setSheet] = useState<'kind' | 'picture' | null>(null);
   const sending = useSending(context, 'feedback');
   // The report is sent with what the form holds then (after the photo's upload).
   const latest = useRef({ problemType, description, phone });
@@ -122,12 +108,47 @@ export function CustomFeedback(_props: Record<string, unknown>) {
     setPhone(t);
   };
 
-  const pick = async (source: ImageSource) => {
+  const pick = async (source: ImageSource, close: DialogClose) => {
     const file = await pickImage(source);
     if (!context.mounted) return;
     if (file) setImageFile(file);
-    setSheet(null);
+    close(undefined);
   };
+
+  // The choosers are the kit's bottom sheets: a tap outside or the back key closes the sheet
+  // alone, and the form keeps what was typed.
+  const openKindChooser = () =>
+    openBottomSheet(context, (close) => (
+      <View>
+        {CHOOSER_ORDER.map((t, i) => (
+          <View key={t}>
+            {i > 0 ? divider() : null}
+            <SheetButton
+              text={PROBLEM_LABELS[t]}
+              onPress={() => {
+                chooseKind(t);
+                close(undefined);
+              }}
+            />
+          </View>
+        ))}
+      </View>
+    ));
+
+  const openPictureChooser = () =>
+    openBottomSheet(context, (close) => (
+      <View>
+        {cameraAvailable() ? (
+          <>
+            <SheetButton text="拍照" bold onPress={() => void pick('camera', close)} />
+            {divider()}
+          </>
+        ) : null}
+        <SheetButton text="从相册选择" bold onPress={() => void pick('gallery', close)} />
+        <View style={styles.sheetBand} />
+        <SheetButton text="取消" grey onPress={() => close(undefined)} />
+      </View>
+    ));
 
   const submitFeedBack = () =>
     sending.run(
@@ -174,7 +195,7 @@ export function CustomFeedback(_props: Record<string, unknown>) {
             role="button"
             accessibilityLabel="选择问题类型"
             hitSlop={10}
-            onPress={() => setSheet('kind')}
+            onPress={openKindChooser}
             style={styles.arrowButton}
           >
             <Text style={styles.arrow}>›</Text>
@@ -217,7 +238,7 @@ export function CustomFeedback(_props: Record<string, unknown>) {
             <Pressable
               role="button"
               accessibilityLabel="上传照片"
-              onPress={() => setSheet('picture')}
+              onPress={openPictureChooser}
               style={styles.upload}
             >
               <Text style={styles.plus}>+</Text>
@@ -250,35 +271,6 @@ export function CustomFeedback(_props: Record<string, unknown>) {
           }}
         />
       </View>
-      {sheet === 'kind' ? (
-        <BottomSheet onClose={() => setSheet(null)}>
-          {CHOOSER_ORDER.map((t, i) => (
-            <View key={t}>
-              {i > 0 ? divider() : null}
-              <SheetButton
-                text={PROBLEM_LABELS[t]}
-                onPress={() => {
-                  chooseKind(t);
-                  setSheet(null);
-                }}
-              />
-            </View>
-          ))}
-        </BottomSheet>
-      ) : null}
-      {sheet === 'picture' ? (
-        <BottomSheet onClose={() => setSheet(null)}>
-          {cameraAvailable() ? (
-            <>
-              <SheetButton text="拍照" bold onPress={() => void pick('camera')} />
-              {divider()}
-            </>
-          ) : null}
-          <SheetButton text="从相册选择" bold onPress={() => void pick('gallery')} />
-          <View style={{ height: 17, width: w, backgroundColor: GAP_GREY }} />
-          <SheetButton text="取消" grey onPress={() => setSheet(null)} />
-        </BottomSheet>
-      ) : null}
     </View>
   );
 }
@@ -326,9 +318,7 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   footer: { paddingVertical: 16 },
-  sheetLayer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  shade: { ...StyleSheet.absoluteFill, backgroundColor: argb(0x8a000000) },
-  sheet: { backgroundColor: WHITE },
+  sheetBand: { height: 17, backgroundColor: GAP_GREY },
   sheetButton: { paddingVertical: 16, alignItems: 'center' },
   sheetText: { fontSize: 16, color: DARK },
   bold: { fontWeight: 'bold' },

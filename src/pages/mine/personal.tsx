@@ -61,6 +61,10 @@ export function ageText(age: unknown): string {
   return `${asText(age)}岁`;
 }
 
+function storeCertified() {
+  Storage.set('certification', 1).catch((e) => console.warn('could not store', e));
+}
+
 function memberMap(userInfo: unknown): Record<string, unknown> {
   return isJsonMap(userInfo) ? (userInfo as Record<string, unknown>) : {};
 }
@@ -186,7 +190,7 @@ export function Personal({ userInfo }: { userInfo?: unknown }) {
 
   const userAuthentication = async (state: unknown) => {
     if (state === 2) {
-      Storage.set('certification', 1).catch((e) => console.warn('could not store', e));
+      storeCertified();
       saver.setField('certification', 1);
       return;
     }
@@ -207,7 +211,12 @@ export function Personal({ userInfo }: { userInfo?: unknown }) {
     } finally {
       if (context.mounted) setCheckingCert(false);
     }
-    if (!reply || !context.mounted) return;
+    if (!reply) return;
+    if (!context.mounted) {
+      // The page has gone, but a verified member is recorded as such all the same.
+      if (!hasCode(reply) && reply.state === 2) storeCertified();
+      return;
+    }
     if (hasCode(reply)) {
       void Toast.toast(context, { msg: hintOf(reply) });
       return;

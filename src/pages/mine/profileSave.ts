@@ -2,7 +2,8 @@
  * The profile save that every editor of the profile page ends in: the whole profile goes to
  * PUT `/user/info` with the edited field's new value, and only a good reply that carries the
  * field changes anything: the member data map (shared with the mine tab) and storage then take
- * the server's value (after a birthday, its `birthday` and `age`). A refusal, a reply without
+ * the server's value (after a birthday, its `birthday` and `age`), also when the reply comes
+ * after the page has gone (then nothing is shown). A refusal, a reply without
  * the field, or no reply leave the map, the screen and storage as they were.
  */
 import { service } from '../../service';
@@ -62,8 +63,8 @@ export class ProfileSaver {
     } finally {
       if (this.pending.get(key) === marker) this.pending.delete(key);
     }
-    if (!this.host.isMounted()) return 'gone';
     if (hasCode(reply)) {
+      if (!this.host.isMounted()) return 'gone';
       // The profile save shows the reply's `error`; a reply without one shows its hint.
       const error = present(reply.error) ? asText(reply.error).trim() : '';
       this.host.toast(SAVE_FAILED + (error !== '' ? error : hintOf(reply)));
@@ -71,9 +72,12 @@ export class ProfileSaver {
     }
     const saved = reply[key];
     if (!present(saved)) {
+      if (!this.host.isMounted()) return 'gone';
       this.host.toast(FALLBACK_HINT);
       return 'unconfirmed';
     }
+    // The server took the change: the map and storage hold it even when the page has gone
+    // meanwhile; only the screen is left alone then.
     this.userInfo[key] = saved;
     store(key, saved);
     if (key === 'birthday' && present(reply.age)) {
@@ -81,6 +85,7 @@ export class ProfileSaver {
       store('age', reply.age);
     }
     this.saved = true;
+    if (!this.host.isMounted()) return 'gone';
     this.host.toast(SAVE_OK);
     this.host.changed();
     return 'saved';

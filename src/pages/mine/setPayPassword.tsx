@@ -1,8 +1,8 @@
 /**
  * Route "/mine/setpaypassword": a member without a pay password chooses one, six digits in one
  * hidden field, sent as soon as the sixth is typed. Pops `true` once set (and `pay_password`
- * true is stored, so the trade check lets the member through), `false` after a refusal, no
- * value through the back arrow. The digits are cleared from the field as they are sent: the
+ * true is stored, so the trade check lets the member through; stored also when the reply comes
+ * after the page has gone), `false` after a refusal, no value through the back arrow. The digits are cleared from the field as they are sent: the
  * page keeps no pay password.
  */
 import { useRef } from 'react';
@@ -40,6 +40,13 @@ export function SetPayPassword(_props: Record<string, unknown>) {
     void sending.run(
       async () => {
         const reply = await service.userPayPWDSet({ password: text });
+        // The server has the password now, whether or not the page is still there: the trade
+        // check and the settings row must stop sending the member to the first setting.
+        if (!hasCode(reply)) {
+          Storage.set('pay_password', true).catch((e) =>
+            console.warn('could not store pay_password', e),
+          );
+        }
         if (!context.mounted) return;
         if (hasCode(reply)) {
           toast(context, SET_FAILED + hintOf(reply));
@@ -47,9 +54,6 @@ export function SetPayPassword(_props: Record<string, unknown>) {
           return;
         }
         toast(context, SET_DONE);
-        Storage.set('pay_password', true).catch((e) =>
-          console.warn('could not store pay_password', e),
-        );
         pop(true);
       },
       () => (PAY_PASSWORD_DIGITS.test(text) ? null : PAY_PASSWORD_FORMAT),
@@ -66,6 +70,7 @@ export function SetPayPassword(_props: Record<string, unknown>) {
         <PayPasswordBoxes
           ref={field}
           testID="set-pay-password-field"
+          autoFocus
           editable={!sending.busy}
           onChangeText={changed}
           style={styles.boxes}

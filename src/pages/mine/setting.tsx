@@ -27,10 +27,11 @@ import { ActionButton, DARK, GAP_GREY, WHITE, toast, useSending } from './accoun
 export const LOGOUT_DONE = '登出成功';
 export const LOGOUT_FAILED = '登出失败，请检查网络:';
 
-/** A refusal's `error` as text, or its hint when it carries none. */
+/** A refusal's `error` as text, or its hint when it carries none (or only blanks). */
 export function errorText(reply: ServerReply): string {
   const e = reply.error;
-  return e === undefined || e === null ? hintOf(reply) : asText(e);
+  const text = e === undefined || e === null ? '' : asText(e);
+  return text.trim() === '' ? hintOf(reply) : text;
 }
 
 function RowItem({

@@ -1,7 +1,10 @@
 /**
  * The nickname editor, opened over the profile page: one field of at most 8 characters and
  * "保存", which hands the typed name back (an empty field hands nothing back). The back arrow
- * hands back "" (no change).
+ * hands back "" (no change). The field starts with the whole nickname, however long: "保存"
+ * untouched hands it back as it was. Characters are counted as the member sees them (an emoji
+ * is one), by the counter and by the limit alike; a longer name than the limit only gets
+ * shorter.
  */
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
@@ -12,6 +15,49 @@ import { SecondaryAppBar } from '../../widget/appBar';
 import { Button } from '../../widget/button';
 
 export const NICKNAME_MAX = 8;
+
+type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
+const segmenter: Segmenter | undefined = (() => {
+  const Ctor = (Intl as unknown as { Segmenter?: new (l?: string, o?: object) => Segmenter })
+    .Segmenter;
+  return Ctor ? new Ctor(undefined, { granularity: 'grapheme' }) : undefined;
+})();
+
+/** The text's characters as the member sees them: graphemes where the platform tells them, else code points. */
+function characters(text: string): string[] {
+  if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment);
+  return Array.from(text);
+}
+
+export function characterCount(text: string): number {
+  return characters(text).length;
+}
+
+/**
+ * The field's text after a change, as a length limit takes typing and pasting: of what was
+ * inserted, only as much as fits is kept (a name already past the limit may only get shorter).
+ */
+export function acceptedNickname(previous: string, next: string): string {
+  const before = characters(previous);
+  const after = characters(next);
+  const limit = Math.max(NICKNAME_MAX, before.length);
+  if (after.length <= limit) return next;
+  let head = 0;
+  while (head < before.length && before[head] === after[head]) head++;
+  let tail = 0;
+  while (
+    tail < before.length - head &&
+    before[before.length - 1 - tail] === after[after.length - 1 - tail]
+  )
+    tail++;
+  const inserted = after.slice(head, after.length - tail);
+  const room = limit - (after.length - inserted.length);
+  return [
+    ...after.slice(0, head),
+    ...inserted.slice(0, Math.max(0, room)),
+    ...after.slice(after.length - tail),
+  ].join('');
+}
 
 const BLACK = argb(0xff000000);
 const GREY = argb(0xff9e9e9e);
@@ -24,10 +70,8 @@ export interface UserNickNameProps {
 }
 
 export function UserNickName({ currentNickname, onClose }: UserNickNameProps) {
-  const [nicknameText, setNicknameText] = useState(() =>
-    Array.from(currentNickname).slice(0, NICKNAME_MAX).join(''),
-  );
-  const count = Array.from(nicknameText).length;
+  const [nicknameText, setNicknameText] = useState(currentNickname);
+  const count = characterCount(nicknameText);
   return (
     <View style={styles.page}>
       <SecondaryAppBar title="昵称" onBack={() => onClose('')} />
@@ -37,10 +81,9 @@ export function UserNickName({ currentNickname, onClose }: UserNickNameProps) {
           testID="nickname-input"
           accessibilityLabel="昵称"
           value={nicknameText}
-          onChangeText={(text) => setNicknameText(text)}
+          onChangeText={(text) => setNicknameText((old) => acceptedNickname(old, text))}
           placeholder="昵称"
           placeholderTextColor={GREY}
-          maxLength={NICKNAME_MAX}
           autoFocus
           style={styles.input}
         />
@@ -59,7 +102,15 @@ export function UserNickName({ currentNickname, onClose }: UserNickNameProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
-  field: { paddingHorizontal: 16 },
-  input: { fontSize: 16, paddingVertical: 10, color: BLACK },
+  field: { paddingHorizontal: 16, paddingTop: 6 },
+  input: {
+    fontSize: 16,
+    paddingVertical: 10,
+    paddingHorizontal: 4,
+    color: BLACK,
+    borderWidth: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   counter: { alignSelf: 'flex-end', fontSize: 12, color: GREY },
 });

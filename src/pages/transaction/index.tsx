@@ -9,7 +9,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { push } from '../../routes/types';
 import { service } from '../../service';
 import { useBuildContext } from '../../util/context';
-import { asText, type JsonMap } from '../../util/json';
+import { asNumber, asText, type JsonMap } from '../../util/json';
 import { hasCode } from '../../util/reply';
 import { Alert } from '../../widget/alert';
 import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
@@ -30,6 +30,17 @@ export const transactionTabs: readonly { type: TransactionListType; title: strin
 
 export const WITHDRAW_QUESTION = '订单已在市场展示，确定要删除？ \n';
 export const WITHDRAW_REFUSED = '订单已在进行中，无法删除';
+
+/**
+ * What a failed withdrawal shows: the fixed reason is the server's refusal; a server error
+ * (5xx, a body that is not JSON) says what it is instead of a reason it never gave.
+ */
+export function withdrawFailureText(reply: JsonMap): string {
+  const code = asNumber(reply.code);
+  if (code === -1) return '服务器回复无法识别，请稍后重试';
+  if (code !== undefined && code >= 500 && code <= 599) return `服务器出错（${code}），请稍后重试`;
+  return WITHDRAW_REFUSED;
+}
 
 const gold2 = require('../../../assets/images/gold2.png');
 const box2 = require('../../../assets/images/box2.png');
@@ -74,7 +85,7 @@ export function TransactionTabViewWidget({ type }: { type: TransactionListType }
         loader.remove((r) => r === row);
         return;
       }
-      await Alert.warn(context, WITHDRAW_REFUSED, '确定');
+      await Alert.warn(context, withdrawFailureText(reply), '确定');
       if (context.mounted) loader.restart();
     }),
   );

@@ -126,9 +126,25 @@ describe('replies', () => {
     handler = reply(408, '{}');
     const r = await http.get('/user/info');
     await flush();
-    expect(events).toEqual([new LogoutEvent(), new NetDisconnectEvent('与服务器连接已断开！')]);
+    expect(events).toEqual([
+      new LogoutEvent('请登录'),
+      new NetDisconnectEvent('与服务器连接已断开！'),
+    ]);
     expect(r.code).toBe(408);
     expect(r.hint).toBe('与服务器连接已断开！');
+  });
+
+  it.each([
+    ['{"code":401,"hint":"您的账号已在另一台设备登录"}', '您的账号已在另一台设备登录'],
+    ['{"code":401,"hint":""}', '登录已失效，请重新登录'],
+    ['{}', '登录已失效，请重新登录'],
+    ['Unauthorized', '登录已失效，请重新登录'],
+  ])('a 401 with the body %s tells the logout why: %s', async (body, message) => {
+    handler = reply(401, body);
+    await http.get('/user/info');
+    await flush();
+    expect(events).toEqual([new LogoutEvent(message)]);
+    expect((events[0] as LogoutEvent).message).toBe(message);
   });
 
   it('sends bodies as JSON and queries as parameters; the base URL has no trailing slash', async () => {

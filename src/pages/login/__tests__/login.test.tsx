@@ -8,6 +8,7 @@ import { flushReplies as flush, pressEnter, tapButton, typeInto } from '../../..
 import { http } from '../../../util/http';
 import { clearSession, Storage } from '../../../util/storage';
 import { Toast, ToastPosition } from '../../../widget/toast';
+import { leaveSignInReason } from '../signInReason';
 import { checkLogin, Login, USER_INFO_FAILED } from '..';
 
 jest.mock('../../../routes/types', () => ({ replaceAll: jest.fn(), push: jest.fn() }));
@@ -43,6 +44,20 @@ async function tapLogin() {
 }
 
 const toasts = () => toast.mock.calls.map((c) => c[1].msg);
+
+describe('the reason for the sign-in', () => {
+  it('the login page tells once why the member was sent there, and nothing when they came by choice', async () => {
+    leaveSignInReason('登录已失效，请重新登录');
+    const first = render(<Login />);
+    await flush();
+    expect(toasts()).toEqual(['登录已失效，请重新登录']);
+    expect(toast.mock.calls[0][1].position).toBe(ToastPosition.top);
+    first.unmount();
+    render(<Login />);
+    await flush();
+    expect(toasts()).toEqual(['登录已失效，请重新登录']);
+  });
+});
 
 describe('login checks', () => {
   it.each([

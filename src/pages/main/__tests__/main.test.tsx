@@ -9,6 +9,7 @@ import { http } from '../../../util/http';
 import { Storage } from '../../../util/storage';
 import { Alert } from '../../../widget/alert';
 import { Toast } from '../../../widget/toast';
+import { takeSignInReason } from '../../login/signInReason';
 import { EXIT_QUESTION, hasCurrentShell, MainPageWidget } from '..';
 
 const mockMounts = { store: 0, shopping: 0, mine: 0 };
@@ -154,11 +155,13 @@ describe('network events', () => {
     await Storage.set('access_token', 'tok-1');
     http.setAccessToken('tok-1');
     render(<MainPageWidget />);
-    await fire(new LogoutEvent());
+    await fire(new LogoutEvent('您的账号已在另一台设备登录'));
     eventBus.eventBus.fire(new LogoutEvent());
     await flush();
     expect(replaceAll).toHaveBeenCalledTimes(1);
     expect(replaceAll).toHaveBeenCalledWith('/login');
+    // The login page is told why.
+    expect(takeSignInReason()).toBe('您的账号已在另一台设备登录');
     expect(await Storage.containsKey('access_token')).toBe(false);
     expect(http.options.headers.accesstoken).not.toBe('tok-1');
   });

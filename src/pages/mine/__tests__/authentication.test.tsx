@@ -3,13 +3,21 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import { alipayPay } from '../../../platform/alipay';
+import * as faceCheck from '../../../platform/faceCheck';
 import { launch } from '../../../platform/urlLauncher';
 import { service } from '../../../service';
 import { deferred } from '../../../testing/deferred';
 import { flushReplies as flush, tapButton, typeInto } from '../../../testing/forms';
 import { Storage } from '../../../util/storage';
 import { Toast } from '../../../widget/toast';
-import { Authentication, certStateOf, checkFaceForm, litSteps, nextLabel } from '../authentication';
+import {
+  AUTH_LABELS,
+  Authentication,
+  certStateOf,
+  checkFaceForm,
+  litSteps,
+  nextLabel,
+} from '../authentication';
 
 jest.mock('../../../service', () => ({
   service: { userCertState: jest.fn(), userCert: jest.fn(), userCertPay: jest.fn() },
@@ -67,7 +75,7 @@ beforeEach(async () => {
 describe('state pictures and label', () => {
   it.each([
     [0, [0, 0, 0]],
-    [1, [1, 0, 0]],
+    [1, [1, 1, 0]],
     [2, [1, 1, 1]],
     [3, [1, 0, 0]],
     [7, [1, 0, 0]],
@@ -87,14 +95,18 @@ describe('state pictures and label', () => {
     expect(certStateOf(reply.state)).toBe(expected);
   });
 
-  it('moves the label forward only, whatever order the states come in', () => {
-    const walk = (states: (number | undefined)[]) =>
-      states.reduce<number>((l, s) => nextLabel(l, s), 0);
-    expect(walk([0, 3, undefined])).toBe(0);
-    expect(walk([1])).toBe(1);
-    expect(walk([1, 0])).toBe(1);
-    expect(walk([2, 1, 0])).toBe(2);
-    expect(walk([0, 2])).toBe(2);
+  it.each<[(number | undefined)[], string]>([
+    [[0, 3, undefined], '立即认证'],
+    [[1], '支付认证费用'],
+    [[1, 0], '支付认证费用'],
+    [[2, 1], '支付认证费用'],
+    [[2, 1, 0], '支付认证费用'],
+    [[2, 0, 5], '认证成功'],
+    [[0, 2], '认证成功'],
+    [[1, 2, 1, 2], '认证成功'],
+  ])('after the states %j the label reads %s', (states, label) => {
+    const place = states.reduce<number>((l, s) => nextLabel(l, s), 0);
+    expect(AUTH_LABELS[place]).toBe(label);
   });
 });
 
@@ -122,7 +134,7 @@ describe('the status page', () => {
     expect(certState).toHaveBeenCalledTimes(2);
     await emit('inactive', 'active');
     expect(certState).toHaveBeenCalledTimes(3);
-    expect(lit()).toEqual(['第1步已完成', '第2步未完成', '第3步未完成']);
+    expect(lit()).toEqual(['第1步已完成', '第2步已完成', '第3步未完成']);
     expect(screen.getByRole('button', { name: '支付认证费用' })).toBeTruthy();
     page.unmount();
     expect(removed).toHaveBeenCalled();
@@ -149,6 +161,19 @@ describe('the status page', () => {
     await flush();
     expect(certPay).not.toHaveBeenCalled();
     expect(screen.getByText('人脸识别')).toBeTruthy();
+  });
+
+  it('says "支付认证费用" when the state falls back from 2 to 1, and a press pays the fee', async () => {
+    serverStates(2, 1);
+    render(<Authentication />);
+    await flush();
+    expect(screen.getByRole('button', { name: '认证成功' })).toBeTruthy();
+    await emit('background', 'active');
+    expect(lit()).toEqual(['第1步已完成', '第2步已完成', '第3步未完成']);
+    await tapButton('支付认证费用');
+    await flush();
+    expect(certPay).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: '支付认证费用' })).toBeTruthy();
   });
 
   it.each([
@@ -297,6 +322,38 @@ describe('the face-check form', () => {
     expect(userCert.mock.calls.every((c) => c[0] === '李新' && c[1] === '110101199003074515')).toBe(
       true,
     );
+  });
+
+  it('the Enter key in a field sends the form as "确认" does', async () => {
+    await openForm();
+    typeInto('请输入真实姓名', '李新');
+    await act(async () => {
+      fireEvent(screen.getByPlaceholderText('请输入真实姓名'), 'submitEditing');
+    });
+    await flush();
+    expect(toasts()).toEqual(['请输入身份证号码']);
+    typeInto('请输入身份证号码', '110101199003074514');
+    await act(async () => {
+      fireEvent(screen.getByPlaceholderText('请输入身份证号码'), 'submitEditing');
+    });
+    await flush();
+    expect(userCert).toHaveBeenCalledWith('李新', '110101199003074514');
+    expect(screen.queryByText('人脸识别')).toBeNull();
+  });
+
+  it('a face-check tab the browser blocked says so and keeps the form for another try', async () => {
+    const opening = jest.spyOn(faceCheck, 'openFaceCheck').mockResolvedValueOnce('blocked');
+    await openForm();
+    typeInto('请输入真实姓名', '李新');
+    typeInto('请输入身份证号码', '110101199003074514');
+    await tapButton('确认');
+    await flush();
+    expect(toasts()).toEqual(['认证页面被浏览器拦截，请允许弹出窗口后重试']);
+    expect(screen.getByText('人脸识别')).toBeTruthy();
+    await tapButton('确认');
+    await flush();
+    expect(opening).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('人脸识别')).toBeNull();
   });
 
   it('the back arrow closes the form only', async () => {

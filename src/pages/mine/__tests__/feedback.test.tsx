@@ -5,6 +5,7 @@ import { pop } from '../../../routes/navigation';
 import { push } from '../../../routes/types';
 import { service } from '../../../service';
 import { deferred } from '../../../testing/deferred';
+import { KitHosts, resetKit } from '../../../testing/kitHosts';
 import { flushReplies as flush, tapButton, typeInto } from '../../../testing/forms';
 import { uploadPicture } from '../../../util/upload';
 import { Toast } from '../../../widget/toast';
@@ -17,6 +18,8 @@ jest.mock('../../../platform/imagePicker', () => ({
   pickImage: jest.fn(),
   cameraAvailable: () => true,
 }));
+// The browser's back key: listeners asked newest first, pressed with `dispatchBackKey`.
+jest.mock('../../../platform/backKey', () => jest.requireActual('../../../platform/backKey.web'));
 jest.mock('../../../routes/types', () => ({ push: jest.fn(async () => undefined) }));
 jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
 jest.mock('../../../widget/toast', () => {
@@ -29,6 +32,19 @@ const upload = uploadPicture as jest.Mock;
 const pick = pickImage as jest.Mock;
 const toasts = () => (Toast.toast as jest.Mock).mock.calls.map((c) => c[1].msg);
 
+const { dispatchBackKey } = jest.requireMock('../../../platform/backKey') as {
+  dispatchBackKey: () => boolean;
+};
+
+function open() {
+  render(
+    <>
+      <CustomFeedback />
+      <KitHosts />
+    </>,
+  );
+}
+
 const ELEVEN = '一二三四五六七八九十一';
 const PHOTO = { uri: 'file:///shot.png', width: 10, height: 10, mimeType: 'image/png' };
 
@@ -38,6 +54,8 @@ beforeEach(() => {
   pick.mockResolvedValue(PHOTO);
   jest.spyOn(console, 'info').mockImplementation(() => {});
 });
+
+afterEach(() => act(() => resetKit()));
 
 describe('HelpAndFeedback', () => {
   it('shows the four questions with their answers and the formula, and leads to the form', async () => {
@@ -79,7 +97,7 @@ describe('CustomFeedback', () => {
   }
 
   it('sends the kind 其他 and no picture when the form is left as it opened', async () => {
-    render(<CustomFeedback />);
+    open();
     expect(screen.getByText('其他')).toBeTruthy();
     fill();
     await tapButton('确认');
@@ -91,7 +109,7 @@ describe('CustomFeedback', () => {
   });
 
   it('sends the chosen kind and the uploaded picture key', async () => {
-    render(<CustomFeedback />);
+    open();
     await tapButton('选择问题类型');
     await tapButton('bug反馈');
     expect(screen.getByText('bug反馈')).toBeTruthy();
@@ -105,18 +123,32 @@ describe('CustomFeedback', () => {
     expect(send).toHaveBeenCalledWith('bug反馈', ELEVEN, 'upload/key1', '13900139000');
   });
 
-  it('closing the kind chooser on its shade keeps the kind', async () => {
-    render(<CustomFeedback />);
-    await tapButton('选择问题类型');
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('sheet-shade'));
-    });
-    expect(screen.queryByRole('button', { name: '账号问题' })).toBeNull();
-    expect(screen.getByText('其他')).toBeTruthy();
-  });
+  it.each([
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
+    ['the back key', () => expect(dispatchBackKey()).toBe(true)],
+  ])(
+    '%s closes a chooser alone: the form keeps its kind, text, phone and photo',
+    async (_what, leave) => {
+      open();
+      await pickPhoto();
+      fill();
+      for (const chooser of ['选择问题类型', '上传照片'] as const) {
+        if (chooser === '上传照片') await tapButton('删除图片');
+        await tapButton(chooser);
+        expect(screen.getByTestId('bottom-sheet')).toBeTruthy();
+        await act(async () => leave());
+        expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+      }
+      expect(screen.getByText('其他')).toBeTruthy();
+      expect(pop).not.toHaveBeenCalled();
+      await tapButton('确认');
+      await flush();
+      expect(send).toHaveBeenCalledWith('其他', ELEVEN, '', '13900139000');
+    },
+  );
 
   it('a deleted photo is not sent, and a cancelled picker leaves the slot as it was', async () => {
-    render(<CustomFeedback />);
+    open();
     await pickPhoto();
     await tapButton('删除图片');
     expect(screen.queryByLabelText('问题截图')).toBeNull();
@@ -136,7 +168,7 @@ describe('CustomFeedback', () => {
 
   it('a failed upload sends no report; a later tap uploads again', async () => {
     upload.mockResolvedValueOnce(undefined);
-    render(<CustomFeedback />);
+    open();
     await pickPhoto();
     fill();
     await tapButton('确认');
@@ -154,9 +186,10 @@ describe('CustomFeedback', () => {
       '反馈失败，请重新尝试:图片不存在，请重新上传',
     ],
     [{ code: 1008, hint: '内容不合规' }, '反馈失败，请重新尝试:内容不合规'],
+    [{ code: 1008, hint: '内容不合规', error: '' }, '反馈失败，请重新尝试:内容不合规'],
   ])('a refusal %j toasts %p and keeps the form', async (reply, msg) => {
     send.mockResolvedValueOnce(reply);
-    render(<CustomFeedback />);
+    open();
     fill();
     await tapButton('确认');
     await flush();
@@ -170,7 +203,7 @@ describe('CustomFeedback', () => {
   it('a second tap while the report is under way sends nothing; a lost reply frees the button', async () => {
     const reply = deferred<Record<string, unknown>>();
     send.mockReturnValueOnce(reply.promise);
-    render(<CustomFeedback />);
+    open();
     fill();
     await tapButton('确认');
     await tapButton('确认');
@@ -187,7 +220,7 @@ describe('CustomFeedback', () => {
   });
 
   it('the phone check comes before the description, and nothing is sent', async () => {
-    render(<CustomFeedback />);
+    open();
     typeInto('请填写10字以上的问题描述以便我们提供更好的帮助', '短');
     await tapButton('确认');
     typeInto('请输入手机号码', '1');

@@ -89,6 +89,31 @@ describe('SetPayPassword', () => {
   });
 });
 
+describe('SetPayPassword after the page has gone', () => {
+  const typeCode = async (text: string) => {
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('set-pay-password-field'), text);
+    });
+    await flush();
+  };
+
+  it.each([
+    ['a success stores pay_password', {}, true],
+    ['a refusal stores nothing', { code: 1009, hint: '支付密码已设置' }, null],
+  ])('%s, and nothing is shown or popped', async (_what, answer, stored) => {
+    const reply = deferred<Record<string, unknown>>();
+    setPwd.mockReturnValueOnce(reply.promise);
+    const page = render(<SetPayPassword />);
+    await typeCode('123456');
+    page.unmount();
+    await act(async () => reply.resolve(answer));
+    await flush();
+    expect(await Storage.get('pay_password')).toBe(stored);
+    expect(toasts()).toEqual([]);
+    expect(popMock).not.toHaveBeenCalled();
+  });
+});
+
 describe('ForgetPayPassword checks', () => {
   const ok: ResetForm = {
     phone: '13800138000',

@@ -115,12 +115,11 @@ describe('Personal', () => {
     expect(map.gender).toBe('M');
   });
 
-  it('the nickname editor keeps 8 characters, ignores an empty save and hands the name back', async () => {
+  it('the nickname editor ignores an empty save and hands the name back', async () => {
     const map = open();
     fireEvent.press(screen.getByRole('button', { name: '修改昵称' }));
     const field = screen.getByTestId('nickname-input');
     expect(field.props.value).toBe('小步');
-    expect(field.props.maxLength).toBe(8);
     fireEvent.changeText(field, '');
     fireEvent.press(screen.getByRole('button', { name: '保存' }));
     await flush();
@@ -133,6 +132,59 @@ describe('Personal', () => {
     expect(screen.queryByTestId('nickname-input')).toBeNull();
     expect(userInfoPut.mock.calls[0][0].nickname).toBe('新的名字');
     expect(map.nickname).toBe('新的名字');
+  });
+
+  it('the nickname editor starts from a nickname past the limit, and "保存" untouched sends it whole', async () => {
+    const long = '快乐的步行者小明同学们';
+    open({ nickname: long });
+    fireEvent.press(screen.getByRole('button', { name: '修改昵称' }));
+    expect(screen.getByTestId('nickname-input').props.value).toBe(long);
+    expect(screen.getByText('11/8')).toBeTruthy();
+    // It may only get shorter.
+    fireEvent.changeText(screen.getByTestId('nickname-input'), long + '啊');
+    expect(screen.getByTestId('nickname-input').props.value).toBe(long);
+    fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    await flush();
+    expect(userInfoPut.mock.calls[0][0].nickname).toBe(long);
+  });
+
+  it.each([
+    ['eight emoji fill the field', '', '🏃🏃‍♀️🎉👍🏽❤️🐶🌟🍀', '🏃🏃‍♀️🎉👍🏽❤️🐶🌟🍀', '8/8'],
+    [
+      'a ninth emoji is refused',
+      '🏃🏃🏃🏃🏃🏃🏃🏃',
+      '🏃🏃🏃🏃🏃🏃🏃🏃🏃',
+      '🏃🏃🏃🏃🏃🏃🏃🏃',
+      '8/8',
+    ],
+    [
+      'a ninth character is refused',
+      '一二三四五六七八',
+      '一二三四五六七八九',
+      '一二三四五六七八',
+      '8/8',
+    ],
+    ['text and emoji mixed', '', '小步🎉', '小步🎉', '3/8'],
+    [
+      'a long paste keeps what fits',
+      '新的名字啊',
+      '一二三四五六七八九十',
+      '一二三四五六七八',
+      '8/8',
+    ],
+    [
+      'a paste in the middle keeps the end',
+      '小步走走走',
+      '小步一二三四走走走',
+      '小步一二三走走走',
+      '8/8',
+    ],
+  ])('the nickname field: %s', (_what, start, typed, kept, counter) => {
+    open({ nickname: start });
+    fireEvent.press(screen.getByRole('button', { name: '修改昵称' }));
+    fireEvent.changeText(screen.getByTestId('nickname-input'), typed);
+    expect(screen.getByTestId('nickname-input').props.value).toBe(kept);
+    expect(screen.getByText(counter)).toBeTruthy();
   });
 
   it('the nickname editor’s back arrow changes nothing', async () => {
@@ -242,6 +294,19 @@ describe('Personal', () => {
       expect(map.certification).toBe(1);
       expect(await Storage.get('certification')).toBe(1);
     }
+  });
+
+  it('a state 2 that comes after the page has gone is still stored', async () => {
+    let answer: (r: Record<string, unknown>) => void = () => {};
+    userCertState.mockReturnValue(new Promise((r) => (answer = r)));
+    await Storage.setMap({ certification: 0 });
+    open({ certification: 0 });
+    fireEvent.press(screen.getByRole('button', { name: '实名认证' }));
+    screen.unmount();
+    await act(async () => answer({ state: 2 }));
+    await flush();
+    expect(await Storage.get('certification')).toBe(1);
+    expect(pushMock).not.toHaveBeenCalled();
   });
 
   it('a verified member’s real-name row does nothing when tapped', async () => {

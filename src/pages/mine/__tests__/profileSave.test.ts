@@ -135,11 +135,32 @@ describe('the profile save', () => {
     expect([map.gender, map.nickname]).toEqual(['F', '新名']);
   });
 
-  it('a reply after the page has gone changes nothing', async () => {
-    userInfoPut.mockResolvedValue({ ...MEMBER, nickname: '新名' });
+  it.each([
+    ['nickname', { ...MEMBER, nickname: '新名' }, '新名'],
+    ['birthday', { ...MEMBER, birthday: '2000-03-07', age: 26 }, '2000-03-07'],
+  ] as const)(
+    'a %s the server took after the page has gone is kept, and nothing is shown',
+    async (key, reply, value) => {
+      userInfoPut.mockResolvedValue(reply);
+      const { saver, map, host } = setUp(false);
+      expect(await saver.putUserInfoToService(key, value)).toBe('gone');
+      expect(map[key]).toBe(value);
+      expect(await stored(key)).toBe(value);
+      if (key === 'birthday') expect([map.age, await stored('age')]).toEqual([26, 26]);
+      expect(host.toasts).toEqual([]);
+      expect(host.changes).toBe(0);
+    },
+  );
+
+  it.each([
+    ['a refusal', { code: 1009, hint: '昵称不可用', error: '昵称含有敏感词' }],
+    ['a reply without the key', { phone: MEMBER.phone }],
+  ])('%s after the page has gone changes nothing', async (_what, reply) => {
+    userInfoPut.mockResolvedValue(reply);
     const { saver, map, host } = setUp(false);
     expect(await saver.putUserInfoToService('nickname', '新名')).toBe('gone');
     expect(map.nickname).toBe('小步');
+    expect(await stored('nickname')).toBe('小步');
     expect(host.toasts).toEqual([]);
   });
 });

@@ -90,6 +90,16 @@ describe('Setting', () => {
         () => logout.mockResolvedValue({ code: 500, hint: '服务繁忙' }),
         ['登出失败，请检查网络:服务繁忙'],
       ],
+      [
+        'a refusal with an empty error',
+        () => logout.mockResolvedValue({ code: 500, hint: '服务繁忙', error: '' }),
+        ['登出失败，请检查网络:服务繁忙'],
+      ],
+      [
+        'a refusal with a blank error',
+        () => logout.mockResolvedValue({ code: 500, hint: '服务繁忙', error: '  ' }),
+        ['登出失败，请检查网络:服务繁忙'],
+      ],
       ['no reply at all', () => logout.mockRejectedValue(new Error('no reply')), []],
     ])(
       '%s ends the session here and leaves the login page alone on the stack',

@@ -171,6 +171,20 @@ describe('withdrawing a request', () => {
     expect(screen.getAllByRole('button', { name: '删除' })).toHaveLength(1);
   });
 
+  it.each([
+    [{ code: 500, hint: '请求超时' }, '服务器出错（500），请稍后重试'],
+    [{ code: 503, hint: 'Service Unavailable' }, '服务器出错（503），请稍后重试'],
+    [{ code: -1, hint: '网络错误' }, '服务器回复无法识别，请稍后重试'],
+  ])('a server error %j says so, not that the order is in progress', async (reply, text) => {
+    withdraw.mockResolvedValue(reply);
+    open();
+    await layOut('P');
+    await tapDelete(0);
+    await answer('确定');
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(WITHDRAW_REFUSED)).toBeNull();
+  });
+
   it('no reply changes nothing and the row can be withdrawn again', async () => {
     withdraw.mockRejectedValueOnce(new Error('down')).mockResolvedValueOnce({});
     open();

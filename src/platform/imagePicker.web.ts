@@ -1,0 +1,52 @@
+/**
+ * Picking one picture in the browser: the gallery is the browser's file chooser; the camera is
+ * the same chooser with the `capture` hint, which a phone browser answers by opening its camera
+ * (a desktop browser has none to offer, so there the camera is not offered). Resolves to the
+ * picked file, or `null` when the member closed the chooser without a choice.
+ */
+import * as ImagePicker from 'expo-image-picker';
+
+import type { PickedFile } from '../routes/types';
+
+export type ImageSource = 'gallery' | 'camera';
+
+const PHONE_BROWSER = /Android|iPhone|iPad|iPod|Mobile/i;
+
+/** A phone or tablet browser: a touch screen as the main pointer. */
+export function cameraAvailable(): boolean {
+  if (typeof window === 'undefined') return false;
+  if (window.matchMedia?.('(pointer: coarse)').matches) return true;
+  const nav = typeof navigator === 'undefined' ? undefined : navigator;
+  return !!nav && nav.maxTouchPoints > 0 && PHONE_BROWSER.test(nav.userAgent);
+}
+
+function firstAsset(result: ImagePicker.ImagePickerResult): PickedFile | null {
+  if (result.canceled) return null;
+  const asset = result.assets?.[0];
+  if (!asset || typeof asset.uri !== 'string' || asset.uri === '') return null;
+  return {
+    uri: asset.uri,
+    width: asset.width,
+    height: asset.height,
+    mimeType: asset.mimeType ?? undefined,
+  };
+}
+
+export async function pickImage(source: ImageSource): Promise<PickedFile | null> {
+  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], allowsEditing: false };
+  try {
+    if (source === 'camera') {
+      if (!cameraAvailable()) return null;
+      // The chooser's `capture` hint: the back camera, as a photo of a screen or a face wants.
+      return firstAsset(
+        await ImagePicker.launchCameraAsync({
+          ...options,
+          cameraType: ImagePicker.CameraType.back,
+        }),
+      );
+    }
+    return firstAsset(await ImagePicker.launchImageLibraryAsync(options));
+  } catch {
+    return null;
+  }
+}
