@@ -12,6 +12,7 @@
  *   empties it) or leaves rows and paging as they were, so the next load asks for the same
  *   page (`'retry'`). Either way its hint is handed out.
  * - `endsAt`: the list ends at an empty page, at a short one, or by a rule of its own.
+ * Unless told, a list clears on refresh, ends at a refusal and at an empty page.
  *
  * A request without any reply rejects the load; the list can then load again, asking the same
  * page.
@@ -38,9 +39,12 @@ export interface PagedLoaderOptions<T> {
   toRow?(row: JsonMap): T;
   /** 10 unless told. */
   pageSize?: number;
-  endsAt: PageEnd;
-  refresh: 'clear' | 'keep';
-  refusal: 'end' | 'retry';
+  /** `'empty'` unless told. */
+  endsAt?: PageEnd;
+  /** `'clear'` unless told. */
+  refresh?: 'clear' | 'keep';
+  /** `'end'` unless told. */
+  refusal?: 'end' | 'retry';
 }
 
 /** The usual end rule: an empty or short page is the last one. */
@@ -76,7 +80,7 @@ export class PagedLoader<T = JsonMap> {
     private readonly host: PagedHost,
   ) {
     this.pageSize = options.pageSize ?? 10;
-    this.endsList = endRule(options.endsAt);
+    this.endsList = endRule(options.endsAt ?? 'empty');
   }
 
   /**
@@ -107,7 +111,7 @@ export class PagedLoader<T = JsonMap> {
 
   /** Pull-to-refresh, as the list's `refresh` option says. */
   async refresh(): Promise<void> {
-    if (this.options.refresh === 'clear') {
+    if (this.options.refresh !== 'keep') {
       this.restart();
       return;
     }

@@ -54,7 +54,7 @@ export function ContentListPage<T extends CourseInfo>({
   const [loader] = useState(
     () =>
       new PagedLoader<T>(
-        { fetchPage, toRow: toRecord, endsAt: 'empty', refresh: 'clear', refusal: 'end' },
+        { fetchPage, toRow: toRecord },
         {
           isMounted: () => context.mounted,
           onChange: rebuild,

@@ -52,9 +52,6 @@ function makeLoader(tab: number, context: BuildContext, redraw: () => void) {
     {
       fetchPage: FETCHERS[tab]!,
       toRow: ROWS[tab]!,
-      endsAt: 'empty',
-      refresh: 'clear',
-      refusal: 'end',
     },
     {
       isMounted: () => context.mounted,
@@ -85,12 +82,9 @@ export function Message(_props: Record<string, unknown>) {
   );
   // One row drawer per tab, made once: a new page draws only its own rows.
   const [renderers] = useState(() =>
-    [0, 1].map(
-      (tab) =>
-        ({ item }: { item: MessageInfo }) => (
-          <MessageRow row={item} onOpen={tab === 0 ? openAnnouncement : undefined} />
-        ),
-    ),
+    [0, 1].map((tab) => ({ item }: { item: MessageInfo }) => (
+      <MessageRow row={item} onOpen={tab === 0 ? openAnnouncement : undefined} />
+    )),
   );
 
   const createContext = (tab: number, shown: boolean) => (

@@ -36,9 +36,6 @@ export function YuanbaoDetails(_props: Record<string, unknown>) {
         {
           fetchPage: (p, r) => service.userTransferRecordList(p, r),
           toRow: yuanBaoFromRow,
-          endsAt: 'empty',
-          refresh: 'clear',
-          refusal: 'end',
         },
         {
           isMounted: () => context.mounted,

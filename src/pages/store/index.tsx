@@ -125,9 +125,6 @@ export function Store({ clock }: StoreProps = {}) {
               : service.orderMarketList(p, r, 'C');
           },
           toRow: orderInfoOf,
-          endsAt: 'empty',
-          refresh: 'clear',
-          refusal: 'end',
         },
         {
           isMounted: () => context.mounted,

@@ -51,8 +51,6 @@ export function TransactionTabViewWidget({
         {
           fetchPage: (p, r) => service.orderUserList({ p, r, s: type }),
           endsAt: 'short',
-          refresh: 'clear',
-          refusal: 'end',
         },
         {
           isMounted: () => context.mounted,
@@ -166,13 +164,7 @@ const TradeRow = memo(function TradeRow({
         <Text style={styles.text}>时间: {asText(item.created_at)}</Text>
       </View>
       {type === 'P' ? (
-        <RoundButton
-          text="删除"
-          color={AMBER}
-          bold
-          busy={busy}
-          onPress={() => onWithdraw(item)}
-        />
+        <RoundButton text="删除" color={AMBER} bold busy={busy} onPress={() => onWithdraw(item)} />
       ) : (
         <RoundButton
           text={asText(item.state)}

@@ -20,8 +20,8 @@ function make(fetchPage: (p: number, r: number) => Promise<JsonMap>) {
   const loader = new PagedLoader(
     { fetchPage, toRow: toTitle, endsAt: 'empty', refresh: 'clear', refusal: 'end' },
     {
-    isMounted: () => host.mounted,
-    onChange: () => (host.changes += 1),
+      isMounted: () => host.mounted,
+      onChange: () => (host.changes += 1),
       onHint: (h) => host.hints.push(h),
     },
   );
@@ -131,4 +131,3 @@ describe('a list that clears on refresh and ends at an empty page', () => {
     expect(loader.rows).toHaveLength(3);
   });
 });
-
