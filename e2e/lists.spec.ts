@@ -72,7 +72,9 @@ test.describe('a list that is not shown', () => {
     await openMarket(page);
     await expect(marketRows(page)).toHaveCount(10);
     const asked = countRequests(page, '/order/market/list');
-    await shown(page.getByRole('button', { name: '赠送' })).first().click();
+    await shown(page.getByRole('button', { name: '赠送' }))
+      .first()
+      .click();
     await expect(shown(page.getByRole('heading', { name: '赠送' }))).toBeVisible();
     await page.waitForTimeout(1500);
     expect(asked).toEqual([]);
@@ -166,3 +168,57 @@ test.describe('pull to refresh on a desktop window', () => {
     await expect(list.locator('[data-testid^="trade-row-"]').first()).toBeVisible();
   });
 });
+
+/** Whether two boxes overlap. */
+const overlaps = (
+  a: { x: number; y: number; width: number; height: number },
+  b: { x: number; y: number; width: number; height: number },
+) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+for (const size of [
+  { name: 'phone', viewport: { width: 390, height: 844 }, touch: true },
+  { name: 'narrow phone', viewport: { width: 320, height: 640 }, touch: true },
+  { name: 'desktop', viewport: { width: 1280, height: 800 }, touch: false },
+]) {
+  test.describe(`list layout on a ${size.name} window`, () => {
+    test.use({ viewport: size.viewport, isMobile: size.touch, hasTouch: size.touch });
+
+    test('the trade records keep "删除" inside the screen', async ({ page, control }) => {
+      await openShell(page, control);
+      await button(page, '我的').click();
+      await button(page, '我的交易').click();
+      const list = shown(page.getByTestId('trade-list-P'));
+      const buttons = list.getByRole('button', { name: '删除' });
+      await expect(buttons.first()).toBeVisible();
+      const edge = (await list.boundingBox())!;
+      for (const box of await buttons.all()) {
+        const b = (await box.boundingBox())!;
+        expect(b.x + b.width).toBeLessThanOrEqual(edge.x + edge.width);
+      }
+      await screenshot(page, `records-${size.viewport.width}.png`);
+    });
+
+    test('the market\'s "发单" covers no "赠送" at the end of the list', async ({
+      page,
+      control,
+    }) => {
+      await openShell(page, control);
+      await openMarket(page);
+      const list = shown(page.getByTestId('market-list'));
+      await expect(marketRows(page)).toHaveCount(10);
+      const end = list.getByText('亲，已经到底了');
+      for (let i = 0; i < 10 && !(await end.isVisible()); i++) {
+        await list.getByTestId('load-more-footer').scrollIntoViewIfNeeded();
+        await page.waitForTimeout(300);
+      }
+      await expect(end).toBeVisible();
+      await page.waitForTimeout(300);
+      const post = (await shown(page.getByRole('button', { name: '发单' })).boundingBox())!;
+      for (const give of await shown(page.getByRole('button', { name: '赠送' })).all()) {
+        const b = await give.boundingBox();
+        if (b) expect(overlaps(post, b)).toBe(false);
+      }
+      await screenshot(page, `market-end-${size.viewport.width}.png`);
+    });
+  });
+}

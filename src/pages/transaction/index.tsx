@@ -193,7 +193,8 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   picture: { width: 90, height: 90 },
-  texts: { flex: 1, gap: 4 },
+  // May shrink below its longest line, so the button keeps its place at the right.
+  texts: { flex: 1, minWidth: 0, gap: 4 },
   spread: { height: 90, justifyContent: 'space-evenly' },
   goods: { fontSize: 18, fontWeight: 'bold', color: DARK },
   text: { fontSize: 13, color: DARK },
