@@ -82,9 +82,12 @@ export function Message(_props: Record<string, unknown>) {
   );
   // One row drawer per tab, made once: a new page draws only its own rows.
   const [renderers] = useState(() =>
-    [0, 1].map((tab) => ({ item }: { item: MessageInfo }) => (
-      <MessageRow row={item} onOpen={tab === 0 ? openAnnouncement : undefined} />
-    )),
+    [0, 1].map((tab) => {
+      const onOpen = tab === 0 ? openAnnouncement : undefined;
+      return function renderMessage({ item }: { item: MessageInfo }) {
+        return <MessageRow row={item} onOpen={onOpen} />;
+      };
+    }),
   );
 
   const createContext = (tab: number, shown: boolean) => (

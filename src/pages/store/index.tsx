@@ -260,7 +260,7 @@ export function Store({ clock }: StoreProps = {}) {
     [onGive],
   );
   // A refresh starts the list over in the mode it is in (the market or a search).
-  const refresh = useCallback(async () => startOver(st.mode), [st]);
+  const [refresh] = useState(() => async () => startOver(st.mode));
 
   return (
     <View style={styles.page}>

@@ -37,9 +37,9 @@ function serve(total: number) {
   }));
 }
 
-const renders = { count: 0 };
+const drawn = jest.fn();
 const Row = memo(function Row({ row }: { row: JsonMap }) {
-  renders.count += 1;
+  drawn();
   return (
     <View style={{ height: ROW }}>
       <Text>行 {String(row.id)}</Text>
@@ -85,7 +85,7 @@ function onScreen(navigation: ReturnType<typeof fakeScreen>, children: ReactNode
 const rowsShown = () => screen.queryAllByText(/^行 /).length;
 
 beforeEach(() => {
-  renders.count = 0;
+  drawn.mockClear();
 });
 
 describe('PagedList on a screen that is covered', () => {
@@ -135,7 +135,7 @@ describe('PagedList rows', () => {
     await layOutList(list, () => rowsShown() * ROW + 80, { rounds: 4, scroll: true });
     expect(fetchPage.mock.calls.map((c) => c[0])).toEqual([0, 1, 2, 3]);
     expect(rowsShown()).toBe(30);
-    expect(renders.count).toBe(30);
+    expect(drawn).toHaveBeenCalledTimes(30);
   });
 });
 
@@ -143,7 +143,7 @@ describe('PagedList refresh', () => {
   it.each([
     ['clear', 'empties the list at once and pages from 0 again'],
     ['keep', 'asks for the first page itself'],
-  ] as const)('a pull on a list that %s: %s', async (refresh) => {
+  ] as const)('a pull on a list that %s: %s', async (refresh, _what) => {
     const fetchPage = serve(5);
     render(<List fetchPage={fetchPage} refresh={refresh} />);
     const list = screen.getByTestId('list');
