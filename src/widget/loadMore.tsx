@@ -125,6 +125,11 @@ interface PagingOptions {
   whenEmptyLoad?: boolean;
   /** Changes each time the list starts over: the footer is then ready to load again. */
   refreshKey?: unknown;
+  /**
+   * The list is not shown (a hidden tab, a page pushed over it): it asks for nothing until
+   * it is shown again, whatever its footer's place.
+   */
+  paused?: boolean;
 }
 
 export interface LoadMoreProps<T>
@@ -157,7 +162,15 @@ function lengthOf(data: unknown): number {
 }
 
 export function LoadMore<T>(props: LoadMoreProps<T>): ReactElement | null {
-  const { child, onLoadMore, isFinish = false, whenEmptyLoad = true, refreshKey, ...rest } = props;
+  const {
+    child,
+    onLoadMore,
+    isFinish = false,
+    whenEmptyLoad = true,
+    refreshKey,
+    paused = false,
+    ...rest
+  } = props;
   if (child !== undefined) {
     if (isValidElement(child) && child.type === FlatList) {
       const childProps = child.props as FlatListProps<T>;
@@ -168,6 +181,7 @@ export function LoadMore<T>(props: LoadMoreProps<T>): ReactElement | null {
           isFinish={isFinish}
           whenEmptyLoad={whenEmptyLoad}
           refreshKey={refreshKey}
+          paused={paused}
         />
       );
     }
@@ -176,28 +190,31 @@ export function LoadMore<T>(props: LoadMoreProps<T>): ReactElement | null {
   const listProps = rest as FlatListProps<T> & { ref?: Ref<FlatList<T>> };
   if (typeof onLoadMore !== 'function') return <FlatList<T> {...listProps} />;
   return (
-    <PagedList<T>
+    <FooterPagedList<T>
       listProps={listProps}
       onLoadMore={onLoadMore}
       isFinish={isFinish}
       whenEmptyLoad={whenEmptyLoad}
       refreshKey={refreshKey}
+      paused={paused}
     />
   );
 }
 
-function PagedList<T>({
+function FooterPagedList<T>({
   listProps,
   onLoadMore,
   isFinish,
   whenEmptyLoad,
   refreshKey,
+  paused,
 }: {
   listProps: FlatListProps<T> & { ref?: Ref<FlatList<T>> };
   onLoadMore: () => Promise<unknown> | unknown;
   isFinish: boolean;
   whenEmptyLoad: boolean;
   refreshKey: unknown;
+  paused: boolean;
 }) {
   const [status, setStatus] = useState(LoadMoreStatus.idle);
   // Each restart of the list (a new `refreshKey`) opens a new round: the footer is ready again,
@@ -237,16 +254,19 @@ function PagedList<T>({
     contentKnown: false,
     layoutPending: false,
   });
-  const latest = useRef({ onLoadMore, isFinish, hasFooter, round: round.n });
+  const latest = useRef({ onLoadMore, isFinish, hasFooter, paused, round: round.n });
 
   useLayoutEffect(() => {
     statusRef.current = shown;
-    latest.current = { onLoadMore, isFinish, hasFooter, round: round.n };
+    latest.current = { onLoadMore, isFinish, hasFooter, paused, round: round.n };
   });
 
   const footerInView = (): boolean => {
     const m = metrics.current;
     if (!m.viewportKnown || !m.contentKnown || m.layoutPending) return false;
+    // A list that measures nothing is not on screen (in a browser, a hidden tab or a page
+    // under a pushed one): its footer is not in view, whatever the sums say.
+    if (m.viewport <= 0) return false;
     const footerStart = m.content - m.footer;
     return footerStart < m.offset + m.viewport;
   };
@@ -270,7 +290,8 @@ function PagedList<T>({
 
   const check = () => {
     timer.current = null;
-    if (!mounted.current || !latest.current.hasFooter || latest.current.isFinish) return;
+    const { hasFooter: footer, isFinish: finished, paused: stopped } = latest.current;
+    if (!mounted.current || !footer || finished || stopped) return;
     if (statusRef.current !== LoadMoreStatus.idle) return;
     if (footerInView()) void load();
   };

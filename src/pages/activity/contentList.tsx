@@ -2,7 +2,7 @@
  * The page both content lists share ("我的活动" and "Pimbo学院"): an app bar, the divider,
  * and a paged list of picture cards, each opening its link in the in-app web view.
  */
-import { useReducer, useState, type ReactNode } from 'react';
+import { memo, useCallback, useReducer, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Compent } from '../../constants/compent';
@@ -13,10 +13,10 @@ import { useBuildContext } from '../../util/context';
 import type { ServerReply } from '../../util/http';
 import type { JsonMap } from '../../util/json';
 import { AppBar } from '../../widget/appBar';
+import { PagedList } from '../../widget/pagedList';
+import { PagedLoader } from '../../widget/pagedLoader';
 import { Toast } from '../../widget/toast';
 import type { CourseInfo } from './activityInfo';
-import { ContentLoader } from './contentLoader';
-import { ContentPagedList } from './contentPagedList';
 
 /** How far the app bar's back arrow and title sit below the bar's top. */
 const topMargin = 8.0;
@@ -53,23 +53,67 @@ export function ContentListPage<T extends CourseInfo>({
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [loader] = useState(
     () =>
-      new ContentLoader<T>(fetchPage, toRecord, {
-        isMounted: () => context.mounted,
-        onChange: rebuild,
-        onHint: (hint) => void Toast.toast(context, { msg: hint }),
-      }),
+      new PagedLoader<T>(
+        { fetchPage, toRow: toRecord },
+        {
+          isMounted: () => context.mounted,
+          onChange: rebuild,
+          onHint: (hint) => void Toast.toast(context, { msg: hint }),
+        },
+      ),
   );
 
-  const open = (info: T) => {
-    void push('/webview', { url: info.link, title: webviewTitle });
-  };
+  const open = useCallback(
+    (info: CourseInfo) => void push('/webview', { url: info.link, title: webviewTitle }),
+    [webviewTitle],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: T }) => (
+      <ContentCard<T> info={item} width={width} overlay={overlay} onOpen={open} />
+    ),
+    [width, overlay, open],
+  );
 
-  const buildItems = (info: T) => (
+  return (
+    <View style={styles.page}>
+      <View style={{ paddingTop: topMargin, backgroundColor: WHITE }}>
+        <AppBar title={title} backgroundColor={WHITE} color={DARK} />
+      </View>
+      <View style={styles.body}>
+        {Compent.createLine()}
+        <View style={styles.list}>
+          <PagedList<T>
+            loader={loader}
+            testID="content-list"
+            renderItem={renderItem}
+            progressViewOffset={20}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+interface ContentCardProps<T extends CourseInfo> {
+  info: T;
+  width: number;
+  overlay?: (info: T) => ReactNode;
+  onOpen(info: T): void;
+}
+
+/** One picture card; drawn again only when its record or the column's width changes. */
+const ContentCard = memo(function ContentCard<T extends CourseInfo>({
+  info,
+  width,
+  overlay,
+  onOpen,
+}: ContentCardProps<T>) {
+  return (
     <View style={styles.cardBox}>
       <Pressable
         role="button"
         accessibilityLabel={info.title}
-        onPress={() => open(info)}
+        onPress={() => onOpen(info)}
         android_ripple={{ color: argb(0x22000000) }}
         style={{ width: 0.8 * width }}
       >
@@ -92,27 +136,7 @@ export function ContentListPage<T extends CourseInfo>({
       </Pressable>
     </View>
   );
-
-  return (
-    <View style={styles.page}>
-      <View style={{ paddingTop: topMargin, backgroundColor: WHITE }}>
-        <AppBar title={title} backgroundColor={WHITE} color={DARK} />
-      </View>
-      <View style={styles.body}>
-        {Compent.createLine()}
-        <View style={styles.list}>
-          <ContentPagedList<T>
-            loader={loader}
-            testID="content-list"
-            renderItem={({ item }) => buildItems(item)}
-            alwaysBounceVertical
-            progressViewOffset={20}
-          />
-        </View>
-      </View>
-    </View>
-  );
-}
+}) as <T extends CourseInfo>(props: ContentCardProps<T>) => ReactNode;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },

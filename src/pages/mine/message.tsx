@@ -3,7 +3,7 @@
  * announcements, each opening its web page, and "我的消息", the member's own messages. Each tab
  * pages itself from the server and keeps its rows while the other is shown.
  */
-import { useReducer, useState } from 'react';
+import { memo, useCallback, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Compent } from '../../constants/compent';
@@ -17,8 +17,8 @@ import { asText, type JsonMap } from '../../util/json';
 import { SecondaryAppBar } from '../../widget/appBar';
 import { KeptTabPanes, TabBar, useKeptTabs } from '../../widget/keptTabs';
 import { Toast } from '../../widget/toast';
-import { ContentLoader } from '../activity/contentLoader';
-import { ContentPagedList } from '../activity/contentPagedList';
+import { PagedList } from '../../widget/pagedList';
+import { PagedLoader } from '../../widget/pagedLoader';
 
 export interface MessageInfo {
   title: string;
@@ -48,11 +48,17 @@ const FETCHERS: readonly ((p: number, r: number) => Promise<ServerReply>)[] = [
 const ROWS = [announceFromRow, messageFromRow];
 
 function makeLoader(tab: number, context: BuildContext, redraw: () => void) {
-  return new ContentLoader<MessageInfo>(FETCHERS[tab]!, ROWS[tab]!, {
-    isMounted: () => context.mounted,
-    onChange: redraw,
-    onHint: (msg) => void Toast.toast(context, { msg }),
-  });
+  return new PagedLoader<MessageInfo>(
+    {
+      fetchPage: FETCHERS[tab]!,
+      toRow: ROWS[tab]!,
+    },
+    {
+      isMounted: () => context.mounted,
+      onChange: redraw,
+      onHint: (msg) => void Toast.toast(context, { msg }),
+    },
+  );
 }
 
 export function Message(_props: Record<string, unknown>) {
@@ -63,45 +69,33 @@ export function Message(_props: Record<string, unknown>) {
   // A tab's list is built the first time the tab is shown, and then kept.
   const tabs = useKeptTabs(TAB_TITLES.length);
 
-  const openAnnouncement = (row: MessageInfo) => {
-    // Only a web address opens: an empty or foreign link would show an empty web view.
-    if (!isWebUrl(row.link)) {
-      void Toast.toast(context, { msg: '该公告暂无内容' });
-      return;
-    }
-    void push('/webview', { url: row.link.trim(), title: '官宣' });
-  };
+  const openAnnouncement = useCallback(
+    (row: MessageInfo) => {
+      // Only a web address opens: an empty or foreign link would show an empty web view.
+      if (!isWebUrl(row.link)) {
+        void Toast.toast(context, { msg: '该公告暂无内容' });
+        return;
+      }
+      void push('/webview', { url: row.link.trim(), title: '官宣' });
+    },
+    [context],
+  );
+  // One row drawer per tab, made once: a new page draws only its own rows.
+  const [renderers] = useState(() =>
+    [0, 1].map((tab) => {
+      const onOpen = tab === 0 ? openAnnouncement : undefined;
+      return function renderMessage({ item }: { item: MessageInfo }) {
+        return <MessageRow row={item} onOpen={onOpen} />;
+      };
+    }),
+  );
 
-  const buildItems = (row: MessageInfo, tab: number) => {
-    const body = (
-      <View style={styles.row}>
-        <Text style={styles.title}>{row.title}</Text>
-        <Text style={styles.date}>{row.createdat}</Text>
-      </View>
-    );
-    return (
-      <View>
-        {tab === 0 ? (
-          <Pressable
-            role="button"
-            accessibilityLabel={row.title}
-            onPress={() => openAnnouncement(row)}
-          >
-            {body}
-          </Pressable>
-        ) : (
-          body
-        )}
-        {Compent.createLine({ height: 1 })}
-      </View>
-    );
-  };
-
-  const createContext = (tab: number) => (
-    <ContentPagedList<MessageInfo>
+  const createContext = (tab: number, shown: boolean) => (
+    <PagedList<MessageInfo>
       loader={loaders[tab]!}
       testID={`message-list-${tab}`}
-      renderItem={({ item }) => buildItems(item, tab)}
+      renderItem={renderers[tab]!}
+      paused={!shown}
     />
   );
 
@@ -122,6 +116,34 @@ export function Message(_props: Record<string, unknown>) {
     </View>
   );
 }
+
+/** One message; an announcement opens its page. */
+const MessageRow = memo(function MessageRow({
+  row,
+  onOpen,
+}: {
+  row: MessageInfo;
+  onOpen?: (row: MessageInfo) => void;
+}) {
+  const body = (
+    <View style={styles.row}>
+      <Text style={styles.title}>{row.title}</Text>
+      <Text style={styles.date}>{row.createdat}</Text>
+    </View>
+  );
+  return (
+    <View>
+      {onOpen ? (
+        <Pressable role="button" accessibilityLabel={row.title} onPress={() => onOpen(row)}>
+          {body}
+        </Pressable>
+      ) : (
+        body
+      )}
+      {Compent.createLine({ height: 1 })}
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },

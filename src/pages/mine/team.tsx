@@ -3,7 +3,7 @@
  * (全部, 已认证, 未认证), each a paged list with pull-to-refresh, and a detail dialog for each
  * member. "招募" opens the recruiting poster. Nothing is stored; a new visit loads again.
  */
-import { useReducer, useState } from 'react';
+import { memo, useCallback, useReducer, useState } from 'react';
 import { Dimensions, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { push } from '../../routes/types';
@@ -14,7 +14,7 @@ import { asText, type JsonMap } from '../../util/json';
 import { hasCode, hintOf } from '../../util/reply';
 import { openDialog } from '../../widget/alert';
 import { KeptTabPanes, TabBar, useKeptTabs } from '../../widget/keptTabs';
-import { PagedTabList } from '../../widget/pagedTabList';
+import { PagedList } from '../../widget/pagedList';
 import { Toast } from '../../widget/toast';
 import { Avatar } from './avatar';
 import { FirstReplyView, useFirstReply } from './firstReply';
@@ -97,12 +97,17 @@ export function TabViewWidget({ type, shown = true }: { type: TeamListFilter; sh
       }),
   );
 
+  const renderItem = useCallback(
+    ({ item }: { item: JsonMap }) => <MemberRow row={item} context={context} asking={asking} />,
+    [context, asking],
+  );
+
   return (
-    <PagedTabList<JsonMap>
+    <PagedList<JsonMap>
       loader={loader}
       testID={`team-list-${type}`}
-      keyExtractor={(row, i) => `${asText(row.phone)}#${i}`}
-      renderItem={({ item }) => buildItem(context, item, asking)}
+      keyExtractor={memberKey}
+      renderItem={renderItem}
       paused={!shown}
       progressViewOffset={20}
     />
@@ -117,8 +122,18 @@ function LevelPill({ level, size }: { level: unknown; size: number }) {
   );
 }
 
-/** One member row; only the arrow reacts to taps. */
-function buildItem(context: BuildContext, row: JsonMap, asking: Set<string>) {
+const memberKey = (row: JsonMap, i: number) => `${asText(row.phone)}#${i}`;
+
+/** One member row; only the arrow reacts to taps. Drawn again only when its row changes. */
+const MemberRow = memo(function MemberRow({
+  context,
+  row,
+  asking,
+}: {
+  context: BuildContext;
+  row: JsonMap;
+  asking: Set<string>;
+}) {
   const phone = asText(row.phone);
   return (
     <View style={styles.row} testID={`team-member-${phone}`}>
@@ -144,7 +159,7 @@ function buildItem(context: BuildContext, row: JsonMap, asking: Set<string>) {
       </Pressable>
     </View>
   );
-}
+});
 
 /**
  * Asks for the member's figures and opens the dialog with them; a refusal shows its hint. A

@@ -5,11 +5,11 @@
  * A refusal (a reply with `code`) shows its hint and ends the load as failed: the footer then
  * reads "加载失败，请点击重试" and a tap asks for the same page again. A request without any
  * reply rejects the load the same way, and the tab can load again. The rest of the paging is
- * `PagedTabLoader`'s.
+ * `PagedLoader`'s (a refresh keeps the rows on screen until its reply).
  */
 import { service } from '../../service';
 import type { JsonMap } from '../../util/json';
-import { PagedTabLoader, shortPageEnds, type PagedTabHost } from '../../widget/pagedTabLoader';
+import { PagedLoader, type PagedHost } from '../../widget/pagedLoader';
 
 export type TeamListFilter = 0 | 1 | -1;
 
@@ -19,12 +19,12 @@ export const TEAM_TABS: readonly { type: TeamListFilter; label: string }[] = [
   { type: -1, label: '未认证' },
 ];
 
-export interface TeamTabHost extends PagedTabHost {
+export interface TeamTabHost extends PagedHost {
   /** Shows a refusal's hint; resolves when the toast is gone. */
   onHint(hint: string): Promise<unknown>;
 }
 
-export class TeamTabLoader extends PagedTabLoader<JsonMap> {
+export class TeamTabLoader extends PagedLoader<JsonMap> {
   constructor(
     readonly type: TeamListFilter,
     host: TeamTabHost,
@@ -32,9 +32,9 @@ export class TeamTabLoader extends PagedTabLoader<JsonMap> {
     super(
       {
         fetchPage: (p, r) => service.teamList({ c: type, p, r }),
-        endsList: shortPageEnds,
+        endsAt: 'short',
+        refresh: 'keep',
         refusal: 'retry',
-        afterEnd: true,
       },
       host,
     );

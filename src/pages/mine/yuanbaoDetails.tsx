@@ -2,7 +2,7 @@
  * Route "/mine/yuanbaodetails": the coin ledger. The balance at the top and, below it, the
  * member's coin movements, paged as the member scrolls, with pull-to-refresh.
  */
-import { useEffect, useReducer, useState } from 'react';
+import { memo, useEffect, useReducer, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Compent } from '../../constants/compent';
@@ -13,8 +13,8 @@ import { asText } from '../../util/json';
 import { hasCode, hintOf } from '../../util/reply';
 import { SecondaryAppBar } from '../../widget/appBar';
 import { Toast } from '../../widget/toast';
-import { ContentLoader } from '../activity/contentLoader';
-import { ContentPagedList } from '../activity/contentPagedList';
+import { PagedList } from '../../widget/pagedList';
+import { PagedLoader } from '../../widget/pagedLoader';
 import { ledgerAmount, yuanBaoFromRow, type YuanBaoInfo } from './ledgerFormat';
 
 const BLACK = argb(0xff000000);
@@ -32,9 +32,11 @@ export function YuanbaoDetails(_props: Record<string, unknown>) {
   const [balance, setBalance] = useState('');
   const [loader] = useState(
     () =>
-      new ContentLoader<YuanBaoInfo>(
-        (p, r) => service.userTransferRecordList(p, r),
-        yuanBaoFromRow,
+      new PagedLoader<YuanBaoInfo>(
+        {
+          fetchPage: (p, r) => service.userTransferRecordList(p, r),
+          toRow: yuanBaoFromRow,
+        },
         {
           isMounted: () => context.mounted,
           onChange: redraw,
@@ -57,27 +59,6 @@ export function YuanbaoDetails(_props: Record<string, unknown>) {
     void getYuanBaoInfo();
   }, [context]);
 
-  const buildItem = (item: YuanBaoInfo) => {
-    const amount = ledgerAmount(item.coin);
-    return (
-      <View>
-        <View style={styles.row}>
-          <View style={styles.rowText}>
-            <Text style={styles.message}>{item.message}</Text>
-            <Text style={styles.date}>{item.date}</Text>
-          </View>
-          <Text
-            testID="ledger-amount"
-            style={[styles.amount, { color: amount.received ? RED : BLACK }]}
-          >
-            {amount.text}
-          </Text>
-        </View>
-        {Compent.createLine({ height: 1 })}
-      </View>
-    );
-  };
-
   return (
     <View style={styles.page}>
       <SecondaryAppBar title="元宝明细" />
@@ -94,16 +75,40 @@ export function YuanbaoDetails(_props: Record<string, unknown>) {
           </View>
         </View>
         <View style={styles.list}>
-          <ContentPagedList<YuanBaoInfo>
+          <PagedList<YuanBaoInfo>
             loader={loader}
             testID="ledger-list"
-            renderItem={({ item }) => buildItem(item)}
+            renderItem={renderLedgerRow}
           />
         </View>
       </View>
     </View>
   );
 }
+
+/** One coin movement: what, when, and the amount (red when received). */
+const LedgerRow = memo(function LedgerRow({ item }: { item: YuanBaoInfo }) {
+  const amount = ledgerAmount(item.coin);
+  return (
+    <View>
+      <View style={styles.row}>
+        <View style={styles.rowText}>
+          <Text style={styles.message}>{item.message}</Text>
+          <Text style={styles.date}>{item.date}</Text>
+        </View>
+        <Text
+          testID="ledger-amount"
+          style={[styles.amount, { color: amount.received ? RED : BLACK }]}
+        >
+          {amount.text}
+        </Text>
+      </View>
+      {Compent.createLine({ height: 1 })}
+    </View>
+  );
+});
+
+const renderLedgerRow = ({ item }: { item: YuanBaoInfo }) => <LedgerRow item={item} />;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },

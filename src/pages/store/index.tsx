@@ -4,7 +4,7 @@
  * trade: give to a request (the level and trade checks, then the give page, then the order)
  * and post a request ("发单").
  */
-import { useEffect, useReducer, useState } from 'react';
+import { memo, useCallback, useEffect, useReducer, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Compent } from '../../constants/compent';
@@ -16,19 +16,25 @@ import { asNumber, isRealNumber } from '../../util/json';
 import { Storage } from '../../util/storage';
 import { Alert, type DialogClose } from '../../widget/alert';
 import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
+import { PagedList } from '../../widget/pagedList';
+import { PagedLoader } from '../../widget/pagedLoader';
 import { Toast } from '../../widget/toast';
 import { singleFlight } from '../../widget/busy';
 import { checkTradeAllowed } from '../supermarket/tradeCheck';
 import { unitPriceText } from './figures';
 import { ORDINARY, orderInfoOf, type OrderInfo } from './orderInfo';
-import { PagedLoader } from './pagedLoader';
-import { PagedList } from './pagedList';
 import { PROMPT_KEY, RULES, RULES_TITLE, dateText, promptDue } from './prompt';
 import { useScreenSize } from '../../widget/form/useScreenWidth';
 
 export const LEVEL_ZERO = '抱歉，0级无法赠送!';
 export const PHONE_FORMAT = '手机号码格式错误！';
 export const PROMPT_DELAY_MS = 200;
+
+/** A market row: the role picture and its margins, and the divider under it. */
+const ROW_HEIGHT = 76;
+const MARKET_ROW_HEIGHT = ROW_HEIGHT + 1;
+/** Room below the list's end, so the floating "发单" button covers no row's "赠送". */
+const POST_ROOM = 40;
 
 const gold1 = require('../../../assets/images/gold1.png');
 const gold2 = require('../../../assets/images/gold2.png');
@@ -86,7 +92,9 @@ function SearchRow({
         autoFocus
         placeholder="请输入要搜索的订单电话号"
         placeholderTextColor={GREY}
+        returnKeyType="search"
         onChangeText={onChange}
+        onSubmitEditing={onSearch}
         style={styles.searchField}
       />
       <Pressable role="button" accessibilityLabel="搜索订单" hitSlop={8} onPress={onSearch}>
@@ -117,7 +125,6 @@ export function Store({ clock }: StoreProps = {}) {
               : service.orderMarketList(p, r, 'C');
           },
           toRow: orderInfoOf,
-          endAtShortPage: false,
         },
         {
           isMounted: () => context.mounted,
@@ -247,22 +254,13 @@ export function Store({ clock }: StoreProps = {}) {
     }),
   );
 
-  const buildItems = ({ item }: { item: OrderInfo }) => (
-    <View>
-      <View style={styles.row} testID={`market-row-${item.id}`}>
-        <Image source={item.role === ORDINARY ? gold2 : gold1} style={styles.roleIcon} />
-        <View style={styles.texts}>
-          <Text style={styles.rowText}>单价：R{unitPriceText(item.price)}</Text>
-          <Text style={styles.rowText}>数量：{item.count}</Text>
-          <Text style={styles.rowText}>成交量：{item.volume}</Text>
-        </View>
-        <Pressable role="button" accessibilityLabel="赠送" onPress={() => void give(item)}>
-          <Image source={giveImage} style={styles.give} />
-        </Pressable>
-      </View>
-      {Compent.createLine({ height: 1 })}
-    </View>
+  const onGive = useCallback((order: OrderInfo) => void give(order), [give]);
+  const renderItem = useCallback(
+    ({ item }: { item: OrderInfo }) => <MarketRow item={item} onGive={onGive} />,
+    [onGive],
   );
+  // A refresh starts the list over in the mode it is in (the market or a search).
+  const [refresh] = useState(() => async () => startOver(st.mode));
 
   return (
     <View style={styles.page}>
@@ -287,9 +285,12 @@ export function Store({ clock }: StoreProps = {}) {
         <PagedList<OrderInfo>
           loader={loader}
           testID="market-list"
-          keyExtractor={(item, index) => `${item.id}#${index}`}
-          renderItem={buildItems}
-          onRefresh={() => startOver(st.mode)}
+          keyExtractor={marketKey}
+          renderItem={renderItem}
+          rowHeight={MARKET_ROW_HEIGHT}
+          bottomSpace={POST_ROOM}
+          progressViewOffset={20}
+          onRefresh={refresh}
         />
         <Pressable role="button" onPress={() => void post()} style={styles.post}>
           <Text style={styles.postText}>发单</Text>
@@ -299,12 +300,46 @@ export function Store({ clock }: StoreProps = {}) {
   );
 }
 
+const marketKey = (item: OrderInfo, index: number) => `${item.id}#${index}`;
+
+/** One buy request; drawn again only when its request changes. */
+const MarketRow = memo(function MarketRow({
+  item,
+  onGive,
+}: {
+  item: OrderInfo;
+  onGive: (order: OrderInfo) => void;
+}) {
+  return (
+    <View>
+      <View style={styles.row} testID={`market-row-${item.id}`}>
+        <Image source={item.role === ORDINARY ? gold2 : gold1} style={styles.roleIcon} />
+        <View style={styles.texts}>
+          <Text style={styles.rowText}>单价：R{unitPriceText(item.price)}</Text>
+          <Text style={styles.rowText}>数量：{item.count}</Text>
+          <Text style={styles.rowText}>成交量：{item.volume}</Text>
+        </View>
+        <Pressable role="button" accessibilityLabel="赠送" onPress={() => onGive(item)}>
+          <Image source={giveImage} style={styles.give} />
+        </Pressable>
+      </View>
+      {Compent.createLine({ height: 1 })}
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
   body: { flex: 1 },
   action: { padding: 8 },
   icon: { width: 24, height: 24 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
   roleIcon: { width: 60, height: 60, marginRight: 12 },
   texts: { flex: 1, gap: 4 },
   rowText: { fontSize: 13, color: DARK },

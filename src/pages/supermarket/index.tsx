@@ -84,11 +84,12 @@ export function SupermarketPage(_props: Record<string, unknown>) {
       <KeptTabPanes
         tabs={tabs}
         swipe
-        renderTab={(i) => {
+        renderTab={(i, shown) => {
           const type = i as PackageTabType;
           return (
             <SupermarketTabViewWidget
               type={type}
+              shown={shown}
               onExchange={type === 0 ? openExchange : undefined}
               exchangeBusy={type === 0 ? asking : undefined}
             />

@@ -1,4 +1,5 @@
 /** The card of one gift package in the supermarket's tabs. */
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '../../util/color';
@@ -68,7 +69,13 @@ function PillButton({
   );
 }
 
-export function PackageCard({ type, pack, onPress, busy = false }: PackageCardProps) {
+/** One package card; drawn again only when its package, its action or its busy flag change. */
+export const PackageCard = memo(function PackageCard({
+  type,
+  pack,
+  onPress,
+  busy = false,
+}: PackageCardProps) {
   const press = () => onPress?.(pack);
   return (
     <View style={styles.card} testID={`package-card-${asText(pack.id)}`}>
@@ -96,7 +103,7 @@ export function PackageCard({ type, pack, onPress, busy = false }: PackageCardPr
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -2,16 +2,16 @@
  * The paging of one gift-package tab: 0 the packages on sale (one reply holds them all),
  * 1 the member's current packages, 2 the expired ones (10 a page; an empty or short page
  * ends the list). A failure reply's hint is handed out and ends the list.
- * The rest of the paging is `PagedTabLoader`'s.
+ * A refresh keeps the rows on screen until its reply. The rest of the paging is `PagedLoader`'s.
  */
 import { service } from '../../service';
 import type { ServerReply } from '../../util/http';
-import { PagedTabLoader, shortPageEnds, type PagedTabHost } from '../../widget/pagedTabLoader';
+import { PagedLoader, type PagedHost } from '../../widget/pagedLoader';
 import type { GiftPackageInfo } from './giftPackageInfo';
 
 export type PackageTabType = 0 | 1 | 2;
 
-export interface PackageTabHost extends PagedTabHost {
+export interface PackageTabHost extends PagedHost {
   /** A failure reply's hint. */
   onHint(hint: string): void;
 }
@@ -25,7 +25,7 @@ export function requestPage(
   return service.packageList(page, type === 2, { count: pageSize });
 }
 
-export class PackageTabLoader extends PagedTabLoader<GiftPackageInfo> {
+export class PackageTabLoader extends PagedLoader<GiftPackageInfo> {
   constructor(
     readonly type: PackageTabType,
     host: PackageTabHost,
@@ -34,9 +34,9 @@ export class PackageTabLoader extends PagedTabLoader<GiftPackageInfo> {
       {
         fetchPage: (page, pageSize) => requestPage(type, page, pageSize),
         // The packages on sale come in one reply.
-        endsList: (list, pageSize) => type === 0 || shortPageEnds(list, pageSize),
+        endsAt: type === 0 ? () => true : 'short',
+        refresh: 'keep',
         refusal: 'end',
-        afterEnd: undefined,
       },
       host,
     );

@@ -2,7 +2,7 @@
  * One tab of the supermarket: 0 the packages on sale, 1 the member's current packages,
  * 2 the expired ones. A paged list with pull-to-refresh and the load-more footer.
  */
-import { useReducer, useState } from 'react';
+import { useCallback, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { push } from '../../routes/types';
@@ -10,7 +10,7 @@ import { service } from '../../service';
 import { useBuildContext } from '../../util/context';
 import { asText } from '../../util/json';
 import { hasCode, hintOf } from '../../util/reply';
-import { PagedTabList } from '../../widget/pagedTabList';
+import { PagedList } from '../../widget/pagedList';
 import { Toast } from '../../widget/toast';
 import { singleFlight } from '../../widget/busy';
 import { PackageState, packageState, type GiftPackageInfo } from './giftPackageInfo';
@@ -25,12 +25,15 @@ export interface SupermarketTabViewProps {
   onExchange?: (pack: GiftPackageInfo) => void;
   /** The package whose "兑换" request is under way. */
   exchangeBusy?: GiftPackageInfo;
+  /** The tab is the one shown (a hidden tab asks for nothing). */
+  shown?: boolean;
 }
 
 export function SupermarketTabViewWidget({
   type,
   onExchange,
   exchangeBusy,
+  shown = true,
 }: SupermarketTabViewProps) {
   const context = useBuildContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -71,7 +74,7 @@ export function SupermarketTabViewWidget({
     }),
   );
 
-  const pressOwn = (pack: GiftPackageInfo) => {
+  const [pressOwn] = useState(() => (pack: GiftPackageInfo) => {
     const state = packageState(pack);
     if (state === PackageState.QUEUED) {
       void push('/supermarket/queue', { pack }).then((result) => {
@@ -80,28 +83,34 @@ export function SupermarketTabViewWidget({
     } else if (state === PackageState.OWNED) {
       void apply(pack);
     }
-  };
+  });
+
+  const onPress = type === 0 ? onExchange : type === 1 ? pressOwn : undefined;
+  const busyPack = type === 0 ? exchangeBusy : applying;
+  const renderItem = useCallback(
+    ({ item }: { item: GiftPackageInfo }) => (
+      <PackageCard type={type} pack={item} onPress={onPress} busy={item === busyPack} />
+    ),
+    [type, onPress, busyPack],
+  );
 
   return (
     <View style={styles.tab}>
-      <PagedTabList<GiftPackageInfo>
+      <PagedList<GiftPackageInfo>
         loader={loader}
         testID={`package-list-${type}`}
-        keyExtractor={(item, index) => `${asText(item.id)}#${index}`}
-        renderItem={({ item }) => (
-          <PackageCard
-            type={type}
-            pack={item}
-            onPress={type === 0 ? onExchange : type === 1 ? pressOwn : undefined}
-            busy={item === (type === 0 ? exchangeBusy : applying)}
-          />
-        )}
+        keyExtractor={packageKey}
+        renderItem={renderItem}
+        paused={!shown}
         progressViewOffset={15}
-        onPull={() => console.info('onRefresh')}
+        onPull={logPull}
       />
     </View>
   );
 }
+
+const packageKey = (item: GiftPackageInfo, index: number) => `${asText(item.id)}#${index}`;
+const logPull = () => console.info('onRefresh');
 
 const styles = StyleSheet.create({
   tab: { flex: 1 },

@@ -3,7 +3,7 @@
  * kept alive while the member moves between them: "需求" the member's open buy requests
  * (withdrawn with "删除"), "进行中" and "已完成" the trades (a row opens the order page).
  */
-import { useReducer, useState } from 'react';
+import { memo, useCallback, useReducer, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { push } from '../../routes/types';
@@ -14,10 +14,10 @@ import { hasCode } from '../../util/reply';
 import { Alert } from '../../widget/alert';
 import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
 import { KeptTabPanes, TabBar, useKeptTabs } from '../../widget/keptTabs';
+import { PagedList } from '../../widget/pagedList';
+import { PagedLoader } from '../../widget/pagedLoader';
 import { Toast } from '../../widget/toast';
 import { singleFlight } from '../../widget/busy';
-import { PagedLoader } from '../store/pagedLoader';
-import { PagedList } from '../store/pagedList';
 import { AMBER, DARK, LINE, RoundButton, WHITE, YELLOW } from './parts';
 
 export type TransactionListType = 'P' | 'G' | 'F';
@@ -45,7 +45,14 @@ export function withdrawFailureText(reply: JsonMap): string {
 const gold2 = require('../../../assets/images/gold2.png');
 const box2 = require('../../../assets/images/box2.png');
 
-export function TransactionTabViewWidget({ type }: { type: TransactionListType }) {
+export function TransactionTabViewWidget({
+  type,
+  shown = true,
+}: {
+  type: TransactionListType;
+  /** The tab is the one shown (a hidden tab asks for nothing). */
+  shown?: boolean;
+}) {
   const context = useBuildContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [busyId, setBusyId] = useState<string | null>(null);
@@ -54,8 +61,7 @@ export function TransactionTabViewWidget({ type }: { type: TransactionListType }
       new PagedLoader<JsonMap>(
         {
           fetchPage: (p, r) => service.orderUserList({ p, r, s: type }),
-          toRow: (row) => row,
-          endAtShortPage: true,
+          endsAt: 'short',
         },
         {
           isMounted: () => context.mounted,
@@ -90,50 +96,27 @@ export function TransactionTabViewWidget({ type }: { type: TransactionListType }
     }),
   );
 
-  const buildItem = ({ item }: { item: JsonMap }) => {
-    const id = asText(item.id);
-    const box = item.type === 'B';
-    return (
-      <View style={styles.row} testID={`trade-row-${id}`}>
-        <Image source={box ? box2 : gold2} style={styles.picture} />
-        <View style={[styles.texts, type !== 'P' && styles.spread]}>
-          {type === 'P' ? (
-            <Text style={styles.goods}>{item.type === 'C' ? '元宝' : '盒子'}</Text>
-          ) : null}
-          <Text style={styles.text}>
-            {type === 'P' ? '单价: R' : '单价: '}
-            {asText(item.price)}
-          </Text>
-          <Text style={styles.text}>数量: {asText(item.coin)}</Text>
-          <Text style={styles.text}>时间: {asText(item.created_at)}</Text>
-        </View>
-        {type === 'P' ? (
-          <RoundButton
-            text="删除"
-            color={AMBER}
-            bold
-            busy={busyId === id}
-            onPress={() => void withdraw(item)}
-          />
-        ) : (
-          <RoundButton
-            text={asText(item.state)}
-            color={AMBER}
-            bold
-            onPress={() => void push('/transaction/order', { orderId: id })}
-          />
-        )}
-      </View>
-    );
-  };
+  const onWithdraw = useCallback((row: JsonMap) => void withdraw(row), [withdraw]);
+  const renderItem = useCallback(
+    ({ item }: { item: JsonMap }) => (
+      <TradeRow
+        item={item}
+        type={type}
+        busy={busyId !== null && busyId === asText(item.id)}
+        onWithdraw={onWithdraw}
+      />
+    ),
+    [type, busyId, onWithdraw],
+  );
 
   return (
     <PagedList<JsonMap>
       loader={loader}
       testID={`trade-list-${type}`}
-      keyExtractor={(item, index) => `${asText(item.id)}#${index}`}
-      renderItem={buildItem}
-      onRefresh={() => loader.restart()}
+      keyExtractor={tradeKey}
+      renderItem={renderItem}
+      paused={!shown}
+      progressViewOffset={20}
     />
   );
 }
@@ -152,11 +135,58 @@ export function TransactionPage(_props: Record<string, unknown>) {
       />
       <KeptTabPanes
         tabs={tabs}
-        renderTab={(i) => <TransactionTabViewWidget type={transactionTabs[i]!.type} />}
+        swipe
+        renderTab={(i, shown) => (
+          <TransactionTabViewWidget type={transactionTabs[i]!.type} shown={shown} />
+        )}
       />
     </View>
   );
 }
+
+const tradeKey = (item: JsonMap, index: number) => `${asText(item.id)}#${index}`;
+
+/** One record: a buy request of "需求" with its "删除", or a trade that opens its order. */
+const TradeRow = memo(function TradeRow({
+  item,
+  type,
+  busy,
+  onWithdraw,
+}: {
+  item: JsonMap;
+  type: TransactionListType;
+  busy: boolean;
+  onWithdraw: (row: JsonMap) => void;
+}) {
+  const id = asText(item.id);
+  const box = item.type === 'B';
+  return (
+    <View style={styles.row} testID={`trade-row-${id}`}>
+      <Image source={box ? box2 : gold2} style={styles.picture} />
+      <View style={[styles.texts, type !== 'P' && styles.spread]}>
+        {type === 'P' ? (
+          <Text style={styles.goods}>{item.type === 'C' ? '元宝' : '盒子'}</Text>
+        ) : null}
+        <Text style={styles.text}>
+          {type === 'P' ? '单价: R' : '单价: '}
+          {asText(item.price)}
+        </Text>
+        <Text style={styles.text}>数量: {asText(item.coin)}</Text>
+        <Text style={styles.text}>时间: {asText(item.created_at)}</Text>
+      </View>
+      {type === 'P' ? (
+        <RoundButton text="删除" color={AMBER} bold busy={busy} onPress={() => onWithdraw(item)} />
+      ) : (
+        <RoundButton
+          text={asText(item.state)}
+          color={AMBER}
+          bold
+          onPress={() => void push('/transaction/order', { orderId: id })}
+        />
+      )}
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
@@ -174,7 +204,8 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   picture: { width: 90, height: 90 },
-  texts: { flex: 1, gap: 4 },
+  // May shrink below its longest line, so the button keeps its place at the right.
+  texts: { flex: 1, minWidth: 0, gap: 4 },
   spread: { height: 90, justifyContent: 'space-evenly' },
   goods: { fontSize: 18, fontWeight: 'bold', color: DARK },
   text: { fontSize: 13, color: DARK },

@@ -212,6 +212,77 @@ describe('LoadMore paging', () => {
   });
 });
 
+describe('LoadMore on a list that is not shown', () => {
+  function PausableFeed({
+    fetchPage,
+    paused,
+  }: {
+    fetchPage: (p: number) => Promise<number[]>;
+    paused: boolean;
+  }) {
+    const [rows, setRows] = useState<number[]>([]);
+    const page = useRef(0);
+    useEffect(() => {
+      shownRows = rows.length;
+    });
+    const loadMore = async () => {
+      const got = await fetchPage(page.current++);
+      setRows((r) => [...r, ...got]);
+      return true;
+    };
+    return (
+      <LoadMore<number>
+        testID="list"
+        data={rows}
+        keyExtractor={String}
+        renderItem={({ item }) => (
+          <View style={{ height: ROW }}>
+            <Text>行 {item}</Text>
+          </View>
+        )}
+        onLoadMore={loadMore}
+        paused={paused}
+      />
+    );
+  }
+
+  it('a list that measures nothing (a hidden tab, a covered page in a browser) asks for nothing until it has a size', async () => {
+    const server = makeServer(25, 10);
+    render(<Feed fetchPage={server.fetchPage} />);
+    const list = screen.getByTestId('list');
+    fireEvent(list, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } },
+    });
+    reportContentSize(list, 0);
+    await advance(2000);
+    expect(server.asked).toEqual([]);
+    layoutList(0);
+    await advance(16);
+    expect(server.asked).toEqual([0]);
+  });
+
+  it('a paused list keeps its size but asks for nothing, and pages on once shown again', async () => {
+    const server = makeServer(25, 10);
+    const view = render(<PausableFeed fetchPage={server.fetchPage} paused />);
+    layoutList(0);
+    await advance(2000);
+    expect(server.asked).toEqual([]);
+    expect(footerText()).toBe(TEXT.idle);
+    view.rerender(<PausableFeed fetchPage={server.fetchPage} paused={false} />);
+    await advance(16);
+    expect(server.asked).toEqual([0]);
+    await settlePage();
+    // Paused again with the footer in view: the next page waits.
+    view.rerender(<PausableFeed fetchPage={server.fetchPage} paused />);
+    scrollToEnd(shownRows);
+    await advance(2000);
+    expect(server.asked).toEqual([0]);
+    view.rerender(<PausableFeed fetchPage={server.fetchPage} paused={false} />);
+    await advance(16);
+    expect(server.asked).toEqual([0, 1]);
+  });
+});
+
 describe('LoadMore footer', () => {
   function List(props: {
     load: () => Promise<unknown>;

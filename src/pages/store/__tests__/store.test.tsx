@@ -203,6 +203,24 @@ describe('phone search', () => {
   });
 });
 
+describe('phone search from the keyboard', () => {
+  it('Enter in the field searches as the icon does', async () => {
+    serve(list, 0);
+    serve(search, 2);
+    render(<App />);
+    await layOut();
+    fireEvent.press(screen.getByRole('button', { name: '搜索' }));
+    const field = await screen.findByTestId('market-search-field');
+    fireEvent.changeText(field, '13800138000');
+    await act(async () => {
+      fireEvent(field, 'submitEditing', { nativeEvent: { text: '13800138000' } });
+    });
+    await layOut();
+    expect(search.mock.calls[0]).toEqual(['13800138000', 0]);
+    expect(screen.getByRole('button', { name: '关闭搜索' })).toBeTruthy();
+  });
+});
+
 describe('the rules once a day', () => {
   it.each([
     ['no day stored', null, true],

@@ -46,7 +46,7 @@ describe('sale tab', () => {
     await scrollToEnd(loader);
     expect(loader.rows).toHaveLength(12);
     expect(loader.hasMore).toBe(false);
-    await expect(loader.loadMore()).resolves.toBeUndefined();
+    await expect(loader.loadMore()).resolves.toBe(true);
     expect(saleList).toHaveBeenCalledTimes(1);
     expect(packageList).not.toHaveBeenCalled();
   });
@@ -84,7 +84,7 @@ describe('own and expired tabs', () => {
     expect(host.hints).toEqual(['服务器繁忙']);
     expect(loader.hasMore).toBe(false);
     expect(loader.rows).toHaveLength(10);
-    await expect(loader.loadMore()).resolves.toBeUndefined();
+    await expect(loader.loadMore()).resolves.toBe(true);
     expect(packageList).toHaveBeenCalledTimes(2);
   });
 

@@ -1,7 +1,9 @@
-import { deferred } from '../../../testing/deferred';
-import { decodeJson, type JsonMap } from '../../../util/json';
-import { activityFromRow, courseFromRow, isOver, periodText } from '../activityInfo';
-import { ContentLoader } from '../contentLoader';
+import { deferred } from '../../testing/deferred';
+import type { JsonMap } from '../../util/json';
+import { PagedLoader } from '../pagedLoader';
+
+/** The list's own row: what it keeps of a reply's row. */
+const toTitle = (row: JsonMap) => ({ title: String(row.title) });
 
 const rows = (n: number, prefix = 'a') =>
   Array.from({ length: n }, (_, i) => ({ title: `${prefix}${i}` }));
@@ -15,19 +17,22 @@ function serve(total: number) {
 
 function make(fetchPage: (p: number, r: number) => Promise<JsonMap>) {
   const host = { mounted: true, hints: [] as string[], changes: 0 };
-  const loader = new ContentLoader(fetchPage, courseFromRow, {
-    isMounted: () => host.mounted,
-    onChange: () => (host.changes += 1),
-    onHint: (h) => host.hints.push(h),
-  });
+  const loader = new PagedLoader(
+    { fetchPage, toRow: toTitle, endsAt: 'empty', refresh: 'clear', refusal: 'end' },
+    {
+      isMounted: () => host.mounted,
+      onChange: () => (host.changes += 1),
+      onHint: (h) => host.hints.push(h),
+    },
+  );
   return { loader, host };
 }
 
-async function scrollToEnd(loader: ContentLoader<unknown>) {
-  while (!loader.noMore) await loader.loadMore();
+async function scrollToEnd(loader: PagedLoader<unknown>) {
+  while (loader.hasMore) await loader.loadMore();
 }
 
-describe('ContentLoader paging', () => {
+describe('a list that clears on refresh and ends at an empty page', () => {
   it.each([
     [3, [0, 1]],
     [20, [0, 1, 2]],
@@ -40,7 +45,7 @@ describe('ContentLoader paging', () => {
       const { loader } = make(fetchPage);
       await scrollToEnd(loader);
       expect(fetchPage.mock.calls).toEqual(pages.map((p) => [p, 10]));
-      expect(loader.items).toHaveLength(total);
+      expect(loader.rows).toHaveLength(total);
     },
   );
 
@@ -50,15 +55,15 @@ describe('ContentLoader paging', () => {
     );
     const { loader, host } = make(fetchPage);
     await expect(loader.loadMore()).resolves.toBe(true);
-    expect(loader.noMore).toBe(true);
+    expect(loader.hasMore).toBe(false);
     expect(host.hints).toEqual(['活动维护中']);
-    expect(loader.items).toEqual([]);
+    expect(loader.rows).toEqual([]);
     fetchPage.mockResolvedValueOnce({ list: rows(2) });
-    await loader.onRefresh();
-    expect(loader.noMore).toBe(false);
+    await loader.refresh();
+    expect(loader.hasMore).toBe(true);
     await loader.loadMore();
     expect(fetchPage.mock.calls.map((c) => c[0])).toEqual([0, 0]);
-    expect(loader.items).toHaveLength(2);
+    expect(loader.rows).toHaveLength(2);
   });
 
   it.each([[{ code: 500 }], [{ code: 500, hint: '' }], [{ code: 500, hint: null }]])(
@@ -67,7 +72,7 @@ describe('ContentLoader paging', () => {
       const { loader, host } = make(async () => reply as JsonMap);
       await expect(loader.loadMore()).resolves.toBe(true);
       expect(host.hints).toEqual(['操作失败，请稍后重试']);
-      expect(loader.noMore).toBe(true);
+      expect(loader.hasMore).toBe(false);
     },
   );
 
@@ -75,12 +80,12 @@ describe('ContentLoader paging', () => {
     const fetchPage = serve(12);
     const { loader } = make(fetchPage);
     await scrollToEnd(loader);
-    await loader.onRefresh();
-    expect(loader.items).toEqual([]);
+    await loader.refresh();
+    expect(loader.rows).toEqual([]);
     expect(loader.page).toBe(0);
     await scrollToEnd(loader);
     expect(fetchPage.mock.calls.map((c) => c[0])).toEqual([0, 1, 2, 0, 1, 2]);
-    expect(loader.items).toHaveLength(12);
+    expect(loader.rows).toHaveLength(12);
   });
 
   it('drops the reply of a load that a refresh replaced', async () => {
@@ -91,13 +96,13 @@ describe('ContentLoader paging', () => {
       .mockResolvedValueOnce({ list: rows(2, 'new') });
     const { loader } = make(fetchPage);
     const footer = loader.loadMore();
-    await loader.onRefresh();
+    await loader.refresh();
     stale.resolve({ list: rows(10, 'old') });
     await footer;
-    expect(loader.items).toEqual([]);
+    expect(loader.rows).toEqual([]);
     expect(loader.page).toBe(0);
     await loader.loadMore();
-    expect(loader.items.map((i) => i.title)).toEqual(['new0', 'new1']);
+    expect(loader.rows.map((i) => i.title)).toEqual(['new0', 'new1']);
   });
 
   it('changes nothing on a transport failure and fails the footer load', async () => {
@@ -107,7 +112,7 @@ describe('ContentLoader paging', () => {
       .mockResolvedValueOnce({ list: rows(1) });
     const { loader, host } = make(fetchPage);
     await expect(loader.loadMore()).rejects.toThrow('refused');
-    expect(loader.noMore).toBe(false);
+    expect(loader.hasMore).toBe(true);
     expect(loader.page).toBe(0);
     expect(host.changes).toBe(0);
     await loader.loadMore();
@@ -123,29 +128,6 @@ describe('ContentLoader paging', () => {
     first.resolve({ list: rows(3) });
     await Promise.all([a, b]);
     expect(fetchPage).toHaveBeenCalledTimes(1);
-    expect(loader.items).toHaveLength(3);
-  });
-});
-
-describe('activity records', () => {
-  it('copies the row keys and writes the period without blanks', () => {
-    const info = activityFromRow(
-      decodeJson(
-        '{"title":"春季","description":"走路","thumbnail":"https://x.example/a.png","link":"https://x.example/a","start_at":"2020-01-01","end_at":"2020-01-31","state":-1}',
-      ) as JsonMap,
-    );
-    expect(info).toEqual({
-      title: '春季',
-      description: '走路',
-      image: 'https://x.example/a.png',
-      link: 'https://x.example/a',
-      startAt: '2020-01-01',
-      endAt: '2020-01-31',
-      state: -1,
-    });
-    expect(periodText(info)).toBe('活动时间：2020-01-01~2020-01-31');
-    expect(isOver(info)).toBe(true);
-    expect(isOver({ ...info, state: 0 })).toBe(false);
-    expect(isOver({ ...info, state: 1 })).toBe(false);
+    expect(loader.rows).toHaveLength(3);
   });
 });

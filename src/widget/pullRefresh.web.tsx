@@ -1,0 +1,164 @@
+/**
+ * Pull-to-refresh in the browser, where the list has no control of its own: a pull down that
+ * starts while the list is at its top, by touch (a phone's browser) or by a mouse drag (a
+ * desktop), calls `onRefresh` once it has gone far enough. A round spinner follows the pull
+ * and turns while `refreshing`, `progressViewOffset` below the list's top.
+ *
+ * The list hands this control its scroll view as the only child (and its own style), as it
+ * does the phones' control; the pull is read from the DOM events of the box around it.
+ */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  View,
+  type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { argb } from '../util/color';
+
+export type PullRefreshProps = RefreshControlProps;
+
+/** How far the pointer has to move down for the pull to refresh. */
+export const PULL_DISTANCE = 60;
+/** Movement below this is taken for a tap, not a pull. */
+const SLOP = 6;
+const SPINNER = 40;
+
+export function PullRefresh(props: PullRefreshProps) {
+  const { refreshing, onRefresh, progressViewOffset = 0 } = props;
+  const { style, children } = props as { style?: StyleProp<ViewStyle>; children?: ReactNode };
+  const box = useRef<View>(null);
+  const [pulled, setPulled] = useState(0);
+  const latest = useRef({ refreshing, onRefresh });
+  useEffect(() => {
+    latest.current = { refreshing, onRefresh };
+  });
+
+  useEffect(() => {
+    const node = box.current as unknown as HTMLElement | null;
+    if (!node || typeof node.addEventListener !== 'function') return;
+    let start: number | null = null;
+    let distance = 0;
+    let swallowClick = false;
+    const scroller = () => node.firstElementChild as HTMLElement | null;
+    const atTop = () => (scroller()?.scrollTop ?? 0) <= 0;
+
+    const begin = (y: number) => {
+      start = latest.current.refreshing || !atTop() ? null : y;
+      distance = 0;
+    };
+    const move = (y: number, e: Event) => {
+      if (start === null) return;
+      distance = Math.max(0, y - start);
+      if (distance > SLOP) {
+        if (e.cancelable) e.preventDefault();
+        setPulled(distance);
+      } else {
+        setPulled(0);
+      }
+    };
+    const end = () => {
+      if (start === null) return;
+      start = null;
+      setPulled(0);
+      if (distance > SLOP) swallowClick = true;
+      if (distance >= PULL_DISTANCE) latest.current.onRefresh?.();
+      distance = 0;
+    };
+
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.touches.length === 1) begin(e.touches[0]!.clientY);
+      else start = null;
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      if (e.touches.length === 1) move(e.touches[0]!.clientY, e);
+    };
+    const onMouseMove = (e: MouseEvent) => move(e.clientY, e);
+    const onMouseUp = () => {
+      window.removeEventListener('mousemove', onMouseMove);
+      window.removeEventListener('mouseup', onMouseUp);
+      end();
+    };
+    const onMouseDown = (e: MouseEvent) => {
+      if (e.button !== 0) return;
+      begin(e.clientY);
+      if (start === null) return;
+      window.addEventListener('mousemove', onMouseMove);
+      window.addEventListener('mouseup', onMouseUp);
+    };
+    // The click that ends a drag is not a tap on the row under the pointer.
+    const onClick = (e: MouseEvent) => {
+      if (!swallowClick) return;
+      swallowClick = false;
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    const onPointerDown = () => {
+      swallowClick = false;
+    };
+
+    node.addEventListener('touchstart', onTouchStart, { passive: true });
+    node.addEventListener('touchmove', onTouchMove, { passive: false });
+    node.addEventListener('touchend', end);
+    node.addEventListener('touchcancel', end);
+    node.addEventListener('mousedown', onMouseDown);
+    node.addEventListener('pointerdown', onPointerDown, true);
+    node.addEventListener('click', onClick, true);
+    return () => {
+      node.removeEventListener('touchstart', onTouchStart);
+      node.removeEventListener('touchmove', onTouchMove);
+      node.removeEventListener('touchend', end);
+      node.removeEventListener('touchcancel', end);
+      node.removeEventListener('mousedown', onMouseDown);
+      node.removeEventListener('pointerdown', onPointerDown, true);
+      node.removeEventListener('click', onClick, true);
+      window.removeEventListener('mousemove', onMouseMove);
+      window.removeEventListener('mouseup', onMouseUp);
+    };
+  }, []);
+
+  const shown = refreshing === true || pulled > SLOP;
+  const reach = Math.min(pulled, PULL_DISTANCE) / PULL_DISTANCE;
+  const top = progressViewOffset + (refreshing ? SPINNER / 4 : reach * SPINNER - SPINNER / 2);
+
+  return (
+    <View ref={box} style={style}>
+      {children}
+      {shown ? (
+        <View
+          pointerEvents="none"
+          testID="pull-refresh-spinner"
+          style={[styles.spinner, { top, opacity: refreshing ? 1 : 0.3 + 0.7 * reach }]}
+        >
+          <ActivityIndicator
+            size="small"
+            color={SPINNER_COLOUR}
+            animating={refreshing === true || reach >= 1}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const SPINNER_COLOUR = argb(0xff616161);
+
+const styles = StyleSheet.create({
+  spinner: {
+    position: 'absolute',
+    alignSelf: 'center',
+    width: SPINNER,
+    height: SPINNER,
+    borderRadius: SPINNER / 2,
+    backgroundColor: argb(0xffffffff),
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+});
