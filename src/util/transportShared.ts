@@ -72,9 +72,7 @@ const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
  * the scheme's default port; undefined for anything else.
  */
 export function originOf(url: string): string | undefined {
-  const m = /^(https?):\/\/(?:[^@/?#]*@)?(\[[^\]/?#]*\]|[^:/?#]*)(?::(\d*))?(?:[/?#]|$)/i.exec(
-    url,
-  );
+  const m = /^(https?):\/\/(?:[^@/?#]*@)?(\[[^\]/?#]*\]|[^:/?#]*)(?::(\d*))?(?:[/?#]|$)/i.exec(url);
   if (!m) return undefined;
   const scheme = m[1]!.toLowerCase();
   const host = m[2]!.toLowerCase();
