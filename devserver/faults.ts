@@ -1,5 +1,5 @@
 /**
- * Faults that tests put on a path: a delay, a different status or body, a broken connection,
+ * Faults that tests put on a path: a delay, a different status or body, a redirect, a broken connection,
  * for the next `times` requests (or until cleared).
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -21,6 +21,8 @@ export interface FaultSpec {
   delayMs?: number;
   /** Break the connection instead of answering (after `delayMs`). */
   drop?: boolean;
+  /** Answer with a redirect to this address (`status` 301, 302, 303, 307 or 308; 302 by default). */
+  redirect?: string;
   /** How many requests the fault affects; every one until cleared when absent. */
   times?: number;
 }
@@ -38,7 +40,7 @@ export const MAX_DELAY_MS = 120_000;
 /** Check a fault as the control endpoint receives it: an error text, or the checked fault. */
 export function parseFaultSpec(v: unknown): FaultSpec | string {
   if (!isJsonObject(v)) return 'a fault is an object';
-  const { path, method, status, body, contentType, delayMs, drop, times } = v;
+  const { path, method, status, body, contentType, delayMs, drop, redirect, times } = v;
   if (typeof path !== 'string' || !path.startsWith('/'))
     return '`path` must be text beginning with "/"';
   const spec: FaultSpec = { path };
@@ -68,6 +70,13 @@ export function parseFaultSpec(v: unknown): FaultSpec | string {
     if (typeof drop !== 'boolean') return '`drop` must be true or false';
     spec.drop = drop;
   }
+  if (redirect !== undefined) {
+    if (typeof redirect !== 'string' || !/^(https?:\/\/|\/)/.test(redirect))
+      return '`redirect` must be an http(s) address or a path';
+    if (spec.status !== undefined && ![301, 302, 303, 307, 308].includes(spec.status))
+      return 'a `redirect` takes `status` 301, 302, 303, 307 or 308';
+    spec.redirect = redirect;
+  }
   if (times !== undefined) {
     if (typeof times !== 'number' || !Number.isInteger(times) || times < 1)
       return '`times` must be a whole number of 1 or more';
@@ -77,9 +86,10 @@ export function parseFaultSpec(v: unknown): FaultSpec | string {
     spec.status === undefined &&
     spec.body === undefined &&
     !spec.drop &&
+    spec.redirect === undefined &&
     spec.delayMs === undefined
   ) {
-    return 'a fault needs `status`, `body`, `drop` or `delayMs`';
+    return 'a fault needs `status`, `body`, `drop`, `redirect` or `delayMs`';
   }
   return spec;
 }
@@ -183,6 +193,13 @@ export async function applyFault(
     reply.raw.destroy();
     const socket = req.raw.socket as { destroy?: () => void } | undefined;
     if (typeof socket?.destroy === 'function') socket.destroy();
+    return true;
+  }
+  if (fault.redirect !== undefined) {
+    reply
+      .code(fault.status ?? 302)
+      .header('location', fault.redirect)
+      .send();
     return true;
   }
   if (fault.status === undefined && fault.body === undefined) return false;

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildServerOptions } from '../devserver';
 
 // Ports Chromium refuses to connect to (net/base/port_util.cc), above 1023.
-const BROWSER_BLOCKED_PORTS = new Set([
+export const BROWSER_BLOCKED_PORTS = new Set([
   1719, 1720, 1723, 2049, 3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669,
   6679, 6697, 10080,
 ]);

@@ -431,6 +431,8 @@ describe('fault controls', () => {
     [{ path: '/x', status: 99 }],
     [{ path: '/x', times: 0, status: 500 }],
     [{ path: '/x' }],
+    [{ path: '/x', redirect: 'javascript:alert(1)' }],
+    [{ path: '/x', redirect: '/y', status: 200 }],
   ])('refuses the malformed fault %j', async (spec) => {
     expect((await call('POST', '/__control/fault', { body: spec })).status).toBe(400);
   });
@@ -448,6 +450,20 @@ describe('fault controls', () => {
       await expect(fetch(`${origin}/app/version?os=ios`)).rejects.toThrow();
       const after = await fetch(`${origin}/app/version?os=ios`);
       expect(await after.json()).toMatchObject({ version: '0.5.0' });
+    });
+
+    it('redirect answers with the status and the address, once', async () => {
+      await fault({
+        path: '/app/version',
+        redirect: 'http://127.0.0.1:9/x',
+        status: 307,
+        times: 1,
+      });
+      const res = await fetch(`${origin}/app/version?os=ios`, { redirect: 'manual' });
+      expect(res.status).toBe(307);
+      expect(res.headers.get('location')).toBe('http://127.0.0.1:9/x');
+      const after = await fetch(`${origin}/app/version?os=ios`, { redirect: 'manual' });
+      expect(after.status).toBe(200);
     });
 
     it('the Qiniu stand-in keeps an upload under the granted key and gives it back', async () => {

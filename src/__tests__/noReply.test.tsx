@@ -23,7 +23,7 @@ import { typeInto } from '../testing/forms';
 import { http, resetConnectionNotice, setTransport } from '../util/http';
 import { decodeJson, type JsonMap } from '../util/json';
 import { Storage } from '../util/storage';
-import type { Transport } from '../util/transport';
+import { ReplyTooLargeError, type Transport } from '../util/transport';
 import { Toast } from '../widget/toast';
 
 jest.mock('../routes/types', () => ({
@@ -309,5 +309,23 @@ describe('one notice per burst', () => {
       await Promise.allSettled([http.get('/a'), http.get('/b')]);
     });
     expect(notices()).toBe(1);
+  });
+});
+
+describe('a reply too large to take', () => {
+  it('is a failure reply the page shows, not a lost connection', async () => {
+    setTransport(async (req) => {
+      const path = req.url.replace(/^[a-z]+:\/\/[^/]+/, '').split('?')[0]!;
+      sent.push(path);
+      if (path === '/package/sale/list') {
+        return { status: 200, text: () => Promise.reject(new ReplyTooLargeError()) };
+      }
+      return { status: 200, text: async () => JSON.stringify(ANSWERS[path] ?? {}) };
+    });
+    show(<SupermarketPage />);
+    await layOutTab(0);
+    await waitFor(() => expect(otherToasts()).toContain('服务器返回的数据过大'));
+    expect(notices()).toBe(0);
+    expect(screen.queryByRole('button', { name: '兑换' })).toBeNull();
   });
 });

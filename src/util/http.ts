@@ -1,12 +1,14 @@
 /**
- * The one road to the REST server. Every request is logged (credentials masked), sent with
- * the shared options and the `accesstoken` header, and resolves with a `ServerReply` for
- * every reply the server gives; it rejects only when no reply arrives at all. The transport
- * (`util/transport`) resolves at the reply's headers on every platform, so the connect
- * time-out (5 s to the headers) and the receive time-out (3 s for the body after them) hold
- * on the phones as in the browser.
+ * The one road to the REST server. Every request is logged (credentials masked; in release
+ * builds only method, path, status and time), sent with the shared options and the
+ * `accesstoken` header, and resolves with a `ServerReply` for every reply the server gives;
+ * it rejects only when no reply arrives at all. The transport (`util/transport`) resolves at
+ * the reply's headers on every platform and reports each piece of the body, so the connect
+ * time-out (5 s to the headers) and the receive time-out (3 s without reply data after them)
+ * hold on the phones as in the browser. A reply from another origin than the configured
+ * server's is no reply; a body past the transport's size limit is a failure reply.
  */
-import { Config } from '../config';
+import { Config, Env } from '../config';
 import {
   ConnectionLostEvent,
   LogoutEvent,
@@ -16,7 +18,13 @@ import {
 } from './eventBus';
 import { decodeJson, isJsonMap, type JsonMap, type JsonValue } from './json';
 import { hasCode } from './reply';
-import { platformTransport, type Transport } from './transport';
+import {
+  MAX_REPLY_BYTES,
+  originOf,
+  platformTransport,
+  ReplyTooLargeError,
+  type Transport,
+} from './transport';
 
 export type ServerReply = JsonMap;
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -55,6 +63,8 @@ export class HttpError extends Error {
 }
 
 export const NOT_JSON_REPLY = { code: -1, hint: '网络错误' } as const;
+/** A reply whose body passes the transport's limit (`MAX_REPLY_BYTES`): not read, not used. */
+export const TOO_LARGE_REPLY = { code: -1, hint: '服务器返回的数据过大' } as const;
 const MSG_DISCONNECT = '与服务器连接已断开！';
 const MSG_NET_ERROR = '请求超时';
 const MSG_LOGOUT = '登录已失效，请重新登录';
@@ -179,6 +189,23 @@ export function maskRawBody(text: string): string {
   );
 }
 
+/**
+ * The longest body a development log line shows: a page of rows fits whole, a reply of
+ * megabytes does not.
+ */
+export const LOG_BODY_LIMIT = 10_000;
+
+/** `text` cut to `LOG_BODY_LIMIT` characters, saying how much was left out. */
+function truncated(text: string): string {
+  if (text.length <= LOG_BODY_LIMIT) return text;
+  return `${text.slice(0, LOG_BODY_LIMIT)}… (${text.length - LOG_BODY_LIMIT} more characters)`;
+}
+
+/** Release builds log no one's data: no bodies, no queries. */
+function isRelease(): boolean {
+  return Config.env === Env.PROD;
+}
+
 function log(line: string) {
   // Plain debug output; every value has gone through maskValue first.
   // eslint-disable-next-line no-console
@@ -228,9 +255,14 @@ export async function request(
   query?: RequestData,
   requestOptions?: RequestOptions,
 ): Promise<ServerReply> {
-  log(
-    `-->: ${method} ${path} ${logText(maskValue(undefined, data))} ${logText(maskValue(undefined, query))}`,
-  );
+  const release = isRelease();
+  const startedAt = Date.now();
+  if (release) log(`-->: ${method} ${path}`);
+  else {
+    log(
+      `-->: ${method} ${path} ${truncated(logText(maskValue(undefined, data)))} ${truncated(logText(maskValue(undefined, query)))}`,
+    );
+  }
   const opts = sharedOptions();
   const token = new CancelToken();
   tokenQuery.push(token);
@@ -246,7 +278,7 @@ export async function request(
   };
 
   let status: number;
-  let text: string;
+  let text: string | undefined;
   try {
     arm(opts.connectTimeout, 'connectTimeout');
     const send = transport ?? (transport = platformTransport());
@@ -260,10 +292,18 @@ export async function request(
       },
       body: data === undefined || method === 'GET' ? undefined : JSON.stringify(data),
       signal: token.controller.signal,
+      origin: originOf(Config.apiHost),
+      // Each piece of the body restarts the receive time-out: it limits silence, not length.
+      onData: () => arm(opts.receiveTimeout, 'receiveTimeout'),
     });
     arm(opts.receiveTimeout, 'receiveTimeout');
     status = res.status;
-    text = await res.text();
+    try {
+      text = await res.text();
+    } catch (e) {
+      // A reply came, too large to take: a failure reply, not a lost connection.
+      if (!(e instanceof ReplyTooLargeError) || timedOut || token.cancelled) throw e;
+    }
   } catch (e) {
     if (timer) clearTimeout(timer);
     removeToken(token);
@@ -290,8 +330,12 @@ export async function request(
   if (timer) clearTimeout(timer);
   removeToken(token);
 
-  if (status < 200 || status > 299) log(`error ${status} ${maskRawBody(text)}`);
-  let body = decodeBody(text);
+  if (text === undefined) {
+    log(`reply of ${method} ${path} larger than ${MAX_REPLY_BYTES} bytes, not read`);
+  } else if (!release && (status < 200 || status > 299)) {
+    log(`error ${status} ${truncated(maskRawBody(text))}`);
+  }
+  let body = text === undefined ? { ...TOO_LARGE_REPLY } : decodeBody(text);
 
   let eventMessage: string | undefined;
   if (status === 401) {
@@ -320,7 +364,8 @@ export async function request(
     body = { ...body, code: status, hint: own ?? eventMessage ?? MSG_NET_ERROR };
   }
 
-  log(`<--: ${logText(maskValue(undefined, body))}`);
+  if (release) log(`<--: ${method} ${path} ${status} ${Date.now() - startedAt} ms`);
+  else log(`<--: ${truncated(logText(maskValue(undefined, body)))}`);
   return body as ServerReply;
 }
 

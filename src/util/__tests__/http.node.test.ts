@@ -12,6 +12,7 @@ import {
 import {
   http,
   HttpError,
+  LOG_BODY_LIMIT,
   pendingRequests,
   PLACEHOLDER_TOKEN,
   resetConnectionNotice,
@@ -349,5 +350,91 @@ describe('transport failures', () => {
     expect((await http.get('/break').catch((e) => e)).kind).toBe('connection');
     expect((await background).kind).toBe('cancel');
     held.forEach((r) => r.destroy());
+  });
+});
+
+describe('replies from elsewhere and replies too large', () => {
+  it('a redirect to another origin is no reply, and that origin hears nothing', async () => {
+    const elsewhere: IncomingMessage['headers'][] = [];
+    const other = createServer((req, res) => {
+      elsewhere.push(req.headers);
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end('{"list":[{"id":"foreign"}]}');
+    });
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+    const { port } = other.address() as AddressInfo;
+    try {
+      for (const status of [302, 307]) {
+        handler = (_req, res) => {
+          res.writeHead(status, { Location: `http://127.0.0.1:${port}/order/market/list` });
+          res.end();
+        };
+        http.setAccessToken('tok-secret');
+        const err = await http.get('/order/market/list').catch((e) => e);
+        http.resetAccessToken();
+        expect(err).toBeInstanceOf(HttpError);
+        expect(err.kind).toBe('connection');
+      }
+      expect(elsewhere).toEqual([]);
+    } finally {
+      await new Promise((r) => other.close(r));
+    }
+  });
+
+  it('a body past the limit resolves as a failure reply, the rest of the body unread', async () => {
+    let written = 0;
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      // 8 MB in 64 KB pieces, no length declared; stops when the client goes.
+      const piece = Buffer.alloc(64 * 1024, 'x');
+      res.write('{"list":"');
+      const more = () => {
+        while (written < 8 * 1024 * 1024 && !res.destroyed) {
+          written += piece.length;
+          if (!res.write(piece)) return void res.once('drain', more);
+        }
+        if (!res.destroyed) res.end('"}');
+      };
+      more();
+    };
+    const r = await http.get('/order/market/list', { p: 0, r: 10 });
+    expect(r).toEqual({ code: -1, hint: '服务器返回的数据过大' });
+    expect(logs.join('\n')).toContain('larger than 2097152 bytes');
+    // The client stopped reading: the server could not send all 8 MB.
+    await new Promise((r) => setTimeout(r, 100));
+    expect(written).toBeLessThan(6 * 1024 * 1024);
+  });
+});
+
+describe('release builds', () => {
+  afterEach(() => {
+    Config.env = Env.DEV;
+  });
+
+  it('log method, path, status and time only: no body, no query, no error body', async () => {
+    Config.env = Env.PROD;
+    handler = reply(200, '{"phone":"13800138000","nickname":"小明"}');
+    await http.post('/user/login', { phone: '13800138000', password: 'pw' });
+    handler = reply(500, '{"error":"boom","phone":"13900139000"}');
+    await http.get('/team/list', { phone: '13700137000' });
+    expect(logs).toHaveLength(4);
+    expect(logs[0]).toBe('-->: POST /user/login');
+    expect(logs[1]).toMatch(/^<--: POST \/user\/login 200 \d+ ms$/);
+    expect(logs[2]).toBe('-->: GET /team/list');
+    expect(logs[3]).toMatch(/^<--: GET \/team\/list 500 \d+ ms$/);
+    expect(logs.join('\n')).not.toMatch(/138|139|137|小明|boom/);
+  });
+
+  it('development builds log bodies whole up to a limit, a bigger one cut after masking', async () => {
+    const rows = Array.from({ length: 4000 }, (_, i) => `{"id":${i},"phone":"1380013${i}"}`);
+    handler = reply(500, `{"access_token":"t-secret","list":[${rows.join(',')}]}`);
+    await http.get('/order/market/list');
+    const [, errorLine, replyLine] = logs;
+    for (const line of [errorLine!, replyLine!]) {
+      expect(line.length).toBeLessThan(LOG_BODY_LIMIT + 100);
+      expect(line).toMatch(/… \(\d+ more characters\)$/);
+      expect(line).not.toContain('t-secret');
+    }
+    expect(errorLine).toContain('"access_token":"******","list":[{"id":0,"phone":"13800130"}');
   });
 });
