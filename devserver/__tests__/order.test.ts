@@ -244,9 +244,9 @@ describe('a whole trade between two members', () => {
     const seller = await token(DEMO);
     const before = coinOf(DEMO);
     const ledgerBefore = app.devserver.state.ledger.length;
-    expect((await call('GET', '/order/user/info?id=o2008', { token: seller })).json()).toMatchObject(
-      { type: 'B', state: '待放元宝', pay_coin: true },
-    );
+    expect(
+      (await call('GET', '/order/user/info?id=o2008', { token: seller })).json(),
+    ).toMatchObject({ type: 'B', state: '待放元宝', pay_coin: true });
     const released = await call('PUT', '/order/user/pay/coin', {
       token: seller,
       body: { id: 'o2008' },

@@ -497,7 +497,10 @@ describe('fault controls', () => {
 
       // A later save sends the address back as it was received: it stays on the server's own
       // path, so another host name gets it on its own origin.
-      await call('PUT', '/user/info', { token, body: { nickname: '新名字', avatar: saved.avatar } });
+      await call('PUT', '/user/info', {
+        token,
+        body: { nickname: '新名字', avatar: saved.avatar },
+      });
       const elsewhere = await app.inject({
         method: 'GET',
         url: '/user/info',

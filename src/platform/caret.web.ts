@@ -10,7 +10,8 @@ export function keepCaretAtEnd(field: unknown): () => void {
   const toEnd = () => {
     const end = node.value.length;
     try {
-      if (node.selectionStart !== end || node.selectionEnd !== end) node.setSelectionRange(end, end);
+      if (node.selectionStart !== end || node.selectionEnd !== end)
+        node.setSelectionRange(end, end);
     } catch {
       // Some input types have no selection.
     }

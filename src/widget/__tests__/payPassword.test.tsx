@@ -161,7 +161,9 @@ describe('PayPasswordEntry (send while open)', () => {
 
     // A caret moved mid-field goes back to the end.
     type('12');
-    act(() => field().props.onSelectionChange({ nativeEvent: { selection: { start: 0, end: 0 } } }));
+    act(() =>
+      field().props.onSelectionChange({ nativeEvent: { selection: { start: 0, end: 0 } } }),
+    );
     expect(field().props.selection).toEqual({ start: 2, end: 2 });
     type('123456');
     expect(onComplete).toHaveBeenCalledTimes(2);
