@@ -13,7 +13,9 @@ import { shieldTaps } from './alert';
 export function useBackClose(onClose: () => void): void {
   const navigation = useContext(NavigationContext);
   const latest = useRef(onClose);
-  latest.current = onClose;
+  useEffect(() => {
+    latest.current = onClose;
+  }, [onClose]);
 
   useEffect(() => {
     shieldTaps();
