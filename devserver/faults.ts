@@ -23,6 +23,11 @@ export interface FaultSpec {
   drop?: boolean;
   /** Answer with a redirect to this address (`status` 301, 302, 303, 307 or 308; 302 by default). */
   redirect?: string;
+  /**
+   * Handle the request as usual (after `delayMs`), then break the connection instead of
+   * sending the reply: done on the server, reply lost.
+   */
+  dropReply?: boolean;
   /** How many requests the fault affects; every one until cleared when absent. */
   times?: number;
 }
@@ -40,7 +45,7 @@ export const MAX_DELAY_MS = 120_000;
 /** Check a fault as the control endpoint receives it: an error text, or the checked fault. */
 export function parseFaultSpec(v: unknown): FaultSpec | string {
   if (!isJsonObject(v)) return 'a fault is an object';
-  const { path, method, status, body, contentType, delayMs, drop, redirect, times } = v;
+  const { path, method, status, body, contentType, delayMs, drop, dropReply, redirect, times } = v;
   if (typeof path !== 'string' || !path.startsWith('/'))
     return '`path` must be text beginning with "/"';
   const spec: FaultSpec = { path };
@@ -77,6 +82,19 @@ export function parseFaultSpec(v: unknown): FaultSpec | string {
       return 'a `redirect` takes `status` 301, 302, 303, 307 or 308';
     spec.redirect = redirect;
   }
+  if (dropReply !== undefined) {
+    if (typeof dropReply !== 'boolean') return '`dropReply` must be true or false';
+    if (
+      dropReply &&
+      (spec.drop ||
+        spec.redirect !== undefined ||
+        spec.status !== undefined ||
+        spec.body !== undefined)
+    ) {
+      return '`dropReply` goes with `delayMs` alone';
+    }
+    spec.dropReply = dropReply;
+  }
   if (times !== undefined) {
     if (typeof times !== 'number' || !Number.isInteger(times) || times < 1)
       return '`times` must be a whole number of 1 or more';
@@ -87,9 +105,10 @@ export function parseFaultSpec(v: unknown): FaultSpec | string {
     spec.body === undefined &&
     !spec.drop &&
     spec.redirect === undefined &&
+    !spec.dropReply &&
     spec.delayMs === undefined
   ) {
-    return 'a fault needs `status`, `body`, `drop`, `redirect` or `delayMs`';
+    return 'a fault needs `status`, `body`, `drop`, `dropReply`, `redirect` or `delayMs`';
   }
   return spec;
 }
@@ -166,6 +185,28 @@ export class Faults {
   }
 }
 
+/** Requests handled normally whose reply is then dropped (`dropReply`). */
+const repliesToDrop = new WeakSet<FastifyRequest>();
+
+/** Breaks the connection of a request instead of sending its reply. */
+function breakConnection(req: FastifyRequest, reply: FastifyReply): void {
+  // Destroying the response destroys its socket; under `inject` there is no real socket.
+  reply.raw.destroy();
+  const socket = req.raw.socket as { destroy?: () => void } | undefined;
+  if (typeof socket?.destroy === 'function') socket.destroy();
+}
+
+/**
+ * Called as a reply is about to be sent: true when it was dropped instead (the request was
+ * handled under a `dropReply` fault).
+ */
+export function dropReplyIfAsked(req: FastifyRequest, reply: FastifyReply): boolean {
+  if (!repliesToDrop.has(req)) return false;
+  repliesToDrop.delete(req);
+  breakConnection(req, reply);
+  return true;
+}
+
 function looksLikeJson(text: string): boolean {
   try {
     parseJson(text);
@@ -188,11 +229,8 @@ export async function applyFault(
   if (fault.delayMs) await faults.sleep(fault.delayMs);
   if (fault.drop) {
     reply.hijack();
-    // No reply at all: the client sees the connection close (destroying the response
-    // destroys its socket; under `inject` there is no real socket).
-    reply.raw.destroy();
-    const socket = req.raw.socket as { destroy?: () => void } | undefined;
-    if (typeof socket?.destroy === 'function') socket.destroy();
+    // No reply at all: the client sees the connection close.
+    breakConnection(req, reply);
     return true;
   }
   if (fault.redirect !== undefined) {
@@ -201,6 +239,10 @@ export async function applyFault(
       .header('location', fault.redirect)
       .send();
     return true;
+  }
+  if (fault.dropReply) {
+    repliesToDrop.add(req);
+    return false;
   }
   if (fault.status === undefined && fault.body === undefined) return false;
   const status = fault.status ?? 200;

@@ -10,7 +10,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { controlRoutes } from './control';
-import { Faults, applyFault } from './faults';
+import { Faults, applyFault, dropReplyIfAsked } from './faults';
 import { parseJson, toJsonText } from './json';
 import { qiniuRoutes } from './qiniu';
 import { areas } from './routes';
@@ -132,6 +132,11 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
     if (path.startsWith('/__control/')) return;
     const fault = faults.take(req.method, path);
     if (fault) await applyFault(fault, faults, req, reply);
+  });
+  // Handled under a `dropReply` fault: the work is done, the reply never leaves.
+  app.addHook('onSend', async (req, reply, payload) => {
+    dropReplyIfAsked(req, reply);
+    return payload;
   });
   app.addHook('onClose', async () => faults.wakeAll());
 

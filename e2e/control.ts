@@ -62,7 +62,11 @@ export class ControlClient {
 
   /**
    * Put faults on paths. A JSON body given as text keeps its numbers as written
-   * (`'{"price":100.0}'`); see devserver/README.md for the fields.
+   * (`'{"price":100.0}'`); see devserver/README.md for the fields. `drop: true` breaks the
+   * connection before the request is handled (nothing done); `dropReply: true` handles it and
+   * then breaks the connection instead of answering (done on the server, reply lost):
+   *
+   *     await control.fault({ path: '/order/market/present', method: 'PUT', dropReply: true, times: 1 });
    */
   async fault(spec: FaultSpec | FaultSpec[]): Promise<number[]> {
     for (const s of Array.isArray(spec) ? spec : [spec]) this.onFault?.(s);

@@ -54,7 +54,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await devServer.control.reset();
       await provide(
         devServer.control.withFaultListener((spec) => {
-          if (spec.drop) consoleGuard.allowFailedRequest();
+          if (spec.drop || spec.dropReply) consoleGuard.allowFailedRequest();
           if (spec.status !== undefined && spec.status >= 400)
             consoleGuard.allowFailedRequest(spec.status);
         }),

@@ -267,3 +267,72 @@ test.describe('coin market', () => {
     await screenshot(page, 'market-tab-desktop.png');
   });
 });
+
+test.describe('box orders and the pay-password entry', () => {
+  test('a box order is handed out through 填写盒子; no coins move', async ({ page, control }) => {
+    await openMarket(page, control, DEMO);
+    const before = await control.member(DEMO);
+    await openRecords(page);
+    await tab(page, '进行中').click();
+    await shown(page.getByTestId('trade-row-o2008'))
+      .getByRole('button', { name: '待放元宝' })
+      .click();
+    await expect(stateText(page)).toHaveText(/^待放元宝: /);
+    await button(page, '发放盒子').click();
+    await expect(
+      shown(page.getByText('已确定支付宝账户完成收款到账,确认发放盒子？')),
+    ).toBeVisible();
+    await button(page, '确定').click();
+    await expect(shown(page.getByRole('heading', { name: '填写盒子' }))).toBeVisible();
+    await screenshot(page, 'market-tvbox.png');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await screenshot(page, 'market-tvbox-desktop.png');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await shown(page.getByLabel('会员账号')).fill('box-member-7');
+    await shown(page.getByLabel('盒子地址')).fill('上海市浦东新区 7 号柜');
+    await button(page, '确认发放').click();
+    await expect(shown(page.getByText('盒子发放成功，请前往我的交易查看。'))).toBeVisible();
+    await expect
+      .poll(async () => (await orders(control)).orders.find((o) => o.id === 'o2008')?.state)
+      .toBe('已完成');
+    const after = await control.member(DEMO);
+    expect(Number(after.coin)).toBe(Number(before.coin));
+  });
+
+  test('a give whose reply is lost: the dialog says it is sending, then takes six fresh digits', async ({
+    page,
+    control,
+  }) => {
+    await openMarket(page, control, DEMO);
+    await button(page, '赠送').first().click();
+    await shown(page.getByLabel('支付宝账号')).fill('seller@zevrin.example');
+    await button(page, '确认').click();
+    const sent: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().includes('/order/market/present')) {
+        sent.push(String((req.postDataJSON() as { payPassword?: unknown }).payPassword));
+      }
+    });
+    // Handled on the server (a wrong password: nothing held), the reply never comes.
+    await control.fault({
+      path: '/order/market/present',
+      method: 'PUT',
+      dropReply: true,
+      delayMs: 1200,
+      times: 1,
+    });
+    const field = shown(page.getByTestId('pay-password-field'));
+    await field.pressSequentially('000000');
+    await expect(shown(page.getByText('正在提交…'))).toBeVisible();
+    await expect(shown(page.getByText('正在提交…'))).toHaveCount(0, { timeout: 10_000 });
+    await expect(field).toHaveValue('');
+    await expect(field).toBeFocused();
+    // A tap on the first box does not put the caret mid-field.
+    await field.pressSequentially('12');
+    await field.click({ position: { x: 20, y: 10 } });
+    await field.pressSequentially('3456');
+    await expect(shown(page.getByRole('heading', { name: '赠送' }))).toHaveCount(0);
+    expect(sent).toEqual(['000000', '123456']);
+    expect((await orders(control)).market.map((r) => r.id)).not.toContain('m1001');
+  });
+});

@@ -94,7 +94,11 @@ describe('real-name verification', () => {
     expect(await state(tok)).toBe(1);
     await standin('alipay', no, true);
     expect(await state(tok)).toBe(2);
-    expect((await call('GET', '/user/info', { token: tok })).json().certification).toBe(1);
+    // Verified, the second member may give: level 0 became 1.
+    expect((await call('GET', '/user/info', { token: tok })).json()).toMatchObject({
+      certification: 1,
+      level: 1,
+    });
     // Done once: a second payment of the same order, or a new verification, is refused.
     expect((await standin('alipay', no, true)).code).toBeDefined();
     expect(

@@ -240,6 +240,25 @@ describe('a whole trade between two members', () => {
     expect(coinOf(SECOND)).toBe(buyerBefore + 23);
   });
 
+  it('a box order is released without paying anyone coins', async () => {
+    const seller = await token(DEMO);
+    const before = coinOf(DEMO);
+    const ledgerBefore = app.devserver.state.ledger.length;
+    expect(
+      (await call('GET', '/order/user/info?id=o2008', { token: seller })).json(),
+    ).toMatchObject({ type: 'B', state: '待放元宝', pay_coin: true });
+    const released = await call('PUT', '/order/user/pay/coin', {
+      token: seller,
+      body: { id: 'o2008' },
+    });
+    expect(released.json()).toEqual({});
+    expect(coinOf(DEMO)).toBe(before);
+    expect(app.devserver.state.ledger).toHaveLength(ledgerBefore);
+    expect((await list(seller, 'F')).find((r) => r.id === 'o2008')).toMatchObject({
+      state: '已完成',
+    });
+  });
+
   it.each([
     ['a wrong pay password', { payPassword: '000000' }, OrderHints.wrongPayPassword, {}],
     ['a blank Alipay account', { alipay: '  ' }, OrderHints.noAlipay, {}],

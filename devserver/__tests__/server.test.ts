@@ -433,6 +433,9 @@ describe('fault controls', () => {
     [{ path: '/x' }],
     [{ path: '/x', redirect: 'javascript:alert(1)' }],
     [{ path: '/x', redirect: '/y', status: 200 }],
+    [{ path: '/x', dropReply: 'yes' }],
+    [{ path: '/x', dropReply: true, drop: true }],
+    [{ path: '/x', dropReply: true, status: 500 }],
   ])('refuses the malformed fault %j', async (spec) => {
     expect((await call('POST', '/__control/fault', { body: spec })).status).toBe(400);
   });
@@ -466,6 +469,20 @@ describe('fault controls', () => {
       expect(after.status).toBe(200);
     });
 
+    it('dropReply does the work, then breaks the connection instead of answering', async () => {
+      const token = await login();
+      await fault({ path: '/user/info', method: 'PUT', dropReply: true, delayMs: 50, times: 1 });
+      await expect(
+        fetch(`${origin}/user/info`, {
+          method: 'PUT',
+          headers: { accesstoken: token, 'content-type': 'application/json' },
+          body: JSON.stringify({ nickname: '丢了回复' }),
+        }),
+      ).rejects.toThrow();
+      const after = await fetch(`${origin}/user/info`, { headers: { accesstoken: token } });
+      expect(await after.json()).toMatchObject({ nickname: '丢了回复' });
+    });
+
     it('the Qiniu stand-in keeps an upload under the granted key and gives it back', async () => {
       const token = await login();
       const grant = (await call('GET', '/user/uptoken', { token })).json() as {
@@ -493,6 +510,22 @@ describe('fault controls', () => {
         await call('PUT', '/user/info', { token, body: { avatar: grant.key } })
       ).json();
       expect(saved.avatar).toBe(`http://localhost:80/__qiniu/files/${grant.key}`);
+
+      // A later save sends the address back as it was received: it stays on the server's own
+      // path, so another host name gets it on its own origin.
+      await call('PUT', '/user/info', {
+        token,
+        body: { nickname: '新名字', avatar: saved.avatar },
+      });
+      const elsewhere = await app.inject({
+        method: 'GET',
+        url: '/user/info',
+        headers: { accesstoken: token, host: '10.0.2.2:8080' },
+      });
+      expect(elsewhere.json().avatar).toBe(`http://10.0.2.2:8080/__qiniu/files/${grant.key}`);
+      const foreign = 'http://cdn.example/a.png';
+      await call('PUT', '/user/info', { token, body: { avatar: foreign } });
+      expect((await call('GET', '/user/info', { token })).json().avatar).toBe(foreign);
 
       const badToken = new FormData();
       badToken.append('token', 'forged');

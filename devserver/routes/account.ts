@@ -452,7 +452,11 @@ export const accountArea: Area = {
         return { hint: '已取消支付，请返回ZevrinAPP' };
       }
       order.paid = true;
-      if (certState(state, m) === 1) m.info.certification = 1;
+      if (certState(state, m) === 1) {
+        m.info.certification = 1;
+        // A verified member can give: a member still at level 0 starts at level 1.
+        if (num(m.info.level) === 0) m.info.level = 1;
+      }
       return { hint: '支付成功，请返回ZevrinAPP' };
     });
   },

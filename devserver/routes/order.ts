@@ -137,11 +137,14 @@ function creditCoins(state: DevState, phone: unknown, coins: number, message: st
   addLedger(state, m, coins, message);
 }
 
-/** Release the held coins to the buyer; the fee stays charged. */
+/**
+ * The trade is done: a coin trade releases the held coins to the buyer (the fee stays
+ * charged); a box changes hands outside the coin balances, so nobody is paid coins.
+ */
 function complete(state: DevState, trade: JsonObject) {
   trade.status = 'done';
   trade.deadline = null;
-  creditCoins(state, trade.buyer, num(trade.coin), '买入元宝');
+  if ((trade.type ?? 'C') === 'C') creditCoins(state, trade.buyer, num(trade.coin), '买入元宝');
 }
 
 /** The trade failed: the seller's held coins and fee come back. */

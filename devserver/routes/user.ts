@@ -11,6 +11,7 @@ import {
   PUBLIC,
   bodyOf,
   memberOf,
+  originOf,
   refuse,
   textField,
   type Area,
@@ -79,7 +80,12 @@ function sixDigits(): string {
 }
 
 /** A profile field check: the value to store, `undefined` to keep the stored one, or an error hint. */
-type FieldCheck = (v: Json, state: DevState) => { value: Json | undefined } | { error: string };
+type FieldCheck = (
+  v: Json,
+  state: DevState,
+  /** The origin the request came to (`http://127.0.0.1:8080`). */
+  origin: string,
+) => { value: Json | undefined } | { error: string };
 
 const keep = { value: undefined };
 
@@ -105,9 +111,13 @@ const PROFILE_FIELDS: Record<string, FieldCheck> = {
     return { value: v };
   },
   // An address (as `/user/info` sent it), or the key of a picture uploaded to the object store.
-  avatar: (v, state) => {
+  // An address on this server's own origin is kept as its path, so it follows the server to
+  // whichever host name the next request uses.
+  avatar: (v, state, origin) => {
     if (v === null) return keep;
     if (typeof v !== 'string' || v.length > 500) return { error: '头像格式错误' };
+    if (v.startsWith(`${origin}/`) && !v.startsWith(`${origin}//`))
+      return { value: v.slice(origin.length) };
     if (v === '' || /^https?:\/\//.test(v) || (v.startsWith('/') && !v.startsWith('//')))
       return { value: v };
     if (state.uploads.has(v)) return { value: `/__qiniu/files/${encodeURI(v)}` };
@@ -238,7 +248,7 @@ export const userArea: Area = {
       const changes: JsonObject = {};
       for (const [key, check] of Object.entries(PROFILE_FIELDS)) {
         if (!(key in body)) continue;
-        const result = check(body[key]!, ctx.state);
+        const result = check(body[key]!, ctx.state, originOf(req));
         if ('error' in result)
           return refuse(reply, Codes.FIELD_INVALID, result.error, { withError: true });
         if (result.value !== undefined) changes[key] = result.value;

@@ -3,15 +3,45 @@
  * asked newest first, as the phone's system asks them. The browser's back button presses it
  * (`routes/browserHistory.web.ts`); when no listener handles the press, the caller closes the
  * top page, as the navigator does on a phone.
+ *
+ * On a desktop, Escape closes the top layer (a dialog, a sheet, a page-sized layer) the same
+ * way; it never closes a page or asks the shell's exit question (listeners that are not
+ * layers are passed over).
  */
 export interface BackListener {
   remove(): void;
 }
 
-const listeners: (() => boolean)[] = [];
+export interface BackListenerOptions {
+  /** A layer over a page (dialog, sheet): Escape closes it too. */
+  layer?: boolean;
+}
 
-export function addBackListener(handler: () => boolean): BackListener {
-  const entry = () => handler();
+interface Entry {
+  handler: () => boolean;
+  layer: boolean;
+}
+
+const listeners: Entry[] = [];
+let escapeWatched = false;
+
+function onKeyDown(event: KeyboardEvent) {
+  if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
+  if (dispatchBackKey({ layersOnly: true })) event.preventDefault();
+}
+
+function watchEscape() {
+  if (escapeWatched || typeof document === 'undefined') return;
+  escapeWatched = true;
+  document.addEventListener('keydown', onKeyDown);
+}
+
+export function addBackListener(
+  handler: () => boolean,
+  options: BackListenerOptions = {},
+): BackListener {
+  watchEscape();
+  const entry: Entry = { handler: () => handler(), layer: options.layer === true };
   listeners.push(entry);
   return {
     remove() {
@@ -21,10 +51,14 @@ export function addBackListener(handler: () => boolean): BackListener {
   };
 }
 
-/** Asks the listeners, newest first; true when one handled the press. */
-export function dispatchBackKey(): boolean {
-  for (const listener of [...listeners].reverse()) {
-    if (listener()) return true;
+/**
+ * Asks the listeners, newest first; true when one handled the press. With `layersOnly`
+ * (Escape) only the layers are asked.
+ */
+export function dispatchBackKey(opts: { layersOnly?: boolean } = {}): boolean {
+  for (const entry of [...listeners].reverse()) {
+    if (opts.layersOnly && !entry.layer) continue;
+    if (entry.handler()) return true;
   }
   return false;
 }

@@ -4,7 +4,7 @@
  */
 import { act } from '@testing-library/react-native';
 
-import { closeAllDialogs, DialogHost } from '../widget/alert';
+import { closeAllDialogs, DialogHost, liftTapShield } from '../widget/alert';
 import { resetToast, ToastHost } from '../widget/toast';
 
 export function KitHosts() {
@@ -19,6 +19,7 @@ export function KitHosts() {
 /** Closes every dialog and removes the toast. */
 export function resetKit(): void {
   closeAllDialogs();
+  liftTapShield();
   resetToast();
 }
 

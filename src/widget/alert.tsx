@@ -8,6 +8,12 @@
  * handle: a button closes the dialog it sits in, never whatever happens to be on top.
  * A dialog opened for a page closes (with no value) when that page leaves the tree, and a
  * call with an absent or unmounted context opens nothing and resolves with no value.
+ *
+ * Two rules hold for every layer (dialog, sheet, page-sized layer): the back key (the
+ * browser's back and Escape included) closes the top one only, and a tap never lands on what
+ * the same tap opened or uncovered: for a moment after a layer opens or closes, taps fall on
+ * a clear shield over everything (which, in the browser, does not take the focus away from
+ * the field that has it).
  */
 import {
   createContext,
@@ -105,6 +111,64 @@ function getDialogs() {
   return dialogs;
 }
 
+/** How long after a layer opens or closes a tap is taken by the shield. */
+export const TAP_SHIELD_MS = 350;
+
+let shielded = false;
+let shieldTimer: ReturnType<typeof setTimeout> | undefined;
+const shieldListeners = new Set<() => void>();
+
+function setShielded(on: boolean) {
+  if (shielded === on) return;
+  shielded = on;
+  for (const l of [...shieldListeners]) l();
+}
+
+/**
+ * A layer has just opened or closed: the taps of the next moment go nowhere, so the second
+ * tap of a fast double tap lands neither on the layer the first one opened nor on what its
+ * closing uncovered.
+ */
+export function shieldTaps(): void {
+  if (shieldTimer !== undefined) clearTimeout(shieldTimer);
+  setShielded(true);
+  shieldTimer = setTimeout(() => {
+    shieldTimer = undefined;
+    setShielded(false);
+  }, TAP_SHIELD_MS);
+}
+
+/** Lifts the shield at once (between tests). */
+export function liftTapShield(): void {
+  if (shieldTimer !== undefined) clearTimeout(shieldTimer);
+  shieldTimer = undefined;
+  setShielded(false);
+}
+
+function subscribeShield(listener: () => void) {
+  shieldListeners.add(listener);
+  return () => {
+    shieldListeners.delete(listener);
+  };
+}
+
+function getShielded() {
+  return shielded;
+}
+
+/**
+ * In the browser a press on a plain surface (a barrier, the shield) would take the focus off
+ * the field that has it (the pay-password entry): the press keeps it where it is.
+ */
+const keepFocus =
+  Platform.OS === 'web'
+    ? ({
+        onMouseDown: (e: { target: unknown; currentTarget: unknown; preventDefault(): void }) => {
+          if (e.target === e.currentTarget) e.preventDefault();
+        },
+      } as object)
+    : {};
+
 const closedHandle: DialogHandle = { result: Promise.resolve(undefined), close: () => {} };
 
 /**
@@ -129,6 +193,7 @@ export function openDialog(
     open = false;
     stopWatching?.();
     setDialogs(dialogs.filter((d) => d.id !== id));
+    shieldTaps();
     settle(value);
   };
 
@@ -151,6 +216,7 @@ export function openDialog(
       close,
     },
   ]);
+  shieldTaps();
   return { result, close };
 }
 
@@ -397,6 +463,8 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
           accessibilityLabel={entry.barrierDismissible ? '关闭' : undefined}
           style={[StyleSheet.absoluteFill, { backgroundColor: argb(entry.barrierColor) }]}
           onPress={entry.barrierDismissible ? () => entry.close(undefined) : undefined}
+          focusable={false}
+          {...keepFocus}
         />
         <KeyboardAvoidingView
           behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -410,35 +478,53 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
   );
 }
 
+/** The clear surface over everything that takes the taps of a moment (see `shieldTaps`). */
+function TapShield() {
+  return (
+    <View
+      testID="tap-shield"
+      style={styles.shield}
+      onStartShouldSetResponder={() => true}
+      {...keepFocus}
+    />
+  );
+}
+
 /** Mounted once at the root, above the navigator. */
 export function DialogHost() {
   const open = useSyncExternalStore(subscribe, getDialogs, getDialogs);
+  const shield = useSyncExternalStore(subscribeShield, getShielded, getShielded);
 
   // The back key belongs to the topmost dialog while one is open. Registered anew on every
   // change so it runs before the page's own back handling.
   useEffect(() => {
     if (open.length === 0) return;
-    const sub = addBackListener(() => {
-      const top = dialogs[dialogs.length - 1];
-      if (!top) return false;
-      if (top.backDismissible) top.close(undefined);
-      return true;
-    });
+    const sub = addBackListener(
+      () => {
+        const top = dialogs[dialogs.length - 1];
+        if (!top) return false;
+        if (top.backDismissible) top.close(undefined);
+        return true;
+      },
+      { layer: true },
+    );
     return () => sub.remove();
   }, [open]);
 
-  if (open.length === 0) return null;
+  if (open.length === 0 && !shield) return null;
   return (
     <>
       {open.map((entry) => (
         <DialogLayer key={entry.id} entry={entry} />
       ))}
+      {shield ? <TapShield /> : null}
     </>
   );
 }
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, zIndex: 1000, elevation: 1000 },
+  shield: { ...StyleSheet.absoluteFill, zIndex: 2000, elevation: 2000 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   frame: { borderRadius: 20, overflow: 'hidden', backgroundColor: argb(0xfff44336) },
   frameImage: { borderRadius: 20 },

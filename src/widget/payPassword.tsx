@@ -26,8 +26,10 @@
  * Props:
  * - `onChanged(text)`: every change of the field, with its whole text.
  * - `onComplete(password, close)`: the text has just become six characters long (the keyboard
- *   is hidden first). While a promise it returns is pending, further completions are ignored,
- *   so a request under way is never sent twice.
+ *   is hidden first). While a promise it returns is pending the entry says it is sending and
+ *   takes no digits, so a request under way is never sent twice; when it settles with the
+ *   dialog still open (no reply, a late one), the field is emptied and has the focus again,
+ *   so the next try is six fresh digits.
  * - `closeOnComplete`: close the dialog with "ok" at the sixth character (after `onChanged`
  *   and `onComplete`). Default false.
  * - `letterSpacing`: spacing between the hidden characters so they sit in the six boxes
@@ -35,10 +37,11 @@
  * - `onClosePress(close)`: the close icon's action; default: hide the keyboard, then close
  *   the dialog with "cancel".
  *
- * The field has the focus as soon as the entry opens. The characters are passed on as
- * typed; the server judges them.
+ * The field has the focus as soon as the entry opens, and its caret always stays at the end
+ * (a tap on a box does not put it mid-field). The characters are passed on as typed; the
+ * server judges them.
  */
-import { forwardRef, useRef } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -52,9 +55,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { keepCaretAtEnd } from '../platform/caret';
 import { argb } from '../util/color';
 import type { BuildContext } from '../util/context';
 import { Alert, useDialogClose, type DialogClose } from './alert';
+import { BusySpinner } from './busy';
 
 export const PAY_PASSWORD_LENGTH = 6;
 export const DEFAULT_PAY_PASSWORD_SPACING = 37;
@@ -77,8 +82,12 @@ function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
   return typeof (value as PromiseLike<unknown> | null)?.then === 'function';
 }
 
+export const SENDING = '正在提交…';
+
 export interface PayPasswordBoxesProps {
   testID: string;
+  /** The field's text; when absent the boxes keep their own. */
+  value?: string;
   onChangeText: (text: string) => void;
   autoFocus?: boolean;
   editable?: boolean;
@@ -90,13 +99,38 @@ export interface PayPasswordBoxesProps {
 
 /** The six boxes of a pay password with the one hidden six-character field drawn over them. */
 export const PayPasswordBoxes = forwardRef<TextInput, PayPasswordBoxesProps>(
-  function PayPasswordBoxes({ testID, onChangeText, autoFocus, editable, style, fieldStyle }, ref) {
+  function PayPasswordBoxes(
+    { testID, value, onChangeText, autoFocus, editable, style, fieldStyle },
+    ref,
+  ) {
+    const input = useRef<TextInput>(null);
+    const [own, setOwn] = useState('');
+    const text = value ?? own;
+    const changeText = (next: string) => {
+      setOwn(next);
+      onChangeText(next);
+    };
+    useImperativeHandle(ref, () => input.current as TextInput, []);
+    useEffect(() => keepCaretAtEnd(input.current), []);
+    // A new selection object on every caret move puts the caret back at the end.
+    const [, moved] = useState(0);
+    const end = text.length;
+    const onSelectionChange = useCallback(
+      (e: { nativeEvent: { selection: { start: number; end: number } } }) => {
+        const { start, end: last } = e.nativeEvent.selection;
+        if (start !== end || last !== end) moved((n) => n + 1);
+      },
+      [end],
+    );
     return (
       <View style={[styles.boxFrame, style]}>
         <Image source={boxes} resizeMode="contain" style={styles.boxesImage} />
         <TextInput
-          ref={ref}
+          ref={input}
           testID={testID}
+          value={text}
+          selection={{ start: end, end }}
+          onSelectionChange={onSelectionChange}
           accessibilityLabel="支付密码"
           keyboardType="number-pad"
           secureTextEntry
@@ -106,7 +140,7 @@ export const PayPasswordBoxes = forwardRef<TextInput, PayPasswordBoxesProps>(
           autoComplete="off"
           autoCorrect={false}
           maxLength={PAY_PASSWORD_LENGTH}
-          onChangeText={onChangeText}
+          onChangeText={changeText}
           style={[styles.hiddenField, fieldStyle]}
         />
       </View>
@@ -124,22 +158,41 @@ export function PayPasswordEntry({
   const close = useDialogClose();
   const field = useRef<TextInput>(null);
   const busy = useRef(false);
+  const shown = useRef(true);
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const hideKeyboard = () => {
     field.current?.blur();
     Keyboard.dismiss();
   };
 
-  const change = (text: string) => {
-    if (typeof onChanged === 'function') onChanged(text);
-    if (text.length !== PAY_PASSWORD_LENGTH) return;
+  const change = (next: string) => {
+    if (busy.current) return;
+    setText(next);
+    if (typeof onChanged === 'function') onChanged(next);
+    if (next.length !== PAY_PASSWORD_LENGTH) return;
     hideKeyboard();
-    if (typeof onComplete === 'function' && !busy.current) {
-      const pending = onComplete(text, close);
+    if (typeof onComplete === 'function') {
+      const pending = onComplete(next, close);
       if (isPromiseLike(pending)) {
         busy.current = true;
+        setSending(true);
         const done = () => {
           busy.current = false;
+          // Closed by the caller: nothing more to show.
+          if (!shown.current) return;
+          setSending(false);
+          setText('');
+          if (typeof onChanged === 'function') onChanged('');
+          field.current?.focus();
         };
         pending.then(done, done);
       }
@@ -176,10 +229,18 @@ export function PayPasswordEntry({
         // Takes the digits as soon as it opens: the keyboard comes up on a phone, and in a
         // browser keystrokes go in without a click on the boxes first.
         autoFocus
+        value={text}
+        editable={!sending}
         onChangeText={change}
         style={styles.boxes}
         fieldStyle={[styles.field, { letterSpacing }]}
       />
+      {sending ? (
+        <View style={styles.sending} role="status" aria-busy>
+          <BusySpinner />
+          <Text style={styles.sendingText}>{SENDING}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -218,6 +279,8 @@ const styles = StyleSheet.create({
   prompt: { textAlign: 'center', color: argb(0xff9e9e9e), fontSize: 13, marginVertical: 10 },
   boxes: { marginTop: 10, alignSelf: 'center' },
   field: { top: 8 },
+  sending: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 14 },
+  sendingText: { fontSize: 13, color: argb(0xff666666) },
   boxFrame: { width: FIELD_WIDTH, alignItems: 'center' },
   boxesImage: { width: BOXES_WIDTH, height: BOXES_HEIGHT },
   hiddenField: {

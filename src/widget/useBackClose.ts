@@ -1,17 +1,36 @@
-import { useEffect } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef } from 'react';
 
 import { addBackListener } from '../platform/backKey';
+import { shieldTaps } from './alert';
 
 /**
- * While the calling layer is shown, the back key (the phone's, or the browser's back) closes
- * it with `onClose` instead of leaving the page beneath.
+ * A layer drawn by a page over itself (a sheet, a help page): while it is shown, the back key
+ * (the phone's, the browser's back, and Escape on a desktop) closes it with `onClose` instead
+ * of leaving the page, but only while its page is in front (a page pushed over it gets the
+ * key first). Like a dialog, its opening and closing shield the taps of the next moment.
  */
 export function useBackClose(onClose: () => void): void {
+  const navigation = useContext(NavigationContext);
+  const latest = useRef(onClose);
   useEffect(() => {
-    const sub = addBackListener(() => {
-      onClose();
-      return true;
-    });
-    return () => sub.remove();
+    latest.current = onClose;
   }, [onClose]);
+
+  useEffect(() => {
+    shieldTaps();
+    return () => shieldTaps();
+  }, []);
+
+  useEffect(() => {
+    const sub = addBackListener(
+      () => {
+        if (navigation && !navigation.isFocused()) return false;
+        latest.current();
+        return true;
+      },
+      { layer: true },
+    );
+    return () => sub.remove();
+  }, [navigation]);
 }

@@ -96,14 +96,16 @@ export function giveFigures(count: unknown, priceCents: unknown, level: unknown)
 
 // ---- the buy request's fields ----
 
-const PRICE_TEXT = /^(\d+)(?:\.(\d{1,2}))?$/;
+// Digits with a point and up to two decimals; either side of the point may be empty ("1." is
+// 1.0, ".5" is 0.5), never both.
+const PRICE_TEXT = /^(?=\.?\d)(\d*)(?:\.(\d{0,2}))?$/;
 const COUNT_TEXT = /^\d+$/;
 
 /** A typed yuan price with at most two decimals, in whole cents; undefined when malformed. */
 export function parsePriceCents(text: string): number | undefined {
   const m = PRICE_TEXT.exec(text);
   if (!m) return undefined;
-  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  const cents = Number(m[1] || '0') * 100 + Number((m[2] ?? '').padEnd(2, '0'));
   return Number.isSafeInteger(cents) ? cents : undefined;
 }
 

@@ -1,7 +1,7 @@
 /**
  * The exchange sheet: the package, the member's balance and "确认兑换", drawn over the
  * supermarket page (so the pages the trade check opens, and the dialogs, come above it).
- * A tap outside or a drag down closes it.
+ * A tap outside, a drag down or the back key closes it (the supermarket stays).
  */
 import { useMemo } from 'react';
 import {
@@ -18,6 +18,7 @@ import { isWebUrl } from '../../platform/urlLauncher';
 import { argb } from '../../util/color';
 import { asText } from '../../util/json';
 import { busyLook, BusySpinner } from '../../widget/busy';
+import { useBackClose } from '../../widget/useBackClose';
 import { isBalanceShort } from './exchange';
 import { computeYuanbao, type GiftPackageInfo } from './giftPackageInfo';
 
@@ -60,6 +61,7 @@ export function ExchangeSheet({
   const window = useWindowDimensions();
   const w = Math.min(width ?? window.width, 480);
   const short = isBalanceShort(balance, pack.price);
+  useBackClose(onClose);
   const responder = useMemo(
     () =>
       PanResponder.create({

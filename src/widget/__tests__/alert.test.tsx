@@ -5,7 +5,8 @@ import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
 import { KitHosts, resetKit, trackDialog, type DialogResult } from '../../testing/kitHosts';
 import { flushPromises } from '../../testing/timers';
 import { rootContext, useBuildContext, type BuildContext } from '../../util/context';
-import { Alert, closeAllDialogs, openDialogCount, useDialogClose } from '../alert';
+import { Alert, closeAllDialogs, openDialogCount, TAP_SHIELD_MS, useDialogClose } from '../alert';
+import { useBackClose } from '../useBackClose';
 import { LoadingDialog } from '../LoadingDialog';
 
 function tapOutside() {
@@ -292,5 +293,61 @@ describe('LoadingDialog', () => {
     act(() => handle.close());
     await expect(handle.result).resolves.toBeUndefined();
     expect(screen.queryByText('上传中')).toBeNull();
+  });
+});
+
+describe('layers: the tap shield and the back key', () => {
+  function SheetPage({ onClose }: { onClose: () => void }) {
+    const [open, setOpen] = useState(true);
+    return open ? (
+      <SheetLayer
+        onClose={() => {
+          setOpen(false);
+          onClose();
+        }}
+      />
+    ) : null;
+  }
+  function SheetLayer({ onClose }: { onClose: () => void }) {
+    useBackClose(onClose);
+    return <Text>sheet</Text>;
+  }
+
+  it('shields the taps of a moment after a dialog opens and after it closes', async () => {
+    jest.useFakeTimers();
+    try {
+      const r = trackDialog(() => Alert.show(rootContext, [<Text key="t">在吗</Text>]));
+      expect(screen.getByTestId('tap-shield')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(TAP_SHIELD_MS));
+      expect(screen.queryByTestId('tap-shield')).toBeNull();
+
+      tapOutside();
+      await act(async () => {});
+      expect(r.settled).toBe(true);
+      // The dialog has gone, and what it covered does not get the next tap yet.
+      expect(screen.getByTestId('tap-shield')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(TAP_SHIELD_MS));
+      expect(screen.queryByTestId('tap-shield')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('the back key closes the top layer only: the dialog over a sheet, then the sheet', async () => {
+    const sheetClosed = jest.fn();
+    render(<SheetPage onClose={sheetClosed} />);
+    const r = trackDialog(() => Alert.show(rootContext, [<Text key="t">在吗</Text>]));
+
+    expect(pressBack()).toBe(true);
+    await flushPromises();
+    expect(r.settled).toBe(true);
+    expect(sheetClosed).not.toHaveBeenCalled();
+    expect(screen.getByText('sheet')).toBeTruthy();
+
+    expect(pressBack()).toBe(true);
+    expect(sheetClosed).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('sheet')).toBeNull();
+    // Nothing left: the navigator gets the key.
+    expect(pressBack()).toBe(false);
   });
 });

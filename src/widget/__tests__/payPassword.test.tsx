@@ -5,7 +5,7 @@ import { KitHosts, resetKit, trackDialog } from '../../testing/kitHosts';
 import { flushPromises } from '../../testing/timers';
 import { rootContext } from '../../util/context';
 import { Alert, openDialogCount } from '../alert';
-import { askPayPassword, PayPasswordEntry } from '../payPassword';
+import { askPayPassword, PayPasswordEntry, SENDING } from '../payPassword';
 
 function field() {
   return screen.getByTestId('pay-password-field');
@@ -131,6 +131,43 @@ describe('PayPasswordEntry (send while open)', () => {
     type('654329');
     expect(onComplete).toHaveBeenCalledTimes(2);
     expect(onComplete.mock.calls[1]![0]).toBe('654329');
+  });
+
+  it('says it is sending while the request runs, then starts empty for six fresh digits', async () => {
+    let fail!: (e: Error) => void;
+    const onComplete = jest.fn(
+      (_pwd: string) =>
+        new Promise<void>((_resolve, reject) => {
+          fail = reject;
+        }),
+    );
+    const onChanged = jest.fn();
+    trackDialog(() =>
+      Alert.payPassword(
+        rootContext,
+        <PayPasswordEntry onChanged={onChanged} onComplete={onComplete} />,
+      ),
+    );
+    expect(screen.queryByText(SENDING)).toBeNull();
+    type('111111');
+    expect(screen.getByText(SENDING)).toBeTruthy();
+    expect(field().props.editable).toBe(false);
+    expect(field().props.value).toBe('111111');
+
+    await act(async () => fail(new Error('no reply')));
+    expect(screen.queryByText(SENDING)).toBeNull();
+    expect(field().props).toMatchObject({ value: '', editable: true });
+    expect(onChanged).toHaveBeenLastCalledWith('');
+
+    // A caret moved mid-field goes back to the end.
+    type('12');
+    act(() =>
+      field().props.onSelectionChange({ nativeEvent: { selection: { start: 0, end: 0 } } }),
+    );
+    expect(field().props.selection).toEqual({ start: 2, end: 2 });
+    type('123456');
+    expect(onComplete).toHaveBeenCalledTimes(2);
+    expect(onComplete.mock.calls[1]![0]).toBe('123456');
   });
 
   it('lets the caller close the dialog when the reply is in', async () => {
