@@ -34,6 +34,11 @@ export interface Confirmed {
   mark: number;
 }
 
+/** The point a good step reply of `base` confirmed, `mark` being `noteCredited`'s count after it. */
+export function confirmedPoint(base: number, mark: number): Confirmed {
+  return { base, mark };
+}
+
 let carry: Carry | undefined;
 let credited = 0;
 let session = 0;
