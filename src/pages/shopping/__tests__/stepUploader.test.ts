@@ -332,3 +332,80 @@ describe('steps of a tab closed without a reply', () => {
     expect(stepPosts().slice(-1)).toEqual([0]);
   });
 });
+
+describe('steps lost just after midnight', () => {
+  // Only the date is faked: the replies are handed over on real timers.
+  beforeEach(() =>
+    jest.useFakeTimers({
+      now: new Date(2026, 0, 1, 23, 59, 0),
+      doNotFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'setImmediate',
+        'nextTick',
+        'queueMicrotask',
+      ],
+    }),
+  );
+  afterEach(() => jest.useRealTimers());
+  const afterMidnight = () => jest.setSystemTime(new Date(2026, 0, 2, 0, 0, 30));
+
+  /** A server that applies every post, its day total starting again at midnight. */
+  function lossyServer(total: number) {
+    const server = { total };
+    return {
+      server,
+      credit: () => creditAll(server),
+      applyAndLose: () => {
+        const call = next('/shopping/step');
+        server.total += call.body?.step as number;
+        call.fail();
+      },
+    };
+  }
+
+  it('are credited once by the header that lost them', async () => {
+    const { server, credit, applyAndLose } = lossyServer(980);
+    const { h, counter } = await started(980);
+    counter.walk(20);
+    credit();
+    await flush();
+    afterMidnight();
+    server.total = 0;
+    counter.walk(50);
+    applyAndLose();
+    await flush();
+    counter.walk(50);
+    credit();
+    await flush();
+    credit();
+    await flush();
+    expect(stepPosts()).toEqual([0, 20, 50, 50]);
+    expect(server.total).toBe(100);
+    expect(h.snapshot().step).toBe(100);
+    expect(pending('/shopping/step')).toHaveLength(0);
+  });
+
+  it('are credited once by the next header, after a close upload lost after midnight', async () => {
+    const { server, credit, applyAndLose } = lossyServer(1005);
+    const { h, counter } = await started(1005);
+    afterMidnight();
+    server.total = 0;
+    counter.walk(30);
+    h.dispose();
+    applyAndLose();
+    await flush();
+    expect(carriedSteps()).toBe(30);
+    header().initState();
+    next('/shopping/open').reply('{"open": true}');
+    credit();
+    await flush();
+    credit();
+    await flush();
+    expect(stepPosts()).toEqual([0, 30, 0]);
+    expect(server.total).toBe(30);
+    expect(carriedSteps()).toBe(0);
+  });
+});
