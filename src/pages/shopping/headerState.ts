@@ -8,6 +8,8 @@
  * `StepUploader`; the start-up requests sent again after no reply, as background work that
  * waits while a page covers the tab, in `FrontRetry`.
  */
+import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
+
 import { canPop } from '../../routes/navigation';
 import { push } from '../../routes/types';
 import { StepCounter } from '../../widget/stepCounter';
@@ -104,6 +106,9 @@ export class HeaderState implements BuildContext {
   /** Counts the deposits: a step reply to a post sent before the latest one brings no coin figure. */
   private depositCount = 0;
   private refreshSubscription: Subscription | undefined;
+  private appStateSubscription: NativeEventSubscription | undefined;
+  /** The app is out of the foreground; its steps went up as it left. */
+  private asleep = false;
   private adPageOpen = false;
   private disposed = false;
 
@@ -131,6 +136,7 @@ export class HeaderState implements BuildContext {
       get closed() {
         return header.disposed;
       },
+      inFront: () => this.inFront() && !this.asleep,
       noteSend: () => ({ coin: this.unconfirmedCoin, deposits: this.depositCount }),
       takeReply: (reply, atSend) => this.takeStepReply(reply, atSend),
       refused: (reply) => this.refused(reply),
@@ -220,10 +226,28 @@ export class HeaderState implements BuildContext {
         }
       },
     );
+    this.appStateSubscription = AppState.addEventListener('change', (next) =>
+      this.appStateChanged(next),
+    );
     void this.isOpen();
     void this.initStep();
     void this.getAdvertiseCount();
     void this.getBaseInfo();
+  }
+
+  /**
+   * A phone may end an app that has left the foreground: the unsent steps go up as it leaves
+   * (once, however many of 'inactive' and 'background' come), as background work.
+   */
+  private appStateChanged(next: AppStateStatus): void {
+    if (next === 'active') {
+      this.asleep = false;
+      return;
+    }
+    if ((next !== 'background' && next !== 'inactive') || this.asleep || this.disposed) return;
+    this.asleep = true;
+    if (this.stepCounter !== undefined && this.step > this.savedStep)
+      this.saveStep(SaveReason.SLEEP);
   }
 
   private inFront(): boolean {
@@ -445,5 +469,7 @@ export class HeaderState implements BuildContext {
     this.stepRetry.cancel();
     this.refreshSubscription?.cancel();
     this.refreshSubscription = undefined;
+    this.appStateSubscription?.remove();
+    this.appStateSubscription = undefined;
   }
 }

@@ -35,6 +35,8 @@ export enum SaveReason {
   DISPOSE = 3,
   /** Back from the advertisement page opened from the street scene. */
   SCENE_ADS = 4,
+  /** The app left the foreground (a phone may end it there). */
+  SLEEP = 5,
 }
 
 const BACKGROUND = { background: true } as const;
@@ -47,6 +49,8 @@ export interface StepUploadHost<M> {
   savedStep: number;
   /** The header has closed. */
   readonly closed: boolean;
+  /** Whether the tab is in front: a covered tab's posts are background requests. */
+  inFront(): boolean;
   /** Notes, as a post goes out, what its reply will need (given back to `takeReply`). */
   noteSend(): M;
   /** A good step reply, after the step figures were taken: the header takes the rest. */
@@ -126,20 +130,20 @@ export class StepUploader<M> {
   }
 
   /**
-   * One post of `delta` new steps. Resolves to whether a good reply confirmed them, or
+   * One post of `delta` new steps (`background` for a retry; a post from a covered tab is
+   * one too, and its failure is carried like any other). Resolves to whether a good reply confirmed them, or
    * `undefined` when no reply came.
    */
   private async post(delta: number, background = false): Promise<boolean | undefined> {
     const host = this.host;
     const stepAtSend = host.step;
     const atSend = host.noteSend();
+    // A post from a covered tab must not cut off the requests of the page in front when it
+    // gets no reply.
+    const quiet = background || !host.inFront();
     let reply: ServerReply;
     try {
-      reply = await http.post(
-        '/shopping/step',
-        { step: delta },
-        background ? BACKGROUND : undefined,
-      );
+      reply = await http.post('/shopping/step', { step: delta }, quiet ? BACKGROUND : undefined);
     } catch {
       this.lastPostLost = true;
       // Sent but not known to have arrived: reconciled with the next good reply's total.

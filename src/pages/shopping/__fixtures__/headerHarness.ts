@@ -52,9 +52,14 @@ export function disposeHeaders() {
 /** A header whose start-up requests are answered: walk open, day's total `start`. */
 export async function started(
   start: number,
-  { open = true, ads = 2, base = true }: { open?: boolean; ads?: number; base?: boolean } = {},
+  {
+    open = true,
+    ads = 2,
+    base = true,
+    isInFront,
+  }: { open?: boolean; ads?: number; base?: boolean; isInFront?: () => boolean } = {},
 ) {
-  const h = header();
+  const h = header(() => TAB, isInFront);
   h.initState();
   next('/shopping/open').reply(`{"open": ${open}}`);
   next('/shopping/step').reply(`{"step": ${start}, "advertise": ${ads}, "coin": 0.5}`);

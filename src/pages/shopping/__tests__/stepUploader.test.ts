@@ -1,3 +1,5 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
 import { fakeCounters } from '../../../testing/fakeStepCounter';
 import { eventBus, LogoutEvent } from '../../../util/eventBus';
 import { Storage } from '../../../util/storage';
@@ -19,6 +21,31 @@ jest.mock(
 setUpHeaderHarness();
 
 describe('uploads', () => {
+  it('from a covered tab are background requests, and what they lose is carried as ever', async () => {
+    let inFront = true;
+    const { h, counter } = await started(0, { isInFront: () => inFront });
+    counter.walk(50);
+    const shown = next('/shopping/step');
+    expect(shown.background).toBe(false);
+    shown.reply('{"step": 50, "advertise": 2, "coin": 0}');
+    await flush();
+    inFront = false; // the member opened the supermarket
+    counter.walk(50);
+    const covered = next('/shopping/step');
+    expect(covered).toMatchObject({ body: { step: 50 }, background: true });
+    covered.fail();
+    await flush();
+    inFront = true;
+    counter.walk(50);
+    const back = next('/shopping/step');
+    expect(back).toMatchObject({ body: { step: 50 }, background: false });
+    back.reply('{"step": 100, "advertise": 2, "coin": 0}');
+    await flush();
+    // The lost 50 were not applied: the server's total says so, and they go again.
+    expect(next('/shopping/step').body).toEqual({ step: 50 });
+    expect(h.snapshot().step).toBe(150);
+  });
+
   it('hold back while one is under way and then send what is left, once', async () => {
     const { h, counter } = await started(0);
     counter.walk(50);
@@ -407,5 +434,54 @@ describe('steps lost just after midnight', () => {
     expect(stepPosts()).toEqual([0, 30, 0]);
     expect(server.total).toBe(30);
     expect(carriedSteps()).toBe(0);
+  });
+});
+
+describe('when the app leaves the foreground', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The app-state listeners the headers registered, to play the phone's changes to. */
+  function appStates() {
+    const listeners: ((s: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (s: AppStateStatus) => void);
+      return { remove: () => listeners.splice(listeners.indexOf(listener as never), 1) };
+    });
+    return (s: AppStateStatus) => [...listeners].forEach((l) => l(s));
+  }
+
+  it('the unsent steps are posted once, as background work, and again after the next return', async () => {
+    const appState = appStates();
+    const { counter } = await started(0);
+    counter.walk(30);
+    appState('inactive');
+    appState('background');
+    const leaving = next('/shopping/step');
+    expect(leaving).toMatchObject({ body: { step: 30 }, background: true });
+    leaving.reply('{"step": 30, "advertise": 2, "coin": 0}');
+    await flush();
+    appState('background');
+    expect(stepPosts()).toEqual([0, 30]);
+    appState('active');
+    counter.walk(5);
+    appState('background');
+    expect(next('/shopping/step').body).toEqual({ step: 5 });
+  });
+
+  it('nothing is posted when every step is confirmed, or after the tab has closed', async () => {
+    const appState = appStates();
+    const { h, counter } = await started(0);
+    appState('background');
+    appState('active');
+    counter.walk(50);
+    creditAll({ total: 0 });
+    await flush();
+    appState('background');
+    appState('active');
+    h.dispose();
+    creditAll({ total: 50 });
+    await flush();
+    appState('background');
+    expect(stepPosts()).toEqual([0, 50, 0]);
   });
 });
