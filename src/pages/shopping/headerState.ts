@@ -24,7 +24,9 @@ import { addCoin, ESTIMATE_STEP_LIMIT, fixed8, getCoinByStep } from './coin';
 import {
   COIN_DEPOSITED,
   onRefreshData,
+  PACKAGES_CHANGED,
   REFRESH_AD_COUNT,
+  serveUnsentSteps,
   RefreshData,
   StoreAnimationStatus,
   StoreAnimationStatusEvent,
@@ -106,6 +108,7 @@ export class HeaderState implements BuildContext {
   /** Counts the deposits: a step reply to a post sent before the latest one brings no coin figure. */
   private depositCount = 0;
   private refreshSubscription: Subscription | undefined;
+  private stepSendSubscription: Subscription | undefined;
   private appStateSubscription: NativeEventSubscription | undefined;
   /** The app is out of the foreground; its steps went up as it left. */
   private asleep = false;
@@ -219,12 +222,17 @@ export class HeaderState implements BuildContext {
       (event) => {
         const { type, coin } = event.params;
         if (type === COIN_DEPOSITED) this.takeDeposit(asNumber(coin) ?? 0);
+        if (type === PACKAGES_CHANGED) void this.getBaseInfo();
         // The return from the advertisement page counts once counting has started.
         if (type === REFRESH_AD_COUNT && this.stepCounter !== undefined) {
           this.saveStep(SaveReason.BODY_ADS);
           void this.getAdvertiseCount();
         }
       },
+    );
+    this.stepSendSubscription = serveUnsentSteps(
+      () => this.eventId,
+      () => this.sendUnsentSteps(),
     );
     this.appStateSubscription = AppState.addEventListener('change', (next) =>
       this.appStateChanged(next),
@@ -248,6 +256,16 @@ export class HeaderState implements BuildContext {
     this.asleep = true;
     if (this.stepCounter !== undefined && this.step > this.savedStep)
       this.saveStep(SaveReason.SLEEP);
+  }
+
+  /**
+   * Posts the steps the server has not heard of and resolves once the uploads have settled
+   * (before a deposit, so it moves what the member was shown).
+   */
+  sendUnsentSteps(): Promise<void> {
+    if (this.disposed || this.stepCounter === undefined) return Promise.resolve();
+    if (this.step > this.savedStep) this.saveStep(SaveReason.DEPOSIT);
+    return this.uploader.settled();
   }
 
   private inFront(): boolean {
@@ -469,6 +487,8 @@ export class HeaderState implements BuildContext {
     this.stepRetry.cancel();
     this.refreshSubscription?.cancel();
     this.refreshSubscription = undefined;
+    this.stepSendSubscription?.cancel();
+    this.stepSendSubscription = undefined;
     this.appStateSubscription?.remove();
     this.appStateSubscription = undefined;
   }

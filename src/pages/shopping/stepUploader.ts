@@ -37,6 +37,8 @@ export enum SaveReason {
   SCENE_ADS = 4,
   /** The app left the foreground (a phone may end it there). */
   SLEEP = 5,
+  /** The member deposits the reward: the server hears of every step first. */
+  DEPOSIT = 6,
 }
 
 const BACKGROUND = { background: true } as const;
@@ -77,6 +79,8 @@ export class StepUploader<M> {
   /** Where the server stood at this header's last good step reply (for the step carry). */
   private confirmedAt: Confirmed = confirmedPoint(0, 0);
   private readonly session = carrySession();
+  /** Waiting for the uploads under way and asked for to settle. */
+  private idleWaiters: (() => void)[] = [];
 
   constructor(private readonly host: StepUploadHost<M>) {}
 
@@ -90,6 +94,12 @@ export class StepUploader<M> {
       return;
     }
     void this.upload();
+  }
+
+  /** Resolves once no upload is under way or waiting (at once when none is). */
+  settled(): Promise<void> {
+    if (!this.uploading && this.waitingReason === undefined) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
   /**
@@ -169,6 +179,7 @@ export class StepUploader<M> {
     this.waitingReason = undefined;
     if (reason !== undefined) void this.upload();
     this.handOver();
+    if (!this.uploading) for (const resolve of this.idleWaiters.splice(0)) resolve();
   }
 
   /**

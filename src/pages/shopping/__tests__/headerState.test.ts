@@ -2,7 +2,7 @@ import { push } from '../../../routes/types';
 import { fakeCounters } from '../../../testing/fakeStepCounter';
 import { eventBus } from '../../../util/eventBus';
 import { Storage } from '../../../util/storage';
-import { RefreshData, StoreAnimationStatus } from '../events';
+import { PACKAGES_CHANGED, RefreshData, sendUnsentSteps, StoreAnimationStatus } from '../events';
 import { EggAnimationType } from '../headerState';
 import { BAD_REPLY_MESSAGE } from '../replies';
 import {
@@ -315,5 +315,70 @@ describe('return from the advertisement page', () => {
     await flush();
     expect(stepPosts()).toEqual([0, 0]);
     expect(pending('/shopping/advertise/count')).toHaveLength(1);
+  });
+});
+
+describe('before a deposit', () => {
+  const ESTIMATE = 0.0004256; // one step with the base information of `started`
+
+  it('the unsent steps go up, and the ask settles with their reply in', async () => {
+    const { h, counter } = await started(0);
+    counter.walk(42);
+    let settled = false;
+    const asked = sendUnsentSteps(TAB).then(() => (settled = true));
+    const post = next('/shopping/step');
+    expect(post).toMatchObject({ body: { step: 42 }, background: false });
+    await flush();
+    expect(settled).toBe(false);
+    post.reply('{"step": 42, "advertise": 2, "coin": 0.52}');
+    await asked;
+    expect(h.snapshot()).toMatchObject({ step: 42, storeCoin: 0.52 });
+  });
+
+  it('with an upload under way, settles after it and after the steps walked since', async () => {
+    const { counter } = await started(0);
+    counter.walk(53);
+    let settled = false;
+    const asked = sendUnsentSteps(TAB).then(() => (settled = true));
+    next('/shopping/step').reply('{"step": 50, "advertise": 2, "coin": 0}');
+    await flush();
+    expect(settled).toBe(false);
+    const rest = next('/shopping/step');
+    expect(rest.body).toEqual({ step: 3 });
+    rest.fail(); // no reply: the deposit goes on, the steps are carried as ever
+    await asked;
+    expect(stepPosts()).toEqual([0, 50, 3]);
+  });
+
+  it.each([
+    ['every step is confirmed', false],
+    ['the header has closed', true],
+  ])('settles at once without a post when %s', async (_label, closed) => {
+    const { h, counter } = await started(0);
+    counter.walk(50);
+    next('/shopping/step').reply('{"step": 50, "advertise": 2, "coin": 0}');
+    await flush();
+    if (closed) {
+      h.dispose();
+      next('/shopping/step').reply('{"step": 50, "advertise": 2, "coin": 0}');
+      await flush();
+    }
+    await sendUnsentSteps(TAB);
+    expect(stepPosts()).toEqual(closed ? [0, 50, 0] : [0, 50]);
+  });
+
+  it('a newcomer package claimed meanwhile is counted in the estimate of the next steps', async () => {
+    const { h, counter } = await started(0);
+    eventBus.eventBus.fire(new RefreshData({ type: PACKAGES_CHANGED, id: TAB }));
+    await flush();
+    await flush();
+    next('/package/list').reply(
+      '{"list": [{"state": 2, "activation": 5.0}, {"state": 2, "activation": 5.0}]}',
+    );
+    await flush();
+    next('/user/activation').reply('{"direct_activation": 10.0}');
+    await flush();
+    counter.walk(1);
+    expect(h.snapshot().storeCoin).toBeCloseTo(0.5 + 2 * ESTIMATE, 10);
   });
 });
