@@ -240,4 +240,101 @@ test.describe('the shopping tab', () => {
     await expect(shown(page.getByTestId('ad-count-今日广告数'))).toHaveText('1/5');
     expect((await shoppingLog(control, DEMO)).adRewards).toHaveLength(1);
   });
+
+  test('the deposit moves the reward the row showed, steps not yet posted included', async ({
+    page,
+    control,
+  }) => {
+    test.setTimeout(120_000);
+    // Fewer than 50 steps: none of them has reached the server when the member deposits.
+    let seconds = 10;
+    let walk = await walkSlice(seconds);
+    while (walk.steps < 42) walk = await walkSlice(++seconds);
+    expect(walk.steps).toBeLessThan(50);
+    await openShoppingTab(page, control, DEMO, 0);
+    await takeNewcomerOffer(page);
+    await expect(stepFigure(page)).toHaveText('0');
+    await replayMotion(page, walk.samples);
+    await expect.poll(() => figure(page)).toBeGreaterThanOrEqual(walk.steps - 1);
+    expect((await shoppingLog(control, DEMO)).steps.map((s) => s.step)).toEqual([0]);
+    const reward = shown(page.getByTestId('reward-coin'));
+    const showing = Number(await reward.innerText());
+    expect(showing).toBeGreaterThan(0);
+
+    await button(page, '存入').click();
+    await expect(page.getByText('存入成功')).toBeVisible();
+    const log = await shoppingLog(control, DEMO);
+    expect(log.steps.map((s) => s.step)).toEqual([0, await figure(page)]);
+    expect(log.deposits).toHaveLength(1);
+    expect(log.deposits[0]!.coin).toBeCloseTo(showing, 8);
+    await expect(reward).toHaveText('0.0');
+
+    // The ledger says so.
+    await button(page, '我的').click();
+    await shown(page.getByRole('button', { name: '元宝' })).click();
+    await expect(shown(page.getByRole('heading', { name: '元宝明细' }))).toBeVisible();
+    const first = shown(page.getByTestId('ledger-amount')).first();
+    await expect(first).toHaveText(/^\+/);
+    expect(Number(await first.innerText())).toBeCloseTo(showing, 8);
+    await screenshot(page, 'shopping-deposit-ledger.png');
+  });
+
+  test("a covered tab's step post that gets no reply does not cut off the page in front", async ({
+    page,
+    control,
+  }) => {
+    test.setTimeout(120_000);
+    const all = (await walkSlice(40)).samples;
+    const first = all.filter((s) => s.timeMs < 10_000);
+    const { steps: firstSteps } = await replayWalk(
+      parseWalkCsv(readFileSync(WALK, 'utf8'), 'user1_hand.csv').filter((r) => r.timeMs < 10_000),
+    );
+    // Just short of 50 after the first part, so the second passes it.
+    await openShoppingTab(page, control, DEMO, 48 - firstSteps);
+    await takeNewcomerOffer(page);
+    await replayMotion(page, first);
+    await expect.poll(() => figure(page)).toBeGreaterThanOrEqual(47);
+    expect(await figure(page)).toBeLessThan(50);
+
+    await button(page, 'Pimbo超市').click();
+    const bronze = shown(page.getByTestId('package-card-2'));
+    await bronze.getByRole('button', { name: '兑换' }).click();
+    await button(page, '确认兑换').click();
+    const field = shown(page.getByTestId('pay-password-field'));
+    await expect(field).toBeVisible();
+    await control.fault([
+      { path: '/package/exchange', delayMs: 3000 },
+      { path: '/shopping/step', drop: true },
+    ]);
+    const before = (await control.member(DEMO)).packages.length;
+    const exchanges: string[] = [];
+    const stepPosts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/package/exchange')) exchanges.push(r.url());
+      if (r.url().includes('/shopping/step')) stepPosts.push(r.postData() ?? '');
+    });
+    await field.pressSequentially('123456');
+    // The walk goes on under the sheet, in real time, while the exchange waits.
+    const rest = all.filter((s) => s.timeMs >= 10_000 && s.timeMs < 12_500);
+    await page.evaluate(async (samples) => {
+      let last = samples[0]!.timeMs;
+      for (const s of samples) {
+        await new Promise((r) => setTimeout(r, s.timeMs - last));
+        last = s.timeMs;
+        window.dispatchEvent(
+          new DeviceMotionEvent('devicemotion', {
+            accelerationIncludingGravity: { x: s.ax, y: s.ay, z: s.az },
+            interval: 20,
+          }),
+        );
+      }
+    }, rest);
+    // The 50th step's post went out from under the sheet, and got no reply.
+    await expect.poll(() => stepPosts.length).toBe(1);
+    expect(exchanges).toHaveLength(1);
+    await expect(shown(page.getByText('兑换成功'))).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('与服务器连接已断开！')).toHaveCount(0);
+    expect(exchanges).toHaveLength(1);
+    expect((await control.member(DEMO)).packages).toHaveLength(before + 1);
+  });
 });

@@ -4,7 +4,11 @@
  * through the same resampling the app does, and prints the count against the true count of
  * each walk, then the mean error at that rate.
  *
- *   npm run bench:steps -- [DIR] [--rate HZ]
+ *   npm run bench:steps -- [DIR] [--rate HZ] [--bunch MS]
+ *
+ * With `--bunch MS` the stream arrives as a browser may hand it over, in bunches every MS ms,
+ * each sample stamped as the browser layer stamps it (from the event's interval); the last
+ * line also gives the error with the samples stamped on arrival alone.
  *
  * DIR holds `walks.json` (a list of `{ "file": "x.csv", "steps": 335, ... }`) and the CSV
  * files it names (`time_ms,ax,ay,az`, m/s²); the default is the project's own recordings.
@@ -15,6 +19,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
 import {
+  countStepsBunched,
   DEFAULT_RATE_HZ,
   parseWalkCsv,
   parseWalkIndex,
@@ -52,6 +57,8 @@ function rateText(rateHz: number): string {
 export interface BenchArgs {
   dir?: string;
   rateHz: number;
+  /** Deliveries in bunches this far apart (ms); absent, one sample at a time. */
+  bunchMs?: number;
 }
 
 /** Reads `[DIR] [--rate HZ]` (also `--rate=HZ`); throws with a usage message otherwise. */
@@ -60,13 +67,23 @@ export function parseBenchArgs(argv: readonly string[]): BenchArgs {
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] as string;
     let rate: string | undefined;
+    if (arg === '--bunch' || arg.startsWith('--bunch=')) {
+      const text = arg === '--bunch' ? argv[++i] : arg.slice('--bunch='.length);
+      const ms = Number(text);
+      if (text === undefined || text.trim() === '' || !Number.isFinite(ms) || ms <= 0 || ms > 1000)
+        throw new Error(`--bunch must be a number of ms from 1 to 1000 (got "${text ?? ''}")`);
+      args.bunchMs = ms;
+      continue;
+    }
     if (arg === '--rate') {
       rate = argv[++i];
       if (rate === undefined) throw new Error('--rate needs a number of samples a second');
     } else if (arg.startsWith('--rate=')) {
       rate = arg.slice('--rate='.length);
     } else if (arg.startsWith('-')) {
-      throw new Error(`unknown option ${arg} (usage: bench:steps -- [DIR] [--rate HZ])`);
+      throw new Error(
+        `unknown option ${arg} (usage: bench:steps -- [DIR] [--rate HZ] [--bunch MS])`,
+      );
     } else if (args.dir === undefined) {
       args.dir = arg;
       continue;
@@ -98,6 +115,7 @@ export async function runBenchmark(
   target: string,
   out: BenchOutput = consoleOutput,
   rateHz: number = DEFAULT_RATE_HZ,
+  bunchMs?: number,
 ): Promise<number> {
   const index = isFile(target) ? resolve(target) : resolve(target, 'walks.json');
   const dir = dirname(index);
@@ -112,11 +130,17 @@ export async function runBenchmark(
   for (const p of problems) out.problem(`skipped: ${p}`);
 
   const errors: number[] = [];
+  const arrivalErrors: number[] = [];
   let failed = problems.length;
   for (const walk of walks) {
     try {
       const rows = parseWalkCsv(readFileSync(resolve(dir, walk.file), 'utf8'), walk.file);
-      const { steps } = await replayWalk(rows, rateHz);
+      let { samples, steps } = await replayWalk(rows, rateHz);
+      if (bunchMs !== undefined) {
+        steps = await countStepsBunched(samples, rateHz, bunchMs);
+        const onArrival = await countStepsBunched(samples, rateHz, bunchMs, 'arrival');
+        arrivalErrors.push((Math.abs(onArrival - walk.steps) / walk.steps) * 100);
+      }
       const error = (Math.abs(steps - walk.steps) / walk.steps) * 100;
       errors.push(error);
       out.line(
@@ -133,9 +157,15 @@ export async function runBenchmark(
     out.line(`mean error n/a at ${rateText(rateHz)} Hz (no recording could be replayed)`);
     return 1;
   }
-  const mean = errors.reduce((a, b) => a + b, 0) / errors.length;
+  const meanOf = (list: number[]) => list.reduce((a, b) => a + b, 0) / list.length;
   out.line(`walks ${errors.length}, skipped ${failed}`);
-  out.line(`mean error ${mean.toFixed(2)}% at ${rateText(rateHz)} Hz`);
+  if (bunchMs === undefined) {
+    out.line(`mean error ${meanOf(errors).toFixed(2)}% at ${rateText(rateHz)} Hz`);
+  } else {
+    out.line(
+      `mean error ${meanOf(errors).toFixed(2)}% at ${rateText(rateHz)} Hz in ${rateText(bunchMs)} ms bunches (stamped on arrival: ${meanOf(arrivalErrors).toFixed(2)}%)`,
+    );
+  }
   return failed > 0 ? 1 : 0;
 }
 
@@ -150,7 +180,12 @@ if (require.main === module) {
     process.exit(2);
   }
   const from = process.env.INIT_CWD ?? process.cwd();
-  runBenchmark(args.dir ? resolve(from, args.dir) : DEFAULT_DIR, consoleOutput, args.rateHz).then(
+  runBenchmark(
+    args.dir ? resolve(from, args.dir) : DEFAULT_DIR,
+    consoleOutput,
+    args.rateHz,
+    args.bunchMs,
+  ).then(
     (status) => {
       process.exitCode = status;
     },

@@ -3,7 +3,8 @@
  * angles on web and cannot set a rate there, so this reads the window's `devicemotion`
  * events instead: `accelerationIncludingGravity`, in m/s², divided by standard gravity so
  * listeners get g as on the phones. Browsers fire these events at their own rate
- * (commonly every 16 ms); every event with a full reading is delivered.
+ * (commonly every 16 ms); every event with a full reading is delivered, stamped by
+ * `motionClock` from the event's `interval`, so readings delivered in a bunch keep their spacing.
  *
  * Safari on an iPhone sends no events until the page has the member's permission
  * (`DeviceMotionEvent.requestPermission`, asked from a tap: `motionPermission`). Until it
@@ -21,6 +22,7 @@ import {
   onceSubscription,
   STANDARD_GRAVITY,
 } from './accelerometerTypes';
+import { motionClock } from './motionClock';
 
 export * from './accelerometerTypes';
 export type { MotionPermission, MotionPermissionState } from './accelerometerPermission';
@@ -44,6 +46,8 @@ export function motionPermission(): MotionPermission {
 
 interface MotionEventLike {
   accelerationIncludingGravity?: { x?: unknown; y?: unknown; z?: unknown } | null;
+  /** The time between readings, in ms. */
+  interval?: unknown;
 }
 
 /**
@@ -56,8 +60,10 @@ export function subscribeAccelerometer(
   permission: MotionPermission = motionPermission(),
 ): AccelerometerSubscription {
   if (typeof target?.addEventListener !== 'function') return onceSubscription(() => {});
+  const stamp = motionClock();
   const handler = (event: Event) => {
-    const a = (event as MotionEventLike).accelerationIncludingGravity;
+    const motion = event as MotionEventLike;
+    const a = motion.accelerationIncludingGravity;
     if (!a) return;
     const { x, y, z } = a;
     if (!isSample(x, y, z)) return;
@@ -65,6 +71,7 @@ export function subscribeAccelerometer(
       x: (x as number) / STANDARD_GRAVITY,
       y: (y as number) / STANDARD_GRAVITY,
       z: (z as number) / STANDARD_GRAVITY,
+      timeMs: stamp(motion.interval),
     });
   };
   if (permission.state() === 'granted') {

@@ -14,9 +14,11 @@ import { fixed8 } from './coin';
 import {
   COIN_DEPOSITED,
   onRefreshData,
+  PACKAGES_CHANGED,
   REFRESH_AD_COUNT,
   RefreshData,
   type RefreshDataParams,
+  sendUnsentSteps,
 } from './events';
 import { hasCode, hintOf } from '../../util/reply';
 import { BAD_REPLY_MESSAGE, isFailure, wholeNumber } from './replies';
@@ -153,6 +155,10 @@ export class BodyState implements BuildContext {
     this.redraw();
     let reply: ServerReply;
     try {
+      // The reward shown includes estimates for steps the server has not heard of yet: they
+      // go up first, so the deposit moves what the member was shown.
+      await sendUnsentSteps(this.id);
+      if (this.disposed) return;
       reply = await http.post('/shopping/coin');
     } catch {
       return;
@@ -234,6 +240,9 @@ export class BodyState implements BuildContext {
       claiming = true;
       try {
         await service.packageApply(id);
+        // The package in use changes the walk's coin estimate.
+        if (!this.disposed)
+          eventBus.eventBus.fire(new RefreshData({ type: PACKAGES_CHANGED, id: this.id }));
         return true;
       } catch {
         return false;

@@ -13,6 +13,11 @@ export const REFRESH_AD_COUNT = 'refreshAdCount';
  * the account, and `coin` is what the server holds now. The header's reward starts again from it.
  */
 export const COIN_DEPOSITED = 'coinDeposited';
+/**
+ * The `type` of the `RefreshData` the body fires after a newcomer package was claimed: the
+ * packages in use, and so the coin estimate's rate, may have changed.
+ */
+export const PACKAGES_CHANGED = 'packagesChanged';
 
 export interface RefreshDataParams {
   /** Tab id of the page the event is meant for. */
@@ -27,9 +32,10 @@ export interface RefreshDataParams {
   playAds?: number;
   /**
    * From the body: "refreshAdCount" when the member came back from the advertisement page it
-   * opened, "coinDeposited" after a good deposit (with `coin`).
+   * opened, "coinDeposited" after a good deposit (with `coin`), "packagesChanged" after a
+   * newcomer package was claimed.
    */
-  type?: typeof REFRESH_AD_COUNT | typeof COIN_DEPOSITED;
+  type?: typeof REFRESH_AD_COUNT | typeof COIN_DEPOSITED | typeof PACKAGES_CHANGED;
 }
 
 /** Between the header and the body of one shopping tab. */
@@ -69,4 +75,27 @@ export function onStoreAnimationStatus(
   bus?: EventBus,
 ): Subscription {
   return onEventFor(StoreAnimationStatusEvent, id, listener, bus);
+}
+
+/**
+ * Before a deposit the body asks the header of its tab to post the steps the server has not
+ * heard of and to take the reply, so the deposit moves the reward the member was shown. Unlike
+ * the events this is a request with an answer: `sendUnsentSteps` resolves once every header
+ * of that tab has settled its uploads (at once when none is listening).
+ */
+type StepSender = { id: IdSource; send: () => Promise<void> };
+const stepSenders = new Set<StepSender>();
+
+/** The header of tab `id` serves the body's requests with `send` until cancelled. */
+export function serveUnsentSteps(id: IdSource, send: () => Promise<void>): Subscription {
+  const sender: StepSender = { id, send };
+  stepSenders.add(sender);
+  return { cancel: () => void stepSenders.delete(sender) };
+}
+
+/** Asks the header of tab `id` for its unsent steps; never rejects. */
+export async function sendUnsentSteps(id: string): Promise<void> {
+  const idOf = (s: StepSender) => (typeof s.id === 'function' ? s.id() : s.id);
+  const sends = [...stepSenders].filter((s) => idOf(s) === id).map((s) => s.send());
+  await Promise.allSettled(sends);
 }

@@ -4,22 +4,12 @@
  * the street scene's start and stop. Kept apart from the drawing so its rules can be
  * driven step by step in tests.
  *
- * Step uploads run one at a time. An upload asked for while another is under way waits
- * and then sends whatever has not been confirmed by then, so no step is ever sent twice
- * and none is dropped, whatever the server answers or how late.
- *
- * A post that gets no reply at all may still have been applied by the server, so its steps
- * are not simply sent again: they wait in `stepCarry`, and the next good reply's day total
- * tells how many of them the server lacks; only those go again.
- *
- * When the tab closes and its last upload gets no reply at all, the steps it carried are
- * not lost: they wait in `stepCarry`, and the next good step reply (normally the next
- * header's zero-step post) tells how many of them the server still lacks; those are sent.
- *
- * The start-up requests sent again after no reply are background work: a retry waits while
- * a page covers the tab, the delays grow up to a limit, and a retry's own failure does not
- * cut off the requests of the page in front.
+ * The step uploads (one at a time, steps in doubt carried to the next good reply) are in
+ * `StepUploader`; the start-up requests sent again after no reply, as background work that
+ * waits while a page covers the tab, in `FrontRetry`.
  */
+import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
+
 import { canPop } from '../../routes/navigation';
 import { push } from '../../routes/types';
 import { StepCounter } from '../../widget/stepCounter';
@@ -34,20 +24,25 @@ import { addCoin, ESTIMATE_STEP_LIMIT, fixed8, getCoinByStep } from './coin';
 import {
   COIN_DEPOSITED,
   onRefreshData,
+  PACKAGES_CHANGED,
   REFRESH_AD_COUNT,
+  serveUnsentSteps,
   RefreshData,
   StoreAnimationStatus,
   StoreAnimationStatusEvent,
 } from './events';
 import { hintOf } from '../../util/reply';
 import { BAD_REPLY_MESSAGE, isFailure, wholeNumber } from './replies';
-import {
-  carrySession,
-  carrySteps,
-  noteCredited,
-  reconcileCarriedSteps,
-  type Confirmed,
-} from './stepCarry';
+import { FrontRetry } from './frontRetry';
+import { SaveReason, StepUploader } from './stepUploader';
+
+export { SaveReason } from './stepUploader';
+export {
+  COVERED_CHECK_DELAY,
+  START_RETRY_DELAY,
+  START_RETRY_MAX_DELAY,
+  startRetryDelay,
+} from './frontRetry';
 
 export enum EggAnimationType {
   /** The walker runs: shown while the street moves. */
@@ -56,34 +51,16 @@ export enum EggAnimationType {
   ROLL = 'ROLL',
 }
 
-/** Why steps are uploaded (written to the log only). */
-export enum SaveReason {
-  /** The day's total reached a multiple of 50. */
-  STEP = 1,
-  /** Back from the advertisement page opened by the body. */
-  BODY_ADS = 2,
-  /** The shopping tab is closing. */
-  DISPOSE = 3,
-  /** Back from the advertisement page opened from the street scene. */
-  SCENE_ADS = 4,
-}
-
 /** Uploads go out each time the day's total passes a multiple of this. */
 export const UPLOAD_EVERY = 50;
 
-/** When `/shopping/open` or the zero-step post gets no reply, it is sent again after this (ms). */
-export const START_RETRY_DELAY = 3000;
-/** Each further retry waits twice as long as the one before, up to this (ms). */
-export const START_RETRY_MAX_DELAY = 30_000;
-/** A retry that falls due while a page covers the tab waits; the tab is looked at this often (ms). */
-export const COVERED_CHECK_DELAY = 1000;
-
-/** The wait before retry number `n` (1 for the first). */
-export function startRetryDelay(n: number): number {
-  return Math.min(START_RETRY_DELAY * 2 ** Math.max(0, n - 1), START_RETRY_MAX_DELAY);
-}
-
 const BACKGROUND = { background: true } as const;
+
+/** What stood unconfirmed when a step post went out. */
+interface UploadMark {
+  coin: number;
+  deposits: number;
+}
 
 /** What the header draws. */
 export interface HeaderSnapshot {
@@ -130,32 +107,48 @@ export class HeaderState implements BuildContext {
   private unconfirmedCoin = 0;
   /** Counts the deposits: a step reply to a post sent before the latest one brings no coin figure. */
   private depositCount = 0;
-  /** An upload (or the zero-step post) is under way. */
-  private uploading = false;
-  /** An upload was asked for while another was under way: the reason of the latest ask. */
-  private waitingReason: SaveReason | undefined;
   private refreshSubscription: Subscription | undefined;
+  private stepSendSubscription: Subscription | undefined;
+  private appStateSubscription: NativeEventSubscription | undefined;
+  /** The app is out of the foreground; its steps went up as it left. */
+  private asleep = false;
   private adPageOpen = false;
   private disposed = false;
-  /** The last step post that has settled got no reply at all. */
-  private lastPostLost = false;
-  /** After closing: the unconfirmed steps have been handed to the carry (or found confirmed). */
-  private handedOver = false;
-  /** The zero-step post is due again but waits for the upload under way. */
-  private initWaiting = false;
-  private openRetry: ReturnType<typeof setTimeout> | undefined;
-  private stepRetry: ReturnType<typeof setTimeout> | undefined;
-  /** Start-up requests sent again so far after no reply. */
-  private openRetries = 0;
-  private stepRetries = 0;
-  /** Where the server stood at this header's last good step reply (for the step carry). */
-  private confirmedAt: Confirmed = { base: 0, mark: 0 };
-  private readonly session = carrySession();
 
   private readonly options: HeaderOptions;
+  private readonly uploader: StepUploader<UploadMark>;
+  private readonly openRetry: FrontRetry;
+  private readonly stepRetry: FrontRetry;
 
   constructor(options: HeaderOptions) {
     this.options = { ...options };
+    const header = this;
+    this.uploader = new StepUploader<UploadMark>({
+      get step() {
+        return header.step;
+      },
+      set step(value) {
+        header.step = value;
+      },
+      get savedStep() {
+        return header.savedStep;
+      },
+      set savedStep(value) {
+        header.savedStep = value;
+      },
+      get closed() {
+        return header.disposed;
+      },
+      inFront: () => this.inFront() && !this.asleep,
+      noteSend: () => ({ coin: this.unconfirmedCoin, deposits: this.depositCount }),
+      takeReply: (reply, atSend) => this.takeStepReply(reply, atSend),
+      refused: (reply) => this.refused(reply),
+      badReply: () => this.toast(BAD_REPLY_MESSAGE),
+      resumeStart: () => void this.initStep(),
+    });
+    const retryHost = { inFront: () => this.inFront(), gone: () => this.disposed };
+    this.openRetry = new FrontRetry(retryHost, () => void this.isOpen());
+    this.stepRetry = new FrontRetry(retryHost, () => void this.initStep());
   }
 
   /** Whether the header is still shown (a toast or a redraw after it has gone does nothing). */
@@ -229,6 +222,7 @@ export class HeaderState implements BuildContext {
       (event) => {
         const { type, coin } = event.params;
         if (type === COIN_DEPOSITED) this.takeDeposit(asNumber(coin) ?? 0);
+        if (type === PACKAGES_CHANGED) void this.getBaseInfo();
         // The return from the advertisement page counts once counting has started.
         if (type === REFRESH_AD_COUNT && this.stepCounter !== undefined) {
           this.saveStep(SaveReason.BODY_ADS);
@@ -236,10 +230,42 @@ export class HeaderState implements BuildContext {
         }
       },
     );
+    this.stepSendSubscription = serveUnsentSteps(
+      () => this.eventId,
+      () => this.sendUnsentSteps(),
+    );
+    this.appStateSubscription = AppState.addEventListener('change', (next) =>
+      this.appStateChanged(next),
+    );
     void this.isOpen();
     void this.initStep();
     void this.getAdvertiseCount();
     void this.getBaseInfo();
+  }
+
+  /**
+   * A phone may end an app that has left the foreground: the unsent steps go up as it leaves
+   * (once, however many of 'inactive' and 'background' come), as background work.
+   */
+  private appStateChanged(next: AppStateStatus): void {
+    if (next === 'active') {
+      this.asleep = false;
+      return;
+    }
+    if ((next !== 'background' && next !== 'inactive') || this.asleep || this.disposed) return;
+    this.asleep = true;
+    if (this.stepCounter !== undefined && this.step > this.savedStep)
+      this.saveStep(SaveReason.SLEEP);
+  }
+
+  /**
+   * Posts the steps the server has not heard of and resolves once the uploads have settled
+   * (before a deposit, so it moves what the member was shown).
+   */
+  sendUnsentSteps(): Promise<void> {
+    if (this.disposed || this.stepCounter === undefined) return Promise.resolve();
+    if (this.step > this.savedStep) this.saveStep(SaveReason.DEPOSIT);
+    return this.uploader.settled();
   }
 
   private inFront(): boolean {
@@ -247,46 +273,21 @@ export class HeaderState implements BuildContext {
   }
 
   /**
-   * Runs `retry` after `delay`, and then only once the tab is in front: while a page covers
-   * it, the retry waits.
-   */
-  private later(delay: number, retry: () => void): ReturnType<typeof setTimeout> {
-    return setTimeout(() => {
-      if (this.disposed) return;
-      if (this.inFront()) retry();
-      else this.reschedule(retry);
-    }, delay);
-  }
-
-  private reschedule(retry: () => void) {
-    const timer = this.later(COVERED_CHECK_DELAY, retry);
-    if (retry === this.retryOpen) this.openRetry = timer;
-    else this.stepRetry = timer;
-  }
-
-  private readonly retryOpen = () => void this.isOpen();
-  private readonly retryStep = () => void this.initStep();
-
-  /**
    * Whether the walk is open. Without any reply it is asked again later, with growing delays,
    * while the tab is in front, for as long as the header is shown; a refusal is final for
    * this visit.
    */
   async isOpen(): Promise<void> {
-    this.openRetry = undefined;
     if (this.disposed) return;
     let reply: ServerReply;
     try {
       reply = await http.get(
         '/shopping/open',
         undefined,
-        this.openRetries > 0 ? BACKGROUND : undefined,
+        this.openRetry.retrying ? BACKGROUND : undefined,
       );
     } catch {
-      if (!this.disposed) {
-        this.openRetries += 1;
-        this.openRetry = this.later(startRetryDelay(this.openRetries), this.retryOpen);
-      }
+      if (!this.disposed) this.openRetry.failed();
       return;
     }
     if (this.disposed || this.refused(reply)) return;
@@ -300,24 +301,15 @@ export class HeaderState implements BuildContext {
    * upload under way, if any); a refusal is final for this visit.
    */
   async initStep(): Promise<void> {
-    this.stepRetry = undefined;
     if (this.disposed || this.stepCounter !== undefined) return;
-    if (this.uploading) {
-      this.initWaiting = true;
-      return;
-    }
-    this.uploading = true;
-    const good = await this.postSteps(0, this.stepRetries > 0);
-    if (good === undefined && !this.disposed) {
-      this.stepRetries += 1;
-      this.stepRetry = this.later(startRetryDelay(this.stepRetries), this.retryStep);
-    }
-    if (good && !this.disposed) {
-      this.lastCount = this.step;
-      this.stepCounter = new StepCounter(this.step, (count) => this._changeStep(count));
-      void this.getAdvertiseCount();
-    }
-    this.uploadDone();
+    await this.uploader.postStart(this.stepRetry.retrying, (good) => {
+      if (good === undefined && !this.disposed) this.stepRetry.failed();
+      if (good && !this.disposed) {
+        this.lastCount = this.step;
+        this.stepCounter = new StepCounter(this.step, (count) => this._changeStep(count));
+        void this.getAdvertiseCount();
+      }
+    });
   }
 
   async getAdvertiseCount(): Promise<void> {
@@ -388,110 +380,18 @@ export class HeaderState implements BuildContext {
    */
   saveStep(reason: SaveReason): void {
     console.info(`------------${reason}-----------`);
-    if (this.uploading) {
-      this.waitingReason = reason;
-      return;
-    }
-    void this.upload();
-  }
-
-  private async upload(): Promise<void> {
-    const delta = this.step - this.savedStep;
-    if (delta < 0) return;
-    this.uploading = true;
-    // Without a good reply the steps stay unconfirmed and go with the next upload.
-    await this.postSteps(delta);
-    this.uploadDone();
+    this.uploader.save(reason);
   }
 
   /**
-   * One post of `delta` new steps (`background` for a start-up retry). Resolves to whether a
-   * good reply confirmed them, or `undefined` when no reply came.
+   * The rest of a good step reply, once the uploader has taken its step figures. `atSend` is
+   * what stood unconfirmed when the post went; its coin figure is not taken for a post sent
+   * before a deposit: the reply's figure may predate the deposit (the next reply brings it).
    */
-  private async postSteps(delta: number, background = false): Promise<boolean | undefined> {
-    const stepAtSend = this.step;
-    const coinAtSend = this.unconfirmedCoin;
-    const depositsAtSend = this.depositCount;
-    let reply: ServerReply;
-    try {
-      reply = await http.post(
-        '/shopping/step',
-        { step: delta },
-        background ? BACKGROUND : undefined,
-      );
-    } catch {
-      this.lastPostLost = true;
-      // Sent but not known to have arrived: reconciled with the next good reply's total.
-      if (delta > 0) {
-        carrySteps(delta, this.confirmedAt, this.session);
-        this.savedStep += delta;
-      }
-      return undefined;
-    }
-    this.lastPostLost = false;
-    return this.takeStepReply(
-      reply,
-      stepAtSend,
-      depositsAtSend === this.depositCount ? coinAtSend : undefined,
-      delta,
-    );
-  }
-
-  private uploadDone() {
-    this.uploading = false;
-    if (this.initWaiting) {
-      this.initWaiting = false;
-      void this.initStep();
-      // Under way now: its own end goes on from here.
-      if (this.uploading) return;
-    }
-    const reason = this.waitingReason;
-    this.waitingReason = undefined;
-    if (reason !== undefined) void this.upload();
-    this.handOver();
-  }
-
-  /**
-   * Once a closed header's last post has settled: steps it could not get confirmed because
-   * no reply came wait for the next header. (A refused upload is the server's answer and is
-   * not carried.)
-   */
-  private handOver() {
-    if (!this.disposed || this.uploading || this.waitingReason !== undefined || this.handedOver)
-      return;
-    this.handedOver = true;
-    if (this.lastPostLost) carrySteps(this.step - this.savedStep, this.confirmedAt, this.session);
-  }
-
-  /**
-   * Takes in a reply of "/shopping/step" for a post sent when the figure stood at
-   * `stepAtSend` and the estimates not yet confirmed at `coinAtSend`. A good reply confirms
-   * the server's total; steps walked since the post stay on top of it, unconfirmed.
-   * `coinAtSend` is absent for a post sent before a deposit: the reply's coin figure may
-   * predate the deposit, so it is not taken (the next reply brings the figure). Steps a closed
-   * tab left unconfirmed that the server's total lacks become this header's, and go with the
-   * next upload. Returns whether the reply was good.
-   */
-  private takeStepReply(
-    reply: ServerReply,
-    stepAtSend: number,
-    coinAtSend: number | undefined,
-    sent: number,
-  ): boolean {
-    if (this.refused(reply)) return false;
-    const total = wholeNumber(reply.step);
-    if (total === undefined) {
-      this.toast(BAD_REPLY_MESSAGE);
-      return false;
-    }
-    this.confirmedAt = { base: total, mark: noteCredited(sent) };
-    const missing = this.disposed ? 0 : reconcileCarriedSteps(total);
-    if (missing > 0) this.waitingReason ??= SaveReason.STEP;
-    const walkedSince = this.step - stepAtSend;
-    this.savedStep = total;
-    this.step = total + walkedSince + missing;
+  private takeStepReply(reply: ServerReply, atSend: UploadMark): void {
+    const coinAtSend = atSend.deposits === this.depositCount ? atSend.coin : undefined;
     if (coinAtSend !== undefined) this.unconfirmedCoin = addCoin(this.unconfirmedCoin, -coinAtSend);
-    if (this.disposed) return true;
+    if (this.disposed) return;
     const ads = wholeNumber(reply.advertise);
     if (ads !== undefined) {
       this.adCounts = ads;
@@ -502,7 +402,6 @@ export class HeaderState implements BuildContext {
     this.sendCoin(this.storeCoin);
     this.redraw();
     eventBus.eventBus.fire(new RefreshData({ adCounts: this.adCounts, id: this.eventId }));
-    return true;
   }
 
   /**
@@ -580,15 +479,17 @@ export class HeaderState implements BuildContext {
     if (this.disposed) return;
     this.saveStep(SaveReason.DISPOSE);
     this.disposed = true;
-    this.handOver();
+    this.uploader.handOver();
     this.stepCounter?.destroy();
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
-    clearTimeout(this.openRetry);
-    clearTimeout(this.stepRetry);
-    this.openRetry = undefined;
-    this.stepRetry = undefined;
+    this.openRetry.cancel();
+    this.stepRetry.cancel();
     this.refreshSubscription?.cancel();
     this.refreshSubscription = undefined;
+    this.stepSendSubscription?.cancel();
+    this.stepSendSubscription = undefined;
+    this.appStateSubscription?.remove();
+    this.appStateSubscription = undefined;
   }
 }

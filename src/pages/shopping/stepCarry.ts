@@ -12,7 +12,9 @@
  * the closed tab last saw it confirmed (`base`) and the steps confirmed by good replies up to
  * then (`mark`, on the running count of `noteCredited`): the server's total without the lost
  * steps is `base` plus what was confirmed since, and whatever it holds beyond that are lost
- * steps it did apply.
+ * steps it did apply. A base belongs to the day of its reply: steps lost on a later day are
+ * measured from that day's start, when the server's total was 0 (a good reply since then
+ * would have given a base of that day).
  *
  * The steps belong to the member who walked them: a logout forgets them, and steps a header
  * of an earlier session gives back afterwards are not kept.
@@ -32,6 +34,13 @@ export interface Confirmed {
   base: number;
   /** `noteCredited`'s running count right after it. */
   mark: number;
+  /** The local day of the reply. */
+  day: string;
+}
+
+/** The point a good step reply of `base` confirmed, `mark` being `noteCredited`'s count after it. */
+export function confirmedPoint(base: number, mark: number, now = new Date()): Confirmed {
+  return { base, mark, day: localDay(now) };
 }
 
 let carry: Carry | undefined;
@@ -83,7 +92,8 @@ export function carrySteps(n: number, at: Confirmed, from: number, now = new Dat
     carry = { ...carry, steps: carry.steps + n };
     return;
   }
-  carry = { steps: n, base: at.base, mark: at.mark, day };
+  // Confirmed on an earlier day: today's total started again from 0 since.
+  carry = { steps: n, base: at.day === day ? at.base : 0, mark: at.mark, day };
 }
 
 /**

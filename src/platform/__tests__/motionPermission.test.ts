@@ -124,7 +124,7 @@ describe('browser accelerometer behind the permission', () => {
     b.answer('granted');
     await asked;
     target.dispatchEvent(motion(9.80665));
-    expect(got).toEqual([{ x: 1, y: 0, z: 1 }]);
+    expect(got).toEqual([{ x: 1, y: 0, z: 1, timeMs: expect.any(Number) }]);
   });
 
   it('takes readings that arrive while waiting as the browser already allowing them', async () => {
@@ -135,7 +135,7 @@ describe('browser accelerometer behind the permission', () => {
     target.dispatchEvent(motion(0));
     expect(p.state()).toBe('granted');
     target.dispatchEvent(motion(9.80665));
-    expect(got).toEqual([{ x: 1, y: 0, z: 1 }]);
+    expect(got).toEqual([{ x: 1, y: 0, z: 1, timeMs: expect.any(Number) }]);
   });
 
   it('after a refusal delivers nothing, and a subscription removed while waiting stays off', async () => {

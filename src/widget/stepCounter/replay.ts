@@ -11,6 +11,7 @@ import {
   type AccelerometerSample,
   STANDARD_GRAVITY,
 } from '../../platform/accelerometerTypes';
+import { motionClock } from '../../platform/motionClock';
 import { StepCounter } from './stepCounter';
 
 /** One recorded sample: time in ms, acceleration including gravity in m/s². */
@@ -171,6 +172,47 @@ export async function countSteps(samples: readonly WalkRow[]): Promise<number> {
     listener?.(toG(row));
   }
   // Steps reach the counter a microtask after the sample that found them.
+  await new Promise<void>((resolve) => queueMicrotask(resolve));
+  counter.destroy();
+  return counter.count;
+}
+
+/**
+ * How the samples are stamped when a browser delivers them in bunches: as the browser layer
+ * does (from each event's interval), or with the time of their arrival alone.
+ */
+export type BunchStamps = 'interval' | 'arrival';
+
+/**
+ * Feeds the samples of a stream at `rateHz` to a new `StepCounter` as a browser that hands
+ * them over every `bunchMs` does: each sample arrives at the next multiple of `bunchMs` from
+ * the first, together with the others of its bunch, and is stamped as `stamps` says.
+ * Resolves to the number of steps counted.
+ */
+export async function countStepsBunched(
+  samples: readonly WalkRow[],
+  rateHz: number,
+  bunchMs: number,
+  stamps: BunchStamps = 'interval',
+): Promise<number> {
+  if (!(bunchMs > 0)) throw new RangeError('the bunch must be positive');
+  let listener: AccelerometerListener | undefined;
+  let clock = 0;
+  const counter = new StepCounter(0, undefined, {
+    source: (l) => {
+      listener = l;
+      return { remove: () => (listener = undefined) };
+    },
+    now: () => clock,
+  });
+  const stamp = motionClock(() => clock);
+  const interval = 1000 / rateHz;
+  const start = samples[0]?.timeMs ?? 0;
+  for (const row of samples) {
+    clock = start + Math.ceil((row.timeMs - start) / bunchMs) * bunchMs;
+    const sample = toG(row);
+    listener?.(stamps === 'interval' ? { ...sample, timeMs: stamp(interval) } : sample);
+  }
   await new Promise<void>((resolve) => queueMicrotask(resolve));
   counter.destroy();
   return counter.count;

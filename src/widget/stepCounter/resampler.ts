@@ -8,6 +8,9 @@
  * app was in the background) or a clock that goes backwards starts a new grid at the sample
  * after it, instead of filling the gap with invented motion. A sample stamped with the same
  * time as the one before replaces it.
+ *
+ * Nothing is allocated per sample: the sample handed to the listener is one object the
+ * resampler reuses, valid only during the call.
  */
 import type { AccelerometerSample } from '../../platform/accelerometerTypes';
 
@@ -20,8 +23,12 @@ export const MAX_GAP_MS = 1000;
 
 export class Resampler {
   private prevTime = NaN;
-  private prev: AccelerometerSample = { x: 0, y: 0, z: 0 };
+  private prevX = 0;
+  private prevY = 0;
+  private prevZ = 0;
   private nextTick = NaN;
+  /** The grid point handed to the listener, filled anew for each. */
+  private readonly point: AccelerometerSample = { x: 0, y: 0, z: 0 };
 
   constructor(
     private readonly emit: GridListener,
@@ -40,19 +47,20 @@ export class Resampler {
       return;
     }
     if (since > 0) {
-      const a = this.prev;
+      const ax = this.prevX;
+      const ay = this.prevY;
+      const az = this.prevZ;
+      const point = this.point;
       while (this.nextTick <= timeMs) {
         const f = (this.nextTick - this.prevTime) / since;
-        this.emit(this.nextTick, {
-          x: a.x + (sample.x - a.x) * f,
-          y: a.y + (sample.y - a.y) * f,
-          z: a.z + (sample.z - a.z) * f,
-        });
+        point.x = ax + (sample.x - ax) * f;
+        point.y = ay + (sample.y - ay) * f;
+        point.z = az + (sample.z - az) * f;
+        this.emit(this.nextTick, point);
         this.nextTick += this.intervalMs;
       }
     }
-    this.prevTime = timeMs;
-    this.prev = { x: sample.x, y: sample.y, z: sample.z };
+    this.keep(timeMs, sample);
   }
 
   /** Forgets the stream: the next sample starts a new grid. */
@@ -61,10 +69,20 @@ export class Resampler {
     this.nextTick = NaN;
   }
 
-  private start(timeMs: number, sample: AccelerometerSample): void {
+  private keep(timeMs: number, sample: AccelerometerSample): void {
     this.prevTime = timeMs;
-    this.prev = { x: sample.x, y: sample.y, z: sample.z };
-    this.emit(timeMs, this.prev);
+    this.prevX = sample.x;
+    this.prevY = sample.y;
+    this.prevZ = sample.z;
+  }
+
+  private start(timeMs: number, sample: AccelerometerSample): void {
+    this.keep(timeMs, sample);
+    const point = this.point;
+    point.x = sample.x;
+    point.y = sample.y;
+    point.z = sample.z;
+    this.emit(timeMs, point);
     this.nextTick = timeMs + this.intervalMs;
   }
 }

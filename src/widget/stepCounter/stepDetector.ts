@@ -26,10 +26,12 @@ export class StepDetector {
   lastStepMs = 0;
   previousEstimate = 0.0;
 
-  /** Takes one sample: `timeMs` a whole number of milliseconds, x, y, z in the stream's unit. */
+  /**
+   * Takes one sample: `timeMs` a whole number of milliseconds, x, y, z in the stream's unit.
+   * Allocates nothing: the vectors are kept in locals, computed in the same order as `norm`
+   * and `dot` compute them.
+   */
   updateAccel(timeMs: number, x: number, y: number, z: number): void {
-    const a = [x, y, z];
-
     this.sampleCount++;
     const slot = this.sampleCount % StepDetector.ACCEL_RING_SIZE;
     this.samplesX[slot] = x;
@@ -37,16 +39,21 @@ export class StepDetector {
     this.samplesZ[slot] = z;
 
     const filled = Math.min(this.sampleCount, StepDetector.ACCEL_RING_SIZE);
-    const g = [
-      this.reduce(this.samplesX) / filled,
-      this.reduce(this.samplesY) / filled,
-      this.reduce(this.samplesZ) / filled,
-    ];
-    const n = this.norm(g);
-    const u = g.map((c) => c / n);
+    const gx = this.reduce(this.samplesX) / filled;
+    const gy = this.reduce(this.samplesY) / filled;
+    const gz = this.reduce(this.samplesZ) / filled;
+    let squares = 0;
+    squares += gx * gx;
+    squares += gy * gy;
+    squares += gz * gz;
+    const n = Math.sqrt(squares);
 
     // A gravity estimate of length 0 gives NaN here, which never passes the test below.
-    const estimate = this.dot(u, a) - n;
+    let along = 0;
+    along += (gx / n) * x;
+    along += (gy / n) * y;
+    along += (gz / n) * z;
+    const estimate = along - n;
     this.estimateCount++;
     this.estimates[this.estimateCount % StepDetector.VEL_RING_SIZE] = estimate;
 

@@ -9,7 +9,7 @@ import { http } from '../../../util/http';
 import { decodeJson, type JsonMap } from '../../../util/json';
 import { Toast } from '../../../widget/toast';
 import { Body } from '../body';
-import { RefreshData } from '../events';
+import { RefreshData, serveUnsentSteps } from '../events';
 
 jest.mock('../../../util/http', () => ({ http: { get: jest.fn(), post: jest.fn() } }));
 jest.mock('../../../service', () => ({
@@ -115,6 +115,31 @@ describe('figures from the header', () => {
 
 describe('deposit', () => {
   const depositButton = () => screen.getByRole('button', { name: '存入' });
+
+  it("waits for the header's unsent steps to be posted and answered before it deposits", async () => {
+    let settle!: () => void;
+    const asked: string[] = [];
+    const serving = serveUnsentSteps(
+      () => TAB,
+      () => {
+        asked.push(TAB);
+        return new Promise<void>((resolve) => (settle = resolve));
+      },
+    );
+    try {
+      await show();
+      await refresh({ coin: '0.05040000', id: TAB });
+      await press(depositButton());
+      expect(asked).toEqual([TAB]);
+      expect(post).not.toHaveBeenCalled();
+      await act(async () => settle());
+      await advance(0);
+      expect(post.mock.calls).toEqual([['/shopping/coin']]);
+      expect(toasts()).toEqual(['存入成功']);
+    } finally {
+      serving.cancel();
+    }
+  });
 
   it('sends once, then refuses for 10 seconds with the seconds left', async () => {
     await show();
@@ -239,6 +264,8 @@ describe('newcomer offer', () => {
     expect(apply.mock.calls).toEqual([['r1']]);
     expect(screen.queryByRole('button', { name: '领取新人礼包' })).toBeNull();
     expect(toasts()).toEqual([]);
+    // the header reads the packages in use again for its estimate
+    expect(refreshEvents).toContainEqual({ type: 'packagesChanged', id: TAB });
   });
 
   it('keeps the offer when the claim gets no reply, sends one claim at a time, and closes on the next good tap', async () => {

@@ -50,28 +50,60 @@ describe('accelerometer on the phones', () => {
   });
 });
 
-function motion(a: { x: number | null; y: number | null; z: number | null } | null): Event {
+function motion(
+  a: { x: number | null; y: number | null; z: number | null } | null,
+  interval: unknown = 20,
+): Event {
   return Object.assign(new Event('devicemotion'), {
     accelerationIncludingGravity: a,
-    interval: 20,
+    interval,
   });
 }
 
 describe('accelerometer in the browser', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it('reads devicemotion acceleration including gravity, in m/s², as g', () => {
+    jest.spyOn(Date, 'now').mockReturnValueOnce(5000).mockReturnValueOnce(5020);
     const target = new EventTarget();
     const got: AccelerometerSample[] = [];
     const sub = subscribeWeb((s) => got.push(s), target);
     target.dispatchEvent(motion({ x: 0, y: 9.80665, z: -19.6133 }));
     target.dispatchEvent(motion({ x: 1.5, y: 2.5, z: 9 }));
     expect(got).toEqual([
-      { x: 0, y: 1, z: -2 },
-      { x: 1.5 / 9.80665, y: 2.5 / 9.80665, z: 9 / 9.80665 },
+      { x: 0, y: 1, z: -2, timeMs: 5000 },
+      { x: 1.5 / 9.80665, y: 2.5 / 9.80665, z: 9 / 9.80665, timeMs: 5020 },
     ]);
     sub.remove();
     target.dispatchEvent(motion({ x: 1, y: 1, z: 1 }));
     expect(got).toHaveLength(2);
   });
+
+  it.each([
+    // [label, arrivals (ms), intervals, stamps]
+    ['a bunch keeps its spacing', [0, 60, 60, 60], [20, 20, 20, 20], [0, 20, 40, 60]],
+    [
+      'a bunch at 60 Hz',
+      [0, 50, 50, 50],
+      [50 / 3, 50 / 3, 50 / 3, 50 / 3],
+      [0, 50 / 3, 100 / 3, 50],
+    ],
+    ['never later than the arrival', [0, 10, 20], [20, 20, 20], [0, 10, 20]],
+    ['without an interval, the arrival', [0, 50, 50], [null, 0, 'x'], [0, 50, 50]],
+    ['after a pause, close to the arrival', [0, 5000, 5020], [20, 20, 20], [0, 4750, 4770]],
+  ])(
+    'stamps each reading from the interval before it: %s',
+    (_label, arrivals, intervals, stamps) => {
+      const now = jest.spyOn(Date, 'now');
+      for (const t of arrivals) now.mockReturnValueOnce(t);
+      const target = new EventTarget();
+      const got: AccelerometerSample[] = [];
+      subscribeWeb((s) => got.push(s), target);
+      for (const interval of intervals)
+        target.dispatchEvent(motion({ x: 0, y: 0, z: 9.8 }, interval));
+      expect(got.map((s) => s.timeMs)).toEqual(stamps);
+    },
+  );
 
   it('skips events without a full reading', () => {
     const target = new EventTarget();

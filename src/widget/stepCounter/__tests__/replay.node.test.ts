@@ -193,7 +193,24 @@ describe('step benchmark', () => {
     }
   });
 
+  it('counts a 60 Hz stream delivered in bunches as well as one delivered sample by sample', async () => {
+    const figures = async (bunch?: number) => {
+      lines = [];
+      expect(await runBenchmark(WALKS, out, 60, bunch)).toBe(0);
+      return [...(lines[lines.length - 1] ?? '').matchAll(/(\d+\.\d+)%/g)].map((m) => Number(m[1]));
+    };
+    const [single] = await figures();
+    for (const bunch of [50, 100]) {
+      const [bunched, onArrival] = await figures(bunch);
+      expect(Math.abs(bunched! - single!)).toBeLessThanOrEqual(0.1);
+      // Stamped on arrival, a bunch would count worse: the figure the stamps mend.
+      expect(onArrival).toBeGreaterThan(single! + 0.3);
+    }
+  });
+
   it.each([
+    [['--rate', '60', '--bunch', '50'], { dir: undefined, rateHz: 60, bunchMs: 50 }],
+    [['--bunch=100'], { dir: undefined, rateHz: 50, bunchMs: 100 }],
     [[], { dir: undefined, rateHz: 50 }],
     [['walks'], { dir: 'walks', rateHz: 50 }],
     [['walks', '--rate', '60'], { dir: 'walks', rateHz: 60 }],
@@ -210,6 +227,8 @@ describe('step benchmark', () => {
     [['--rate='], /from 1 to 1000/],
     [['--speed', '2'], /unknown option --speed/],
     [['a', 'b'], /one directory only/],
+    [['--bunch'], /--bunch must be/],
+    [['--bunch', '0'], /--bunch must be/],
   ])('refuses the arguments %p', (argv, message) => {
     expect(() => parseBenchArgs(argv)).toThrow(message);
   });

@@ -10,7 +10,8 @@ type Point = { t: number; s: AccelerometerSample };
 
 function resample(stream: readonly Point[]): Point[] {
   const out: Point[] = [];
-  const r = new Resampler((t, s) => out.push({ t, s }));
+  // The point handed over is reused for the next one: keep a copy.
+  const r = new Resampler((t, s) => out.push({ t, s: { x: s.x, y: s.y, z: s.z } }));
   for (const p of stream) r.push(p.t, p.s);
   return out;
 }
