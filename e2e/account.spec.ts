@@ -153,7 +153,7 @@ test.describe('account security', () => {
     await shown(page.getByTestId('set-pay-password-field')).pressSequentially('246810');
     await expect(shown(page.getByText('设置成功'))).toBeVisible();
     await expect(heading(page, '设置密码')).toHaveCount(0);
-    expect((await control.member(SECOND)).payPassword).toBe('246810');
+    expect(await control.passwordIs(SECOND, { payPassword: '246810' })).toEqual({ payPassword: true });
 
     await button(page, '确认兑换').click();
     await shown(page.getByTestId('pay-password-field')).pressSequentially('246810');
@@ -194,7 +194,7 @@ test.describe('account security', () => {
     await button(page, '确认').click();
     await expect(shown(page.getByText('设置成功'))).toBeVisible();
     await expect(heading(page, '设置')).toBeVisible();
-    expect((await control.member(SECOND)).payPassword).toBe('135790');
+    expect(await control.passwordIs(SECOND, { payPassword: '135790' })).toEqual({ payPassword: true });
   });
 
   test('change the login password, log out, and sign in with the new one only', async ({
@@ -213,7 +213,7 @@ test.describe('account security', () => {
     await button(page, '确认').click();
     await expect(shown(page.getByText('设置成功'))).toBeVisible();
     await expect(heading(page, '设置')).toBeVisible();
-    expect((await control.member(SECOND)).password).toBe('new-pass-1');
+    expect(await control.passwordIs(SECOND, { password: 'new-pass-1' })).toEqual({ password: true });
 
     await button(page, '退出登录').click();
     await expect(shown(page.getByText('登出成功'))).toBeVisible();

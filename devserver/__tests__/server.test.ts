@@ -530,7 +530,7 @@ describe('control: set and state', () => {
       members: Record<string, unknown>[];
     };
     const demo = state.members.find((m) => m.phone === DEMO.phone)!;
-    expect(demo).toMatchObject({ payPassword: null, signedIn: 1, step: 0 });
+    expect(demo).toMatchObject({ payPasswordSet: false, signedIn: 1, step: 0 });
     expect(demo.packages).toEqual(
       expect.arrayContaining([expect.objectContaining({ state: 0, expired: false })]),
     );
