@@ -218,7 +218,8 @@ export function controlRoutes(deps: ControlDeps) {
 
     app.post('/__control/password', async (req, reply) => {
       const body = isJsonObject(req.body) ? req.body : {};
-      const m = typeof body.phone === 'string' ? deps.getState().members.get(body.phone) : undefined;
+      const m =
+        typeof body.phone === 'string' ? deps.getState().members.get(body.phone) : undefined;
       if (!m) return reply.code(400).send(bad(`no member with phone ${String(body.phone)}`));
       const out: { password?: boolean; payPassword?: boolean } = {};
       if (typeof body.password === 'string') out.password = body.password === m.password;

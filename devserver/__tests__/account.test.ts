@@ -13,8 +13,13 @@ const state = async (tok: string) =>
 const control = async () => (await app.inject({ url: '/__control/state' })).json();
 /** Whether the member's pay password is `payPassword` (the state does not show it). */
 const payPasswordIs = async (phone: string, payPassword: string) =>
-  (await app.inject({ method: 'POST', url: '/__control/password', payload: { phone, payPassword } }))
-    .json().payPassword as boolean;
+  (
+    await app.inject({
+      method: 'POST',
+      url: '/__control/password',
+      payload: { phone, payPassword },
+    })
+  ).json().payPassword as boolean;
 
 /** Presses a stand-in page's button as its script does. */
 async function standin(kind: 'face' | 'alipay', id: string, ok: boolean) {

@@ -42,7 +42,10 @@ describe('control requests', () => {
     ['text/plain', { 'content-type': 'text/plain' }],
     ['a form', { 'content-type': 'application/x-www-form-urlencoded' }],
     ['multipart', { 'content-type': 'multipart/form-data; boundary=x' }],
-    ['JSON from another site', { 'content-type': 'application/json', origin: 'https://attacker.example' }],
+    [
+      'JSON from another site',
+      { 'content-type': 'application/json', origin: 'https://attacker.example' },
+    ],
     ['JSON from a sandboxed page', { 'content-type': 'application/json', origin: 'null' }],
   ])('refuses %s and sets no fault', async (_what, headers) => {
     const res = await post(headers, faultBody);
@@ -113,9 +116,9 @@ describe('stored fields', () => {
     for (const deviceId of ['d'.repeat(10_000), 'a'.repeat(32)]) {
       await call('POST', '/user/login', { body: { phone: DEMO, password: '123456', deviceId } });
     }
-    const demo = (await call('GET', '/__control/state')).json().members.find(
-      (m: { phone: string }) => m.phone === DEMO,
-    );
+    const demo = (await call('GET', '/__control/state'))
+      .json()
+      .members.find((m: { phone: string }) => m.phone === DEMO);
     expect(demo.devices).toEqual(['a'.repeat(32)]);
   });
 
@@ -164,4 +167,59 @@ describe('the state and the pay password reset', () => {
     });
     expect(res.json()).toEqual({});
   });
+});
+
+describe('files of the Qiniu stand-in', () => {
+  let origin = '';
+  beforeAll(async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const addr = app.server.address();
+    origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  });
+
+  const webp = Buffer.concat([
+    Buffer.from('RIFF'),
+    Buffer.from([0x1a, 0, 0, 0]),
+    Buffer.from('WEBPVP8 '),
+  ]);
+  it.each([
+    [
+      'an HTML page',
+      Buffer.from('<script>alert(localStorage)</script>'),
+      'text/html',
+      'application/octet-stream',
+    ],
+    [
+      'an SVG with a script',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script/></svg>'),
+      'image/svg+xml',
+      'application/octet-stream',
+    ],
+    [
+      'text claiming to be a PNG',
+      Buffer.from('not a picture'),
+      'image/png',
+      'application/octet-stream',
+    ],
+    ['a JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'image/jpeg', 'image/jpeg'],
+    ['a GIF claiming to be a page', Buffer.from('GIF89a\x01\x00'), 'text/html', 'image/gif'],
+    ['a WebP', webp, 'application/octet-stream', 'image/webp'],
+  ])(
+    'serves %s by its bytes, as %s, with nosniff and a sandbox',
+    async (_what, bytes, claimed, served) => {
+      const grant = (await call('GET', '/user/uptoken', { token: await token() })).json();
+      const form = new FormData();
+      form.append('token', grant.uptoken);
+      form.append('key', grant.key);
+      form.append('file', new Blob([bytes], { type: claimed }), 'picture.png');
+      expect((await fetch(`${origin}/__qiniu/upload`, { method: 'POST', body: form })).status).toBe(
+        200,
+      );
+      const back = await fetch(`${origin}/__qiniu/files/${grant.key}`);
+      expect(back.headers.get('content-type')).toBe(served);
+      expect(back.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(back.headers.get('content-security-policy')).toBe('sandbox');
+      expect(Buffer.from(await back.arrayBuffer())).toEqual(bytes);
+    },
+  );
 });

@@ -111,12 +111,7 @@ function plainText(max: number, what: string): FieldCheck {
 const PROFILE_FIELDS: Record<string, FieldCheck> = {
   nickname: (v) => {
     if (v === null) return keep;
-    if (
-      typeof v !== 'string' ||
-      v.trim() === '' ||
-      v.length > MAX_NICKNAME ||
-      hasControlChars(v)
-    ) {
+    if (typeof v !== 'string' || v.trim() === '' || v.length > MAX_NICKNAME || hasControlChars(v)) {
       return { error: `昵称长度为1到${MAX_NICKNAME}个字` };
     }
     return { value: v.trim() };
