@@ -37,7 +37,7 @@ export async function asPicture(
     if (context.mounted) void Toast.toast(context, { msg: NOT_A_PICTURE });
     return undefined;
   }
-  return { ...file, mimeType: type };
+  return file.mimeType === type ? file : { ...file, mimeType: type };
 }
 
 export interface UploadGrant {
