@@ -7,7 +7,8 @@
  *   GET    /__control/fault            the faults in force
  *   DELETE /__control/fault            clear all faults (or `?path=…&method=…`)
  *   POST   /__control/set              change settings and a member (`ControlSet`)
- *   GET    /__control/state            inspect the state
+ *   GET    /__control/state            inspect the state (passwords not shown)
+ *   POST   /__control/password         whether a member's password and pay password are the given ones
  *   GET    /__control/sms?phone=…      the last SMS code sent (to that phone)
  *   POST   /__control/token {phone}    sign a member in without the login page → {access_token}
  */
@@ -124,8 +125,8 @@ function memberSummary(state: DevState, m: Member) {
   for (const owner of state.tokens.values()) if (owner === m.phone) signedIn += 1;
   return {
     phone: m.phone,
-    password: m.password,
-    payPassword: m.payPassword,
+    // The passwords themselves stay out of sight; `/__control/password` compares them.
+    payPasswordSet: m.payPassword !== null,
     coin: m.coin,
     coinToday: m.coinToday,
     step: m.step,
@@ -213,6 +214,17 @@ export function controlRoutes(deps: ControlDeps) {
         faults: deps.faults.all(),
         account: accountSummary(state),
       };
+    });
+
+    app.post('/__control/password', async (req, reply) => {
+      const body = isJsonObject(req.body) ? req.body : {};
+      const m =
+        typeof body.phone === 'string' ? deps.getState().members.get(body.phone) : undefined;
+      if (!m) return reply.code(400).send(bad(`no member with phone ${String(body.phone)}`));
+      const out: { password?: boolean; payPassword?: boolean } = {};
+      if (typeof body.password === 'string') out.password = body.password === m.password;
+      if ('payPassword' in body) out.payPassword = body.payPassword === m.payPassword;
+      return out;
     });
 
     app.get('/__control/sms', async (req, reply) => {

@@ -11,6 +11,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { controlRoutes } from './control';
 import { Faults, applyFault, dropReplyIfAsked } from './faults';
+import { registerGuards } from './guards';
 import { parseJson, toJsonText } from './json';
 import { qiniuRoutes } from './qiniu';
 import { areas } from './routes';
@@ -89,6 +90,7 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
     reset,
     faults,
   });
+  registerGuards(app);
   app.decorateRequest('member', null);
   app.decorateRequest('accessToken', null);
 

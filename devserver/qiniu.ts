@@ -2,6 +2,11 @@
  * A stand-in for the Qiniu object store's form upload: `POST /__qiniu/upload` with the multipart
  * fields `token`, `key` and `file` answers `{key, hash}` and keeps the file in memory;
  * `GET /__qiniu/files/<key>` gives it back. Tokens are those `/user/uptoken` handed out.
+ *
+ * A stored file is served as a picture only when its bytes are one (PNG, JPEG, GIF, WebP),
+ * whatever type the upload claimed; anything else goes out as `application/octet-stream`. Every
+ * file carries `nosniff` and a sandbox policy, so an uploaded page or SVG never runs on this
+ * origin.
  */
 import { createHash } from 'node:crypto';
 
@@ -25,6 +30,21 @@ export function qiniuHash(data: Buffer): string {
     out = Buffer.concat([Buffer.from([0x96]), sha1(Buffer.concat(parts))]);
   }
   return out.toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
+}
+
+/** The picture type the bytes begin with, or null when they are no PNG, JPEG, GIF or WebP. */
+export function pictureTypeOf(data: Buffer): string | null {
+  const starts = (sig: number[], at = 0) => sig.every((b, i) => data[at + i] === b);
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  if (starts([0xff, 0xd8, 0xff])) return 'image/jpeg';
+  const head = data.subarray(0, 6).toString('latin1');
+  if (head === 'GIF87a' || head === 'GIF89a') return 'image/gif';
+  if (
+    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    data.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'image/webp';
+  return null;
 }
 
 export function qiniuRoutes(getState: () => DevState) {
@@ -79,7 +99,11 @@ export function qiniuRoutes(getState: () => DevState) {
       }
       const upload = getState().uploads.get(key);
       if (!upload) return reply.code(404).send({ error: 'no such file or directory' });
-      return reply.type(upload.mimetype || 'application/octet-stream').send(upload.data);
+      return reply
+        .type(pictureTypeOf(upload.data) ?? 'application/octet-stream')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', 'sandbox')
+        .send(upload.data);
     });
   };
 }

@@ -23,7 +23,16 @@ export const Codes = {
   MEMBER_UNKNOWN: 1007,
   FIELD_INVALID: 1008,
   NOT_ALLOWED: 1009,
+  TOO_MANY: 1010,
 } as const;
+
+/** Control characters (C0, C1), line and paragraph separators and bidirectional overrides. */
+const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
+
+/** Whether a name holds a character that only disguises or breaks what is shown. */
+export function hasControlChars(text: string): boolean {
+  return CONTROL_CHARS.test(text);
+}
 
 export interface Failure {
   code: number;

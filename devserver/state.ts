@@ -83,6 +83,8 @@ export interface SmsRecord {
   code: string;
   at: number;
   used: boolean;
+  /** Wrong codes tried against it; at `MAX_CAPTCHA_TRIES` it is void. */
+  tries: number;
 }
 
 export interface Upload {

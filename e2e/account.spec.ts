@@ -157,7 +157,9 @@ test.describe('account security', () => {
     await shown(page.getByTestId('set-pay-password-field')).pressSequentially('246810');
     await expect(shown(page.getByText('设置成功'))).toBeVisible();
     await expect(heading(page, '设置密码')).toHaveCount(0);
-    expect((await control.member(SECOND)).payPassword).toBe('246810');
+    expect(await control.passwordIs(SECOND, { payPassword: '246810' })).toEqual({
+      payPassword: true,
+    });
 
     await button(page, '确认兑换').click();
     await shown(page.getByTestId('pay-password-field')).pressSequentially('246810');
@@ -230,7 +232,9 @@ test.describe('account security', () => {
     await button(page, '确认').click();
     await expect(shown(page.getByText('设置成功'))).toBeVisible();
     await expect(heading(page, '设置')).toBeVisible();
-    expect((await control.member(SECOND)).payPassword).toBe('135790');
+    expect(await control.passwordIs(SECOND, { payPassword: '135790' })).toEqual({
+      payPassword: true,
+    });
   });
 
   test('change the login password, log out, and sign in with the new one only', async ({
@@ -249,7 +253,9 @@ test.describe('account security', () => {
     await button(page, '确认').click();
     await expect(shown(page.getByText('设置成功'))).toBeVisible();
     await expect(heading(page, '设置')).toBeVisible();
-    expect((await control.member(SECOND)).password).toBe('new-pass-1');
+    expect(await control.passwordIs(SECOND, { password: 'new-pass-1' })).toEqual({
+      password: true,
+    });
 
     await button(page, '退出登录').click();
     await expect(shown(page.getByText('登出成功'))).toBeVisible();
@@ -268,6 +274,22 @@ test.describe('account security', () => {
     await field(page, '请输入密码').fill('new-pass-1');
     await button(page, '登录').click();
     await expect(button(page, '我的')).toBeVisible({ timeout: 10_000 });
+  });
+
+  test('a member whose password is 20 characters long changes it', async ({ page, control }) => {
+    const long = 'Long-password-2026-x';
+    await control.set({ member: { phone: SECOND, password: long } });
+    await onSettings(page, control);
+    await openPage(page, '登录密码', '修改登录密码');
+    // Typed key by key, as a member types it: a field limit would cut it.
+    await field(page, '填写旧密码').pressSequentially(long);
+    await field(page, '填写新密码').pressSequentially(`${long}-new`);
+    await field(page, '再次输入确认').pressSequentially(`${long}-new`);
+    await button(page, '确认').click();
+    await expect(shown(page.getByText('设置成功'))).toBeVisible();
+    expect(await control.passwordIs(SECOND, { password: `${long}-new` })).toEqual({
+      password: true,
+    });
   });
 
   test('logout without a reply from the server still ends the session', async ({
@@ -346,5 +368,55 @@ test.describe('account security', () => {
       expect.objectContaining({ member: SECOND, type: 'bug反馈', description, phone: SECOND }),
     ]);
     expect(state.uploads.map((u) => u.key)).toContain(feedback[0]!.image);
+  });
+
+  test('a feedback photo that is no picture is refused and never uploaded', async ({
+    page,
+    control,
+  }) => {
+    const uploads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/__qiniu/upload') || r.url().includes('/user/uptoken'))
+        uploads.push(r.url());
+    });
+    await signedInOnce(page, control, SECOND);
+    await openMine(page);
+    await openPage(page, '帮助与反馈');
+    await openPage(page, '我要反馈', '问题反馈');
+    await button(page, '选择问题类型').click();
+    await button(page, 'bug反馈').click();
+    await field(page, '请填写10字以上的问题描述以便我们提供更好的帮助').fill(
+      '兑换礼包后余额没有马上刷新，需要重新进入页面',
+    );
+    await field(page, '请输入手机号码').fill(SECOND);
+    const files = [
+      {
+        name: 'picture.svg',
+        mimeType: 'image/svg+xml',
+        buffer: Buffer.from(
+          '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(localStorage)</script></svg>',
+        ),
+      },
+      {
+        name: 'photo.png',
+        mimeType: 'image/png',
+        buffer: Buffer.from('<html>not a picture</html>'),
+      },
+    ];
+    for (const file of files) {
+      await button(page, '上传照片').click();
+      const chooser = page.waitForEvent('filechooser');
+      await button(page, '从相册选择').click();
+      await (await chooser).setFiles(file);
+      await button(page, '确认').click();
+      await expect(shown(page.getByText(/^只能上传图片/)).first()).toBeVisible();
+      await expect(heading(page, '问题反馈')).toBeVisible();
+      await button(page, '删除图片').click();
+    }
+    await page.waitForTimeout(300);
+    expect(uploads).toEqual([]);
+    const state = await control.state();
+    expect(state.uploads).toEqual([]);
+    expect((state as unknown as { account: { feedback: unknown[] } }).account.feedback).toEqual([]);
   });
 });

@@ -16,8 +16,7 @@ export interface ServerState {
   settings: Record<string, unknown>;
   members: ({
     phone: string;
-    password: string;
-    payPassword: string | null;
+    payPasswordSet: boolean;
     coin: number;
     coinToday: number;
     step: number;
@@ -95,6 +94,14 @@ export class ControlClient {
     const m = (await this.state()).members.find((x) => x.phone === phone);
     if (!m) throw new Error(`no member ${phone}`);
     return m;
+  }
+
+  /** Whether the member's login password (and pay password) are the given ones. */
+  async passwordIs(
+    phone: string,
+    check: { password?: string; payPassword?: string | null },
+  ): Promise<{ password?: boolean; payPassword?: boolean }> {
+    return this.request('POST', '/__control/password', { phone, ...check });
   }
 
   /** The last SMS sent (to `phone`), or null. */

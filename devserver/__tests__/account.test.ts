@@ -11,8 +11,15 @@ const DEMO_ID = '11010519491231002X';
 const state = async (tok: string) =>
   (await call('GET', '/user/cert/state', { token: tok })).json().state as number;
 const control = async () => (await app.inject({ url: '/__control/state' })).json();
-const member = async (phone: string) =>
-  (await control()).members.find((m: { phone: string }) => m.phone === phone);
+/** Whether the member's pay password is `payPassword` (the state does not show it). */
+const payPasswordIs = async (phone: string, payPassword: string) =>
+  (
+    await app.inject({
+      method: 'POST',
+      url: '/__control/password',
+      payload: { phone, payPassword },
+    })
+  ).json().payPassword as boolean;
 
 /** Presses a stand-in page's button as its script does. */
 async function standin(kind: 'face' | 'alipay', id: string, ok: boolean) {
@@ -152,7 +159,7 @@ describe('pay password', () => {
       hint: AccountHints.payPasswordFormat,
     });
     expect(await setPwd(tok, { password: '246810' })).toEqual({});
-    expect((await member(SECOND)).payPassword).toBe('246810');
+    expect(await payPasswordIs(SECOND, '246810')).toBe(true);
     expect((await call('GET', '/user/info', { token: tok })).json().pay_password).toBe(true);
     expect(await setPwd(tok, { password: '111111' })).toMatchObject({
       hint: AccountHints.payPasswordSet,
@@ -179,7 +186,7 @@ describe('pay password', () => {
       hint: AccountHints.payPasswordFormat,
     });
     expect(await setPwd(tok, { ...reset, captcha: '123456' })).toEqual({});
-    expect((await member(DEMO)).payPassword).toBe('654321');
+    expect(await payPasswordIs(DEMO, '654321')).toBe(true);
   });
 });
 

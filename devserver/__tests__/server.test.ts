@@ -489,7 +489,7 @@ describe('fault controls', () => {
         uptoken: string;
         key: string;
       };
-      const bytes = Buffer.from('\x89PNG fake picture');
+      const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
       const form = () => {
         const f = new FormData();
         f.append('token', grant.uptoken);
@@ -579,7 +579,7 @@ describe('control: set and state', () => {
       members: Record<string, unknown>[];
     };
     const demo = state.members.find((m) => m.phone === DEMO.phone)!;
-    expect(demo).toMatchObject({ payPassword: null, signedIn: 1, step: 0 });
+    expect(demo).toMatchObject({ payPasswordSet: false, signedIn: 1, step: 0 });
     expect(demo.packages).toEqual(
       expect.arrayContaining([expect.objectContaining({ state: 0, expired: false })]),
     );

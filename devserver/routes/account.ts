@@ -19,7 +19,17 @@ import { join } from 'node:path';
 import type { FastifyReply } from 'fastify';
 
 import { isJsonObject, num, parseJson, type JsonObject } from '../json';
-import { Codes, PUBLIC, bodyOf, memberOf, queryOf, refuse, textField, type Area } from '../shared';
+import {
+  Codes,
+  PUBLIC,
+  bodyOf,
+  hasControlChars,
+  memberOf,
+  queryOf,
+  refuse,
+  textField,
+  type Area,
+} from '../shared';
 import { DEFAULT_FIXTURES_DIR, randomToken, timeText, type DevState, type Member } from '../state';
 import { Hints, passwordOk, takeCaptcha } from './user';
 
@@ -286,7 +296,8 @@ export const accountArea: Area = {
       const certName = textField(body, 'certName')?.trim() ?? '';
       const certNo = textField(body, 'certNo')?.trim() ?? '';
       if (certName === '') return refuse(reply, Codes.FIELD_INVALID, AccountHints.nameEmpty);
-      if (certName.length > 20) return refuse(reply, Codes.FIELD_INVALID, AccountHints.nameFormat);
+      if (certName.length > 20 || hasControlChars(certName))
+        return refuse(reply, Codes.FIELD_INVALID, AccountHints.nameFormat);
       if (!isIdNumber(certNo)) return refuse(reply, Codes.FIELD_INVALID, AccountHints.idFormat);
       const cert = certOf(state, m);
       // A new identity starts the face check again.
@@ -321,8 +332,9 @@ export const accountArea: Area = {
       const m = memberOf(req);
       const body = bodyOf(req);
       const password = textField(body, 'password') ?? '';
-      const certName = textField(body, 'certName') ?? '';
-      const certCode = textField(body, 'certCode') ?? '';
+      // Name and ID number are compared trimmed, as the verification stored them.
+      const certName = textField(body, 'certName')?.trim() ?? '';
+      const certCode = textField(body, 'certCode')?.trim() ?? '';
       const captcha = textField(body, 'captcha') ?? '';
       const reset = certName !== '' || certCode !== '' || captcha !== '';
       if (!/^\d{6}$/.test(password))

@@ -27,6 +27,7 @@ import type { FastifyRequest } from 'fastify';
 import { isJsonObject, isLosslessNumber, num, type Json, type JsonObject } from '../json';
 import {
   Codes,
+  hasControlChars,
   PHONE,
   PUBLIC,
   badRequest,
@@ -57,6 +58,9 @@ export const FEE_RATES: Readonly<Record<number, number>> = {
   4: 0.22,
   5: 0.2,
 };
+
+/** An Alipay account is a phone number or an e-mail address: longer is no account. */
+export const MAX_ALIPAY = 64;
 
 export const OrderHints = {
   noRequest: '订单不存在或已被赠送',
@@ -321,7 +325,8 @@ export const orderArea: Area = {
       if (m.payPassword === null) return refuse(reply, Codes.NOT_ALLOWED, OrderHints.noPayPassword);
       if (payPassword !== m.payPassword)
         return refuse(reply, Codes.NOT_ALLOWED, OrderHints.wrongPayPassword);
-      if (alipay.trim() === '') return refuse(reply, Codes.FIELD_INVALID, OrderHints.noAlipay);
+      if (alipay.trim() === '' || alipay.trim().length > MAX_ALIPAY || hasControlChars(alipay))
+        return refuse(reply, Codes.FIELD_INVALID, OrderHints.noAlipay);
       const level = levelOf(m);
       if (level === 0) return refuse(reply, Codes.NOT_ALLOWED, OrderHints.levelZero);
       const count = num(request.coin);

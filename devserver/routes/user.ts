@@ -10,6 +10,7 @@ import {
   PHONE,
   PUBLIC,
   bodyOf,
+  hasControlChars,
   memberOf,
   originOf,
   refuse,
@@ -33,11 +34,19 @@ export const UPLOAD_TOKEN_TTL_MS = 60 * 60 * 1000;
 export const MIN_PASSWORD = 6;
 export const MAX_PASSWORD = 32;
 export const MAX_NICKNAME = 16;
+/** Wrong codes a code stands before it is void. */
+export const MAX_CAPTCHA_TRIES = 5;
+/** SMS sent to one phone within `SMS_WINDOW_MS`, at most. */
+export const MAX_SMS_PER_PHONE = 5;
+export const SMS_WINDOW_MS = 60 * 60 * 1000;
+/** The app sends a 32-digit device id; anything longer is not stored. */
+export const MAX_DEVICE_ID = 64;
 
 export const Hints = {
   phoneFormat: '手机号码格式错误',
   loginFailed: '手机号或密码错误',
   captchaWrong: '验证码错误或已过期',
+  smsTooMany: '验证码发送过于频繁，请稍后再试',
   phoneTaken: '该手机号已注册',
   inviteUnknown: '邀请码不存在',
   passwordFormat: `密码长度为${MIN_PASSWORD}到${MAX_PASSWORD}位`,
@@ -53,7 +62,10 @@ export function userInfoReply(ctx: AreaContext, req: FastifyRequest, m: Member):
   return out;
 }
 
-/** The newest unused code sent to `phone`, if it matches and has not expired (and then used up). */
+/**
+ * The newest code sent to `phone`, if it matches, is unused and has not expired (and then used
+ * up). A wrong code counts against it: the fifth wrong one voids it.
+ */
 export function takeCaptcha(
   state: DevState,
   phone: string,
@@ -64,7 +76,12 @@ export function takeCaptcha(
   for (let i = state.sms.length - 1; i >= 0; i--) {
     const sms = state.sms[i]!;
     if (sms.phone !== phone) continue;
-    if (sms.used || sms.code !== code || now - sms.at > CAPTCHA_TTL_MS) return false;
+    if (sms.used || now - sms.at > CAPTCHA_TTL_MS) return false;
+    if (sms.code !== code) {
+      sms.tries += 1;
+      if (sms.tries >= MAX_CAPTCHA_TRIES) sms.used = true;
+      return false;
+    }
     sms.used = true;
     return true;
   }
@@ -100,7 +117,7 @@ function plainText(max: number, what: string): FieldCheck {
 const PROFILE_FIELDS: Record<string, FieldCheck> = {
   nickname: (v) => {
     if (v === null) return keep;
-    if (typeof v !== 'string' || v.trim() === '' || v.length > MAX_NICKNAME) {
+    if (typeof v !== 'string' || v.trim() === '' || v.length > MAX_NICKNAME || hasControlChars(v)) {
       return { error: `昵称长度为1到${MAX_NICKNAME}个字` };
     }
     return { value: v.trim() };
@@ -150,7 +167,8 @@ export const userArea: Area = {
       const token = randomToken();
       ctx.state.tokens.set(token, m.phone);
       const deviceId = textField(body, 'deviceId');
-      if (deviceId && !m.devices.includes(deviceId)) m.devices.push(deviceId);
+      if (deviceId && deviceId.length <= MAX_DEVICE_ID && !m.devices.includes(deviceId))
+        m.devices.push(deviceId);
       m.info.signed_at = timeText();
       return { access_token: token };
     });
@@ -158,8 +176,12 @@ export const userArea: Area = {
     app.post('/user/captcha', PUBLIC, async (req, reply) => {
       const phone = textField(bodyOf(req), 'phone');
       if (!phone || !PHONE.test(phone)) return refuse(reply, Codes.PHONE_FORMAT, Hints.phoneFormat);
+      const now = Date.now();
+      const recent = ctx.state.sms.filter((s) => s.phone === phone && now - s.at < SMS_WINDOW_MS);
+      if (recent.length >= MAX_SMS_PER_PHONE)
+        return refuse(reply, Codes.TOO_MANY, Hints.smsTooMany);
       const code = ctx.state.settings.captcha || sixDigits();
-      ctx.state.sms.push({ phone, code, at: Date.now(), used: false });
+      ctx.state.sms.push({ phone, code, at: now, used: false, tries: 0 });
       return {};
     });
 

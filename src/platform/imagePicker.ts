@@ -1,8 +1,12 @@
 /**
  * Picking one picture from the gallery or the camera. Resolves to the picked file, or `null`
- * when the member closed the picker without a choice or refused the permission. The picture
- * comes as the picker returns it (no resizing, no quality setting). On web the gallery is the
- * browser's file chooser and there is no camera.
+ * when the member closed the picker without a choice or refused the permission. On web the
+ * gallery is the browser's file chooser and there is no camera.
+ *
+ * Pictures must show in a browser too (the payment proof, the feedback photo) and need not go up
+ * whole: iOS is asked for its most compatible representation (JPEG, not the HEIC original), and
+ * the picture is compressed a little (quality below 1, so a 12-megapixel photo is re-encoded
+ * rather than copied as it is).
  */
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
@@ -10,6 +14,17 @@ import { Platform } from 'react-native';
 import type { PickedFile } from '../routes/types';
 
 export type ImageSource = 'gallery' | 'camera';
+
+/** JPEG quality of a picked picture. */
+export const PICK_QUALITY = 0.8;
+
+export const PICK_OPTIONS: ImagePicker.ImagePickerOptions = {
+  mediaTypes: ['images'],
+  allowsEditing: false,
+  quality: PICK_QUALITY,
+  preferredAssetRepresentationMode:
+    ImagePicker.UIImagePickerPreferredAssetRepresentationMode.Compatible,
+};
 
 /** Whether this platform offers the camera as a picture source. */
 export function cameraAvailable(): boolean {
@@ -29,7 +44,7 @@ function firstAsset(result: ImagePicker.ImagePickerResult): PickedFile | null {
 }
 
 export async function pickImage(source: ImageSource): Promise<PickedFile | null> {
-  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], allowsEditing: false };
+  const options = { ...PICK_OPTIONS };
   try {
     if (source === 'camera') {
       if (!cameraAvailable()) return null;

@@ -91,6 +91,32 @@ function isStorable(value: unknown): value is StoredValue {
   );
 }
 
+/**
+ * Keys the app writes itself, beside the member record: the session's token, the first-run
+ * flag, the day the market rules were last shown, the ads left today. A member record never
+ * replaces them, at any depth.
+ */
+export const APP_KEYS: readonly string[] = [ACCESS_TOKEN, 'skip', 'promptdate', 'advertise'];
+
+function isAppKey(key: string): boolean {
+  return APP_KEYS.includes(key);
+}
+
+/**
+ * The parts of a member record that may be stored: every entry (maps kept, to be flattened)
+ * but the app's own keys, at any depth; `cleared` gets the keys a null empties.
+ */
+function memberEntries(map: Record<string, unknown>, cleared: string[]): JsonMap {
+  const storable: JsonMap = {};
+  for (const [k, v] of Object.entries(map)) {
+    if (isAppKey(k)) continue;
+    if (isStorable(v)) storable[k] = v;
+    else if (isPlainMap(v)) storable[k] = memberEntries(v, cleared);
+    else if (v === null) cleared.push(k);
+  }
+  return storable;
+}
+
 /** Start the writes for one value (a map: one key per entry, flattened); throws if refused. */
 function startSet(key: string, value: unknown): Promise<void>[] {
   if (isStorable(value)) {
@@ -145,18 +171,15 @@ export class Storage {
   }
 
   /**
-   * Fetch the member record and store every key of a good reply. Values the store cannot
-   * hold (null, lists) are skipped rather than failing the sign-in. Returns the reply.
+   * Fetch the member record and store every key of a good reply, but never one of the app's
+   * own keys (`APP_KEYS`), top-level or inside a nested map. Values the store cannot hold
+   * (null, lists) are skipped rather than failing the sign-in. Returns the reply.
    */
   static async fetchUserInfo(): Promise<ServerReply> {
     const reply = await service.userInfo();
     if (reply.code === undefined || reply.code === null) {
-      const storable: JsonMap = {};
       const cleared: string[] = [];
-      for (const [k, v] of Object.entries(reply)) {
-        if (isStorable(v) || isPlainMap(v)) storable[k] = v;
-        else if (v === null) cleared.push(k);
-      }
+      const storable = memberEntries(reply, cleared);
       await Storage.setMap(storable);
       // A field the server now reports empty must not keep an older value (another
       // member's, after a change of account).

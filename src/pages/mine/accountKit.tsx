@@ -91,8 +91,8 @@ export interface InputRowProps {
   onChanged: (text: string) => void;
   obscure?: boolean;
   keyboard?: RowKeyboard;
-  /** Characters beyond it are refused while typing (default 16). */
-  maxLength?: number;
+  /** Characters beyond it are refused while typing (default 16; null: no limit). */
+  maxLength?: number | null;
   /** Width of the label box (default 130). */
   labelWidth?: number;
   /** The field's share of the screen width (default 0.55). */
@@ -130,7 +130,7 @@ export const InputRow = forwardRef<TextInput, InputRowProps>(function InputRow(
         accessibilityLabel={label}
         secureTextEntry={obscure}
         keyboardType={keyboards[keyboard]}
-        maxLength={maxLength}
+        maxLength={maxLength ?? undefined}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="off"

@@ -1,7 +1,9 @@
 /**
  * Route "/mine/modifyloginpassword" (修改登录密码): the current login password and the new one
  * twice; the server checks the current one. The member stays signed in; pops `true` after the
- * change. A refusal or a lost reply leaves the typed fields as they were.
+ * change. A refusal or a lost reply leaves the typed fields as they were. The fields set no
+ * length limit, as registration and the reset do: the server judges passwords, so a member
+ * can always type the password they signed up with.
  */
 import { useRef } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
@@ -65,7 +67,7 @@ export function ModifyLoginPassword(_props: Record<string, unknown>) {
         label={label}
         hint={hint}
         obscure
-        maxLength={16}
+        maxLength={null}
         labelWidth={80}
         fieldShare={0.6}
         onChanged={(t) => setField(key, t)}

@@ -126,6 +126,29 @@ describe('Storage.fetchUserInfo', () => {
     expect(await Storage.get('pay_password')).toBe(true);
   });
 
+  it("never replaces the app's own keys, top-level or nested, nor clears them with null", async () => {
+    await Storage.set('access_token', 'tok');
+    await Storage.set('skip', true);
+    await Storage.set('promptdate', '2026-12-20');
+    await Storage.set('advertise', 3);
+    await flushWrites();
+    userInfo.mockResolvedValue(
+      member({
+        access_token: 'attacker',
+        extra: { skip: false, deeper: { promptdate: '1999-01-01', nick: 'x' } },
+        advertise: null,
+      }),
+    );
+    await Storage.fetchUserInfo();
+    expect(await Storage.get('access_token')).toBe('tok');
+    expect(await Storage.get('skip')).toBe(true);
+    expect(await Storage.get('promptdate')).toBe('2026-12-20');
+    expect(await Storage.get('advertise')).toBe(3);
+    // The rest of the record, nested entries included, is stored as before.
+    expect(await Storage.get('nick')).toBe('x');
+    expect(await Storage.get('nickname')).toBe('小明');
+  });
+
   it('skips null values instead of failing the sign-in, and clears what they replace', async () => {
     await Storage.setMap({ avatar: 'https://a.example/old.png', birthday: '1990-01-01' });
     userInfo.mockResolvedValue(member({ avatar: null, birthday: null, nickname: 'n' }));

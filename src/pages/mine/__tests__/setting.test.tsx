@@ -158,6 +158,19 @@ describe('ModifyLoginPassword', () => {
     typeInto('再次输入确认', repeat);
   }
 
+  it('takes a 20-character current password and a longer new one, as registration does', async () => {
+    editPwd.mockResolvedValue({});
+    render(<ModifyLoginPassword />);
+    for (const hint of ['填写旧密码', '填写新密码', '再次输入确认']) {
+      // A limit on the field would cut a long password while it is typed.
+      expect(screen.getByPlaceholderText(hint).props.maxLength).toBeUndefined();
+    }
+    fill('a'.repeat(20), 'b'.repeat(24));
+    await tapButton('确认');
+    await flush();
+    expect(editPwd).toHaveBeenCalledWith('a'.repeat(20), 'b'.repeat(24));
+  });
+
   it('shows the first failing check only and sends nothing', async () => {
     render(<ModifyLoginPassword />);
     await tapButton('确认');

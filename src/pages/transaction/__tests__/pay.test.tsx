@@ -16,6 +16,10 @@ jest.mock('../../../service', () => ({
   service: { qiniuToken: jest.fn(), userPayMoney: jest.fn() },
 }));
 jest.mock('../../../platform/qiniu', () => ({ qiniuUpload: jest.fn() }));
+// The picked screenshot is a PNG.
+jest.mock('../../../platform/fileHead', () => ({
+  readFileHead: async () => Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+}));
 jest.mock('../../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
 jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
 jest.mock('../../../widget/toast', () => {

@@ -1,0 +1,229 @@
+/**
+ * The development server as a local tool that a web page cannot drive: loopback hosts only,
+ * control requests as JSON from this machine, SMS codes that cannot be guessed through, field
+ * lengths kept, passwords out of the state.
+ */
+import { DEMO, SECOND, testServer } from './testServer';
+
+const { app, call, token } = testServer();
+
+describe('requests from outside this machine', () => {
+  it.each([
+    ['attacker.example', 421],
+    ['attacker.example:8080', 421],
+    ['127.0.0.1.attacker.example', 421],
+    ['localhost.', 421],
+    ['127.0.0.1:8080', 200],
+    ['localhost:9', 200],
+    ['LOCALHOST', 200],
+    ['[::1]:8080', 200],
+    ['10.0.2.2:8080', 200],
+    ['192.168.1.20:8080', 200],
+    ['1.2.3.4.attacker.example', 421],
+    ['300.1.1.1', 421],
+  ])('Host %p → %p', async (host, status) => {
+    const res = await app.inject({ url: '/app/version?os=android', headers: { host } });
+    expect(res.statusCode).toBe(status);
+  });
+
+  it('refuses control routes too under a foreign Host, so a rebound name cannot reset state', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/__control/reset',
+      headers: { host: 'attacker.example', 'content-type': 'application/json' },
+      payload: '{}',
+    });
+    expect(res.statusCode).toBe(421);
+  });
+});
+
+describe('control requests', () => {
+  const post = (headers: Record<string, string>, payload?: string) =>
+    app.inject({ method: 'POST', url: '/__control/fault', headers, payload });
+  const faultBody = JSON.stringify({ path: '/app/version', status: 500 });
+
+  it.each([
+    ['text/plain', { 'content-type': 'text/plain' }],
+    ['a form', { 'content-type': 'application/x-www-form-urlencoded' }],
+    ['multipart', { 'content-type': 'multipart/form-data; boundary=x' }],
+    [
+      'JSON from another site',
+      { 'content-type': 'application/json', origin: 'https://attacker.example' },
+    ],
+    ['JSON from a sandboxed page', { 'content-type': 'application/json', origin: 'null' }],
+  ])('refuses %s and sets no fault', async (_what, headers) => {
+    const res = await post(headers, faultBody);
+    expect([403, 415]).toContain(res.statusCode);
+    expect((await call('GET', '/__control/fault')).json().list).toEqual([]);
+    expect((await call('GET', '/app/version?os=android')).status).toBe(200);
+  });
+
+  it('takes JSON from this machine, and a bare reset with no body', async () => {
+    const ok = await post(
+      { 'content-type': 'application/json', origin: 'http://127.0.0.1:8080' },
+      faultBody,
+    );
+    expect(ok.statusCode).toBe(200);
+    expect((await call('GET', '/__control/fault')).json().list).toHaveLength(1);
+    const reset = await app.inject({ method: 'POST', url: '/__control/reset' });
+    expect(reset.statusCode).toBe(200);
+    expect((await call('GET', '/__control/fault')).json().list).toEqual([]);
+  });
+});
+
+describe('SMS codes', () => {
+  const sms = (phone: string) => call('POST', '/user/captcha', { body: { phone } });
+  const resetPwd = (captcha: string) =>
+    call('PUT', '/user/reset/pwd', { body: { phone: DEMO, password: 'new-pass', captcha } });
+
+  beforeEach(async () => {
+    await call('POST', '/__control/set', { body: { captcha: '' } });
+  });
+  const lastCode = async (phone: string) =>
+    (await app.inject({ url: `/__control/sms?phone=${phone}` })).json().code as string;
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  it('voids a code after five wrong tries', async () => {
+    await sms(DEMO);
+    const code = await lastCode(DEMO);
+    for (let i = 0; i < 5; i++) expect((await resetPwd(wrongFor(code))).json().code).toBe(1003);
+    // The sixth try, with the right code, no longer passes.
+    expect((await resetPwd(code)).json().code).toBe(1003);
+  });
+
+  it('still takes the right code after four wrong tries, once', async () => {
+    await sms(DEMO);
+    const code = await lastCode(DEMO);
+    for (let i = 0; i < 4; i++) await resetPwd(wrongFor(code));
+    expect((await resetPwd(code)).json()).toEqual({});
+    expect((await resetPwd(code)).json().code).toBe(1003);
+  });
+
+  it('sends at most five codes to one phone an hour; other phones are not held up', async () => {
+    for (let i = 0; i < 5; i++) expect((await sms(DEMO)).json()).toEqual({});
+    expect((await sms(DEMO)).json()).toMatchObject({ code: 1010, hint: expect.any(String) });
+    expect((await sms(SECOND)).json()).toEqual({});
+  });
+});
+
+describe('stored fields', () => {
+  it('refuses nicknames with control characters; keeps the length limit', async () => {
+    const tok = await token();
+    for (const nickname of ['a\nb', 'x\u0000', '\u202eevil', 'n'.repeat(17)]) {
+      const res = await call('PUT', '/user/info', { token: tok, body: { nickname } });
+      expect(res.json().code).toBe(1008);
+    }
+    expect((await call('GET', '/user/info', { token: tok })).json().nickname).not.toMatch(/\n/);
+  });
+
+  it('keeps no device id longer than the app sends', async () => {
+    for (const deviceId of ['d'.repeat(10_000), 'a'.repeat(32)]) {
+      await call('POST', '/user/login', { body: { phone: DEMO, password: '123456', deviceId } });
+    }
+    const demo = (await call('GET', '/__control/state'))
+      .json()
+      .members.find((m: { phone: string }) => m.phone === DEMO);
+    expect(demo.devices).toEqual(['a'.repeat(32)]);
+  });
+
+  it('refuses an overlong Alipay account for a give', async () => {
+    const tok = await token(DEMO);
+    const res = await call('PUT', '/order/market/present', {
+      token: tok,
+      body: { id: 'm1001', payPassword: '123456', alipay: `${'a'.repeat(100)}@b.example` },
+    });
+    expect(res.json()).toMatchObject({ code: 1008 });
+  });
+
+  it('refuses a verification name with control characters', async () => {
+    const res = await call('PUT', '/user/cert', {
+      token: await token(SECOND),
+      body: { certName: '李\u0007新', certNo: '110101199003074514' },
+    });
+    expect(res.json().code).toBe(1008);
+  });
+});
+
+describe('the state and the pay password reset', () => {
+  it('shows no password or pay password; /__control/password compares them', async () => {
+    const text = (await call('GET', '/__control/state')).text;
+    expect(text).not.toMatch(/"password"|"payPassword"/);
+    const check = (body: object) =>
+      app.inject({ method: 'POST', url: '/__control/password', payload: { phone: DEMO, ...body } });
+    expect((await check({ password: '123456', payPassword: '123456' })).json()).toEqual({
+      password: true,
+      payPassword: true,
+    });
+    expect((await check({ password: 'nope' })).json()).toEqual({ password: false });
+  });
+
+  it('compares name and ID number trimmed, as the verification stored them', async () => {
+    const tok = await token(DEMO);
+    await call('POST', '/user/captcha', { body: { phone: DEMO } });
+    const res = await call('PUT', '/user/pay/pwd', {
+      token: tok,
+      body: {
+        password: '654321',
+        certName: ' 张小步 ',
+        certCode: ' 11010519491231002x ',
+        captcha: '123456',
+      },
+    });
+    expect(res.json()).toEqual({});
+  });
+});
+
+describe('files of the Qiniu stand-in', () => {
+  let origin = '';
+  beforeAll(async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const addr = app.server.address();
+    origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  });
+
+  const webp = Buffer.concat([
+    Buffer.from('RIFF'),
+    Buffer.from([0x1a, 0, 0, 0]),
+    Buffer.from('WEBPVP8 '),
+  ]);
+  it.each([
+    [
+      'an HTML page',
+      Buffer.from('<script>alert(localStorage)</script>'),
+      'text/html',
+      'application/octet-stream',
+    ],
+    [
+      'an SVG with a script',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script/></svg>'),
+      'image/svg+xml',
+      'application/octet-stream',
+    ],
+    [
+      'text claiming to be a PNG',
+      Buffer.from('not a picture'),
+      'image/png',
+      'application/octet-stream',
+    ],
+    ['a JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'image/jpeg', 'image/jpeg'],
+    ['a GIF claiming to be a page', Buffer.from('GIF89a\x01\x00'), 'text/html', 'image/gif'],
+    ['a WebP', webp, 'application/octet-stream', 'image/webp'],
+  ])(
+    'serves %s by its bytes, as %s, with nosniff and a sandbox',
+    async (_what, bytes, claimed, served) => {
+      const grant = (await call('GET', '/user/uptoken', { token: await token() })).json();
+      const form = new FormData();
+      form.append('token', grant.uptoken);
+      form.append('key', grant.key);
+      form.append('file', new Blob([bytes], { type: claimed }), 'picture.png');
+      expect((await fetch(`${origin}/__qiniu/upload`, { method: 'POST', body: form })).status).toBe(
+        200,
+      );
+      const back = await fetch(`${origin}/__qiniu/files/${grant.key}`);
+      expect(back.headers.get('content-type')).toBe(served);
+      expect(back.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(back.headers.get('content-security-policy')).toBe('sandbox');
+      expect(Buffer.from(await back.arrayBuffer())).toEqual(bytes);
+    },
+  );
+});
