@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
 
 import { onExit } from './platform/exitApp';
 import { attachBrowserHistory } from './routes/browserHistory';
@@ -42,6 +43,8 @@ export default function App() {
 
   return (
     <SafeAreaProvider>
+      {/* Dark over the app's white pages; the black ad and web-view pages set it light. */}
+      <StatusBar style="dark" />
       <View style={styles.outer}>
         <View style={styles.column}>
           {exited ? (

@@ -8,6 +8,7 @@ import {
   type StyleProp,
   type TextStyle,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { canPop, pop } from '../routes/navigation';
 import { argb } from '../util/color';
@@ -28,7 +29,10 @@ export interface AppBarProps {
   shadow?: boolean;
 }
 
-/** The page's top bar: a back arrow that leaves the page, and a centred title. */
+/**
+ * The page's top bar: a back arrow that leaves the page, and a centred title. Its colour
+ * runs up under the status bar (and a notch or island); its content starts below them.
+ */
 export function AppBar({
   title,
   onBack,
@@ -40,8 +44,15 @@ export function AppBar({
   shadow = false,
 }: AppBarProps) {
   const showBack = !hideBack && (onBack !== undefined || canPop());
+  const { top } = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { backgroundColor }, shadow && styles.shadow]}>
+    <View
+      style={[
+        styles.bar,
+        { backgroundColor, height: BAR_HEIGHT + top, paddingTop: top },
+        shadow && styles.shadow,
+      ]}
+    >
       <View style={styles.side}>
         {showBack ? (
           <Pressable
@@ -129,10 +140,12 @@ export function SecondaryScaffold({
   );
 }
 
+const BAR_HEIGHT = 56;
+
 const styles = StyleSheet.create({
   scaffold: { flex: 1, backgroundColor: SECONDARY_BAR_WHITE },
   body: { flex: 1 },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   shadow: {
     zIndex: 1,
     borderBottomWidth: StyleSheet.hairlineWidth,
