@@ -91,11 +91,12 @@ jest.mock('expo-video', () => {
   return {
     __player: player,
     // Like the library's hook: the setup runs once, when the hook's player is made.
-    useVideoPlayer: jest.fn((_source: unknown, setup?: (p: typeof player) => void) =>
-      React.useState(() => {
-        setup?.(player);
-        return player;
-      })[0],
+    useVideoPlayer: jest.fn(
+      (_source: unknown, setup?: (p: typeof player) => void) =>
+        React.useState(() => {
+          setup?.(player);
+          return player;
+        })[0],
     ),
     createVideoPlayer: jest.fn(() => player),
     VideoView: (props: object) => React.createElement(View, { testID: 'video-view', ...props }),

@@ -140,7 +140,7 @@ describe('countdown and reward', () => {
     expect(completed).toHaveBeenCalledTimes(1);
   });
 
-  describe('follows the video player\'s own playing reports', () => {
+  describe("follows the video player's own playing reports", () => {
     // What the system does to a playing video: the app goes to the background, or the
     // network stalls it (the player reports it stopped; playback was never paused by us).
     const reportPlaying = (isPlaying: boolean) =>
@@ -195,7 +195,7 @@ describe('countdown and reward', () => {
       }
     });
 
-    it('a member\'s pause is not undone by a late playing report', async () => {
+    it("a member's pause is not undone by a late playing report", async () => {
       const { revenue } = setup();
       await ready();
       await advance(3000);
