@@ -18,9 +18,9 @@ export function allowNavigation(url: string): boolean {
 export function WebView({ url }: { url: string }) {
   const view = useRef<NativeWebView>(null);
   const canGoBack = useRef(false);
-  const [uri, setUri] = useState(url);
-
-  useEffect(() => setUri(url), [url]);
+  // A new-window link's page, shown in place of the one it was opened from.
+  const [opened, setOpened] = useState<{ from: string; to: string }>();
+  const uri = opened?.from === url ? opened.to : url;
 
   useEffect(() => {
     const sub = addBackListener(() => {
@@ -41,7 +41,7 @@ export function WebView({ url }: { url: string }) {
       onShouldStartLoadWithRequest={(request) => allowNavigation(request.url)}
       onOpenWindow={({ nativeEvent }) => {
         const target = nativeEvent.targetUrl;
-        if (isWebUrl(target)) setUri(target.trim());
+        if (isWebUrl(target)) setOpened({ from: url, to: target.trim() });
       }}
       onNavigationStateChange={(state) => {
         canGoBack.current = state.canGoBack;

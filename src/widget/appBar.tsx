@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { canPop, pop } from '../routes/navigation';
 import { argb } from '../util/color';
+import { KeyboardAvoidingPage } from './keyboardAvoiding';
 
 export interface AppBarProps {
   title: string;
@@ -135,7 +136,7 @@ export function SecondaryScaffold({
   return (
     <View style={styles.scaffold} testID={testID}>
       <SecondaryAppBar {...bar} />
-      <View style={styles.body}>{children}</View>
+      <KeyboardAvoidingPage style={styles.body}>{children}</KeyboardAvoidingPage>
     </View>
   );
 }

@@ -29,6 +29,7 @@ import { useScreenWidth } from '../../widget/form/useScreenWidth';
 import { SecondaryAppBar } from '../../widget/appBar';
 import { ActionButton, DARK, GAP_GREY, HINT_GREY, WHITE, toast, useSending } from './accountKit';
 import { errorText } from './setting';
+import { KeyboardAvoidingPage } from '../../widget/keyboardAvoiding';
 
 export enum PROBLEMTYPE {
   ACCOUNT = 'ACCOUNT',
@@ -163,7 +164,7 @@ export function CustomFeedback(_props: Record<string, unknown>) {
   const divider = () => Compent.createLine({ height: 1 });
 
   return (
-    <View style={styles.page}>
+    <KeyboardAvoidingPage style={styles.page}>
       <SecondaryAppBar title="问题反馈" />
       {Compent.createLine()}
       <ScrollView style={styles.form} keyboardShouldPersistTaps="handled">
@@ -279,7 +280,7 @@ export function CustomFeedback(_props: Record<string, unknown>) {
           <SheetButton text="取消" grey onPress={() => setSheet(null)} />
         </BottomSheet>
       ) : null}
-    </View>
+    </KeyboardAvoidingPage>
   );
 }
 

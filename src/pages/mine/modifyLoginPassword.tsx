@@ -13,6 +13,7 @@ import { useBuildContext } from '../../util/context';
 import { hasCode, hintOf } from '../../util/reply';
 import { SecondaryAppBar } from '../../widget/appBar';
 import { ActionButton, InputRow, WHITE, toast, useSending } from './accountKit';
+import { KeyboardAvoidingPage } from '../../widget/keyboardAvoiding';
 
 export interface LoginPasswordForm {
   oldPassword: string;
@@ -75,7 +76,7 @@ export function ModifyLoginPassword(_props: Record<string, unknown>) {
   );
 
   return (
-    <View style={styles.page}>
+    <KeyboardAvoidingPage style={styles.page}>
       <SecondaryAppBar title="修改登录密码" />
       <ScrollView keyboardShouldPersistTaps="handled">
         {Compent.createLine()}
@@ -86,7 +87,7 @@ export function ModifyLoginPassword(_props: Record<string, unknown>) {
           <ActionButton text="确认" busy={sending.busy} onPress={() => void submit()} />
         </View>
       </ScrollView>
-    </View>
+    </KeyboardAvoidingPage>
   );
 }
 

@@ -10,6 +10,7 @@ import { Compent } from '../../constants/compent';
 import { argb } from '../../util/color';
 import { SecondaryAppBar } from '../../widget/appBar';
 import { Button } from '../../widget/button';
+import { KeyboardAvoidingPage } from '../../widget/keyboardAvoiding';
 
 export const NICKNAME_MAX = 8;
 
@@ -29,7 +30,7 @@ export function UserNickName({ currentNickname, onClose }: UserNickNameProps) {
   );
   const count = Array.from(nicknameText).length;
   return (
-    <View style={styles.page}>
+    <KeyboardAvoidingPage style={styles.page}>
       <SecondaryAppBar title="昵称" onBack={() => onClose('')} />
       {Compent.createLine()}
       <View style={styles.field}>
@@ -53,7 +54,7 @@ export function UserNickName({ currentNickname, onClose }: UserNickNameProps) {
           if (nicknameText !== '') onClose(nicknameText);
         }}
       />
-    </View>
+    </KeyboardAvoidingPage>
   );
 }
 

@@ -8,18 +8,20 @@ import { WebView } from '../webView';
 // `canGoBack`, and `goBack()` steps back in the page's history.
 const mockGoBack = jest.fn();
 jest.mock('react-native-webview', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
   const React = require('react');
   const { View } = require('react-native');
-  const WebView = React.forwardRef(
-    (props: { source?: { uri?: string } }, ref: React.Ref<{ goBack: () => void }>) => {
-      React.useImperativeHandle(ref, () => ({ goBack: mockGoBack }));
-      return React.createElement(View, {
-        testID: 'webview',
-        accessibilityLabel: props.source?.uri,
-        ...props,
-      });
-    },
-  );
+  const WebView = React.forwardRef(function WebView(
+    props: { source?: { uri?: string } },
+    ref: React.Ref<{ goBack: () => void }>,
+  ) {
+    React.useImperativeHandle(ref, () => ({ goBack: mockGoBack }));
+    return React.createElement(View, {
+      testID: 'webview',
+      accessibilityLabel: props.source?.uri,
+      ...props,
+    });
+  });
   return { __esModule: true, default: WebView, WebView };
 });
 
