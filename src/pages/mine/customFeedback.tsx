@@ -296,6 +296,7 @@ const styles = StyleSheet.create({
   descriptionField: {
     minHeight: 7 * 22,
     fontSize: 15,
+    color: '#000000',
     lineHeight: 22,
     textAlignVertical: 'top',
     borderWidth: 0,
@@ -321,6 +322,7 @@ const styles = StyleSheet.create({
   phoneField: {
     marginLeft: 20,
     fontSize: 16,
+    color: '#000000',
     paddingVertical: 12,
     borderWidth: 0,
     outlineStyle: 'solid',

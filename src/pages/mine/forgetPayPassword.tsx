@@ -234,6 +234,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     fontSize: 16,
+    color: '#000000',
     paddingVertical: 12,
     borderWidth: 0,
     outlineStyle: 'solid',
