@@ -214,5 +214,12 @@ test.describe('entry and sign-in', () => {
     await expect(page.getByText('检查版本失败，请退出重新进入应用。')).toBeVisible();
     await button(page, '确定').click();
     await expect(page.getByText('应用已退出')).toBeVisible();
+    // The closed page offers a way back in: the app starts again with a new version check,
+    // which passes now, and goes on to the login page.
+    await control.clearFaults();
+    await page.evaluate(() => window.localStorage.setItem('@zevrin:skip', 'b:1'));
+    await button(page, '重新进入').click();
+    await expect(page.getByText('应用已退出')).toBeHidden();
+    await expectLoginPage(page);
   });
 });

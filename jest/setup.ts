@@ -31,13 +31,32 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: WebView, WebView };
 });
 
+// The player keeps the native players' order of reports: `play()` before the video is ready
+// only asks for playback, which starts (`playingChange`) right after `statusChange` to
+// readyToPlay; at the end `playToEnd` comes first, then `playingChange` to false. Tests that
+// stand for the system (background, a stall) emit `playingChange` themselves.
 jest.mock('expo-video', () => {
   const React = require('react');
   const { View } = require('react-native');
   const listeners = new Map<string, Set<(...a: unknown[]) => void>>();
+  const emit = (event: string, ...args: unknown[]) =>
+    listeners.get(event)?.forEach((cb) => cb(...args));
+  const setPlaying = (isPlaying: boolean) => {
+    if (player.playing === isPlaying) return;
+    const oldIsPlaying = player.playing;
+    player.playing = isPlaying;
+    emit('playingChange', { isPlaying, oldIsPlaying });
+  };
   const player = {
-    play: jest.fn(),
-    pause: jest.fn(),
+    play: jest.fn(() => {
+      player.__playWhenReady = true;
+      if (player.status === 'readyToPlay') setPlaying(true);
+    }),
+    pause: jest.fn(() => {
+      player.__playWhenReady = false;
+      setPlaying(false);
+    }),
+    __playWhenReady: false,
     release: jest.fn(),
     replace: jest.fn(),
     currentTime: 0,
@@ -51,15 +70,34 @@ jest.mock('expo-video', () => {
       listeners.get(event)!.add(cb);
       return { remove: () => listeners.get(event)?.delete(cb) };
     }),
-    __emit: (event: string, ...args: unknown[]) =>
-      listeners.get(event)?.forEach((cb) => cb(...args)),
+    __emit: (event: string, ...args: unknown[]) => {
+      if (event === 'playingChange') {
+        player.playing = (args[0] as { isPlaying: boolean }).isPlaying;
+      }
+      emit(event, ...args);
+      const status = (args[0] as { status?: string } | undefined)?.status;
+      if (event === 'statusChange' && status === 'readyToPlay' && player.__playWhenReady) {
+        setPlaying(true);
+      }
+      if (event === 'playToEnd') setPlaying(false);
+    },
+    /** A fresh player for the next test. */
+    __reset: () => {
+      player.status = 'idle';
+      player.playing = false;
+      player.__playWhenReady = false;
+    },
   };
   return {
     __player: player,
-    useVideoPlayer: jest.fn((_source: unknown, setup?: (p: typeof player) => void) => {
-      setup?.(player);
-      return player;
-    }),
+    // Like the library's hook: the setup runs once, when the hook's player is made.
+    useVideoPlayer: jest.fn(
+      (_source: unknown, setup?: (p: typeof player) => void) =>
+        React.useState(() => {
+          setup?.(player);
+          return player;
+        })[0],
+    ),
     createVideoPlayer: jest.fn(() => player),
     VideoView: (props: object) => React.createElement(View, { testID: 'video-view', ...props }),
   };

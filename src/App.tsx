@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
 
-import { onExit } from './platform/exitApp';
+import { onExit, onRestart, restartApp } from './platform/exitApp';
 import { attachBrowserHistory } from './routes/browserHistory';
 import { initialPage, navigationRef, type RootParamList } from './routes/navigation';
 import { StackPage } from './routes/stack';
@@ -20,20 +21,37 @@ const theme: Theme = {
 
 export const APP_TITLE = 'Zevrin';
 
-/** Shown on iOS and web after the app asked to leave (they cannot close themselves). */
+export const REENTER_TEXT = '重新进入';
+
+/**
+ * Shown on iOS and web after the app asked to leave (they cannot close themselves), with a
+ * way back in that starts the app again at its first page.
+ */
 function ExitedScreen() {
   return (
     <View style={styles.exited} testID="app-exited">
       <Text style={styles.exitedText}>应用已退出</Text>
+      <Pressable role="button" style={styles.reenter} onPress={restartApp}>
+        <Text style={styles.reenterText}>{REENTER_TEXT}</Text>
+      </Pressable>
     </View>
   );
 }
 
 export default function App() {
   const [exited, setExited] = useState(false);
-  const [first] = useState(() => initialPage('/'));
+  // Each run of the app (a restart after leaving is a new one) starts at the first page.
+  const [run, setRun] = useState(() => ({ serial: 0, first: initialPage('/') }));
 
   useEffect(() => onExit(() => setExited(true)), []);
+  useEffect(
+    () =>
+      onRestart(() => {
+        setExited(false);
+        setRun((r) => ({ serial: r.serial + 1, first: initialPage('/') }));
+      }),
+    [],
+  );
   // In the browser, its back button is the back key while the app runs.
   useEffect(() => (exited ? undefined : attachBrowserHistory()), [exited]);
   useEffect(() => {
@@ -42,18 +60,21 @@ export default function App() {
 
   return (
     <SafeAreaProvider>
+      {/* Dark over the app's white pages; the black ad and web-view pages set it light. */}
+      <StatusBar style="dark" />
       <View style={styles.outer}>
         <View style={styles.column}>
           {exited ? (
             <ExitedScreen />
           ) : (
             <NavigationContainer
+              key={run.serial}
               ref={navigationRef}
               theme={theme}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
               <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="page" component={StackPage} initialParams={first} />
+                <Stack.Screen name="page" component={StackPage} initialParams={run.first} />
               </Stack.Navigator>
             </NavigationContainer>
           )}
@@ -71,4 +92,13 @@ const styles = StyleSheet.create({
   column: { flex: 1, width: '100%', maxWidth: 480, backgroundColor: '#ffffff', overflow: 'hidden' },
   exited: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
   exitedText: { color: '#ffffff' },
+  reenter: {
+    marginTop: 24,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#ffffff',
+  },
+  reenterText: { color: '#ffffff', fontSize: 15 },
 });

@@ -1,35 +1,74 @@
 /**
- * Leaving the app. Android can close its task; iOS and the browser cannot be closed by
- * the app, so there we record the request and show a closed screen through the listener.
+ * Leaving the app. Android closes its task: nothing more is drawn, and when the member
+ * opens the app again it starts afresh at its first page. iOS cannot be closed by the app:
+ * there the root shows a closed screen, and a return to the foreground starts the app again
+ * at its first page. The browser has its own twin (`exitApp.web.ts`).
  */
-import { BackHandler, Platform } from 'react-native';
+import { AppState, BackHandler, Platform, type AppStateStatus } from 'react-native';
 
 type Listener = () => void;
-const listeners = new Set<Listener>();
+const exitListeners = new Set<Listener>();
+const restartListeners = new Set<Listener>();
 let exitRequested = false;
+/** The app has left the foreground since it asked to leave. */
+let leftForeground = false;
+let appStateWatch: { remove(): void } | undefined;
 
-/** True once the app asked to leave (tests and the web stand-in read it). */
+/** True once the app asked to leave (tests read it). */
 export function hasExited(): boolean {
   return exitRequested;
 }
 
-/** Be told when the app asks to leave (the root shows a closed screen on iOS and web). */
+/** Be told when the app asks to leave and stays drawn (the root then shows a closed screen). */
 export function onExit(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  exitListeners.add(listener);
+  return () => exitListeners.delete(listener);
+}
+
+/** Be told when the app, after leaving, is opened again: the root starts at its first page. */
+export function onRestart(listener: Listener): () => void {
+  restartListeners.add(listener);
+  return () => restartListeners.delete(listener);
+}
+
+/** The closed screen's way back in (a return to the foreground does the same). */
+export function restartApp(): void {
+  if (exitRequested) restart();
+}
+
+function restart() {
+  exitRequested = false;
+  leftForeground = false;
+  appStateWatch?.remove();
+  appStateWatch = undefined;
+  restartListeners.forEach((l) => l());
+}
+
+function onAppState(state: AppStateStatus) {
+  if (!exitRequested) return;
+  if (state === 'background') leftForeground = true;
+  else if (state === 'active' && leftForeground) restart();
 }
 
 export function exitApp(): void {
+  if (exitRequested) return;
   exitRequested = true;
-  if (typeof globalThis !== 'undefined') {
-    (globalThis as { __zevrinExited?: boolean }).__zevrinExited = true;
+  leftForeground = false;
+  appStateWatch ??= AppState.addEventListener('change', onAppState);
+  if (Platform.OS === 'android') {
+    // The task goes; a closed screen would be what the member finds on coming back.
+    BackHandler.exitApp();
+    return;
   }
-  listeners.forEach((l) => l());
-  if (Platform.OS === 'android') BackHandler.exitApp();
+  exitListeners.forEach((l) => l());
 }
 
 /** Test seam. */
 export function resetExitForTests(): void {
   exitRequested = false;
-  listeners.clear();
+  leftForeground = false;
+  appStateWatch?.remove();
+  appStateWatch = undefined;
+  exitListeners.clear();
+  restartListeners.clear();
 }

@@ -12,6 +12,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
 import type { PickedFile } from '../routes/types';
+import { Toast } from '../widget/toast';
 
 export type ImageSource = 'gallery' | 'camera';
 
@@ -25,6 +26,9 @@ export const PICK_OPTIONS: ImagePicker.ImagePickerOptions = {
   preferredAssetRepresentationMode:
     ImagePicker.UIImagePickerPreferredAssetRepresentationMode.Compatible,
 };
+
+/** Told when the member has refused the camera: otherwise the tap would seem to do nothing. */
+export const CAMERA_REFUSED = '未获得相机权限，请在系统设置中允许 Zevrin 使用相机';
 
 /** Whether this platform offers the camera as a picture source. */
 export function cameraAvailable(): boolean {
@@ -49,7 +53,10 @@ export async function pickImage(source: ImageSource): Promise<PickedFile | null>
     if (source === 'camera') {
       if (!cameraAvailable()) return null;
       const permission = await ImagePicker.requestCameraPermissionsAsync();
-      if (!permission.granted) return null;
+      if (!permission.granted) {
+        void Toast.toast({ mounted: true }, { msg: CAMERA_REFUSED });
+        return null;
+      }
       return firstAsset(await ImagePicker.launchCameraAsync(options));
     }
     return firstAsset(await ImagePicker.launchImageLibraryAsync(options));

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
 
 import { WebView } from '../platform/webView';
 import { isWebUrl } from '../platform/urlLauncher';
@@ -8,6 +9,7 @@ import { AppBar } from '../widget/appBar';
 export function WebviewPage({ url, title }: { url?: string; title?: string }) {
   return (
     <View style={styles.page}>
+      <StatusBar style="light" />
       <AppBar title={title ?? ''} />
       {isWebUrl(url) ? (
         <WebView url={url.trim()} />

@@ -24,20 +24,13 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import {
-  ImageBackground,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ImageBackground, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { addBackListener } from '../platform/backKey';
 import { argb } from '../util/color';
 import type { BuildContext } from '../util/context';
 import { raisedShadow } from './button';
+import { KeyboardAvoidingPage } from './keyboardAvoiding';
 
 /** Closes the dialog that hosts the caller, with an optional result. */
 export type DialogClose = (result?: string) => void;
@@ -466,13 +459,9 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
           focusable={false}
           {...keepFocus}
         />
-        <KeyboardAvoidingView
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-          pointerEvents="box-none"
-          style={styles.centre}
-        >
+        <KeyboardAvoidingPage pointerEvents="box-none" style={styles.centre}>
           {content}
-        </KeyboardAvoidingView>
+        </KeyboardAvoidingPage>
       </View>
     </DialogCloseContext.Provider>
   );

@@ -8,9 +8,11 @@ import {
   type StyleProp,
   type TextStyle,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { canPop, pop } from '../routes/navigation';
 import { argb } from '../util/color';
+import { KeyboardAvoidingPage } from './keyboardAvoiding';
 
 export interface AppBarProps {
   title: string;
@@ -28,7 +30,10 @@ export interface AppBarProps {
   shadow?: boolean;
 }
 
-/** The page's top bar: a back arrow that leaves the page, and a centred title. */
+/**
+ * The page's top bar: a back arrow that leaves the page, and a centred title. Its colour
+ * runs up under the status bar (and a notch or island); its content starts below them.
+ */
 export function AppBar({
   title,
   onBack,
@@ -40,8 +45,15 @@ export function AppBar({
   shadow = false,
 }: AppBarProps) {
   const showBack = !hideBack && (onBack !== undefined || canPop());
+  const { top } = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { backgroundColor }, shadow && styles.shadow]}>
+    <View
+      style={[
+        styles.bar,
+        { backgroundColor, height: BAR_HEIGHT + top, paddingTop: top },
+        shadow && styles.shadow,
+      ]}
+    >
       <View style={styles.side}>
         {showBack ? (
           <Pressable
@@ -124,15 +136,17 @@ export function SecondaryScaffold({
   return (
     <View style={styles.scaffold} testID={testID}>
       <SecondaryAppBar {...bar} />
-      <View style={styles.body}>{children}</View>
+      <KeyboardAvoidingPage style={styles.body}>{children}</KeyboardAvoidingPage>
     </View>
   );
 }
 
+const BAR_HEIGHT = 56;
+
 const styles = StyleSheet.create({
   scaffold: { flex: 1, backgroundColor: SECONDARY_BAR_WHITE },
   body: { flex: 1 },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   shadow: {
     zIndex: 1,
     borderBottomWidth: StyleSheet.hairlineWidth,

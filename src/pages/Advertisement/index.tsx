@@ -4,6 +4,8 @@
  * figures when the page closes.
  */
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { push } from '../../routes/types';
 import { pop } from '../../routes/navigation';
@@ -24,10 +26,12 @@ export function Advertisement(_props: Record<string, unknown>) {
   );
 
   const { info, serial } = view;
+  const insets = useSafeAreaInsets();
   const showPlayer = view.started && !view.loading && info !== undefined;
 
   return (
     <View style={styles.page} testID="advertisement-page">
+      <StatusBar style="light" />
       {showPlayer ? (
         <AdVideoPlayer
           key={serial}
@@ -61,7 +65,7 @@ export function Advertisement(_props: Record<string, unknown>) {
           role="button"
           accessibilityLabel="返回"
           hitSlop={10}
-          style={styles.close}
+          style={[styles.close, { top: styles.close.top + insets.top }]}
           onPress={() => pop()}
         >
           <Image source={closeIcon} style={styles.closeIcon} resizeMode="contain" />

@@ -138,7 +138,10 @@ export function MainPageWidget() {
 
   return (
     <View style={styles.page}>
-      <View style={styles.body}>{pages[currentIndex]}</View>
+      {/* The market tab has its own bar; the others start below the status bar. */}
+      <View style={[styles.body, currentIndex !== 0 && { paddingTop: insets.top }]}>
+        {pages[currentIndex]}
+      </View>
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
         {tabTitles.map((title, i) => {
           const selected = i === currentIndex;

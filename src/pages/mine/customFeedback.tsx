@@ -31,6 +31,7 @@ import { SecondaryAppBar } from '../../widget/appBar';
 import { ActionButton, DARK, GAP_GREY, HINT_GREY, WHITE, toast, useSending } from './accountKit';
 import { openBottomSheet } from './bottomSheet';
 import { errorText } from './setting';
+import { KeyboardAvoidingPage } from '../../widget/keyboardAvoiding';
 
 export enum PROBLEMTYPE {
   ACCOUNT = 'ACCOUNT',
@@ -184,7 +185,7 @@ export function CustomFeedback(_props: Record<string, unknown>) {
   const divider = () => Compent.createLine({ height: 1 });
 
   return (
-    <View style={styles.page}>
+    <KeyboardAvoidingPage style={styles.page}>
       <SecondaryAppBar title="问题反馈" />
       {Compent.createLine()}
       <ScrollView style={styles.form} keyboardShouldPersistTaps="handled">
@@ -271,7 +272,7 @@ export function CustomFeedback(_props: Record<string, unknown>) {
           }}
         />
       </View>
-    </View>
+    </KeyboardAvoidingPage>
   );
 }
 
@@ -287,6 +288,7 @@ const styles = StyleSheet.create({
   descriptionField: {
     minHeight: 7 * 22,
     fontSize: 15,
+    color: '#000000',
     lineHeight: 22,
     textAlignVertical: 'top',
     borderWidth: 0,
@@ -312,6 +314,7 @@ const styles = StyleSheet.create({
   phoneField: {
     marginLeft: 20,
     fontSize: 16,
+    color: '#000000',
     paddingVertical: 12,
     borderWidth: 0,
     outlineStyle: 'solid',

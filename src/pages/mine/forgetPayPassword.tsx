@@ -8,7 +8,7 @@
  * stops with the page; taps while it counts send nothing.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { Compent } from '../../constants/compent';
 import { pop } from '../../routes/navigation';
@@ -29,6 +29,7 @@ import {
   useSending,
 } from './accountKit';
 import { PAY_PASSWORD_DIGITS, PAY_PASSWORD_FORMAT, SET_DONE } from './setPayPassword';
+import { KeyboardAvoidingPage } from '../../widget/keyboardAvoiding';
 
 export const CODE_SECONDS = 60;
 export const CODE_SENT = '已发送请注意查收';
@@ -161,7 +162,7 @@ export function ForgetPayPassword(_props: Record<string, unknown>) {
   };
 
   return (
-    <View style={styles.page}>
+    <KeyboardAvoidingPage style={styles.page}>
       <SecondaryAppBar title="忘记支付密码" />
       <ScrollView keyboardShouldPersistTaps="handled">
         {Compent.createLine()}
@@ -223,7 +224,7 @@ export function ForgetPayPassword(_props: Record<string, unknown>) {
           style={styles.buttonBox}
         />
       </ScrollView>
-    </View>
+    </KeyboardAvoidingPage>
   );
 }
 
@@ -233,6 +234,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     fontSize: 16,
+    color: '#000000',
     paddingVertical: 12,
     borderWidth: 0,
     outlineStyle: 'solid',

@@ -15,6 +15,7 @@ import { useBuildContext } from '../../util/context';
 import { hasCode, hintOf } from '../../util/reply';
 import { SecondaryAppBar } from '../../widget/appBar';
 import { ActionButton, InputRow, WHITE, toast, useSending } from './accountKit';
+import { KeyboardAvoidingPage } from '../../widget/keyboardAvoiding';
 
 export interface LoginPasswordForm {
   oldPassword: string;
@@ -77,7 +78,7 @@ export function ModifyLoginPassword(_props: Record<string, unknown>) {
   );
 
   return (
-    <View style={styles.page}>
+    <KeyboardAvoidingPage style={styles.page}>
       <SecondaryAppBar title="修改登录密码" />
       <ScrollView keyboardShouldPersistTaps="handled">
         {Compent.createLine()}
@@ -88,7 +89,7 @@ export function ModifyLoginPassword(_props: Record<string, unknown>) {
           <ActionButton text="确认" busy={sending.busy} onPress={() => void submit()} />
         </View>
       </ScrollView>
-    </View>
+    </KeyboardAvoidingPage>
   );
 }
 

@@ -6,7 +6,7 @@
  * page keeps no pay password.
  */
 import { useRef } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { Compent } from '../../constants/compent';
 import { pop } from '../../routes/navigation';
@@ -18,6 +18,7 @@ import { Storage } from '../../util/storage';
 import { SecondaryAppBar } from '../../widget/appBar';
 import { PayPasswordBoxes } from '../../widget/payPassword';
 import { WHITE, toast, useSending } from './accountKit';
+import { KeyboardAvoidingPage } from '../../widget/keyboardAvoiding';
 
 export const PAY_PASSWORD_DIGITS = /^\d{6}$/;
 export const PAY_PASSWORD_FORMAT = '支付密码必须为6位数字';
@@ -61,7 +62,7 @@ export function SetPayPassword(_props: Record<string, unknown>) {
   };
 
   return (
-    <View style={styles.page}>
+    <KeyboardAvoidingPage style={styles.page}>
       <SecondaryAppBar title="设置密码" />
       {Compent.createLine()}
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -77,7 +78,7 @@ export function SetPayPassword(_props: Record<string, unknown>) {
           fieldStyle={styles.field}
         />
       </ScrollView>
-    </View>
+    </KeyboardAvoidingPage>
   );
 }
 

@@ -13,6 +13,7 @@ import { Compent } from '../../constants/compent';
 import { argb } from '../../util/color';
 import { SecondaryAppBar } from '../../widget/appBar';
 import { Button } from '../../widget/button';
+import { KeyboardAvoidingPage } from '../../widget/keyboardAvoiding';
 
 export const NICKNAME_MAX = 8;
 
@@ -73,7 +74,7 @@ export function UserNickName({ currentNickname, onClose }: UserNickNameProps) {
   const [nicknameText, setNicknameText] = useState(currentNickname);
   const count = characterCount(nicknameText);
   return (
-    <View style={styles.page}>
+    <KeyboardAvoidingPage style={styles.page}>
       <SecondaryAppBar title="昵称" onBack={() => onClose('')} />
       {Compent.createLine()}
       <View style={styles.field}>
@@ -96,7 +97,7 @@ export function UserNickName({ currentNickname, onClose }: UserNickNameProps) {
           if (nicknameText !== '') onClose(nicknameText);
         }}
       />
-    </View>
+    </KeyboardAvoidingPage>
   );
 }
 

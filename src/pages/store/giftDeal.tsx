@@ -23,6 +23,7 @@ import { Toast } from '../../widget/toast';
 import { giveFigures, unitPriceText, type GiveFigures } from './figures';
 import { ORDINARY, type OrderInfo } from './orderInfo';
 import { useScreenSize } from '../../widget/form/useScreenWidth';
+import { KeyboardAvoidingPage } from '../../widget/keyboardAvoiding';
 
 export const NO_ALIPAY = '请输入正确的支付宝账号';
 export const LEVEL_UNKNOWN = '会员等级异常，暂时无法赠送';
@@ -138,7 +139,7 @@ export function GiftDeal({ orderInfo, type }: GiftDealProps) {
   };
 
   return (
-    <View style={styles.page}>
+    <KeyboardAvoidingPage style={styles.page}>
       <SecondaryAppBar title="赠送" titleSize={TRADE_TITLE_SIZE} />
       {Compent.createLine()}
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
@@ -183,7 +184,7 @@ export function GiftDeal({ orderInfo, type }: GiftDealProps) {
           <Button text="确认" onTap={submit} busy={busy} />
         </View>
       </ScrollView>
-    </View>
+    </KeyboardAvoidingPage>
   );
 }
 

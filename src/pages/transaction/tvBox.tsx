@@ -14,6 +14,7 @@ import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
 import { Button } from '../../widget/button';
 import { Toast, ToastPosition } from '../../widget/toast';
 import { DARK, GREY, LINE, RED, tradeStyles } from './parts';
+import { KeyboardAvoidingPage } from '../../widget/keyboardAvoiding';
 
 export const FORM_INVALID = '请正确填写信息';
 export const BOX_SENT = '盒子发放成功，请前往我的交易查看。';
@@ -106,7 +107,7 @@ export function TvBoxPage({ orderId }: { orderId?: string }) {
   };
 
   return (
-    <View style={tradeStyles.page}>
+    <KeyboardAvoidingPage style={tradeStyles.page}>
       <SecondaryAppBar title="填写盒子" titleSize={TRADE_TITLE_SIZE} />
       <View style={styles.form}>
         <Field
@@ -128,7 +129,7 @@ export function TvBoxPage({ orderId }: { orderId?: string }) {
         />
       </View>
       <Button text="确认发放" busy={busy} onTap={() => void submit()} />
-    </View>
+    </KeyboardAvoidingPage>
   );
 }
 

@@ -1,7 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
-import { pickImage } from '../imagePicker';
+import { resetToast, toastSnapshot } from '../../widget/toast';
+import { CAMERA_REFUSED, pickImage } from '../imagePicker';
 
 jest.mock('expo-image-picker', () => ({
   UIImagePickerPreferredAssetRepresentationMode: {
@@ -42,5 +43,34 @@ describe('pickImage on a phone', () => {
     // Below 1, so the picker re-encodes instead of copying the original file.
     expect(options.quality).toBeGreaterThan(0.5);
     expect(options.quality).toBeLessThan(1);
+  });
+});
+
+describe('camera permission', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    resetToast();
+    jest.replaceProperty(Platform, 'OS', 'android');
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('refused: tells the member so, opens no camera and picks nothing', async () => {
+    permission.mockResolvedValue({ granted: false, canAskAgain: false, status: 'denied' });
+    await expect(pickImage('camera')).resolves.toBeNull();
+    expect(camera).not.toHaveBeenCalled();
+    expect(toastSnapshot()).toMatchObject({ showing: true, msg: CAMERA_REFUSED });
+  });
+
+  it('granted: takes the picture and says nothing', async () => {
+    permission.mockResolvedValue({ granted: true, status: 'granted' });
+    camera.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///p.jpg', width: 10, height: 20, mimeType: 'image/jpeg' }],
+    });
+    await expect(pickImage('camera')).resolves.toMatchObject({ uri: 'file:///p.jpg' });
+    expect(toastSnapshot().present).toBe(false);
   });
 });

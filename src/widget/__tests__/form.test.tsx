@@ -114,8 +114,10 @@ describe('sizes from the screen width', () => {
   it.each([
     ['web', 1280, 480],
     ['web', 390, 390],
-    ['android', 800, 800],
+    ['android', 800, 480],
+    ['android', 360, 360],
     ['ios', 390, 390],
+    ['ios', 1024, 480],
   ])('on %s a window %i wide draws %i wide', (os, windowWidth, w) => {
     expect(screenWidthOf(windowWidth, os)).toBe(w);
   });

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { argb } from '../../util/color';
+import { KeyboardAvoidingPage } from '../keyboardAvoiding';
 
 export interface CustomFormProps {
   /** The page's content, top to bottom. */
@@ -11,11 +12,11 @@ export interface CustomFormProps {
 /** A full white page without a title bar whose body scrolls and stacks the form's parts. */
 export function CustomForm({ children }: CustomFormProps) {
   return (
-    <View style={styles.page}>
+    <KeyboardAvoidingPage style={styles.page}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         {children}
       </ScrollView>
-    </View>
+    </KeyboardAvoidingPage>
   );
 }
 

@@ -64,5 +64,6 @@ export function Input({ type, hint, keyboardType = 'text', onChange, onSubmit }:
 const styles = StyleSheet.create({
   // Inside a FormItem's row it shrinks to the width the row leaves.
   box: { height: 50, padding: 10, flexShrink: 1, minWidth: 0, justifyContent: 'center' },
-  field: { padding: 0, margin: 0, borderWidth: 0 },
+  // An explicit colour: a phone in dark mode would otherwise draw the typed text light.
+  field: { padding: 0, margin: 0, borderWidth: 0, color: '#000000' },
 });

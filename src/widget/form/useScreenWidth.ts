@@ -1,11 +1,18 @@
-import { Platform, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 
-/** On a wide browser window the app draws in a column at most this wide. */
-export const WEB_COLUMN_MAX_WIDTH = 480;
+/**
+ * The app draws in a column at most this wide, on every platform: a wide browser window, a
+ * tablet, an unfolded phone or a phone on its side.
+ */
+export const COLUMN_MAX_WIDTH = 480;
+export const WEB_COLUMN_MAX_WIDTH = COLUMN_MAX_WIDTH;
 
-/** The width the app draws in: the window's, capped at the column width on web. */
-export function screenWidthOf(windowWidth: number, os: string = Platform.OS): number {
-  return os === 'web' ? Math.min(windowWidth, WEB_COLUMN_MAX_WIDTH) : windowWidth;
+/**
+ * The width the app draws in: the window's, capped at the column's. (`_os` is kept for
+ * callers that name the platform: the cap is the same on each.)
+ */
+export function screenWidthOf(windowWidth: number, _os?: string): number {
+  return Math.min(windowWidth, COLUMN_MAX_WIDTH);
 }
 
 /** The screen width "w" that the kit's parts are sized from; follows rotation and resizing. */

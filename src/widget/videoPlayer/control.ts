@@ -1,7 +1,8 @@
 /**
  * The rewarded player's rules, apart from its drawing: the 15-second countdown that starts
- * when the video is ready and pauses with it, the one reward report, and the skip and
- * close rules.
+ * when the video is ready and runs only while the video really plays (the player's own
+ * playing reports: the system pauses it in the background, a slow network stalls it), the
+ * one reward report, and the skip and close rules.
  */
 import { Alert } from '../alert';
 import type { BuildContext } from '../../util/context';
@@ -50,6 +51,12 @@ export class AdPlayerControl {
 
   private timer: ReturnType<typeof setInterval> | undefined;
   private readySeen = false;
+  /** The video player's last report: it is playing. */
+  private videoPlaying = false;
+  /** The video has played to its end (the countdown then goes on without it). */
+  private videoEnded = false;
+  /** The member (or the close question) has paused the ad. */
+  private held = false;
   private rewarded = false;
   private asking = false;
   private ended = false;
@@ -82,6 +89,17 @@ export class AdPlayerControl {
     this.timer = undefined;
   }
 
+  /** The countdown runs while the ready video plays, or has played to its end, unpaused. */
+  private get counting(): boolean {
+    return this.readySeen && !this.held && (this.videoPlaying || this.videoEnded);
+  }
+
+  /** Starts or stops the countdown's timer to match `counting`. */
+  private follow() {
+    if (!this.counting) this.stopTimer();
+    else if (this.timer === undefined && this.countdown > 0) this.startCountdownTimer();
+  }
+
   startCountdownTimer(): void {
     if (this.ended) return;
     if (this.countdown === 0) {
@@ -91,6 +109,7 @@ export class AdPlayerControl {
       this.redraw();
     }
     this.stopTimer();
+    if (!this.counting) return;
     this.timer = setInterval(() => {
       this.countdown = Math.max(0, this.countdown - 1);
       this.redraw();
@@ -108,20 +127,40 @@ export class AdPlayerControl {
     }, 1000);
   }
 
-  /** Resume: playback, and the countdown from where it stopped. */
+  /**
+   * Resume: playback, and the countdown from where it stopped once the video reports that it
+   * plays again (at once when it has already played to its end).
+   */
   start(): void {
     eventBus.eventBus.fire(new VideoControllerEvent({ status: VideoStatus.PLAY, id: this.id }));
+    this.held = false;
     this.playing = true;
     this.redraw();
-    if (this.countdown > 0) this.startCountdownTimer();
+    this.follow();
   }
 
   /** Pause: the countdown keeps its count. */
   stop(): void {
+    this.held = true;
     this.stopTimer();
     this.playing = false;
     this.redraw();
     eventBus.eventBus.fire(new VideoControllerEvent({ status: VideoStatus.PAUSE, id: this.id }));
+  }
+
+  /**
+   * The video player reports whether it plays. A pause the member did not ask for (the app
+   * went to the background, the network stalls) stops the countdown and shows the play
+   * icon, so one tap resumes; playing again lets the countdown go on.
+   */
+  videoPlayingChanged(isPlaying: boolean): void {
+    if (this.ended || isPlaying === this.videoPlaying) return;
+    this.videoPlaying = isPlaying;
+    if (isPlaying && !this.held && this.readySeen) this.playing = true;
+    // Once the video has ended its stop shows as paused, but the countdown goes on.
+    if (!isPlaying && !this.videoEnded) this.playing = false;
+    this.redraw();
+    this.follow();
   }
 
   /** The pause area. */
@@ -162,9 +201,11 @@ export class AdPlayerControl {
     this.callbacks.close?.();
   }
 
-  videoReady(): void {
+  /** The video is ready; `isPlaying` is the player's state at that moment. */
+  videoReady(isPlaying = this.videoPlaying): void {
     if (this.readySeen || this.ended) return;
     this.readySeen = true;
+    this.videoPlaying = isPlaying;
     this.playing = true;
     this.redraw();
     this.startCountdownTimer();
@@ -179,8 +220,10 @@ export class AdPlayerControl {
     if (this.ended) return;
     if (this.countdown > 0 && !this.rewarded) this.completedAfterReward = true;
     else this.callbacks.completed?.();
+    this.videoEnded = true;
     this.playing = false;
     this.redraw();
+    this.follow();
   }
 
   /** The player has gone: its countdown stops, so no reward is reported after this. */

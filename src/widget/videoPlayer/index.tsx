@@ -5,11 +5,17 @@
  * on the pill skips and the close icon leaves at once. During the countdown the pill does
  * nothing and closing asks first, since the reward would be lost.
  *
- * The back key (and any other back action of the navigator) runs the same close rule.
+ * The back key (and any other back action of the navigator, the iOS back swipe included)
+ * runs the same close rule.
  */
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useId, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { NavigationContext } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  NavigationContext,
+  NavigationRouteContext,
+  PreventRemoveContext,
+} from '@react-navigation/native';
 
 import { argb } from '../../util/color';
 import { useBuildContext } from '../../util/context';
@@ -53,6 +59,8 @@ export function AdVideoPlayer({ info: given, ...callbacks }: AdVideoPlayerProps)
   // A player shows one record for its whole life.
   const [info] = useState(() => given);
   const [{ countdown, playing }, setSnapshot] = useState(() => control.snapshot());
+  // The corner controls stay clear of the status bar, a notch or an island.
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     control.setCallbacks(callbacks);
@@ -65,6 +73,7 @@ export function AdVideoPlayer({ info: given, ...callbacks }: AdVideoPlayerProps)
 
   // The navigator's back action runs the close rule instead of leaving by itself.
   const navigation = useContext(NavigationContext);
+  useNoNativeDismiss();
   useEffect(() => {
     if (!navigation) return;
     return navigation.addListener('beforeRemove', (e) => {
@@ -87,7 +96,8 @@ export function AdVideoPlayer({ info: given, ...callbacks }: AdVideoPlayerProps)
           id={control.id}
           resourceUrl={resourceUrl}
           autoPlay
-          ready={() => control.videoReady()}
+          ready={(isPlaying) => control.videoReady(isPlaying)}
+          playingChanged={(isPlaying) => control.videoPlayingChanged(isPlaying)}
           completed={() => control.videoCompleted()}
         />
       ) : null}
@@ -101,6 +111,7 @@ export function AdVideoPlayer({ info: given, ...callbacks }: AdVideoPlayerProps)
         {!playing ? <Image source={playIcon} style={styles.playIcon} resizeMode="contain" /> : null}
       </Pressable>
       <Footer
+        bottom={styles.footer.bottom + insets.bottom}
         title={name}
         description={description}
         linkText={LINK_TEXT}
@@ -111,16 +122,42 @@ export function AdVideoPlayer({ info: given, ...callbacks }: AdVideoPlayerProps)
         role="button"
         accessibilityLabel="关闭广告"
         hitSlop={10}
-        style={styles.close}
+        style={[styles.close, { top: styles.close.top + insets.top }]}
         onPress={() => void control.close()}
       >
         <Image source={closeIcon} style={styles.closeIcon} resizeMode="contain" />
       </Pressable>
-      <Pressable role="button" style={styles.pill} onPress={() => control.next()}>
+      <Pressable
+        role="button"
+        style={[styles.pill, { top: styles.pill.top + insets.top }]}
+        onPress={() => control.next()}
+      >
         <Text style={styles.pillText}>{pillText(countdown)}</Text>
       </Pressable>
     </View>
   );
+}
+
+/**
+ * Marks the player's page as one that may not be dismissed by the system: a native stack then
+ * cancels the iOS back swipe and sends a back action instead, which the close rule answers (a
+ * swipe that went through would take the screen away while its route stays).
+ */
+function useNoNativeDismiss() {
+  const id = useId();
+  const route = useContext(NavigationRouteContext);
+  const prevent = useContext(PreventRemoveContext);
+  const routeKey = route?.key;
+  useEffect(() => {
+    if (!routeKey || !prevent) return;
+    const { setPreventRemove, notifyPreventRemove } = prevent;
+    setPreventRemove(id, routeKey, true);
+    notifyPreventRemove();
+    return () => {
+      setPreventRemove(id, routeKey, false);
+      notifyPreventRemove();
+    };
+  }, [id, routeKey, prevent]);
 }
 
 const SHADE_BANDS = 12;
@@ -144,12 +181,14 @@ function Shade() {
 }
 
 function Footer({
+  bottom,
   title,
   description,
   linkText,
   hideLink,
   onTap,
 }: {
+  bottom: number;
   title: string;
   description: string;
   linkText: string;
@@ -157,7 +196,7 @@ function Footer({
   onTap: () => void;
 }) {
   return (
-    <View style={styles.footer}>
+    <View style={[styles.footer, { bottom }]}>
       {title !== '' || description !== '' ? (
         <View style={styles.content}>
           {title !== '' ? <Text style={styles.title}>{title}</Text> : null}

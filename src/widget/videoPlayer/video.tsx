@@ -1,7 +1,8 @@
 /**
  * The video layer of the rewarded player: one network video player for one address. It
- * tells its owner once when the video is ready and each time it has played to its end, and
- * plays or pauses on the owner's `VideoControllerEvent` messages for its id.
+ * tells its owner once when the video is ready, each time the player starts or stops playing
+ * (also when the system pauses it or the network stalls it) and each time it has played to
+ * its end, and plays or pauses on the owner's `VideoControllerEvent` messages for its id.
  */
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -16,13 +17,15 @@ export interface VideoProps {
   id: string;
   resourceUrl: string;
   autoPlay: boolean;
-  /** Runs once, when the video has been loaded and can play. */
-  ready?: () => void;
+  /** Runs once, when the video has been loaded and can play, with whether it plays already. */
+  ready?: (isPlaying: boolean) => void;
+  /** Runs when the player reports that it started or stopped playing. */
+  playingChanged?: (isPlaying: boolean) => void;
   /** Runs when the video has played to its end. */
   completed?: () => void;
 }
 
-export function Video({ id, resourceUrl, autoPlay, ready, completed }: VideoProps) {
+export function Video({ id, resourceUrl, autoPlay, ready, playingChanged, completed }: VideoProps) {
   // Only network addresses are loaded; anything else never becomes ready.
   const source = isWebUrl(resourceUrl) ? resourceUrl.trim() : null;
   const player = useVideoPlayer(source, (p) => {
@@ -30,9 +33,9 @@ export function Video({ id, resourceUrl, autoPlay, ready, completed }: VideoProp
     if (autoPlay && source) p.play();
   });
   const [duration, setDuration] = useState<number | undefined>(undefined);
-  const callbacks = useRef({ ready, completed });
+  const callbacks = useRef({ ready, playingChanged, completed });
   useEffect(() => {
-    callbacks.current = { ready, completed };
+    callbacks.current = { ready, playingChanged, completed };
   });
 
   useEffect(() => {
@@ -44,11 +47,14 @@ export function Video({ id, resourceUrl, autoPlay, ready, completed }: VideoProp
       setDuration(player.duration);
       // In a browser the element exists only now, so autoplay is asked for again here.
       if (autoPlay && !player.playing) player.play();
-      callbacks.current.ready?.();
+      callbacks.current.ready?.(player.playing);
     };
     const statusSub = player.addListener('statusChange', ({ status }) => {
       if (status === 'readyToPlay') onReady();
     });
+    const playingSub = player.addListener('playingChange', ({ isPlaying }) =>
+      callbacks.current.playingChanged?.(isPlaying),
+    );
     const endSub = player.addListener('playToEnd', () => callbacks.current.completed?.());
     const controlSub = onEventFor(VideoControllerEvent, id, (event) => {
       // Both are harmless when the player is already there, and a browser reports its
@@ -60,6 +66,7 @@ export function Video({ id, resourceUrl, autoPlay, ready, completed }: VideoProp
     if (player.status === 'readyToPlay') onReady();
     return () => {
       statusSub.remove();
+      playingSub.remove();
       endSub.remove();
       controlSub.cancel();
       try {

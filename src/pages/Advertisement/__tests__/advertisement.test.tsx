@@ -21,7 +21,11 @@ jest.mock('../../../widget/toast', () => ({
 }));
 jest.mock('../../../widget/alert', () => ({ Alert: { confirm: jest.fn(async () => undefined) } }));
 
-type MockPlayer = { status: string; __emit: (event: string, ...args: unknown[]) => void };
+type MockPlayer = {
+  status: string;
+  __emit: (event: string, ...args: unknown[]) => void;
+  __reset: () => void;
+};
 const player = (ExpoVideo as unknown as { __player: MockPlayer }).__player;
 const get = http.get as jest.Mock;
 const post = http.post as jest.Mock;
@@ -53,7 +57,7 @@ const adInfoCalls = () => get.mock.calls.filter((c) => c[0] === '/shopping/adver
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
   await AsyncStorage.clear();
-  player.status = 'idle';
+  player.__reset();
   let n = 10;
   get.mockImplementation(async () => ad(++n));
   post.mockImplementation(async () => json('{}'));

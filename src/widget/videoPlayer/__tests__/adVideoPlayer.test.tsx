@@ -1,4 +1,6 @@
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContainer, NavigationContext } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ExpoVideo from 'expo-video';
 
@@ -14,7 +16,10 @@ type MockPlayer = {
   pause: jest.Mock;
   status: string;
   duration: number;
+  playing: boolean;
+  __playWhenReady: boolean;
   __emit: (event: string, ...args: unknown[]) => void;
+  __reset: () => void;
 };
 const player = (ExpoVideo as unknown as { __player: MockPlayer }).__player;
 const confirm = Alert.confirm as jest.Mock;
@@ -31,7 +36,7 @@ let answer: (value: string | undefined) => void;
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
-  player.status = 'idle';
+  player.__reset();
   player.duration = 30;
   confirm.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
 });
@@ -133,6 +138,73 @@ describe('countdown and reward', () => {
     await advance(30000);
     expect(revenue).toHaveBeenCalledTimes(1);
     expect(completed).toHaveBeenCalledTimes(1);
+  });
+
+  describe("follows the video player's own playing reports", () => {
+    // What the system does to a playing video: the app goes to the background, or the
+    // network stalls it (the player reports it stopped; playback was never paused by us).
+    const reportPlaying = (isPlaying: boolean) =>
+      act(async () => player.__emit('playingChange', { isPlaying, oldIsPlaying: !isPlaying }));
+
+    it('stops the countdown while the player reports paused and goes on when it plays', async () => {
+      const { revenue } = setup();
+      await ready();
+      await advance(4000);
+      expect(pill()).toHaveTextContent('11s后可以跳过');
+      await reportPlaying(false); // stalled on a slow network
+      await advance(30000);
+      expect(pill()).toHaveTextContent('11s后可以跳过');
+      expect(revenue).not.toHaveBeenCalled();
+      await reportPlaying(true); // the data came, it plays on by itself
+      await advance(10999);
+      expect(revenue).not.toHaveBeenCalled();
+      await advance(1);
+      expect(revenue).toHaveBeenCalledTimes(1);
+    });
+
+    it('after the system paused it (background), shows the play icon and one tap resumes', async () => {
+      const { revenue } = setup();
+      await ready();
+      await advance(5000);
+      await reportPlaying(false);
+      await advance(60000);
+      expect(pill()).toHaveTextContent('10s后可以跳过');
+      player.play.mockClear();
+      fireEvent.press(screen.getByRole('button', { name: '播放广告' }));
+      await act(async () => {});
+      expect(player.play).toHaveBeenCalledTimes(1);
+      expect(screen.getByRole('button', { name: '暂停广告' })).toBeTruthy();
+      await advance(10000);
+      expect(revenue).toHaveBeenCalledTimes(1);
+    });
+
+    it('does not count before the ready video actually plays', async () => {
+      const play = player.play.getMockImplementation();
+      player.play.mockImplementation(() => undefined); // autoplay refused
+      try {
+        const { revenue } = setup();
+        await ready();
+        expect(pill()).toHaveTextContent('15s后可以跳过');
+        await advance(20000);
+        expect(pill()).toHaveTextContent('15s后可以跳过');
+        await reportPlaying(true);
+        await advance(15000);
+        expect(revenue).toHaveBeenCalledTimes(1);
+      } finally {
+        player.play.mockImplementation(play);
+      }
+    });
+
+    it("a member's pause is not undone by a late playing report", async () => {
+      const { revenue } = setup();
+      await ready();
+      await advance(3000);
+      fireEvent.press(screen.getByRole('button', { name: '暂停广告' }));
+      await reportPlaying(true); // a browser's report of the play before the pause
+      await advance(30000);
+      expect(pill()).toHaveTextContent('12s后可以跳过');
+      expect(revenue).not.toHaveBeenCalled();
+    });
   });
 
   it.each([
@@ -347,5 +419,79 @@ describe('back key', () => {
     expect(close).toHaveBeenCalledTimes(1);
     // the page's own pop that follows goes through
     expect(back('POP')).not.toHaveBeenCalled();
+  });
+});
+
+describe('in a native stack', () => {
+  // The real navigator, with react-native-screens' views as Jest renders them: the props the
+  // native screen gets are what iOS acts on.
+  const Stack = createNativeStackNavigator();
+
+  function inStack() {
+    const close = jest.fn();
+    function Home({ navigation }: { navigation: { navigate: (name: string) => void } }) {
+      return <Text onPress={() => navigation.navigate('ad')}>首页</Text>;
+    }
+    function Ad({ navigation }: { navigation: { goBack: () => void } }) {
+      return (
+        <AdVideoPlayer
+          info={AD as JsonMap}
+          close={() => {
+            close();
+            navigation.goBack();
+          }}
+        />
+      );
+    }
+    render(
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="home" component={Home} />
+          <Stack.Screen name="ad" component={Ad} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    return { close };
+  }
+
+  type NativeScreenProps = {
+    preventNativeDismiss?: boolean;
+    onNativeDismissCancelled?: (e: { nativeEvent: { dismissCount: number } }) => void;
+  };
+  const adScreen = () =>
+    screen
+      .UNSAFE_queryAllByProps({ preventNativeDismiss: true })
+      .map((n) => n.props as NativeScreenProps);
+
+  it('the iOS back swipe cannot take the player away: it asks the close question instead', async () => {
+    inStack();
+    fireEvent.press(await screen.findByText('首页'));
+    await screen.findByTestId('ad-video-player');
+    await ready();
+    await advance(3000);
+    const prevented = adScreen();
+    expect(prevented.length).toBeGreaterThan(0);
+    // iOS cancels the swipe on such a screen and reports it; the stack turns it into a pop.
+    await act(async () =>
+      prevented[0]!.onNativeDismissCancelled?.({ nativeEvent: { dismissCount: 1 } }),
+    );
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('ad-video-player')).toBeTruthy();
+  });
+
+  it('after the swipe\'s question, "关闭" takes the page away', async () => {
+    const { close } = inStack();
+    fireEvent.press(await screen.findByText('首页'));
+    await screen.findByTestId('ad-video-player');
+    await ready();
+    await advance(3000);
+    await act(async () =>
+      adScreen()[0]!.onNativeDismissCancelled?.({ nativeEvent: { dismissCount: 1 } }),
+    );
+    await act(async () => answer('ok'));
+    expect(close).toHaveBeenCalledTimes(1);
+    await advance(1000);
+    expect(screen.queryByTestId('ad-video-player')).toBeNull();
+    expect(adScreen()).toHaveLength(0);
   });
 });

@@ -1,0 +1,106 @@
+/**
+ * The phone builds' resolved configuration, as `expo prebuild` would write it: the Android
+ * manifest's permissions and the iOS purpose texts, after every plugin has run.
+ */
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+interface ManifestPermission {
+  $: { 'android:name': string; 'tools:node'?: string };
+}
+
+interface Introspected {
+  userInterfaceStyle?: string;
+  ios: { infoPlist: Record<string, unknown> };
+  _internal: {
+    modResults: {
+      android: {
+        manifest: { manifest: { 'uses-permission'?: ManifestPermission[] } };
+        strings: { resources: { string?: { $: { name: string }; _: string }[] } };
+      };
+    };
+  };
+}
+
+const root = path.resolve(__dirname, '../..');
+let config: Introspected;
+
+beforeAll(() => {
+  const out = execFileSync(
+    process.execPath,
+    [
+      require.resolve('expo/bin/cli', { paths: [root] }),
+      'config',
+      '--type',
+      'introspect',
+      '--json',
+    ],
+    { cwd: root, encoding: 'utf8', env: { ...process.env, EXPO_NO_TELEMETRY: '1' } },
+  );
+  config = JSON.parse(out) as Introspected;
+}, 60_000);
+
+function permissions() {
+  const entries = config._internal.modResults.android.manifest.manifest['uses-permission'] ?? [];
+  const asked = entries
+    .filter((p) => p.$['tools:node'] !== 'remove')
+    .map((p) => p.$['android:name']);
+  const removed = entries
+    .filter((p) => p.$['tools:node'] === 'remove')
+    .map((p) => p.$['android:name']);
+  return { asked, removed };
+}
+
+describe('Android manifest', () => {
+  it('asks for the full sensor rate, so the accelerometer delivers 20 ms samples', () => {
+    expect(permissions().asked).toContain('android.permission.HIGH_SAMPLING_RATE_SENSORS');
+  });
+
+  it.each([
+    'android.permission.RECORD_AUDIO',
+    'android.permission.ACTIVITY_RECOGNITION',
+    'android.permission.SYSTEM_ALERT_WINDOW',
+  ])('removes %s, which the app never uses, from the merged manifest', (name) => {
+    const { asked, removed } = permissions();
+    expect(asked).not.toContain(name);
+    expect(removed).toContain(name);
+  });
+
+  it('keeps what the app does use: the network and the camera are not blocked', () => {
+    const { removed } = permissions();
+    expect(removed).not.toContain('android.permission.INTERNET');
+    expect(removed).not.toContain('android.permission.CAMERA');
+  });
+
+  it('draws light whatever the system theme (expo-system-ui reads this)', () => {
+    expect(config.userInterfaceStyle).toBe('light');
+    const strings = config._internal.modResults.android.strings.resources.string ?? [];
+    const style = strings.find((s) => s.$.name === 'expo_system_ui_user_interface_style');
+    expect(style?._).toBe('light');
+  });
+});
+
+describe('iOS purpose texts', () => {
+  const cjk = /[\u4e00-\u9fff]/;
+
+  it.each(['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'])(
+    '%s says in Chinese what the picture is for',
+    (key) => {
+      const text = config.ios.infoPlist[key];
+      expect(typeof text).toBe('string');
+      expect(text as string).toMatch(cjk);
+      expect(text as string).not.toMatch(/Allow \$\(PRODUCT_NAME\)/);
+    },
+  );
+
+  it.each(['NSMicrophoneUsageDescription', 'NSFaceIDUsageDescription', 'NSMotionUsageDescription'])(
+    'has no %s: the app never asks for it',
+    (key) => {
+      expect(config.ios.infoPlist).not.toHaveProperty(key);
+    },
+  );
+
+  it('keeps the light look on iOS too', () => {
+    expect(config.ios.infoPlist.UIUserInterfaceStyle).toBe('Light');
+  });
+});
