@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { bulkMarketRows } from './bulkMarket';
 import { controlRoutes } from './control';
 import { Faults, applyFault } from './faults';
 import { parseJson, toJsonText } from './json';
@@ -41,6 +42,8 @@ export interface BuildServerOptions {
   settings?: Partial<Settings>;
   /** Log one line per request: true for the console, or a function of the line. */
   log?: boolean | ((line: string) => void);
+  /** Generated open buy requests added to the market, at start and after every reset. */
+  marketRows?: number;
 }
 
 export interface DevServerHandle {
@@ -74,10 +77,15 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   const distDir = resolve(options.distDir ?? DEFAULT_DIST_DIR);
   const fixtures = loadFixtures(options.fixturesDir ?? DEFAULT_FIXTURES_DIR);
   const faults = new Faults();
-  let state = createState(fixtures, options.settings);
+  const freshState = () => {
+    const fresh = createState(fixtures, options.settings);
+    if (options.marketRows) fresh.market.push(...bulkMarketRows(options.marketRows));
+    return fresh;
+  };
+  let state = freshState();
   const getState = () => state;
   const reset = () => {
-    state = createState(fixtures, options.settings);
+    state = freshState();
     faults.clear();
   };
 
