@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import * as web from '../appInfo.web';
 
 describe('the browser build of appInfo', () => {
@@ -5,6 +7,6 @@ describe('the browser build of appInfo', () => {
     expect(await web.rawDeviceId()).toBeNull();
     expect(await web.deviceId()).toBeNull();
     expect(web.installedVersion('0.5.0')).toBe('0.5.0');
-    expect(web.osName()).toBe(require('react-native').Platform.OS);
+    expect(web.osName()).toBe(Platform.OS);
   });
 });
