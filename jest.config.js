@@ -1,4 +1,16 @@
 /** @type {import('jest').Config} */
+const expoPreset = require('jest-expo/jest-preset');
+
+// The preset's transform, with `import()` turned into `require` (Jest runs without ES modules).
+const [babelJest, babelOptions] = expoPreset.transform['\\.[jt]sx?$'];
+const appTransform = {
+  ...expoPreset.transform,
+  '\\.[jt]sx?$': [
+    babelJest,
+    { ...babelOptions, plugins: [require.resolve('./jest/dynamicImport')] },
+  ],
+};
+
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|lossless-json|content-disposition|cookie))',
 ];
@@ -13,6 +25,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest/setup.ts'],
+      transform: appTransform,
       testPathIgnorePatterns: [
         '/node_modules/',
         '<rootDir>/e2e/',

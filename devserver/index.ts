@@ -4,11 +4,14 @@
  */
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { bulkMarketRows } from './bulkMarket';
 import { controlRoutes } from './control';
 import { Faults, applyFault, dropReplyIfAsked } from './faults';
 import { registerGuards } from './guards';
@@ -42,6 +45,8 @@ export interface BuildServerOptions {
   settings?: Partial<Settings>;
   /** Log one line per request: true for the console, or a function of the line. */
   log?: boolean | ((line: string) => void);
+  /** Generated open buy requests added to the market, at start and after every reset. */
+  marketRows?: number;
 }
 
 export interface DevServerHandle {
@@ -71,14 +76,32 @@ function acceptsHtml(req: FastifyRequest): boolean {
   return typeof accept === 'string' && accept.includes('text/html');
 }
 
+function acceptsGzip(req: FastifyRequest): boolean {
+  const accept = req.headers['accept-encoding'];
+  return typeof accept === 'string' && /\bgzip\b/.test(accept);
+}
+
+/** A bundle file: the export's scripts, or an asset whose name carries its content's hash. */
+const HASHED_FILE = /([\\/]_expo[\\/]static[\\/])|([.-][0-9a-f]{32}\.[A-Za-z0-9]+$)/;
+
+/** Bundle files never change under their name; every other file is checked on each load. */
+export function cacheControlFor(file: string): string {
+  return HASHED_FILE.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   const distDir = resolve(options.distDir ?? DEFAULT_DIST_DIR);
   const fixtures = loadFixtures(options.fixturesDir ?? DEFAULT_FIXTURES_DIR);
   const faults = new Faults();
-  let state = createState(fixtures, options.settings);
+  const freshState = () => {
+    const fresh = createState(fixtures, options.settings);
+    if (options.marketRows) fresh.market.push(...bulkMarketRows(options.marketRows));
+    return fresh;
+  };
+  let state = freshState();
   const getState = () => state;
   const reset = () => {
-    state = createState(fixtures, options.settings);
+    state = freshState();
     faults.clear();
   };
 
@@ -165,16 +188,22 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   // Media the fixtures point to (ad video, pictures), with Range support.
   app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/__media/', decorateReply: false });
 
-  // The web export; unknown page paths get index.html (the app routes them itself).
+  // The web export, as a real host serves it: compressed, the bundle's files (their names carry
+  // a hash of their content) cached for good, the page itself checked again on every load.
+  // Unknown page paths get index.html (the app routes them itself).
   const indexFile = join(distDir, 'index.html');
   if (existsSync(distDir)) {
-    app.register(fastifyStatic, {
-      root: distDir,
-      prefix: '/',
-      decorateReply: false,
-      setHeaders(res, file) {
-        if (file.endsWith('.html')) res.header('cache-control', 'no-cache');
-      },
+    app.register(async (web) => {
+      await web.register(fastifyCompress, { global: true, encodings: ['br', 'gzip', 'deflate'] });
+      await web.register(fastifyStatic, {
+        root: distDir,
+        prefix: '/',
+        decorateReply: false,
+        cacheControl: false,
+        setHeaders(res, file) {
+          res.header('cache-control', cacheControlFor(file));
+        },
+      });
     });
   }
 
@@ -198,11 +227,13 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
             'EXPO_PUBLIC_ENV=DEV EXPO_PUBLIC_API_HOST=self npx expo export --platform web --output-dir dist\n',
         );
     }
-    return reply
+    reply
       .code(200)
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .send(html);
+      .header('vary', 'accept-encoding');
+    if (!acceptsGzip(req)) return reply.send(html);
+    return reply.header('content-encoding', 'gzip').send(gzipSync(html));
   });
 
   return app;

@@ -1,7 +1,8 @@
 /** @jest-environment node */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -594,6 +595,9 @@ describe('control: set and state', () => {
   });
 });
 
+const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const BUNDLE_TEXT = 'globalThis.rows = [];\n'.repeat(200);
+
 describe('pages of the web export', () => {
   let dist: string;
   let web: FastifyInstance;
@@ -601,6 +605,8 @@ describe('pages of the web export', () => {
     dist = mkdtempSync(join(tmpdir(), 'zevrin-dist-'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Zevrin</title>');
     writeFileSync(join(dist, 'app.js'), 'console.log(1)');
+    mkdirSync(join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(join(dist, BUNDLE), BUNDLE_TEXT);
     web = buildServer({ distDir: dist });
   });
   afterAll(async () => {
@@ -626,6 +632,27 @@ describe('pages of the web export', () => {
     });
     expect(api.statusCode).toBe(404);
     expect(api.json()).toMatchObject({ code: 404 });
+  });
+
+  it('sends the bundle compressed and cached for good, the page compressed and checked each load', async () => {
+    const gzip = { 'accept-encoding': 'gzip' };
+    const bundle = await web.inject({ url: `/${BUNDLE}`, headers: gzip });
+    expect(bundle.headers['content-encoding']).toBe('gzip');
+    expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(gunzipSync(bundle.rawPayload).toString()).toBe(BUNDLE_TEXT);
+    // Without the header the same bytes come plain.
+    expect((await web.inject({ url: `/${BUNDLE}` })).body).toBe(BUNDLE_TEXT);
+
+    for (const url of ['/', '/mine/setting']) {
+      const page = await web.inject({ url, headers: { ...gzip, accept: 'text/html' } });
+      expect(page.headers['cache-control']).toBe('no-cache');
+      const body =
+        page.headers['content-encoding'] === 'gzip'
+          ? gunzipSync(page.rawPayload).toString()
+          : page.body;
+      expect(body).toContain('<title>Zevrin</title>');
+    }
+    expect((await web.inject({ url: '/app.js' })).headers['cache-control']).toBe('no-cache');
   });
 
   it('without an export, a page answers 503 with how to build one', async () => {

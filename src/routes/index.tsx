@@ -2,52 +2,25 @@
  * The route table: every page reachable by name (names, argument maps and push live in `./types`).
  * `routes(name, args)` builds the page for a name; a name outside the table fails with
  * "Route <name> is not defined" when the page is built.
+ *
+ * Pages are loaded on demand: each row names its page's module (`import()`, a bundle of its own
+ * in the browser) and builds the page from it. The splash is in the first bundle; the pages the
+ * splash leads to load while it shows (`preloadStartPages`), every other page when the browser is
+ * idle after the main tab shows. A page whose module is loaded is built at once; only a page not
+ * loaded yet shows an empty page until its module arrives.
+ *
+ * To add a page: give its name and argument map (`undefined` when it takes none) to
+ * `RouteArgsMap` in `./types`, then add its row to `table` below: `page(() => import(<module>),
+ * (m, args) => <m.Page ... />)`, reading typed keys with `text`, `whole` and the like. The
+ * compiler refuses a name without a row, a row without a name, and a key the map does not have.
  */
-import type { ReactElement } from 'react';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
-import { Advertisement } from '../pages/Advertisement';
-import { AcademyPage } from '../pages/activity/academy';
-import { ActivityPage } from '../pages/activity';
-import { ForgotPassword } from '../pages/forgotPassword';
-import { imagePage } from '../pages/loadingPages';
-import { Login } from '../pages/login';
-import { MainPageWidget } from '../pages/main';
-import { Activation } from '../pages/mine/activation';
-import { Authentication } from '../pages/mine/authentication';
-import { CustomFeedback } from '../pages/mine/customFeedback';
-import { EntrepreneurShip } from '../pages/mine/entrepreneurShip';
-import { ForgetPayPassword } from '../pages/mine/forgetPayPassword';
-import { HeadCutting } from '../pages/mine/headCutting';
-import { HelpAndFeedback } from '../pages/mine/helpAndFeedback';
-import { Identity } from '../pages/mine/identity';
-import { Message } from '../pages/mine/message';
-import { ModifyLoginPassword } from '../pages/mine/modifyLoginPassword';
-import { MyStall } from '../pages/mine/myStall';
-import { OperatingCenter } from '../pages/mine/operatingCenter';
-import { Persistence } from '../pages/mine/persistence';
-import { Personal } from '../pages/mine/personal';
-import { PetLevel } from '../pages/mine/petLevel';
-import { RecruitPage } from '../pages/mine/recruit';
-import { SetPayPassword } from '../pages/mine/setPayPassword';
-import { Setting } from '../pages/mine/setting';
-import { StarAchievement } from '../pages/mine/starAchievement';
-import { TeamPage } from '../pages/mine/team';
-import { YuanbaoDetails } from '../pages/mine/yuanbaoDetails';
-import { Register } from '../pages/register';
-import { SplashPage } from '../pages/splash';
-import { GiftDeal } from '../pages/store/giftDeal';
-import { SendOrder } from '../pages/store/sendOrder';
-import { PackageQueuePage } from '../pages/supermarket/queue';
-import { SupermarketPage } from '../pages/supermarket';
-import { HowToPay } from '../pages/transaction/howToPay';
-import { TransactionPage } from '../pages/transaction';
-import { OrderPage } from '../pages/transaction/order';
-import { PayPage } from '../pages/transaction/pay';
-import { TvBoxPage } from '../pages/transaction/tvBox';
+import * as splash from '../pages/splash';
 import { isRealNumber, typeName } from '../util/json';
 import { type RouteArgs } from './navigation';
-import { replaceAll, type PickedFile, type RouteName } from './types';
-import { WebviewPage } from './webview';
+import { replaceAll, type PickedFile, type RouteArgsMap, type RouteName } from './types';
 
 // --- typed argument reads: a missing key passes, a value of another type fails the build ---
 
@@ -62,29 +35,29 @@ function requireArgs(name: string, args: RouteArgs | undefined): RouteArgs {
   return args;
 }
 
-function text(args: RouteArgs, key: string): string | undefined {
-  const v = args[key];
+function text<A>(args: A, key: keyof A & string): string | undefined {
+  const v = (args as RouteArgs)[key];
   if (v === undefined) return undefined;
   if (typeof v !== 'string') throw typeError(key, v, 'String');
   return v;
 }
 
-function real(args: RouteArgs, key: string): unknown {
-  const v = args[key];
+function real<A>(args: A, key: keyof A & string): unknown {
+  const v = (args as RouteArgs)[key];
   if (v === undefined) return undefined;
   if (!(isRealNumber(v) || typeof v === 'number')) throw typeError(key, v, 'double');
   return v;
 }
 
-function whole(args: RouteArgs, key: string): number | undefined {
-  const v = args[key];
+function whole<A>(args: A, key: keyof A & string): number | undefined {
+  const v = (args as RouteArgs)[key];
   if (v === undefined) return undefined;
   if (typeof v !== 'number' || !Number.isInteger(v)) throw typeError(key, v, 'int');
   return v;
 }
 
-function file(args: RouteArgs, key: string): PickedFile | undefined {
-  const v = args[key];
+function file<A>(args: A, key: keyof A & string): PickedFile | undefined {
+  const v = (args as RouteArgs)[key];
   if (v === undefined) return undefined;
   if (typeof v !== 'object' || v === null || typeof (v as PickedFile).uri !== 'string') {
     throw typeError(key, v, 'File');
@@ -92,8 +65,8 @@ function file(args: RouteArgs, key: string): PickedFile | undefined {
   return v as PickedFile;
 }
 
-function map(args: RouteArgs, key: string): Record<string, unknown> | undefined {
-  const v = args[key];
+function map<A>(args: A, key: keyof A & string): Record<string, unknown> | undefined {
+  const v = (args as RouteArgs)[key];
   if (v === undefined) return undefined;
   if (typeof v !== 'object' || v === null || Array.isArray(v) || isRealNumber(v)) {
     throw typeError(key, v, 'Map<String, dynamic>');
@@ -106,146 +79,339 @@ function guideEnd() {
   replaceAll('/login');
 }
 
-/** Build the page of a route name with its arguments (throws for a name outside the table). */
-export function routes(name: string, args?: RouteArgs): ReactElement {
-  const a = () => requireArgs(name, args);
-  switch (name) {
-    case '/':
-      return <SplashPage />;
-    case '/guide':
-      return imagePage(guideEnd);
-    case '/login':
-      return <Login />;
-    case '/register':
-      return <Register />;
-    case '/forgotPassword':
-      return <ForgotPassword />;
-    case '/main':
-      return <MainPageWidget />;
-    case '/mine/team':
-      return <TeamPage />;
-    case '/mine/personal':
-      return <Personal userInfo={a().userInfo} />;
-    case '/mine/activation': {
-      const m = a();
-      return (
-        <Activation
-          self_activation={real(m, 'self_activation')}
-          direct_activation={real(m, 'direct_activation')}
-        />
-      );
-    }
-    case '/mine/persistence':
-      return <Persistence persistence={whole(a(), 'persistence')} />;
-    case '/mine/starachievement':
-      return <StarAchievement achievement={a().achievement} />;
-    case '/mine/yuanbaodetails':
-      return <YuanbaoDetails />;
-    case '/mine/recruit':
-      return <RecruitPage />;
-    case '/mine/mystall':
-      return <MyStall />;
-    case '/mine/entrepreneurship':
-      return <EntrepreneurShip />;
-    case '/mine/operatingcenter':
-      return <OperatingCenter />;
-    case '/mine/message':
-      return <Message />;
-    case '/mine/setting':
-      return <Setting hasPayPassword={a().hasPayPassword} />;
-    case '/mine/setpaypassword':
-      return <SetPayPassword />;
-    case '/mine/forgetpaypassword':
-      return <ForgetPayPassword />;
-    case '/mine/modifyloginpassword':
-      return <ModifyLoginPassword />;
-    case '/mine/petlevel':
-      return <PetLevel level={a().level} />;
-    case '/mine/authentication':
-      return <Authentication />;
-    case '/mine/identity':
-      return <Identity role={a().role} />;
-    case '/mine/headcutting':
-      return <HeadCutting croppedFile={file(a(), 'croppedFile')} />;
-    case '/transaction':
-      return <TransactionPage />;
-    case '/transaction/order':
-      return <OrderPage orderId={text(a(), 'orderId')} />;
-    case '/mine/helpandfeedback':
-      return <HelpAndFeedback />;
-    case '/mine/customfeedback':
-      return <CustomFeedback />;
-    case '/store/sendorder':
-      return <SendOrder />;
-    case '/store/giftdeal': {
-      const m = a();
-      return <GiftDeal orderInfo={m.orderInfo} type={m.type} />;
-    }
-    case '/transaction/tvBox':
-      return <TvBoxPage orderId={text(a(), 'orderId')} />;
-    case '/transaction/howToPay':
-      return <HowToPay />;
-    case '/transaction/pay':
-      return <PayPage order={map(a(), 'order')} />;
-    case '/advertisement':
-      return <Advertisement />;
-    case '/activity':
-      return <ActivityPage />;
-    case '/activity/academy':
-      return <AcademyPage />;
-    case '/supermarket':
-      return <SupermarketPage />;
-    case '/supermarket/queue':
-      return <PackageQueuePage pack={a().pack} />;
-    case '/webview': {
-      const m = a();
-      return <WebviewPage url={text(m, 'url')} title={text(m, 'title')} />;
-    }
-    default:
-      throw new Error(`Route ${name} is not defined`);
-  }
+// --- the table ---
+
+/** The keys a route's builder may read: those of its argument map; none for a route without. */
+type ArgsOf<N extends RouteName> = RouteArgsMap[N] extends undefined
+  ? never
+  : { [K in keyof NonNullable<RouteArgsMap[N]>]?: unknown };
+
+/** One row: how to load the page's module, and how to build the page from it. */
+interface PageEntry<M, A> {
+  load: () => Promise<M>;
+  build: (module: M, args: () => A) => ReactElement;
+  /** The module, for a page in the first bundle. */
+  loaded?: M;
 }
 
+/** What the table must hold: a row for every route name, reading only its map's keys. */
+type RouteTable = {
+  [N in RouteName]: {
+    load: () => Promise<unknown>;
+    build: (module: never, args: () => ArgsOf<N>) => ReactElement;
+    loaded?: unknown;
+  };
+};
+
+function page<M, A>(
+  load: () => Promise<M>,
+  build: (module: M, args: () => A) => ReactElement,
+): PageEntry<M, A> {
+  return { load, build };
+}
+
+/** A row whose module is in the first bundle. */
+function eager<M, A>(
+  module: M,
+  build: (module: M, args: () => A) => ReactElement,
+): PageEntry<M, A> {
+  return { load: () => Promise.resolve(module), build, loaded: module };
+}
+
+/** Every page reachable by name, in the order of the app's table. */
+const table = {
+  '/': eager(splash, (m) => <m.SplashPage />),
+  '/guide': page(
+    () => import('../pages/loadingPages'),
+    (m) => m.imagePage(guideEnd),
+  ),
+  '/login': page(
+    () => import('../pages/login'),
+    (m) => <m.Login />,
+  ),
+  '/register': page(
+    () => import('../pages/register'),
+    (m) => <m.Register />,
+  ),
+  '/forgotPassword': page(
+    () => import('../pages/forgotPassword'),
+    (m) => <m.ForgotPassword />,
+  ),
+  '/main': page(
+    () => import('../pages/main'),
+    (m) => <m.MainPageWidget />,
+  ),
+  '/mine/team': page(
+    () => import('../pages/mine/team'),
+    (m) => <m.TeamPage />,
+  ),
+  '/mine/personal': page(
+    () => import('../pages/mine/personal'),
+    (m, a) => <m.Personal userInfo={a().userInfo} />,
+  ),
+  '/mine/activation': page(
+    () => import('../pages/mine/activation'),
+    (m, a) => {
+      const args = a();
+      return (
+        <m.Activation
+          self_activation={real(args, 'self_activation')}
+          direct_activation={real(args, 'direct_activation')}
+        />
+      );
+    },
+  ),
+  '/mine/persistence': page(
+    () => import('../pages/mine/persistence'),
+    (m, a) => <m.Persistence persistence={whole(a(), 'persistence')} />,
+  ),
+  '/mine/starachievement': page(
+    () => import('../pages/mine/starAchievement'),
+    (m, a) => <m.StarAchievement achievement={a().achievement} />,
+  ),
+  '/mine/yuanbaodetails': page(
+    () => import('../pages/mine/yuanbaoDetails'),
+    (m) => <m.YuanbaoDetails />,
+  ),
+  '/mine/recruit': page(
+    () => import('../pages/mine/recruit'),
+    (m) => <m.RecruitPage />,
+  ),
+  '/mine/mystall': page(
+    () => import('../pages/mine/myStall'),
+    (m) => <m.MyStall />,
+  ),
+  '/mine/entrepreneurship': page(
+    () => import('../pages/mine/entrepreneurShip'),
+    (m) => <m.EntrepreneurShip />,
+  ),
+  '/mine/operatingcenter': page(
+    () => import('../pages/mine/operatingCenter'),
+    (m) => <m.OperatingCenter />,
+  ),
+  '/mine/message': page(
+    () => import('../pages/mine/message'),
+    (m) => <m.Message />,
+  ),
+  '/mine/setting': page(
+    () => import('../pages/mine/setting'),
+    (m, a) => <m.Setting hasPayPassword={a().hasPayPassword} />,
+  ),
+  '/mine/setpaypassword': page(
+    () => import('../pages/mine/setPayPassword'),
+    (m) => <m.SetPayPassword />,
+  ),
+  '/mine/forgetpaypassword': page(
+    () => import('../pages/mine/forgetPayPassword'),
+    (m) => <m.ForgetPayPassword />,
+  ),
+  '/mine/modifyloginpassword': page(
+    () => import('../pages/mine/modifyLoginPassword'),
+    (m) => <m.ModifyLoginPassword />,
+  ),
+  '/mine/petlevel': page(
+    () => import('../pages/mine/petLevel'),
+    (m, a) => <m.PetLevel level={a().level} />,
+  ),
+  '/mine/authentication': page(
+    () => import('../pages/mine/authentication'),
+    (m) => <m.Authentication />,
+  ),
+  '/mine/identity': page(
+    () => import('../pages/mine/identity'),
+    (m, a) => <m.Identity role={a().role} />,
+  ),
+  '/mine/headcutting': page(
+    () => import('../pages/mine/headCutting'),
+    (m, a) => <m.HeadCutting croppedFile={file(a(), 'croppedFile')} />,
+  ),
+  '/transaction': page(
+    () => import('../pages/transaction'),
+    (m) => <m.TransactionPage />,
+  ),
+  '/transaction/order': page(
+    () => import('../pages/transaction/order'),
+    (m, a) => <m.OrderPage orderId={text(a(), 'orderId')} />,
+  ),
+  '/mine/helpandfeedback': page(
+    () => import('../pages/mine/helpAndFeedback'),
+    (m) => <m.HelpAndFeedback />,
+  ),
+  '/mine/customfeedback': page(
+    () => import('../pages/mine/customFeedback'),
+    (m) => <m.CustomFeedback />,
+  ),
+  '/store/sendorder': page(
+    () => import('../pages/store/sendOrder'),
+    (m) => <m.SendOrder />,
+  ),
+  '/store/giftdeal': page(
+    () => import('../pages/store/giftDeal'),
+    (m, a) => {
+      const args = a();
+      return <m.GiftDeal orderInfo={args.orderInfo} type={args.type} />;
+    },
+  ),
+  '/transaction/tvBox': page(
+    () => import('../pages/transaction/tvBox'),
+    (m, a) => <m.TvBoxPage orderId={text(a(), 'orderId')} />,
+  ),
+  '/transaction/howToPay': page(
+    () => import('../pages/transaction/howToPay'),
+    (m) => <m.HowToPay />,
+  ),
+  '/transaction/pay': page(
+    () => import('../pages/transaction/pay'),
+    (m, a) => <m.PayPage order={map(a(), 'order')} />,
+  ),
+  '/advertisement': page(
+    () => import('../pages/Advertisement'),
+    (m) => <m.Advertisement />,
+  ),
+  '/activity': page(
+    () => import('../pages/activity'),
+    (m) => <m.ActivityPage />,
+  ),
+  '/activity/academy': page(
+    () => import('../pages/activity/academy'),
+    (m) => <m.AcademyPage />,
+  ),
+  '/supermarket': page(
+    () => import('../pages/supermarket'),
+    (m) => <m.SupermarketPage />,
+  ),
+  '/supermarket/queue': page(
+    () => import('../pages/supermarket/queue'),
+    (m, a) => <m.PackageQueuePage pack={a().pack} />,
+  ),
+  '/webview': page(
+    () => import('./webview'),
+    (m, a) => {
+      const args = a();
+      return <m.WebviewPage url={text(args, 'url')} title={text(args, 'title')} />;
+    },
+  ),
+} satisfies RouteTable;
+
 /** Every name of the table, in its order. */
-export const routeNames: readonly RouteName[] = [
-  '/',
-  '/guide',
-  '/login',
-  '/register',
-  '/forgotPassword',
-  '/main',
-  '/mine/team',
-  '/mine/personal',
-  '/mine/activation',
-  '/mine/persistence',
-  '/mine/starachievement',
-  '/mine/yuanbaodetails',
-  '/mine/recruit',
-  '/mine/mystall',
-  '/mine/entrepreneurship',
-  '/mine/operatingcenter',
-  '/mine/message',
-  '/mine/setting',
-  '/mine/setpaypassword',
-  '/mine/forgetpaypassword',
-  '/mine/modifyloginpassword',
-  '/mine/petlevel',
-  '/mine/authentication',
-  '/mine/identity',
-  '/mine/headcutting',
-  '/transaction',
-  '/transaction/order',
-  '/mine/helpandfeedback',
-  '/mine/customfeedback',
-  '/store/sendorder',
-  '/store/giftdeal',
-  '/transaction/tvBox',
-  '/transaction/howToPay',
-  '/transaction/pay',
-  '/advertisement',
-  '/activity',
-  '/activity/academy',
-  '/supermarket',
-  '/supermarket/queue',
-  '/webview',
-];
+export const routeNames = Object.keys(table) as readonly RouteName[];
+
+function isRouteName(name: string): name is RouteName {
+  return Object.prototype.hasOwnProperty.call(table, name);
+}
+
+// --- loading ---
+
+const modules = new Map<RouteName, unknown>();
+const loads = new Map<RouteName, Promise<void>>();
+for (const name of routeNames) {
+  const entry: RouteTable[RouteName] = table[name];
+  if (entry.loaded !== undefined) modules.set(name, entry.loaded);
+}
+
+/** Load a page's module once; a failed load is tried again on the next call. */
+export function loadPage(name: RouteName): Promise<void> {
+  if (modules.has(name)) return Promise.resolve();
+  let pending = loads.get(name);
+  if (!pending) {
+    pending = table[name].load().then(
+      (module) => {
+        modules.set(name, module);
+        loads.delete(name);
+      },
+      (e: unknown) => {
+        loads.delete(name);
+        throw e;
+      },
+    );
+    loads.set(name, pending);
+  }
+  return pending;
+}
+
+/** Whether a page's module is loaded, so the page builds at once. */
+export function isPageLoaded(name: RouteName): boolean {
+  return modules.has(name);
+}
+
+/** Load every page's module (tests that build pages synchronously). */
+export function loadAllPages(): Promise<void> {
+  return Promise.all(routeNames.map(loadPage)).then(() => undefined);
+}
+
+const START_PAGES: readonly RouteName[] = ['/login', '/main', '/guide'];
+
+/** The pages the splash leads to, loaded while it shows. */
+export function preloadStartPages(): void {
+  for (const name of START_PAGES) loadPage(name).catch(() => undefined);
+}
+
+let restScheduled = false;
+
+type IdleWindow = { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number };
+
+function whenIdle(fn: () => void) {
+  const idle = (globalThis as IdleWindow).requestIdleCallback;
+  if (idle) idle(fn, { timeout: 2000 });
+  else setTimeout(fn, 50);
+}
+
+/**
+ * Called as each page shows. With the splash, the pages it leads to start loading; once the main
+ * tab shows, every other page's module is loaded, one at a time when the browser is idle (in the
+ * browser only: a phone's bundle holds them all).
+ */
+export function pageOpened(name: string): void {
+  if (name === '/') preloadStartPages();
+  if (name !== '/main' || restScheduled || Platform.OS !== 'web') return;
+  restScheduled = true;
+  const rest = routeNames.filter((n) => !modules.has(n));
+  const next = () => {
+    const name = rest.shift();
+    if (name === undefined) return;
+    loadPage(name)
+      .catch(() => undefined)
+      .then(() => whenIdle(next));
+  };
+  whenIdle(next);
+}
+
+function buildLoaded(name: RouteName, args: RouteArgs | undefined): ReactElement {
+  const entry = table[name] as unknown as PageEntry<unknown, RouteArgs>;
+  return entry.build(modules.get(name), () => requireArgs(name, args));
+}
+
+/** A page whose module is still on its way: an empty page, then the page built once. */
+function PendingPage({ name, args }: { name: RouteName; args: RouteArgs | undefined }) {
+  const [state, setState] = useState<{ ready: boolean; error?: unknown }>({ ready: false });
+  useEffect(() => {
+    let live = true;
+    loadPage(name).then(
+      () => live && setState({ ready: true }),
+      (error: unknown) => live && setState({ ready: false, error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [name]);
+  // Built once, with the very map the caller pushed.
+  const built = useMemo(
+    () => (state.ready ? buildLoaded(name, args) : null),
+    [state.ready, name, args],
+  );
+  if (state.error !== undefined) {
+    throw state.error instanceof Error ? state.error : new Error(String(state.error));
+  }
+  return built ?? <View style={styles.pending} />;
+}
+
+/** Build the page of a route name with its arguments (throws for a name outside the table). */
+export function routes(name: string, args?: RouteArgs): ReactElement {
+  if (!isRouteName(name)) throw new Error(`Route ${name} is not defined`);
+  if (!modules.has(name)) return <PendingPage name={name} args={args} />;
+  return buildLoaded(name, args);
+}
+
+const styles = StyleSheet.create({
+  pending: { flex: 1, backgroundColor: '#ffffff' },
+});

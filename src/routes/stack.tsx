@@ -2,7 +2,7 @@ import { Component, useEffect, useMemo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { routes } from './index';
+import { pageOpened, routes } from './index';
 import { pageEntry, pageRemoved, pageShown, type RootParamList } from './navigation';
 
 class PageErrorBoundary extends Component<{ children: ReactNode }, { error: Error | null }> {
@@ -43,8 +43,9 @@ export function StackPage({ route }: NativeStackScreenProps<RootParamList, 'page
   const { id, name } = route.params;
   useEffect(() => {
     pageShown(id);
+    pageOpened(name);
     return () => pageRemoved(id);
-  }, [id]);
+  }, [id, name]);
   return (
     <PageErrorBoundary>
       <BuiltPage id={id} name={name} />

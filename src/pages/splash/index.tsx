@@ -9,6 +9,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Config } from '../../config';
 import { installedVersion, osName } from '../../platform/appInfo';
 import { exitApp } from '../../platform/exitApp';
+import { removeHtmlSplash } from '../../platform/htmlSplash';
 import { canLaunch, launch } from '../../platform/urlLauncher';
 import { replaceAll } from '../../routes/types';
 import { service } from '../../service';
@@ -131,6 +132,8 @@ export function SplashPage() {
       })
       .catch((e) => console.error('splash failed', e));
   }, [context]);
+  // The web page's own copy of the splash stays until this one is drawn, and never outlives it.
+  useEffect(() => removeHtmlSplash, []);
 
   return (
     <View style={styles.page} testID="splash">
@@ -139,6 +142,8 @@ export function SplashPage() {
         style={styles.logo}
         // Whole and in its own proportions on any window, on the picture's own dark ground.
         resizeMode="contain"
+        onLoad={removeHtmlSplash}
+        onError={removeHtmlSplash}
         accessible
         role="img"
         accessibilityLabel="Zevrin"

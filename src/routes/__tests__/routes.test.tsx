@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Personal } from '../../pages/mine/personal';
 import { OrderPage } from '../../pages/transaction/order';
 import { RealNumber } from '../../util/json';
-import { routeNames, routes } from '..';
+import { isPageLoaded, loadAllPages, loadPage, pageOpened, routeNames, routes } from '..';
 import { WebviewPage } from '../webview';
 
 // The stack tests need a first page that stays put: the real splash would start its version check.
@@ -12,7 +12,27 @@ jest.mock('../../pages/splash', () => {
   return { SplashPage: () => <PlaceholderPage name="/" /> };
 });
 
+describe('pages loaded on demand', () => {
+  // Runs before the tests below load every page: nothing is loaded yet but the splash.
+  it('builds a page not loaded yet once its module arrives; the splash is there at once', async () => {
+    expect(isPageLoaded('/')).toBe(true);
+    expect(isPageLoaded('/register')).toBe(false);
+    render(routes('/register'));
+    expect(await screen.findByText('注册')).toBeTruthy();
+    expect(isPageLoaded('/register')).toBe(true);
+  });
+
+  it('starts loading the pages the splash leads to when it opens, and nothing else', async () => {
+    pageOpened('/');
+    await Promise.all(['/login', '/main', '/guide'].map((n) => loadPage(n as '/login')));
+    expect(['/login', '/main', '/guide'].every((n) => isPageLoaded(n as '/login'))).toBe(true);
+    expect(isPageLoaded('/mine/setting')).toBe(false);
+  });
+});
+
 describe('routes()', () => {
+  beforeAll(() => loadAllPages());
+
   it('has the 40 names and builds a page for each of them', () => {
     expect(routeNames).toHaveLength(40);
     expect(new Set(routeNames).size).toBe(40);
