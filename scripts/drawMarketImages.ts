@@ -1,6 +1,7 @@
 /**
  * Draws the stand-in pictures of the market and trade pages
- * (coin and box icons, the give button, copy and phone icons, the payment example) as PNG files
+ * (coin and box icons, the give button, copy and phone icons, the box hand-out's person and
+ * place icons, the payment example) as PNG files
  * under assets/images/. Plain shapes, no text: run again after changing a drawing.
  *
  *   npx tsx scripts/drawMarketImages.ts
@@ -110,6 +111,32 @@ function toolIcons() {
   save('add_photo.png', photo);
 }
 
+/** The box hand-out's field icons: a person (head and shoulders) and a map pin. */
+function formIcons() {
+  const grey = hex(0x757575);
+  const person = new Canvas(48, 48);
+  person.circle(24, 15, 9, grey);
+  person.fill(
+    (x, y) => y <= 40 && y >= 28 && ((x - 24) / 16) ** 2 + ((y - 40) / 12) ** 2 <= 1,
+    grey,
+    [8, 28, 40, 40],
+  );
+  person.rect(8, 38, 32, 2, grey);
+  save('person.png', person);
+
+  // A round head narrowing to a point at the bottom, with a hole in the head.
+  const pin = new Canvas(48, 48);
+  const inPin = (x: number, y: number) => {
+    const d = Math.hypot(x - 24, y - 18);
+    if (d <= 5) return false;
+    if (d <= 13) return true;
+    // Below the head: the wedge between the tangents from the tip (24, 44).
+    return y > 18 && y <= 44 && Math.abs(x - 24) <= ((44 - y) / 26) * 13 * 1.08;
+  };
+  pin.fill(inPin, grey, [10, 4, 38, 45]);
+  save('location.png', pin);
+}
+
 /** The payment example: a phone whose screen shows a transfer form, the amount and a button. */
 function howToPay() {
   const c = new Canvas(600, 900);
@@ -148,4 +175,5 @@ giveButton();
 copyIcon();
 telIcon();
 toolIcons();
+formIcons();
 howToPay();

@@ -16,12 +16,12 @@ import { asNumber, asText } from '../../util/json';
 import { hasCode, hintOf } from '../../util/reply';
 import { Storage } from '../../util/storage';
 import { Alert } from '../../widget/alert';
-import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
-import { Button } from '../../widget/button';
+import { SecondaryAppBar } from '../../widget/appBar';
 import { PayPasswordEntry } from '../../widget/payPassword';
 import { Toast } from '../../widget/toast';
 import { giveFigures, unitPriceText, type GiveFigures } from './figures';
 import { ORDINARY, type OrderInfo } from './orderInfo';
+import { PillButton } from './pillButton';
 import { useScreenSize } from '../../widget/form/useScreenWidth';
 import { KeyboardAvoidingPage } from '../../widget/keyboardAvoiding';
 
@@ -140,7 +140,7 @@ export function GiftDeal({ orderInfo, type }: GiftDealProps) {
 
   return (
     <KeyboardAvoidingPage style={styles.page}>
-      <SecondaryAppBar title="赠送" titleSize={TRADE_TITLE_SIZE} />
+      <SecondaryAppBar title="赠送" />
       {Compent.createLine()}
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <View style={styles.row}>
@@ -180,9 +180,7 @@ export function GiftDeal({ orderInfo, type }: GiftDealProps) {
           {Compent.createLine({ height: 1 })}
           <Text style={styles.red}>{ALIPAY_NOTICE}</Text>
         </View>
-        <View style={styles.button}>
-          <Button text="确认" onTap={submit} busy={busy} />
-        </View>
+        <PillButton text="确认" widthShare={0.6} height={50} busy={busy} onTap={submit} />
       </ScrollView>
     </KeyboardAvoidingPage>
   );
@@ -208,5 +206,4 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  button: { alignSelf: 'center', marginTop: 10 },
 });

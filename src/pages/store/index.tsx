@@ -15,7 +15,7 @@ import { useBuildContext } from '../../util/context';
 import { asNumber, isRealNumber } from '../../util/json';
 import { Storage } from '../../util/storage';
 import { Alert, type DialogClose } from '../../widget/alert';
-import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
+import { SecondaryAppBar } from '../../widget/appBar';
 import { PagedList } from '../../widget/pagedList';
 import { PagedLoader } from '../../widget/pagedLoader';
 import { Toast } from '../../widget/toast';
@@ -266,7 +266,6 @@ export function Store({ clock }: StoreProps = {}) {
     <View style={styles.page}>
       <SecondaryAppBar
         title="Pimbo市场"
-        titleSize={TRADE_TITLE_SIZE}
         hideBack
         actions={
           <Pressable

@@ -23,8 +23,7 @@ import { service } from '../../service';
 import { argb } from '../../util/color';
 import { rootContext, useBuildContext } from '../../util/context';
 import { hasCode, hintOf } from '../../util/reply';
-import { SecondaryScaffold, TRADE_TITLE_SIZE } from '../../widget/appBar';
-import { Button } from '../../widget/button';
+import { SecondaryScaffold } from '../../widget/appBar';
 import { Toast } from '../../widget/toast';
 import {
   DEFAULT_BAND,
@@ -36,6 +35,7 @@ import {
   twoDecimals,
   type PriceBand,
 } from './figures';
+import { PillButton } from './pillButton';
 
 export const PRICE_ERROR = '单价输入错误';
 export const COUNT_ERROR = '数量输入错误';
@@ -113,7 +113,7 @@ export function SendOrder(_props: Record<string, unknown>) {
   };
 
   return (
-    <SecondaryScaffold title="发单" titleSize={TRADE_TITLE_SIZE}>
+    <SecondaryScaffold title="发单">
       <ScrollView keyboardShouldPersistTaps="handled">
         {Compent.createLine()}
         <View style={styles.row}>
@@ -145,7 +145,7 @@ export function SendOrder(_props: Record<string, unknown>) {
           <Text style={styles.value}>R {twoDecimals(entries.totalCents)}</Text>
         </View>
         {Compent.createLine()}
-        <Button text="立即添加" onTap={submit} />
+        <PillButton text="立即添加" widthShare={0.7} height={60} onTap={submit} />
       </ScrollView>
     </SecondaryScaffold>
   );

@@ -15,7 +15,7 @@ export function HowToPay(_props: Record<string, unknown>) {
   const w = Math.min(WIDTH, width);
   return (
     <ScrollView style={tradeStyles.page} stickyHeaderIndices={[0]}>
-      <SecondaryAppBar title="付款示例" titleSize={TRADE_TITLE_SIZE} />
+      <SecondaryAppBar title="付款示例" titleSize={TRADE_TITLE_SIZE} shadow />
       <Image
         accessibilityLabel="付款示例"
         source={picture}

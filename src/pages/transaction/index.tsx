@@ -125,7 +125,7 @@ export function TransactionPage(_props: Record<string, unknown>) {
   const tabs = useKeptTabs(transactionTabs.length);
   return (
     <View style={styles.page}>
-      <SecondaryAppBar title="记录" titleSize={TRADE_TITLE_SIZE} />
+      <SecondaryAppBar title="记录" titleSize={TRADE_TITLE_SIZE} shadow />
       <TabBar
         tabs={tabs}
         titles={transactionTabs.map(({ title }) => title)}

@@ -396,7 +396,7 @@ export function OrderPage({ orderId }: { orderId?: string }) {
 
   return (
     <View style={tradeStyles.page}>
-      <SecondaryAppBar title="订单详情" titleSize={TRADE_TITLE_SIZE} />
+      <SecondaryAppBar title="订单详情" titleSize={TRADE_TITLE_SIZE} shadow />
       {body()}
     </View>
   );

@@ -3,7 +3,7 @@
  * the box address must not be blank; "确认发放" then asks the server to release the box.
  */
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
 
 import { pop } from '../../routes/navigation';
 import { service } from '../../service';
@@ -21,6 +21,9 @@ export const BOX_SENT = '盒子发放成功，请前往我的交易查看。';
 export const ACCOUNT_EMPTY = '会员账号不能为空';
 export const ADDRESS_EMPTY = '盒子地址不能为空';
 
+const personIcon = require('../../../assets/images/person.png');
+const locationIcon = require('../../../assets/images/location.png');
+
 /** The refusal's `error`, or its hint when it carries none. */
 function errorOf(reply: Record<string, unknown>): string {
   const error = asText(reply.error).trim();
@@ -36,7 +39,7 @@ function Field({
   error,
   autoFocus,
 }: {
-  icon: string;
+  icon: ImageSourcePropType;
   label: string;
   hint: string;
   value: string;
@@ -47,7 +50,7 @@ function Field({
   return (
     <View style={styles.field}>
       <View style={styles.fieldRow}>
-        <Text style={styles.icon}>{icon}</Text>
+        <Image source={icon} style={styles.icon} />
         <Text style={styles.label}>{label}</Text>
         <TextInput
           accessibilityLabel={label}
@@ -108,10 +111,10 @@ export function TvBoxPage({ orderId }: { orderId?: string }) {
 
   return (
     <KeyboardAvoidingPage style={tradeStyles.page}>
-      <SecondaryAppBar title="填写盒子" titleSize={TRADE_TITLE_SIZE} />
+      <SecondaryAppBar title="填写盒子" titleSize={TRADE_TITLE_SIZE} shadow />
       <View style={styles.form}>
         <Field
-          icon="👤"
+          icon={personIcon}
           label="会员账号"
           hint="请输入会员账号"
           value={account}
@@ -120,7 +123,7 @@ export function TvBoxPage({ orderId }: { orderId?: string }) {
           autoFocus
         />
         <Field
-          icon="📍"
+          icon={locationIcon}
           label="盒子地址"
           hint="请输入盒子地址"
           value={address}
@@ -137,7 +140,7 @@ const styles = StyleSheet.create({
   form: { padding: 16, gap: 12 },
   field: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: LINE, paddingBottom: 6 },
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  icon: { fontSize: 18 },
+  icon: { width: 24, height: 24 },
   label: { fontSize: 15, color: DARK, width: 70 },
   input: {
     flex: 1,
