@@ -30,7 +30,7 @@ jest.mock('../routes/types', () => ({
   push: jest.fn(async () => undefined),
   replaceAll: jest.fn(),
 }));
-jest.mock('../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
+jest.mock('../routes/navigation');
 
 const NOTICE = '与服务器连接已断开！';
 

@@ -27,11 +27,12 @@ function mockTabPage(name: keyof typeof mockMounts, label: string) {
 jest.mock('../../store', () => ({ Store: mockTabPage('store', '市场页') }));
 jest.mock('../../shopping', () => ({ Shopping: mockTabPage('shopping', 'Pimbo页') }));
 jest.mock('../../mine', () => ({ MinePage: mockTabPage('mine', '我的页') }));
-jest.mock('../../../routes/types', () => ({ replaceAll: jest.fn(), push: jest.fn() }));
-jest.mock('../../../routes/navigation', () => ({ canPop: jest.fn(() => false) }));
+jest.mock('../../../routes/types');
+jest.mock('../../../routes/navigation');
 jest.mock('../../../platform/exitApp', () => ({ exitApp: jest.fn() }));
 jest.mock('../../../widget/alert', () => ({ Alert: { confirm: jest.fn() } }));
-jest.mock('../../../widget/toast', () => ({ Toast: { toast: jest.fn() } }));
+jest.mock('../../../widget/toast');
+jest.mocked(canPop).mockReturnValue(false);
 
 const confirm = Alert.confirm as jest.Mock;
 const toast = Toast.toast as jest.Mock;

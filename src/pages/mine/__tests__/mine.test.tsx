@@ -12,8 +12,8 @@ import { MinePage } from '..';
 jest.mock('../../../service', () => ({
   service: { userInfo: jest.fn(), userActivation: jest.fn(), userTransferBalance: jest.fn() },
 }));
-jest.mock('../../../routes/types', () => ({ push: jest.fn(async () => undefined) }));
-jest.mock('../../../widget/toast', () => ({ Toast: { toast: jest.fn(async () => {}) } }));
+jest.mock('../../../routes/types');
+jest.mock('../../../widget/toast');
 
 const userInfo = service.userInfo as jest.Mock;
 const userActivation = service.userActivation as jest.Mock;

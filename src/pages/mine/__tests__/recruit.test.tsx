@@ -2,20 +2,17 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { service } from '../../../service';
 import { resetKit } from '../../../testing/kitHosts';
+import { toasts } from '../../../testing/toasts';
 import { decodeJson, type JsonMap } from '../../../util/json';
 import { Toast } from '../../../widget/toast';
 import { qrPictureUri } from '../qrPicture';
 import { RecruitPage } from '../recruit';
 
 jest.mock('../../../service', () => ({ service: { userInviteInfo: jest.fn() } }));
-jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
-jest.mock('../../../widget/toast', () => {
-  const actual = jest.requireActual('../../../widget/toast');
-  return { ...actual, Toast: { toast: jest.fn(async () => {}) } };
-});
+jest.mock('../../../routes/navigation');
+jest.mock('../../../widget/toast');
 
 const inviteInfo = service.userInviteInfo as jest.Mock;
-const toasts = () => (Toast.toast as jest.Mock).mock.calls.map((c) => c[1].msg);
 
 /** A 1 × 1 PNG picture. */
 const PNG_BASE64 =

@@ -6,6 +6,7 @@ import { service } from '../../../service';
 import { deferred } from '../../../testing/deferred';
 import { resetKit } from '../../../testing/kitHosts';
 import { layOutList } from '../../../testing/listLayout';
+import { toasts } from '../../../testing/toasts';
 import { decodeJson, type JsonMap } from '../../../util/json';
 import { DialogHost } from '../../../widget/alert';
 import { Toast } from '../../../widget/toast';
@@ -14,17 +15,13 @@ import { TeamPage } from '../team';
 jest.mock('../../../service', () => ({
   service: { teamInfo: jest.fn(), teamList: jest.fn(), teamUserInfo: jest.fn() },
 }));
-jest.mock('../../../routes/types', () => ({ push: jest.fn(async () => undefined) }));
-jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
-jest.mock('../../../widget/toast', () => {
-  const actual = jest.requireActual('../../../widget/toast');
-  return { ...actual, Toast: { toast: jest.fn(async () => {}) } };
-});
+jest.mock('../../../routes/types');
+jest.mock('../../../routes/navigation');
+jest.mock('../../../widget/toast');
 
 const teamInfo = service.teamInfo as jest.Mock;
 const teamList = service.teamList as jest.Mock;
 const teamUserInfo = service.teamUserInfo as jest.Mock;
-const toasts = () => (Toast.toast as jest.Mock).mock.calls.map((c) => c[1].msg);
 const json = (text: string) => decodeJson(text) as JsonMap;
 
 const ROW = 80;

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { push } from '../../../routes/types';
+import { toasts } from '../../../testing/toasts';
 import { eventBus, LogoutEvent, type Subscription } from '../../../util/eventBus';
 import { decodeJson, type JsonMap } from '../../../util/json';
 import { fakeCounters } from '../../../testing/fakeStepCounter';
@@ -78,11 +79,8 @@ jest.mock('../../../widget/stepCounter', () =>
   jest.requireActual('../../../testing/fakeStepCounter'),
 );
 
-jest.mock('../../../routes/types', () => ({ push: jest.fn() }));
-jest.mock('../../../widget/toast', () => ({
-  Toast: { toast: jest.fn(async () => {}) },
-  ToastPosition: { top: 'top', center: 'center' },
-}));
+jest.mock('../../../routes/types');
+jest.mock('../../../widget/toast');
 
 const toast = Toast.toast as jest.Mock;
 const pushMock = push as jest.Mock;
@@ -104,8 +102,6 @@ function next(path: string): Call {
 function stepPosts(): number[] {
   return mockCalls.filter((c) => c.path === '/shopping/step').map((c) => c.body?.step as number);
 }
-
-const toasts = () => toast.mock.calls.map((c) => (c[1] as { msg: string }).msg);
 
 const subscriptions: Subscription[] = [];
 let refreshEvents: RefreshData['params'][] = [];

@@ -6,21 +6,18 @@ import { pop } from '../../../routes/navigation';
 import { service } from '../../../service';
 import { deferred } from '../../../testing/deferred';
 import { KitHosts, resetKit } from '../../../testing/kitHosts';
+import { toasts } from '../../../testing/toasts';
 import { Storage } from '../../../util/storage';
 import { openDialogCount } from '../../../widget/alert';
 import { Toast } from '../../../widget/toast';
 import { GiftDeal, LEVEL_UNKNOWN, NO_ALIPAY } from '../giftDeal';
 
 jest.mock('../../../service', () => ({ service: { orderMarketPresent: jest.fn() } }));
-jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
-jest.mock('../../../widget/toast', () => {
-  const actual = jest.requireActual('../../../widget/toast');
-  return { ...actual, Toast: { toast: jest.fn(async () => {}) } };
-});
+jest.mock('../../../routes/navigation');
+jest.mock('../../../widget/toast');
 
 const present = service.orderMarketPresent as jest.Mock;
 const popMock = pop as jest.Mock;
-const toasts = () => (Toast.toast as jest.Mock).mock.calls.map((c) => c[1].msg);
 
 const ORDER = { id: 'm7', price: 115, count: 100, role: '普通用户', volume: 3 };
 

@@ -2,11 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl, View } from 'react-native';
 
+import { canPop } from '../../../routes/navigation';
 import { push } from '../../../routes/types';
 import { service } from '../../../service';
 import { deferred } from '../../../testing/deferred';
 import { KitHosts, resetKit } from '../../../testing/kitHosts';
 import { layOutList } from '../../../testing/listLayout';
+import { toasts } from '../../../testing/toasts';
 import type { JsonMap } from '../../../util/json';
 import { Storage } from '../../../util/storage';
 import { Toast } from '../../../widget/toast';
@@ -16,17 +18,14 @@ import { RULES_TITLE } from '../prompt';
 jest.mock('../../../service', () => ({
   service: { orderMarketList: jest.fn(), orderMarketSearch: jest.fn() },
 }));
-jest.mock('../../../routes/types', () => ({ push: jest.fn(async () => undefined) }));
-jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => false }));
-jest.mock('../../../widget/toast', () => {
-  const actual = jest.requireActual('../../../widget/toast');
-  return { ...actual, Toast: { toast: jest.fn(async () => {}) } };
-});
+jest.mock('../../../routes/types');
+jest.mock('../../../routes/navigation');
+jest.mock('../../../widget/toast');
+jest.mocked(canPop).mockReturnValue(false);
 
 const list = service.orderMarketList as jest.Mock;
 const search = service.orderMarketSearch as jest.Mock;
 const pushMock = push as jest.Mock;
-const toasts = () => (Toast.toast as jest.Mock).mock.calls.map((c) => c[1].msg);
 
 const ROW = 77;
 const row = (i: number, extra: Partial<JsonMap> = {}): JsonMap => ({

@@ -7,6 +7,7 @@ import { pop } from '../../../routes/navigation';
 import { service } from '../../../service';
 import { deferred } from '../../../testing/deferred';
 import { KitHosts, resetKit } from '../../../testing/kitHosts';
+import { toasts } from '../../../testing/toasts';
 import { RealNumber } from '../../../util/json';
 import { openDialogCount } from '../../../widget/alert';
 import { Toast } from '../../../widget/toast';
@@ -17,18 +18,14 @@ jest.mock('../../../service', () => ({
 }));
 jest.mock('../../../platform/qiniu', () => ({ qiniuUpload: jest.fn() }));
 jest.mock('../../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
-jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
-jest.mock('../../../widget/toast', () => {
-  const actual = jest.requireActual('../../../widget/toast');
-  return { ...actual, Toast: { toast: jest.fn(async () => {}) } };
-});
+jest.mock('../../../routes/navigation');
+jest.mock('../../../widget/toast');
 
 const token = service.qiniuToken as jest.Mock;
 const payMoney = service.userPayMoney as jest.Mock;
 const upload = qiniuUpload as jest.Mock;
 const pick = pickImage as jest.Mock;
 const popMock = pop as jest.Mock;
-const toasts = () => (Toast.toast as jest.Mock).mock.calls.map((c) => c[1].msg);
 
 const FILE = { uri: 'file:///shot.png', mimeType: 'image/png' };
 const ORDER = {

@@ -5,6 +5,7 @@ import { push } from '../../../routes/types';
 import { service } from '../../../service';
 import { KitHosts, resetKit } from '../../../testing/kitHosts';
 import { layOutList } from '../../../testing/listLayout';
+import { toasts } from '../../../testing/toasts';
 import type { JsonMap } from '../../../util/json';
 import { Toast } from '../../../widget/toast';
 import { TransactionPage, WITHDRAW_QUESTION, WITHDRAW_REFUSED } from '..';
@@ -12,17 +13,13 @@ import { TransactionPage, WITHDRAW_QUESTION, WITHDRAW_REFUSED } from '..';
 jest.mock('../../../service', () => ({
   service: { orderUserList: jest.fn(), orderUserWithdraw: jest.fn() },
 }));
-jest.mock('../../../routes/types', () => ({ push: jest.fn(async () => undefined) }));
-jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
-jest.mock('../../../widget/toast', () => {
-  const actual = jest.requireActual('../../../widget/toast');
-  return { ...actual, Toast: { toast: jest.fn(async () => {}) } };
-});
+jest.mock('../../../routes/types');
+jest.mock('../../../routes/navigation');
+jest.mock('../../../widget/toast');
 
 const userList = service.orderUserList as jest.Mock;
 const withdraw = service.orderUserWithdraw as jest.Mock;
 const pushMock = push as jest.Mock;
-const toasts = () => (Toast.toast as jest.Mock).mock.calls.map((c) => c[1].msg);
 
 const row = (s: string, i: number, extra: Partial<JsonMap> = {}): JsonMap => ({
   id: `${s}${i}`,
