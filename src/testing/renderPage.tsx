@@ -5,15 +5,16 @@
  */
 import { act, render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
+import { View } from 'react-native';
 
 import { KitHosts, resetKit } from './kitHosts';
 
 function WithKitHosts({ children }: { children?: ReactNode }) {
   return (
-    <>
+    <View style={{ flex: 1 }}>
       {children}
       <KitHosts />
-    </>
+    </View>
   );
 }
 

@@ -4,6 +4,7 @@ import { BackHandler, Text } from 'react-native';
 import { exitApp } from '../../../platform/exitApp';
 import { replaceAll } from '../../../routes/types';
 import { canPop } from '../../../routes/navigation';
+import { flushReplies as flush } from '../../../testing/timers';
 import { eventBus, LogoutEvent, NetDisconnectEvent, NetErrorEvent } from '../../../util/eventBus';
 import { http } from '../../../util/http';
 import { Storage } from '../../../util/storage';
@@ -36,7 +37,6 @@ jest.mocked(canPop).mockReturnValue(false);
 
 const confirm = Alert.confirm as jest.Mock;
 const toast = Toast.toast as jest.Mock;
-const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 let backHandlers: (() => boolean | null | undefined)[] = [];
 beforeEach(() => {

@@ -5,12 +5,11 @@ import { pop } from '../../../routes/navigation';
 import { push } from '../../../routes/types';
 import { service } from '../../../service';
 import { deferred } from '../../../testing/deferred';
-import { KitHosts, resetKit } from '../../../testing/kitHosts';
+import { renderPage } from '../../../testing/renderPage';
 import { tapButton, typeInto } from '../../../testing/forms';
 import { flushReplies as flush } from '../../../testing/timers';
 import { toasts } from '../../../testing/toasts';
 import { uploadPicture } from '../../../util/upload';
-import { Toast } from '../../../widget/toast';
 import { checkFeedback, CustomFeedback } from '../customFeedback';
 import { ANSWERS, HelpAndFeedback, QUESTIONS } from '../helpAndFeedback';
 
@@ -35,12 +34,7 @@ const { dispatchBackKey } = jest.requireMock('../../../platform/backKey') as {
 };
 
 function open() {
-  render(
-    <>
-      <CustomFeedback />
-      <KitHosts />
-    </>,
-  );
+  renderPage(<CustomFeedback />);
 }
 
 const ELEVEN = '一二三四五六七八九十一';
@@ -52,8 +46,6 @@ beforeEach(() => {
   pick.mockResolvedValue(PHOTO);
   jest.spyOn(console, 'info').mockImplementation(() => {});
 });
-
-afterEach(() => act(() => resetKit()));
 
 describe('HelpAndFeedback', () => {
   it('shows the four questions with their answers and the formula, and leads to the form', async () => {

@@ -5,11 +5,11 @@ import { pickImage } from '../../../platform/imagePicker';
 import { pop } from '../../../routes/navigation';
 import { push } from '../../../routes/types';
 import { service } from '../../../service';
-import { KitHosts, resetKit } from '../../../testing/kitHosts';
+import { renderPage } from '../../../testing/renderPage';
+import { flushReplies as flush } from '../../../testing/timers';
 import { toasts } from '../../../testing/toasts';
 import { Storage } from '../../../util/storage';
 import { uploadPicture } from '../../../util/upload';
-import { Toast } from '../../../widget/toast';
 import { Birthday } from '../birthday';
 import { ageText, getSex, Personal } from '../personal';
 
@@ -46,21 +46,9 @@ const MEMBER = {
   role: '普通用户',
 };
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
-  });
-}
-
 function open(extra: Record<string, unknown> = {}) {
   const map: Record<string, unknown> = { ...MEMBER, ...extra };
-  render(
-    <>
-      <Personal userInfo={map} />
-      <KitHosts />
-    </>,
-  );
+  renderPage(<Personal userInfo={map} />);
   return map;
 }
 
@@ -69,8 +57,6 @@ beforeEach(async () => {
   await Storage.setMap(MEMBER);
   userInfoPut.mockImplementation(async (body: Record<string, unknown>) => ({ ...body }));
 });
-
-afterEach(() => act(() => resetKit()));
 
 it.each([
   ['U', '未填写'],

@@ -1,11 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pop } from '../../../routes/navigation';
 import { service } from '../../../service';
 import { deferred } from '../../../testing/deferred';
-import { KitHosts, resetKit } from '../../../testing/kitHosts';
+import { renderPage } from '../../../testing/renderPage';
 import { toasts } from '../../../testing/toasts';
 import { Storage } from '../../../util/storage';
 import { openDialogCount } from '../../../widget/alert';
@@ -24,12 +23,7 @@ const ORDER = { id: 'm7', price: 115, count: 100, role: '普通用户', volume: 
 async function open(level: unknown, order: Record<string, unknown> = ORDER) {
   if (level === undefined) await AsyncStorage.removeItem('@zevrin:level');
   else await Storage.set('level', level as number);
-  render(
-    <View style={{ flex: 1 }}>
-      <GiftDeal orderInfo={order} type={0} />
-      <KitHosts />
-    </View>,
-  );
+  renderPage(<GiftDeal orderInfo={order} type={0} />);
   await act(async () => {});
 }
 
@@ -50,7 +44,6 @@ beforeEach(() => {
   popMock.mockReset();
   (Toast.toast as jest.Mock).mockClear();
 });
-afterEach(() => act(() => resetKit()));
 
 describe('the give figures on screen', () => {
   it('level 1, 100 coins at 115 cents', async () => {

@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pop } from '../../../routes/navigation';
 import { service } from '../../../service';
-import { KitHosts, resetKit } from '../../../testing/kitHosts';
+import { renderPage } from '../../../testing/renderPage';
 import { toasts } from '../../../testing/toasts';
 import { decodeJson, type JsonMap } from '../../../util/json';
 import { Toast } from '../../../widget/toast';
@@ -22,12 +21,7 @@ const popMock = pop as jest.Mock;
 async function open(band: JsonMap | Error = { low_price: 80, high_price: 120 }) {
   if (band instanceof Error) price.mockRejectedValue(band);
   else price.mockResolvedValue(band);
-  render(
-    <View style={{ flex: 1 }}>
-      <SendOrder />
-      <KitHosts />
-    </View>,
-  );
+  renderPage(<SendOrder />);
   await act(async () => {});
 }
 
@@ -42,7 +36,6 @@ beforeEach(() => {
   popMock.mockReset();
   (Toast.toast as jest.Mock).mockClear();
 });
-afterEach(() => act(() => resetKit()));
 
 describe('the price band', () => {
   it.each([

@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { View } from 'react-native';
 
 import { pop } from '../../../routes/navigation';
 import { push } from '../../../routes/types';
 import { service } from '../../../service';
-import { KitHosts, resetKit } from '../../../testing/kitHosts';
+import { renderPage } from '../../../testing/renderPage';
 import { toasts } from '../../../testing/toasts';
 import { decodeJson, type JsonMap } from '../../../util/json';
 import { openDialogCount } from '../../../widget/alert';
@@ -60,12 +59,7 @@ function record(extra: Record<string, unknown> = {}): JsonMap {
 
 async function open(reply: JsonMap = record()) {
   info.mockResolvedValue(reply);
-  render(
-    <View style={{ flex: 1 }}>
-      <OrderPage orderId="o9" />
-      <KitHosts />
-    </View>,
-  );
+  renderPage(<OrderPage orderId="o9" />);
   await act(async () => {});
 }
 
@@ -81,7 +75,6 @@ beforeEach(() => {
   popMock.mockReset();
   (Toast.toast as jest.Mock).mockClear();
 });
-afterEach(() => act(() => resetKit()));
 
 describe('the record', () => {
   it('keeps the spinner until a good reply; a refusal toasts its hint', async () => {

@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pickImage } from '../../../platform/imagePicker';
 import { qiniuUpload } from '../../../platform/qiniu';
 import { pop } from '../../../routes/navigation';
 import { service } from '../../../service';
 import { deferred } from '../../../testing/deferred';
-import { KitHosts, resetKit } from '../../../testing/kitHosts';
+import { renderPage } from '../../../testing/renderPage';
 import { toasts } from '../../../testing/toasts';
 import { RealNumber } from '../../../util/json';
 import { openDialogCount } from '../../../widget/alert';
@@ -38,12 +37,7 @@ const ORDER = {
 };
 
 function open(order: Record<string, unknown> = ORDER) {
-  render(
-    <View style={{ flex: 1 }}>
-      <PayPage order={order} />
-      <KitHosts />
-    </View>,
-  );
+  renderPage(<PayPage order={order} />);
 }
 
 const pickFile = () =>
@@ -64,7 +58,6 @@ beforeEach(() => {
   popMock.mockReset();
   (Toast.toast as jest.Mock).mockClear();
 });
-afterEach(() => act(() => resetKit()));
 
 describe('PayPage figures', () => {
   it('shows the amount, the payee and the countdown, which stops at 0', async () => {

@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { push } from '../../../routes/types';
 import { service } from '../../../service';
-import { KitHosts, resetKit } from '../../../testing/kitHosts';
+import { renderPage } from '../../../testing/renderPage';
 import { layOutList } from '../../../testing/listLayout';
 import { toasts } from '../../../testing/toasts';
 import type { JsonMap } from '../../../util/json';
@@ -48,15 +47,9 @@ beforeEach(() => {
   pushMock.mockReset().mockResolvedValue(undefined);
   (Toast.toast as jest.Mock).mockClear();
 });
-afterEach(() => act(() => resetKit()));
 
 function open() {
-  render(
-    <View style={{ flex: 1 }}>
-      <TransactionPage />
-      <KitHosts />
-    </View>,
-  );
+  renderPage(<TransactionPage />);
 }
 
 async function layOut(s: string) {
