@@ -11,7 +11,6 @@ import { tapButton, typeInto } from '../../../testing/forms';
 import { flushReplies as flush } from '../../../testing/timers';
 import { toasts } from '../../../testing/toasts';
 import { Storage } from '../../../util/storage';
-import { Toast } from '../../../widget/toast';
 import {
   AUTH_LABELS,
   Authentication,

@@ -6,7 +6,6 @@ import { deferred } from '../../../testing/deferred';
 import { layOutList } from '../../../testing/listLayout';
 import { toasts } from '../../../testing/toasts';
 import { RealNumber, type JsonMap } from '../../../util/json';
-import { Toast } from '../../../widget/toast';
 import { Message } from '../message';
 import { YuanbaoDetails } from '../yuanbaoDetails';
 

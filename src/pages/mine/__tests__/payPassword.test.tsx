@@ -9,7 +9,6 @@ import { advance, flushAllTimers, flushReplies as flush } from '../../../testing
 import { toasts } from '../../../testing/toasts';
 import { http } from '../../../util/http';
 import { Storage } from '../../../util/storage';
-import { Toast } from '../../../widget/toast';
 import { checkReset, ForgetPayPassword, type ResetForm } from '../forgetPayPassword';
 import { SetPayPassword } from '../setPayPassword';
 

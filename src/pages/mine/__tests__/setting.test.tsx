@@ -10,7 +10,6 @@ import { flushReplies as flush } from '../../../testing/timers';
 import { toasts } from '../../../testing/toasts';
 import { http, httpOptions, PLACEHOLDER_TOKEN } from '../../../util/http';
 import { Storage } from '../../../util/storage';
-import { Toast } from '../../../widget/toast';
 import { checkLoginPassword, ModifyLoginPassword } from '../modifyLoginPassword';
 import { Setting } from '../setting';
 

@@ -25,13 +25,12 @@ const pushMock = push as jest.Mock;
 const json = (text: string) => decodeJson(text) as JsonMap;
 const TAB = 'tabAAAAAAAAAAAA1';
 
-let toast: jest.SpyInstance;
 let refreshEvents: RefreshData['params'][];
 let sub: Subscription;
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
-  toast = jest.spyOn(Toast, 'toast');
+  jest.spyOn(Toast, 'toast');
   rookie.mockResolvedValue(json('{"id": "", "state": 0}'));
   apply.mockResolvedValue(json('{}'));
   post.mockResolvedValue(json('{"coin": 0.0}'));

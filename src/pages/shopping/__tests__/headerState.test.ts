@@ -6,7 +6,6 @@ import { eventBus, LogoutEvent, type Subscription } from '../../../util/eventBus
 import { decodeJson, type JsonMap } from '../../../util/json';
 import { fakeCounters } from '../../../testing/fakeStepCounter';
 import { Storage } from '../../../util/storage';
-import { Toast } from '../../../widget/toast';
 import { RefreshData, StoreAnimationStatus, StoreAnimationStatusEvent } from '../events';
 import {
   COVERED_CHECK_DELAY,
@@ -82,7 +81,6 @@ jest.mock('../../../widget/stepCounter', () =>
 jest.mock('../../../routes/types');
 jest.mock('../../../widget/toast');
 
-const toast = Toast.toast as jest.Mock;
 const pushMock = push as jest.Mock;
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));

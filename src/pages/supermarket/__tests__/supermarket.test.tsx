@@ -9,7 +9,6 @@ import { toasts } from '../../../testing/toasts';
 import { decodeJson, type JsonMap } from '../../../util/json';
 import { Storage } from '../../../util/storage';
 import { DialogHost } from '../../../widget/alert';
-import { Toast } from '../../../widget/toast';
 import { SupermarketPage } from '..';
 
 jest.mock('../../../service', () => ({
