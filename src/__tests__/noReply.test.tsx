@@ -5,7 +5,7 @@
  * that answers every path from a table and drops the one under test.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
@@ -17,7 +17,7 @@ import { SupermarketPage } from '../pages/supermarket';
 import { PackageQueuePage } from '../pages/supermarket/queue';
 import { pop } from '../routes/navigation';
 import { push, replaceAll } from '../routes/types';
-import { KitHosts, resetKit } from '../testing/kitHosts';
+import { renderPage } from '../testing/renderPage';
 import { layOutList } from '../testing/listLayout';
 import { typeInto } from '../testing/forms';
 import { http, resetConnectionNotice, setTransport } from '../util/http';
@@ -30,7 +30,7 @@ jest.mock('../routes/types', () => ({
   push: jest.fn(async () => undefined),
   replaceAll: jest.fn(),
 }));
-jest.mock('../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
+jest.mock('../routes/navigation');
 
 const NOTICE = '与服务器连接已断开！';
 
@@ -84,18 +84,12 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  act(() => resetKit());
   setTransport();
   jest.restoreAllMocks();
 });
 
 function show(page: ReactElement) {
-  return render(
-    <View style={{ flex: 1 }}>
-      {page}
-      <KitHosts />
-    </View>,
-  );
+  return renderPage(page);
 }
 
 const tap = async (name: string | RegExp) => {

@@ -1,15 +1,9 @@
 /**
  * Helpers for form screen tests: type into a field found by its placeholder, tap a button by
- * its name (both as a member would), and let the replies under way reach the screen.
+ * its name, both as a member would (`flushReplies` from `timers` lets the replies reach the
+ * screen).
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
-
-/** Lets the replies under way (mocks that answer at once) reach the screen. */
-export function flushReplies(): Promise<void> {
-  return act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
-}
 
 export function typeInto(placeholder: string, text: string): void {
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);

@@ -20,10 +20,24 @@ export async function advanceTo(start: number, ms: number): Promise<void> {
   if (by > 0) await advance(by);
 }
 
-/** Lets pending promise jobs run (a resolved reply reaching the screen). */
-export async function flushPromises(): Promise<void> {
+// The host's own timers: a macrotask on them lets every promise job under way run first, and
+// fake timers (which replace the globals) never hold it back.
+const { setImmediate: realSetImmediate } = jest.requireActual<typeof import('timers')>('timers');
+
+/** Whether the test has switched to Jest's fake timers (they mark the functions they replace). */
+function usingFakeTimers(): boolean {
+  return 'clock' in globalThis.setTimeout;
+}
+
+/**
+ * Lets the replies under way (mocks that answer at once, promise jobs) reach the screen, inside
+ * `act`. With real timers it also waits out a 0 ms timer; with fake timers no clock moves (use
+ * `advance` for that).
+ */
+export async function flushReplies(): Promise<void> {
   await act(async () => {
-    await Promise.resolve();
+    await new Promise<void>((resolve) => realSetImmediate(resolve));
+    if (!usingFakeTimers()) await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 

@@ -8,7 +8,7 @@ import { pictureTypeOf } from '../pictureType';
 jest.mock('../../service', () => ({ service: { qiniuToken: jest.fn() } }));
 jest.mock('../../platform/qiniu', () => ({ qiniuUpload: jest.fn() }));
 jest.mock('../../platform/fileHead', () => ({ readFileHead: jest.fn() }));
-jest.mock('../../widget/toast', () => ({ Toast: { toast: jest.fn(async () => {}) } }));
+jest.mock('../../widget/toast');
 
 const token = service.qiniuToken as jest.Mock;
 const upload = qiniuUpload as jest.Mock;

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
 
 import { KitHosts, resetKit, trackDialog, type DialogResult } from '../../testing/kitHosts';
-import { flushPromises } from '../../testing/timers';
+import { flushReplies } from '../../testing/timers';
 import { rootContext, useBuildContext, type BuildContext } from '../../util/context';
 import { Alert, closeAllDialogs, openDialogCount, TAP_SHIELD_MS, useDialogClose } from '../alert';
 import { useBackClose } from '../useBackClose';
@@ -60,7 +60,7 @@ describe('Alert.show', () => {
     expect(screen.getByText('规则')).toBeTruthy();
     expect(boxSize()).toEqual({ width: 300, height: 200 });
     fireEvent.press(screen.getByRole('button', { name: '确认' }));
-    await flushPromises();
+    await flushReplies();
     expect(r).toEqual({ settled: true, value: 'picked' });
     expect(screen.queryByText('规则')).toBeNull();
   });
@@ -77,14 +77,14 @@ describe('Alert.show', () => {
     const r = trackDialog(() => Alert.show(rootContext, [<Inner key="i" />], { height: 300 }));
     expect(boxSize()).toEqual({ width: 300, height: 300 });
     fireEvent.press(screen.getByRole('button', { name: '完成' }));
-    await flushPromises();
+    await flushReplies();
     expect(r.value).toBe('done');
   });
 
   it('closes with no value on a tap outside', async () => {
     const r = trackDialog(() => Alert.show(rootContext, [<Text key="t">内容</Text>]));
     tapOutside();
-    await flushPromises();
+    await flushReplies();
     expect(r).toEqual({ settled: true, value: undefined });
     expect(openDialogCount()).toBe(0);
   });
@@ -95,12 +95,12 @@ describe('Alert.warn', () => {
     const r = trackDialog(() => Alert.warn(rootContext, '您未实名认证，无法进行交易', '前往'));
     expect(boxSize()).toEqual({ width: 300, height: 180 });
     tapOutside();
-    await flushPromises();
+    await flushReplies();
     expect(r.settled).toBe(false);
     expect(screen.getByText('您未实名认证，无法进行交易')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: '前往' }));
-    await flushPromises();
+    await flushReplies();
     expect(r).toEqual({ settled: true, value: 'ok' });
   });
 
@@ -114,7 +114,7 @@ describe('Alert.warn', () => {
       Alert.warn(rootContext, '检查版本失败，请退出重新进入应用。', '确定'),
     );
     expect(pressBack()).toBe(true);
-    await flushPromises();
+    await flushReplies();
     expect(r).toEqual({ settled: true, value: undefined });
     // With no dialog left the back key is the page's again.
     expect(pressBack()).toBe(false);
@@ -132,7 +132,7 @@ describe('Alert.confirm', () => {
       Alert.confirm(rootContext, { content: '要退出应用程序么？', onOk, onCancel }),
     );
     fireEvent.press(screen.getByRole('button', { name: label }));
-    await flushPromises();
+    await flushReplies();
     expect(r).toEqual({ settled: true, value: expected });
     expect(onOk).toHaveBeenCalledTimes(which === 'onOk' ? 1 : 0);
     expect(onCancel).toHaveBeenCalledTimes(which === 'onCancel' ? 1 : 0);
@@ -143,7 +143,7 @@ describe('Alert.confirm', () => {
     const onCancel = jest.fn();
     const r = trackDialog(() => Alert.confirm(rootContext, { title: '关闭广告', onOk, onCancel }));
     tapOutside();
-    await flushPromises();
+    await flushReplies();
     expect(r).toEqual({ settled: true, value: undefined });
     expect(onOk).not.toHaveBeenCalled();
     expect(onCancel).not.toHaveBeenCalled();
@@ -179,7 +179,7 @@ describe('Alert.confirm', () => {
     );
     expect(screen.queryAllByRole('button')).toHaveLength(0);
     tapOutside();
-    await flushPromises();
+    await flushReplies();
     expect(r).toEqual({ settled: true, value: undefined });
   });
 
@@ -194,7 +194,7 @@ describe('Alert.confirm', () => {
       }),
     );
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
-    await flushPromises();
+    await flushReplies();
     expect(r.value).toBe('ok');
     expect(warn?.settled).toBe(false);
     expect(screen.getByText('订单已在进行中，无法删除')).toBeTruthy();
@@ -213,10 +213,10 @@ describe('Alert.payPassword', () => {
     );
     expect(boxSize()).toEqual({ width: 300, height: 220 });
     tapOutside();
-    await flushPromises();
+    await flushReplies();
     expect(r.settled).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: '关' }));
-    await flushPromises();
+    await flushReplies();
     expect(r).toEqual({ settled: true, value: 'cancel' });
   });
 });
@@ -225,7 +225,7 @@ describe('dialogs and their page', () => {
   it('open nothing for an absent or unmounted context', async () => {
     const a = trackDialog(() => Alert.confirm(null, { content: '问' }));
     const b = trackDialog(() => Alert.warn({ mounted: false }, '问', '好'));
-    await flushPromises();
+    await flushReplies();
     expect(a).toEqual({ settled: true, value: undefined });
     expect(b).toEqual({ settled: true, value: undefined });
     expect(openDialogCount()).toBe(0);
@@ -253,7 +253,7 @@ describe('dialogs and their page', () => {
     const r = trackDialog(() => Alert.warn(ctx!, '提示', '确定'));
     expect(screen.getByText('提示')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '换页' }));
-    await flushPromises();
+    await flushReplies();
     expect(r).toEqual({ settled: true, value: undefined });
     expect(screen.queryByText('提示')).toBeNull();
   });
@@ -262,7 +262,7 @@ describe('dialogs and their page', () => {
     const a = trackDialog(() => Alert.show(rootContext, [<Text key="a">一</Text>]));
     const b = trackDialog(() => Alert.warn(rootContext, '二', '好'));
     act(() => closeAllDialogs());
-    await flushPromises();
+    await flushReplies();
     expect([a.value, b.value, a.settled, b.settled]).toEqual([undefined, undefined, true, true]);
   });
 });
@@ -339,7 +339,7 @@ describe('layers: the tap shield and the back key', () => {
     const r = trackDialog(() => Alert.show(rootContext, [<Text key="t">在吗</Text>]));
 
     expect(pressBack()).toBe(true);
-    await flushPromises();
+    await flushReplies();
     expect(r.settled).toBe(true);
     expect(sheetClosed).not.toHaveBeenCalled();
     expect(screen.getByText('sheet')).toBeTruthy();

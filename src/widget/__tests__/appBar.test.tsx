@@ -3,7 +3,7 @@ import { Keyboard, StyleSheet } from 'react-native';
 
 import { SecondaryAppBar } from '../appBar';
 
-jest.mock('../../routes/navigation', () => ({ pop: jest.fn(), canPop: jest.fn(() => true) }));
+jest.mock('../../routes/navigation');
 
 const nav = jest.requireMock('../../routes/navigation') as { pop: jest.Mock; canPop: jest.Mock };
 const flat = (node: { props: { style?: unknown } }) =>

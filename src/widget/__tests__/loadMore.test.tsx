@@ -4,7 +4,7 @@ import { FlatList, Text, View } from 'react-native';
 
 import { deferred } from '../../testing/deferred';
 import { reportContentSize, reportListSize, scrollListToEnd } from '../../testing/listLayout';
-import { advance, flushPromises } from '../../testing/timers';
+import { advance, flushReplies } from '../../testing/timers';
 import { LoadMore, LoadMoreStatus, loadMoreText } from '../loadMore';
 
 const ROW = 100;
@@ -101,8 +101,8 @@ function Feed({ fetchPage }: { fetchPage: (p: number) => Promise<number[]> }) {
 
 /** Lets a page arrive and the list report its new size, then the checks run. */
 async function settlePage() {
-  await flushPromises();
-  await flushPromises();
+  await flushReplies();
+  await flushReplies();
   reportContent(shownRows);
   await advance(300);
 }
@@ -200,8 +200,8 @@ describe('LoadMore paging', () => {
     render(<Feed fetchPage={server.fetchPage} />);
     layoutList(0);
     await advance(16);
-    await flushPromises();
-    await flushPromises();
+    await flushReplies();
+    await flushReplies();
     expect(shownRows).toBe(10);
     // The list has not reported its new size yet: the old one (just the footer) must not count.
     await advance(100);
@@ -362,7 +362,7 @@ describe('LoadMore footer', () => {
     render(<List load={load} />);
     layoutList(0);
     await advance(16);
-    await flushPromises();
+    await flushReplies();
     expect(footerText()).toBe(TEXT.fail);
   });
 
@@ -409,7 +409,7 @@ describe('LoadMore footer', () => {
     const { rerender } = render(<List load={load} refreshKey={0} />);
     layoutList(0);
     await advance(16);
-    await flushPromises();
+    await flushReplies();
     expect(footerText()).toBe(TEXT.fail);
 
     // A redraw that is not a restart retries nothing.

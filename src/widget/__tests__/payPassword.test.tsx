@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Keyboard, StyleSheet } from 'react-native';
 
 import { KitHosts, resetKit, trackDialog } from '../../testing/kitHosts';
-import { flushPromises } from '../../testing/timers';
+import { flushReplies } from '../../testing/timers';
 import { rootContext } from '../../util/context';
 import { Alert, openDialogCount } from '../alert';
 import { askPayPassword, PayPasswordEntry, SENDING } from '../payPassword';
@@ -39,12 +39,12 @@ describe('askPayPassword (close at the sixth character)', () => {
     expect(screen.getByText('请输入支付密码')).toBeTruthy();
 
     for (const text of ['1', '12', '1234', '12345']) type(text);
-    await flushPromises();
+    await flushReplies();
     expect(r.settled).toBe(false);
     expect(holder.payPassword).toBe('');
 
     type('123456');
-    await flushPromises();
+    await flushReplies();
     expect(r).toEqual({ settled: true, value: 'ok' });
     expect(holder.payPassword).toBe('123456');
     expect(openDialogCount()).toBe(0);
@@ -56,7 +56,7 @@ describe('askPayPassword (close at the sixth character)', () => {
     const r = trackDialog(() => askPayPassword(rootContext, holder));
     type('123');
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
-    await flushPromises();
+    await flushReplies();
     expect(dismiss).toHaveBeenCalled();
     expect(r).toEqual({ settled: true, value: 'cancel' });
     expect(holder.payPassword).toBe('');
@@ -65,12 +65,12 @@ describe('askPayPassword (close at the sixth character)', () => {
   it('is not closed by a tap outside; the back key closes it with no value', async () => {
     const r = trackDialog(() => askPayPassword(rootContext, { payPassword: '' }));
     fireEvent.press(screen.getByTestId('dialog-barrier'));
-    await flushPromises();
+    await flushReplies();
     expect(r.settled).toBe(false);
     act(() => {
       backHandlers[backHandlers.length - 1]!();
     });
-    await flushPromises();
+    await flushReplies();
     expect(r).toEqual({ settled: true, value: undefined });
   });
 
@@ -118,7 +118,7 @@ describe('PayPasswordEntry (send while open)', () => {
     expect(onComplete).toHaveBeenCalledTimes(1);
     expect(onComplete.mock.calls[0]![0]).toBe('654321');
     expect(onChanged.mock.calls.map((c) => c[0])).toEqual(['65432', '654321']);
-    await flushPromises();
+    await flushReplies();
     expect(r.settled).toBe(false);
 
     // Deleting a character and typing it again while the request runs sends nothing more.
@@ -182,8 +182,8 @@ describe('PayPasswordEntry (send while open)', () => {
       )),
     );
     type('111111');
-    await flushPromises();
-    await flushPromises();
+    await flushReplies();
+    await flushReplies();
     expect(r).toEqual({ settled: true, value: undefined });
   });
 
@@ -193,7 +193,7 @@ describe('PayPasswordEntry (send while open)', () => {
       Alert.payPassword(rootContext, <PayPasswordEntry onClosePress={onClosePress} />),
     );
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
-    await flushPromises();
+    await flushReplies();
     expect(r.value).toBe('closed');
   });
 });

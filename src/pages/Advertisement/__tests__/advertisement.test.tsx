@@ -5,6 +5,7 @@ import * as ExpoVideo from 'expo-video';
 import { push } from '../../../routes/types';
 import { pop } from '../../../routes/navigation';
 import { advance } from '../../../testing/timers';
+import { toasts } from '../../../testing/toasts';
 import { http } from '../../../util/http';
 import { decodeJson, type JsonMap } from '../../../util/json';
 import { Storage } from '../../../util/storage';
@@ -13,12 +14,9 @@ import { Toast } from '../../../widget/toast';
 import { Advertisement } from '..';
 
 jest.mock('../../../util/http', () => ({ http: { get: jest.fn(), post: jest.fn() } }));
-jest.mock('../../../routes/types', () => ({ push: jest.fn(async () => undefined) }));
-jest.mock('../../../routes/navigation', () => ({ pop: jest.fn() }));
-jest.mock('../../../widget/toast', () => ({
-  Toast: { toast: jest.fn(async () => {}) },
-  ToastPosition: { top: 'top', center: 'center' },
-}));
+jest.mock('../../../routes/types');
+jest.mock('../../../routes/navigation');
+jest.mock('../../../widget/toast');
 jest.mock('../../../widget/alert', () => ({ Alert: { confirm: jest.fn(async () => undefined) } }));
 
 type MockPlayer = {
@@ -30,7 +28,6 @@ const player = (ExpoVideo as unknown as { __player: MockPlayer }).__player;
 const get = http.get as jest.Mock;
 const post = http.post as jest.Mock;
 const toast = Toast.toast as jest.Mock;
-const toasts = () => toast.mock.calls.map((c) => (c[1] as { msg: string }).msg);
 const json = (text: string) => decodeJson(text) as JsonMap;
 
 function ad(id: number): JsonMap {

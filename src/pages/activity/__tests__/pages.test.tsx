@@ -11,9 +11,9 @@ import { ActivityPage } from '..';
 jest.mock('../../../service', () => ({
   service: { activityList: jest.fn(), courseList: jest.fn() },
 }));
-jest.mock('../../../routes/types', () => ({ push: jest.fn(async () => undefined) }));
-jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
-jest.mock('../../../widget/toast', () => ({ Toast: { toast: jest.fn(async () => {}) } }));
+jest.mock('../../../routes/types');
+jest.mock('../../../routes/navigation');
+jest.mock('../../../widget/toast');
 
 const activityList = service.activityList as jest.Mock;
 const courseList = service.courseList as jest.Mock;

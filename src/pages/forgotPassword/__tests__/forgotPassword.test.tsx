@@ -1,17 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { push } from '../../../routes/types';
-import {
-  flushReplies as flush,
-  pressEnter,
-  tapButton,
-  typeInto as type,
-} from '../../../testing/forms';
+import { pressEnter, tapButton, typeInto as type } from '../../../testing/forms';
+import { flushReplies as flush } from '../../../testing/timers';
+import { toasts } from '../../../testing/toasts';
 import { http } from '../../../util/http';
 import { Toast } from '../../../widget/toast';
 import { checkReset, ForgotPassword } from '..';
 
-jest.mock('../../../routes/types', () => ({ replaceAll: jest.fn(), push: jest.fn() }));
+jest.mock('../../../routes/types');
 
 let put: jest.SpyInstance;
 let post: jest.SpyInstance;
@@ -23,8 +20,6 @@ beforeEach(() => {
   toast = jest.spyOn(Toast, 'toast').mockResolvedValue();
   jest.spyOn(console, 'info').mockImplementation(() => {});
 });
-
-const toasts = () => toast.mock.calls.map((c) => c[1].msg);
 
 function fillAll() {
   type('请输入手机号', '13800138000');

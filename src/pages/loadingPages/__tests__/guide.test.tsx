@@ -1,10 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { flushReplies as flush } from '../../../testing/timers';
 import { Storage } from '../../../util/storage';
 import { imagePage } from '..';
-
-const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 function swipeTo(x: number) {
   fireEvent.scroll(screen.getByTestId('guide-pager'), {

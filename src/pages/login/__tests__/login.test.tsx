@@ -4,14 +4,16 @@ import { md5 } from 'js-md5';
 
 import { rawDeviceId } from '../../../platform/appInfo';
 import { push, replaceAll } from '../../../routes/types';
-import { flushReplies as flush, pressEnter, tapButton, typeInto } from '../../../testing/forms';
+import { pressEnter, tapButton, typeInto } from '../../../testing/forms';
+import { flushReplies as flush } from '../../../testing/timers';
+import { toasts } from '../../../testing/toasts';
 import { http } from '../../../util/http';
 import { clearSession, Storage } from '../../../util/storage';
 import { Toast, ToastPosition } from '../../../widget/toast';
 import { leaveSignInReason } from '../signInReason';
 import { checkLogin, Login, USER_INFO_FAILED } from '..';
 
-jest.mock('../../../routes/types', () => ({ replaceAll: jest.fn(), push: jest.fn() }));
+jest.mock('../../../routes/types');
 jest.mock('../../../platform/appInfo', () => ({
   ...jest.requireActual('../../../platform/appInfo'),
   rawDeviceId: jest.fn(),
@@ -42,8 +44,6 @@ async function tapLogin() {
   await tapButton('登录');
   await flush();
 }
-
-const toasts = () => toast.mock.calls.map((c) => c[1].msg);
 
 describe('the reason for the sign-in', () => {
   it('the login page tells once why the member was sent there, and nothing when they came by choice', async () => {

@@ -4,6 +4,7 @@ import { BackHandler, Text } from 'react-native';
 import { exitApp } from '../../../platform/exitApp';
 import { replaceAll } from '../../../routes/types';
 import { canPop } from '../../../routes/navigation';
+import { flushReplies as flush } from '../../../testing/timers';
 import { eventBus, LogoutEvent, NetDisconnectEvent, NetErrorEvent } from '../../../util/eventBus';
 import { http } from '../../../util/http';
 import { Storage } from '../../../util/storage';
@@ -27,15 +28,15 @@ function mockTabPage(name: keyof typeof mockMounts, label: string) {
 jest.mock('../../store', () => ({ Store: mockTabPage('store', '市场页') }));
 jest.mock('../../shopping', () => ({ Shopping: mockTabPage('shopping', 'Pimbo页') }));
 jest.mock('../../mine', () => ({ MinePage: mockTabPage('mine', '我的页') }));
-jest.mock('../../../routes/types', () => ({ replaceAll: jest.fn(), push: jest.fn() }));
-jest.mock('../../../routes/navigation', () => ({ canPop: jest.fn(() => false) }));
+jest.mock('../../../routes/types');
+jest.mock('../../../routes/navigation');
 jest.mock('../../../platform/exitApp', () => ({ exitApp: jest.fn() }));
 jest.mock('../../../widget/alert', () => ({ Alert: { confirm: jest.fn() } }));
-jest.mock('../../../widget/toast', () => ({ Toast: { toast: jest.fn() } }));
+jest.mock('../../../widget/toast');
+jest.mocked(canPop).mockReturnValue(false);
 
 const confirm = Alert.confirm as jest.Mock;
 const toast = Toast.toast as jest.Mock;
-const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 let backHandlers: (() => boolean | null | undefined)[] = [];
 beforeEach(() => {

@@ -7,9 +7,10 @@ import * as faceCheck from '../../../platform/faceCheck';
 import { launch } from '../../../platform/urlLauncher';
 import { service } from '../../../service';
 import { deferred } from '../../../testing/deferred';
-import { flushReplies as flush, tapButton, typeInto } from '../../../testing/forms';
+import { tapButton, typeInto } from '../../../testing/forms';
+import { flushReplies as flush } from '../../../testing/timers';
+import { toasts } from '../../../testing/toasts';
 import { Storage } from '../../../util/storage';
-import { Toast } from '../../../widget/toast';
 import {
   AUTH_LABELS,
   Authentication,
@@ -24,18 +25,14 @@ jest.mock('../../../service', () => ({
 }));
 jest.mock('../../../platform/alipay', () => ({ alipayPay: jest.fn() }));
 jest.mock('../../../platform/urlLauncher', () => ({ launch: jest.fn(async () => true) }));
-jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
-jest.mock('../../../widget/toast', () => {
-  const actual = jest.requireActual('../../../widget/toast');
-  return { ...actual, Toast: { toast: jest.fn(async () => {}) } };
-});
+jest.mock('../../../routes/navigation');
+jest.mock('../../../widget/toast');
 
 const certState = service.userCertState as jest.Mock;
 const userCert = service.userCert as jest.Mock;
 const certPay = service.userCertPay as jest.Mock;
 const pay = alipayPay as jest.Mock;
 const launchMock = launch as jest.Mock;
-const toasts = () => (Toast.toast as jest.Mock).mock.calls.map((c) => c[1].msg);
 
 /** The app-lifecycle listener the page registered; `emit` plays a lifecycle change. */
 let lifecycle: ((s: string) => void) | undefined;

@@ -5,10 +5,11 @@ import { pop } from '../../../routes/navigation';
 import { push } from '../../../routes/types';
 import { service } from '../../../service';
 import { deferred } from '../../../testing/deferred';
-import { KitHosts, resetKit } from '../../../testing/kitHosts';
-import { flushReplies as flush, tapButton, typeInto } from '../../../testing/forms';
+import { renderPage } from '../../../testing/renderPage';
+import { tapButton, typeInto } from '../../../testing/forms';
+import { flushReplies as flush } from '../../../testing/timers';
+import { toasts } from '../../../testing/toasts';
 import { uploadPicture } from '../../../util/upload';
-import { Toast } from '../../../widget/toast';
 import { checkFeedback, CustomFeedback } from '../customFeedback';
 import { ANSWERS, HelpAndFeedback, QUESTIONS } from '../helpAndFeedback';
 
@@ -20,29 +21,20 @@ jest.mock('../../../platform/imagePicker', () => ({
 }));
 // The browser's back key: listeners asked newest first, pressed with `dispatchBackKey`.
 jest.mock('../../../platform/backKey', () => jest.requireActual('../../../platform/backKey.web'));
-jest.mock('../../../routes/types', () => ({ push: jest.fn(async () => undefined) }));
-jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
-jest.mock('../../../widget/toast', () => {
-  const actual = jest.requireActual('../../../widget/toast');
-  return { ...actual, Toast: { toast: jest.fn(async () => {}) } };
-});
+jest.mock('../../../routes/types');
+jest.mock('../../../routes/navigation');
+jest.mock('../../../widget/toast');
 
 const send = service.feedBackNew as jest.Mock;
 const upload = uploadPicture as jest.Mock;
 const pick = pickImage as jest.Mock;
-const toasts = () => (Toast.toast as jest.Mock).mock.calls.map((c) => c[1].msg);
 
 const { dispatchBackKey } = jest.requireMock('../../../platform/backKey') as {
   dispatchBackKey: () => boolean;
 };
 
 function open() {
-  render(
-    <>
-      <CustomFeedback />
-      <KitHosts />
-    </>,
-  );
+  renderPage(<CustomFeedback />);
 }
 
 const ELEVEN = '一二三四五六七八九十一';
@@ -54,8 +46,6 @@ beforeEach(() => {
   pick.mockResolvedValue(PHOTO);
   jest.spyOn(console, 'info').mockImplementation(() => {});
 });
-
-afterEach(() => act(() => resetKit()));
 
 describe('HelpAndFeedback', () => {
   it('shows the four questions with their answers and the formula, and leads to the form', async () => {

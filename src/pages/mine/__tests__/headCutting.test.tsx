@@ -12,8 +12,8 @@ jest.mock('../../../platform/imageCropper', () => ({
   })),
   cropImage: jest.fn(),
 }));
-jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
-jest.mock('../../../widget/toast', () => ({ Toast: { toast: jest.fn(async () => {}) } }));
+jest.mock('../../../routes/navigation');
+jest.mock('../../../widget/toast');
 
 const crop = cropImage as jest.Mock;
 const popMock = pop as jest.Mock;

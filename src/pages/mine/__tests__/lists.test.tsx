@@ -4,8 +4,8 @@ import { push } from '../../../routes/types';
 import { service } from '../../../service';
 import { deferred } from '../../../testing/deferred';
 import { layOutList } from '../../../testing/listLayout';
+import { toasts } from '../../../testing/toasts';
 import { RealNumber, type JsonMap } from '../../../util/json';
-import { Toast } from '../../../widget/toast';
 import { Message } from '../message';
 import { YuanbaoDetails } from '../yuanbaoDetails';
 
@@ -17,16 +17,15 @@ jest.mock('../../../service', () => ({
     messageList: jest.fn(),
   },
 }));
-jest.mock('../../../routes/types', () => ({ push: jest.fn(async () => undefined) }));
-jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
-jest.mock('../../../widget/toast', () => ({ Toast: { toast: jest.fn(async () => {}) } }));
+jest.mock('../../../routes/types');
+jest.mock('../../../routes/navigation');
+jest.mock('../../../widget/toast');
 
 const balance = service.userTransferBalance as jest.Mock;
 const records = service.userTransferRecordList as jest.Mock;
 const announces = service.announceList as jest.Mock;
 const messages = service.messageList as jest.Mock;
 const pushMock = push as jest.Mock;
-const toasts = () => (Toast.toast as jest.Mock).mock.calls.map((c) => c[1].msg);
 
 const ROW = 60;
 

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { push } from '../../../routes/types';
 import { service } from '../../../service';
 import { deferred } from '../../../testing/deferred';
+import { flushReplies as flush } from '../../../testing/timers';
 import { RealNumber } from '../../../util/json';
 import { Storage } from '../../../util/storage';
 import { Toast } from '../../../widget/toast';
@@ -12,8 +13,8 @@ import { MinePage } from '..';
 jest.mock('../../../service', () => ({
   service: { userInfo: jest.fn(), userActivation: jest.fn(), userTransferBalance: jest.fn() },
 }));
-jest.mock('../../../routes/types', () => ({ push: jest.fn(async () => undefined) }));
-jest.mock('../../../widget/toast', () => ({ Toast: { toast: jest.fn(async () => {}) } }));
+jest.mock('../../../routes/types');
+jest.mock('../../../widget/toast');
 
 const userInfo = service.userInfo as jest.Mock;
 const userActivation = service.userActivation as jest.Mock;
@@ -34,12 +35,6 @@ const MEMBER = {
 
 const DAY = () => new Date(2024, 2, 15, 12, 0, 0);
 const NIGHT = () => new Date(2024, 2, 15, 3, 0, 0);
-
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
 
 async function openTab() {
   render(<MinePage />);

@@ -4,24 +4,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { pop } from '../../../routes/navigation';
 import { service } from '../../../service';
 import { deferred } from '../../../testing/deferred';
-import { flushReplies as flush, tapButton, typeInto } from '../../../testing/forms';
-import { advance, flushAllTimers } from '../../../testing/timers';
+import { tapButton, typeInto } from '../../../testing/forms';
+import { advance, flushAllTimers, flushReplies as flush } from '../../../testing/timers';
+import { toasts } from '../../../testing/toasts';
 import { http } from '../../../util/http';
 import { Storage } from '../../../util/storage';
-import { Toast } from '../../../widget/toast';
 import { checkReset, ForgetPayPassword, type ResetForm } from '../forgetPayPassword';
 import { SetPayPassword } from '../setPayPassword';
 
 jest.mock('../../../service', () => ({ service: { userPayPWDSet: jest.fn() } }));
-jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
-jest.mock('../../../widget/toast', () => {
-  const actual = jest.requireActual('../../../widget/toast');
-  return { ...actual, Toast: { toast: jest.fn(async () => {}) } };
-});
+jest.mock('../../../routes/navigation');
+jest.mock('../../../widget/toast');
 
 const setPwd = service.userPayPWDSet as jest.Mock;
 const popMock = pop as jest.Mock;
-const toasts = () => (Toast.toast as jest.Mock).mock.calls.map((c) => c[1].msg);
 let post: jest.SpyInstance;
 
 beforeEach(async () => {

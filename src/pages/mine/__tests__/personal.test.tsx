@@ -5,27 +5,25 @@ import { pickImage } from '../../../platform/imagePicker';
 import { pop } from '../../../routes/navigation';
 import { push } from '../../../routes/types';
 import { service } from '../../../service';
-import { KitHosts, resetKit } from '../../../testing/kitHosts';
+import { renderPage } from '../../../testing/renderPage';
+import { flushReplies as flush } from '../../../testing/timers';
+import { toasts } from '../../../testing/toasts';
 import { Storage } from '../../../util/storage';
 import { uploadPicture } from '../../../util/upload';
-import { Toast } from '../../../widget/toast';
 import { Birthday } from '../birthday';
 import { ageText, getSex, Personal } from '../personal';
 
 jest.mock('../../../service', () => ({
   service: { userInfoPut: jest.fn(), userCertState: jest.fn() },
 }));
-jest.mock('../../../routes/types', () => ({ push: jest.fn(async () => undefined) }));
-jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
+jest.mock('../../../routes/types');
+jest.mock('../../../routes/navigation');
 jest.mock('../../../platform/imagePicker', () => ({
   cameraAvailable: () => false,
   pickImage: jest.fn(),
 }));
 jest.mock('../../../util/upload', () => ({ uploadPicture: jest.fn() }));
-jest.mock('../../../widget/toast', () => {
-  const actual = jest.requireActual('../../../widget/toast');
-  return { ...actual, Toast: { toast: jest.fn(async () => {}) } };
-});
+jest.mock('../../../widget/toast');
 
 const userInfoPut = service.userInfoPut as jest.Mock;
 const userCertState = service.userCertState as jest.Mock;
@@ -33,7 +31,6 @@ const pushMock = push as jest.Mock;
 const popMock = pop as jest.Mock;
 const pick = pickImage as jest.Mock;
 const upload = uploadPicture as jest.Mock;
-const toasts = () => (Toast.toast as jest.Mock).mock.calls.map((c) => c[1].msg);
 
 const MEMBER = {
   phone: '13800138000',
@@ -49,21 +46,9 @@ const MEMBER = {
   role: '普通用户',
 };
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
-  });
-}
-
 function open(extra: Record<string, unknown> = {}) {
   const map: Record<string, unknown> = { ...MEMBER, ...extra };
-  render(
-    <>
-      <Personal userInfo={map} />
-      <KitHosts />
-    </>,
-  );
+  renderPage(<Personal userInfo={map} />);
   return map;
 }
 
@@ -72,8 +57,6 @@ beforeEach(async () => {
   await Storage.setMap(MEMBER);
   userInfoPut.mockImplementation(async (body: Record<string, unknown>) => ({ ...body }));
 });
-
-afterEach(() => act(() => resetKit()));
 
 it.each([
   ['U', '未填写'],

@@ -11,7 +11,7 @@ import { Persistence } from '../persistence';
 import { PetLevel } from '../petLevel';
 import { StarAchievement } from '../starAchievement';
 
-jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
+jest.mock('../../../routes/navigation');
 // The browser's back key: listeners asked newest first, pressed with `dispatchBackKey`.
 jest.mock('../../../platform/backKey', () => jest.requireActual('../../../platform/backKey.web'));
 

@@ -1,21 +1,17 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { service } from '../../../service';
-import { resetKit } from '../../../testing/kitHosts';
+import { renderPage } from '../../../testing/renderPage';
+import { toasts } from '../../../testing/toasts';
 import { decodeJson, type JsonMap } from '../../../util/json';
-import { Toast } from '../../../widget/toast';
 import { qrPictureUri } from '../qrPicture';
 import { RecruitPage } from '../recruit';
 
 jest.mock('../../../service', () => ({ service: { userInviteInfo: jest.fn() } }));
-jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
-jest.mock('../../../widget/toast', () => {
-  const actual = jest.requireActual('../../../widget/toast');
-  return { ...actual, Toast: { toast: jest.fn(async () => {}) } };
-});
+jest.mock('../../../routes/navigation');
+jest.mock('../../../widget/toast');
 
 const inviteInfo = service.userInviteInfo as jest.Mock;
-const toasts = () => (Toast.toast as jest.Mock).mock.calls.map((c) => c[1].msg);
 
 /** A 1 × 1 PNG picture. */
 const PNG_BASE64 =
@@ -23,8 +19,6 @@ const PNG_BASE64 =
 const PNG_URI = `data:image/png;base64,${PNG_BASE64}`;
 /** The first bytes of a JPEG file (FF D8 FF E0). */
 const JPEG_BASE64 = '/9j/4AAQSkZJRgABAQAAAQABAAD/2w==';
-
-afterEach(() => resetKit());
 
 describe('qrPictureUri', () => {
   it.each([
@@ -66,7 +60,7 @@ describe('qrPictureUri', () => {
 describe('RecruitPage', () => {
   it('shows the poster: the QR picture, "我是 " and the nickname, the slogan, the invite code', async () => {
     inviteInfo.mockResolvedValue({ qr_code: PNG_URI, nickname: '小步', invite_code: 'ZV8K3Q' });
-    render(<RecruitPage />);
+    renderPage(<RecruitPage />);
     const qr = await screen.findByTestId('recruit-qr');
     expect(qr.props.source).toEqual({ uri: PNG_URI });
     expect(screen.getByText('我是 ')).toBeTruthy();
@@ -80,7 +74,7 @@ describe('RecruitPage', () => {
     inviteInfo.mockResolvedValue(
       decodeJson(`{"qr_code":"${PNG_URI}","nickname":"A","invite_code":802211}`) as JsonMap,
     );
-    render(<RecruitPage />);
+    renderPage(<RecruitPage />);
     expect(await screen.findByText('邀请码：802211')).toBeTruthy();
   });
 
@@ -92,7 +86,7 @@ describe('RecruitPage', () => {
     'puts a placeholder where the QR code is %s, the rest of the poster intact',
     async (_l, qr) => {
       inviteInfo.mockResolvedValue({ qr_code: qr, nickname: '小步', invite_code: 'ZV8K3Q' });
-      render(<RecruitPage />);
+      renderPage(<RecruitPage />);
       expect(await screen.findByTestId('recruit-qr-placeholder')).toBeTruthy();
       expect(screen.queryByTestId('recruit-qr')).toBeNull();
       expect(screen.getByText('邀请码：ZV8K3Q')).toBeTruthy();
@@ -101,14 +95,14 @@ describe('RecruitPage', () => {
 
   it('swaps a picture the platform cannot draw for the placeholder', async () => {
     inviteInfo.mockResolvedValue({ qr_code: PNG_URI, nickname: '小步', invite_code: 'Z' });
-    render(<RecruitPage />);
+    renderPage(<RecruitPage />);
     fireEvent(await screen.findByTestId('recruit-qr'), 'error', { nativeEvent: {} });
     expect(await screen.findByTestId('recruit-qr-placeholder')).toBeTruthy();
   });
 
   it('stays on the spinner after a refusal and shows its hint once', async () => {
     inviteInfo.mockResolvedValue({ code: 1009, hint: '暂无邀请信息' });
-    render(<RecruitPage />);
+    renderPage(<RecruitPage />);
     await waitFor(() => expect(toasts()).toEqual(['暂无邀请信息']));
     expect(screen.getByTestId('recruit-spinner')).toBeTruthy();
     expect(inviteInfo).toHaveBeenCalledTimes(1);
@@ -118,7 +112,7 @@ describe('RecruitPage', () => {
     inviteInfo
       .mockRejectedValueOnce(new Error('no reply'))
       .mockResolvedValueOnce({ qr_code: PNG_URI, nickname: '小步', invite_code: 'ZV8K3Q' });
-    render(<RecruitPage />);
+    renderPage(<RecruitPage />);
     fireEvent.press(await screen.findByRole('button', { name: '加载失败，请点击重试' }));
     expect(await screen.findByTestId('recruit-qr')).toBeTruthy();
   });

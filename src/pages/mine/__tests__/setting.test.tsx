@@ -5,27 +5,24 @@ import { pop } from '../../../routes/navigation';
 import { push, replaceAll } from '../../../routes/types';
 import { service } from '../../../service';
 import { deferred } from '../../../testing/deferred';
-import { flushReplies as flush, tapButton, typeInto } from '../../../testing/forms';
+import { tapButton, typeInto } from '../../../testing/forms';
+import { flushReplies as flush } from '../../../testing/timers';
+import { toasts } from '../../../testing/toasts';
 import { http, httpOptions, PLACEHOLDER_TOKEN } from '../../../util/http';
 import { Storage } from '../../../util/storage';
-import { Toast } from '../../../widget/toast';
 import { checkLoginPassword, ModifyLoginPassword } from '../modifyLoginPassword';
 import { Setting } from '../setting';
 
 jest.mock('../../../service', () => ({
   service: { userLogout: jest.fn(), userEditPWD: jest.fn() },
 }));
-jest.mock('../../../routes/types', () => ({ push: jest.fn(), replaceAll: jest.fn() }));
-jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
-jest.mock('../../../widget/toast', () => {
-  const actual = jest.requireActual('../../../widget/toast');
-  return { ...actual, Toast: { toast: jest.fn(async () => {}) } };
-});
+jest.mock('../../../routes/types');
+jest.mock('../../../routes/navigation');
+jest.mock('../../../widget/toast');
 
 const logout = service.userLogout as jest.Mock;
 const editPwd = service.userEditPWD as jest.Mock;
 const pushMock = push as jest.Mock;
-const toasts = () => (Toast.toast as jest.Mock).mock.calls.map((c) => c[1].msg);
 
 beforeEach(async () => {
   await AsyncStorage.clear();

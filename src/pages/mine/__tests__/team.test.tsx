@@ -1,30 +1,24 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { push } from '../../../routes/types';
 import { service } from '../../../service';
 import { deferred } from '../../../testing/deferred';
-import { resetKit } from '../../../testing/kitHosts';
+import { renderPage } from '../../../testing/renderPage';
 import { layOutList } from '../../../testing/listLayout';
+import { toasts } from '../../../testing/toasts';
 import { decodeJson, type JsonMap } from '../../../util/json';
-import { DialogHost } from '../../../widget/alert';
-import { Toast } from '../../../widget/toast';
 import { TeamPage } from '../team';
 
 jest.mock('../../../service', () => ({
   service: { teamInfo: jest.fn(), teamList: jest.fn(), teamUserInfo: jest.fn() },
 }));
-jest.mock('../../../routes/types', () => ({ push: jest.fn(async () => undefined) }));
-jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
-jest.mock('../../../widget/toast', () => {
-  const actual = jest.requireActual('../../../widget/toast');
-  return { ...actual, Toast: { toast: jest.fn(async () => {}) } };
-});
+jest.mock('../../../routes/types');
+jest.mock('../../../routes/navigation');
+jest.mock('../../../widget/toast');
 
 const teamInfo = service.teamInfo as jest.Mock;
 const teamList = service.teamList as jest.Mock;
 const teamUserInfo = service.teamUserInfo as jest.Mock;
-const toasts = () => (Toast.toast as jest.Mock).mock.calls.map((c) => c[1].msg);
 const json = (text: string) => decodeJson(text) as JsonMap;
 
 const ROW = 80;
@@ -54,12 +48,7 @@ function serveTeam(sizes: Partial<Record<number, number>>) {
 const pagesAsked = (c: number) => teamList.mock.calls.filter(([q]) => q.c === c).map(([q]) => q.p);
 
 function App() {
-  return (
-    <View style={{ flex: 1 }}>
-      <TeamPage />
-      <DialogHost />
-    </View>
-  );
+  return <TeamPage />;
 }
 
 async function layOut(c: number, { scroll = false, rounds = 6 } = {}) {
@@ -68,7 +57,7 @@ async function layOut(c: number, { scroll = false, rounds = 6 } = {}) {
 }
 
 async function opened() {
-  render(<App />);
+  renderPage(<App />);
   await screen.findByTestId('team-figures');
 }
 
@@ -76,7 +65,6 @@ beforeEach(() => {
   teamInfo.mockResolvedValue(json('{"direct":3,"total":12.0,"community":35.5}'));
   serveTeam({});
 });
-afterEach(() => resetKit());
 
 describe('TeamPage figures', () => {
   it('shows the three figures as received over their labels', async () => {
@@ -94,7 +82,7 @@ describe('TeamPage figures', () => {
 
   it('stays on the spinner after a refusal, with its hint once, and asks for no member', async () => {
     teamInfo.mockResolvedValue({ code: 401, hint: '请先登录' });
-    render(<App />);
+    renderPage(<App />);
     await waitFor(() => expect(toasts()).toEqual(['请先登录']));
     expect(screen.getByTestId('team-spinner')).toBeTruthy();
     expect(screen.queryByRole('tab')).toBeNull();
@@ -103,7 +91,7 @@ describe('TeamPage figures', () => {
 
   it('offers to ask again after the figures got no reply, and then shows the team', async () => {
     teamInfo.mockRejectedValueOnce(new Error('no reply'));
-    render(<App />);
+    renderPage(<App />);
     const retry = await screen.findByRole('button', { name: '加载失败，请点击重试' });
     expect(teamList).not.toHaveBeenCalled();
     fireEvent.press(retry);

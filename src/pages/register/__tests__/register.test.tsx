@@ -2,18 +2,15 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 
 import { push } from '../../../routes/types';
 import { pop } from '../../../routes/navigation';
-import {
-  flushReplies as flush,
-  pressEnter,
-  tapButton as tap,
-  typeInto as type,
-} from '../../../testing/forms';
+import { pressEnter, tapButton as tap, typeInto as type } from '../../../testing/forms';
+import { flushReplies as flush } from '../../../testing/timers';
+import { toasts } from '../../../testing/toasts';
 import { http } from '../../../util/http';
 import { Toast, ToastPosition } from '../../../widget/toast';
 import { checkRegister, Register } from '..';
 
-jest.mock('../../../routes/types', () => ({ replaceAll: jest.fn(), push: jest.fn() }));
-jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: jest.fn(() => true) }));
+jest.mock('../../../routes/types');
+jest.mock('../../../routes/navigation');
 
 let post: jest.SpyInstance;
 let toast: jest.SpyInstance;
@@ -23,8 +20,6 @@ beforeEach(() => {
   toast = jest.spyOn(Toast, 'toast').mockResolvedValue();
   jest.spyOn(console, 'info').mockImplementation(() => {});
 });
-
-const toasts = () => toast.mock.calls.map((c) => c[1].msg);
 
 function fillAll(
   values: Partial<Record<'phone' | 'captcha' | 'invite' | 'password' | 'repassword', string>> = {},

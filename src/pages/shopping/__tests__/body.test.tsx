@@ -4,6 +4,7 @@ import { push } from '../../../routes/types';
 import { service } from '../../../service';
 import { KitHosts, resetKit } from '../../../testing/kitHosts';
 import { advance } from '../../../testing/timers';
+import { toasts } from '../../../testing/toasts';
 import { eventBus, type Subscription } from '../../../util/eventBus';
 import { http } from '../../../util/http';
 import { decodeJson, type JsonMap } from '../../../util/json';
@@ -15,7 +16,7 @@ jest.mock('../../../util/http', () => ({ http: { get: jest.fn(), post: jest.fn()
 jest.mock('../../../service', () => ({
   service: { packageRookie: jest.fn(), packageApply: jest.fn() },
 }));
-jest.mock('../../../routes/types', () => ({ push: jest.fn() }));
+jest.mock('../../../routes/types');
 
 const post = http.post as jest.Mock;
 const rookie = service.packageRookie as jest.Mock;
@@ -24,14 +25,12 @@ const pushMock = push as jest.Mock;
 const json = (text: string) => decodeJson(text) as JsonMap;
 const TAB = 'tabAAAAAAAAAAAA1';
 
-let toast: jest.SpyInstance;
-const toasts = () => toast.mock.calls.map((c) => (c[1] as { msg: string }).msg);
 let refreshEvents: RefreshData['params'][];
 let sub: Subscription;
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
-  toast = jest.spyOn(Toast, 'toast');
+  jest.spyOn(Toast, 'toast');
   rookie.mockResolvedValue(json('{"id": "", "state": 0}'));
   apply.mockResolvedValue(json('{}'));
   post.mockResolvedValue(json('{"coin": 0.0}'));

@@ -10,11 +10,8 @@ import { Header } from '../header';
 import { StoreAnimation } from '../scene';
 
 jest.mock('../../../util/http', () => ({ http: { get: jest.fn(), post: jest.fn() } }));
-jest.mock('../../../routes/types', () => ({ push: jest.fn(async () => undefined) }));
-jest.mock('../../../widget/toast', () => ({
-  Toast: { toast: jest.fn(async () => {}) },
-  ToastPosition: { top: 'top', center: 'center' },
-}));
+jest.mock('../../../routes/types');
+jest.mock('../../../widget/toast');
 
 jest.mock('../../../widget/stepCounter', () =>
   jest.requireActual('../../../testing/fakeStepCounter'),

@@ -11,7 +11,7 @@ import { Alert } from '../../../widget/alert';
 import { CHECK_FAILED_TEXT, SplashPage, UPDATE_TEXT } from '..';
 
 jest.mock('../../../service', () => ({ service: { version: jest.fn(), userInfo: jest.fn() } }));
-jest.mock('../../../routes/types', () => ({ replaceAll: jest.fn(), push: jest.fn() }));
+jest.mock('../../../routes/types');
 jest.mock('../../../platform/exitApp', () => ({ exitApp: jest.fn() }));
 jest.mock('../../../platform/urlLauncher', () => ({ canLaunch: jest.fn(), launch: jest.fn() }));
 jest.mock('../../../widget/alert', () => ({ Alert: { warn: jest.fn() } }));

@@ -1,38 +1,29 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pop } from '../../../routes/navigation';
 import { service } from '../../../service';
 import { deferred } from '../../../testing/deferred';
-import { KitHosts, resetKit } from '../../../testing/kitHosts';
+import { renderPage } from '../../../testing/renderPage';
+import { toasts } from '../../../testing/toasts';
 import { Storage } from '../../../util/storage';
 import { openDialogCount } from '../../../widget/alert';
 import { Toast } from '../../../widget/toast';
 import { GiftDeal, LEVEL_UNKNOWN, NO_ALIPAY } from '../giftDeal';
 
 jest.mock('../../../service', () => ({ service: { orderMarketPresent: jest.fn() } }));
-jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
-jest.mock('../../../widget/toast', () => {
-  const actual = jest.requireActual('../../../widget/toast');
-  return { ...actual, Toast: { toast: jest.fn(async () => {}) } };
-});
+jest.mock('../../../routes/navigation');
+jest.mock('../../../widget/toast');
 
 const present = service.orderMarketPresent as jest.Mock;
 const popMock = pop as jest.Mock;
-const toasts = () => (Toast.toast as jest.Mock).mock.calls.map((c) => c[1].msg);
 
 const ORDER = { id: 'm7', price: 115, count: 100, role: '普通用户', volume: 3 };
 
 async function open(level: unknown, order: Record<string, unknown> = ORDER) {
   if (level === undefined) await AsyncStorage.removeItem('@zevrin:level');
   else await Storage.set('level', level as number);
-  render(
-    <View style={{ flex: 1 }}>
-      <GiftDeal orderInfo={order} type={0} />
-      <KitHosts />
-    </View>,
-  );
+  renderPage(<GiftDeal orderInfo={order} type={0} />);
   await act(async () => {});
 }
 
@@ -53,7 +44,6 @@ beforeEach(() => {
   popMock.mockReset();
   (Toast.toast as jest.Mock).mockClear();
 });
-afterEach(() => act(() => resetKit()));
 
 describe('the give figures on screen', () => {
   it('level 1, 100 coins at 115 cents', async () => {

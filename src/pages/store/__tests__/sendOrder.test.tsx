@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pop } from '../../../routes/navigation';
 import { service } from '../../../service';
-import { KitHosts, resetKit } from '../../../testing/kitHosts';
+import { renderPage } from '../../../testing/renderPage';
+import { toasts } from '../../../testing/toasts';
 import { decodeJson, type JsonMap } from '../../../util/json';
 import { Toast } from '../../../widget/toast';
 import { COUNT_ERROR, PRICE_ERROR, SendOrder } from '../sendOrder';
@@ -11,26 +11,17 @@ import { COUNT_ERROR, PRICE_ERROR, SendOrder } from '../sendOrder';
 jest.mock('../../../service', () => ({
   service: { orderMarketPrice: jest.fn(), orderMarketRequest: jest.fn() },
 }));
-jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
-jest.mock('../../../widget/toast', () => {
-  const actual = jest.requireActual('../../../widget/toast');
-  return { ...actual, Toast: { toast: jest.fn(async () => {}) } };
-});
+jest.mock('../../../routes/navigation');
+jest.mock('../../../widget/toast');
 
 const price = service.orderMarketPrice as jest.Mock;
 const request = service.orderMarketRequest as jest.Mock;
 const popMock = pop as jest.Mock;
-const toasts = () => (Toast.toast as jest.Mock).mock.calls.map((c) => c[1].msg);
 
 async function open(band: JsonMap | Error = { low_price: 80, high_price: 120 }) {
   if (band instanceof Error) price.mockRejectedValue(band);
   else price.mockResolvedValue(band);
-  render(
-    <View style={{ flex: 1 }}>
-      <SendOrder />
-      <KitHosts />
-    </View>,
-  );
+  renderPage(<SendOrder />);
   await act(async () => {});
 }
 
@@ -45,7 +36,6 @@ beforeEach(() => {
   popMock.mockReset();
   (Toast.toast as jest.Mock).mockClear();
 });
-afterEach(() => act(() => resetKit()));
 
 describe('the price band', () => {
   it.each([

@@ -1,12 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl, View } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
+import { canPop } from '../../../routes/navigation';
 import { push } from '../../../routes/types';
 import { service } from '../../../service';
 import { deferred } from '../../../testing/deferred';
-import { KitHosts, resetKit } from '../../../testing/kitHosts';
+import { renderPage } from '../../../testing/renderPage';
 import { layOutList } from '../../../testing/listLayout';
+import { toasts } from '../../../testing/toasts';
 import type { JsonMap } from '../../../util/json';
 import { Storage } from '../../../util/storage';
 import { Toast } from '../../../widget/toast';
@@ -16,17 +18,14 @@ import { RULES_TITLE } from '../prompt';
 jest.mock('../../../service', () => ({
   service: { orderMarketList: jest.fn(), orderMarketSearch: jest.fn() },
 }));
-jest.mock('../../../routes/types', () => ({ push: jest.fn(async () => undefined) }));
-jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => false }));
-jest.mock('../../../widget/toast', () => {
-  const actual = jest.requireActual('../../../widget/toast');
-  return { ...actual, Toast: { toast: jest.fn(async () => {}) } };
-});
+jest.mock('../../../routes/types');
+jest.mock('../../../routes/navigation');
+jest.mock('../../../widget/toast');
+jest.mocked(canPop).mockReturnValue(false);
 
 const list = service.orderMarketList as jest.Mock;
 const search = service.orderMarketSearch as jest.Mock;
 const pushMock = push as jest.Mock;
-const toasts = () => (Toast.toast as jest.Mock).mock.calls.map((c) => c[1].msg);
 
 const ROW = 77;
 const row = (i: number, extra: Partial<JsonMap> = {}): JsonMap => ({
@@ -50,12 +49,7 @@ function serve(mock: jest.Mock, total: number) {
 const TODAY = () => new Date(2024, 2, 7, 10, 0, 0);
 
 function App({ clock = TODAY }: { clock?: () => Date }) {
-  return (
-    <View style={{ flex: 1 }}>
-      <Store clock={clock} />
-      <KitHosts />
-    </View>
-  );
+  return <Store clock={clock} />;
 }
 
 async function layOut({ scroll = true, rounds = 6 } = {}) {
@@ -79,7 +73,6 @@ beforeEach(async () => {
   pushMock.mockReset().mockResolvedValue(undefined);
   (Toast.toast as jest.Mock).mockClear();
 });
-afterEach(() => act(() => resetKit()));
 
 describe('market list paging', () => {
   it.each([
@@ -88,7 +81,7 @@ describe('market list paging', () => {
     [17, [0, 1, 2], 17],
   ])('%i requests: pages %j, %i rows, then the end text', async (total, pages, rows) => {
     serve(list, total);
-    render(<App />);
+    renderPage(<App />);
     await layOut();
     expect(pagesAsked(list)).toEqual(pages);
     expect(list.mock.calls[0]).toEqual([0, 10, 'C']);
@@ -99,7 +92,7 @@ describe('market list paging', () => {
   it('shows a row as the market writes it', async () => {
     list.mockResolvedValueOnce({ list: [row(1, { price: 99, coin: 300, volume: 7 })] });
     list.mockResolvedValue({ list: [] });
-    render(<App />);
+    renderPage(<App />);
     await layOut();
     expect(screen.getByText('单价：R0.99')).toBeTruthy();
     expect(screen.getByText('数量：300')).toBeTruthy();
@@ -112,7 +105,7 @@ describe('market list paging', () => {
       list: Array.from({ length: 10 }, (_, i) => row(i)),
     }));
     list.mockImplementationOnce(async () => ({ code: 500, hint: '市场维护中' }));
-    render(<App />);
+    renderPage(<App />);
     await layOut();
     expect(pagesAsked(list)).toEqual([0, 1]);
     expect(screen.getAllByRole('button', { name: '赠送' })).toHaveLength(10);
@@ -130,7 +123,7 @@ describe('market list paging', () => {
   it('no reply leaves the footer failed; a tap asks for the same page again', async () => {
     list.mockRejectedValueOnce(new Error('down'));
     list.mockResolvedValue({ list: [] });
-    render(<App />);
+    renderPage(<App />);
     await layOut({ rounds: 2 });
     expect(screen.getByText('加载失败，请点击重试')).toBeTruthy();
     fireEvent.press(screen.getByText('加载失败，请点击重试'));
@@ -144,7 +137,7 @@ describe('market list paging', () => {
     list.mockImplementationOnce(() => slow.promise);
     serve(list, 3);
     list.mockImplementationOnce(() => slow.promise);
-    render(<App />);
+    renderPage(<App />);
     await layOut({ rounds: 1 });
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
@@ -169,7 +162,7 @@ describe('phone search', () => {
 
   it('10 digits: 手机号码格式错误！, nothing asked, the search icon back', async () => {
     serve(list, 0);
-    render(<App />);
+    renderPage(<App />);
     await layOut();
     await searchFor('1380013800');
     expect(toasts()).toContain(PHONE_FORMAT);
@@ -180,7 +173,7 @@ describe('phone search', () => {
   it('11 digits search from page 0; a second search without typing uses the same phone; close goes back to the market', async () => {
     serve(list, 0);
     serve(search, 2);
-    render(<App />);
+    renderPage(<App />);
     await layOut();
     await searchFor('13800138000');
     await layOut();
@@ -207,7 +200,7 @@ describe('phone search from the keyboard', () => {
   it('Enter in the field searches as the icon does', async () => {
     serve(list, 0);
     serve(search, 2);
-    render(<App />);
+    renderPage(<App />);
     await layOut();
     fireEvent.press(screen.getByRole('button', { name: '搜索' }));
     const field = await screen.findByTestId('market-search-field');
@@ -234,7 +227,7 @@ describe('the rules once a day', () => {
     serve(list, 0);
     jest.useFakeTimers();
     try {
-      render(<App />);
+      renderPage(<App />);
       await act(async () => {
         for (let i = 0; i < 20; i++) await Promise.resolve();
         jest.advanceTimersByTime(199);
@@ -255,7 +248,7 @@ describe('the rules once a day', () => {
     serve(list, 0);
     jest.useFakeTimers();
     try {
-      const view = render(<App />);
+      const view = renderPage(<App />);
       await act(async () => {
         for (let i = 0; i < 20; i++) await Promise.resolve();
       });
@@ -267,7 +260,7 @@ describe('the rules once a day', () => {
       jest.useRealTimers();
     }
     expect(await Storage.get('promptdate')).toBe('2024-03-07');
-    render(<App />);
+    renderPage(<App />);
     await layOut({ rounds: 2 });
     expect(screen.queryByText(RULES_TITLE)).toBeNull();
   });
@@ -277,7 +270,7 @@ describe('give and post', () => {
   it('level 0 is refused before any check or page', async () => {
     await Storage.set('level', 0);
     serve(list, 1);
-    render(<App />);
+    renderPage(<App />);
     await layOut();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '赠送' })));
     expect(toasts()).toEqual([LEVEL_ZERO]);
@@ -287,7 +280,7 @@ describe('give and post', () => {
   it('a member without verification is sent to the verification page', async () => {
     await Storage.set('certification', 0);
     serve(list, 1);
-    render(<App />);
+    renderPage(<App />);
     await layOut();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '赠送' })));
     fireEvent.press(await screen.findByRole('button', { name: '前往' }));
@@ -306,7 +299,7 @@ describe('give and post', () => {
       pushMock.mockImplementation(async (name: string) =>
         name === '/store/giftdeal' ? id : undefined,
       );
-      render(<App />);
+      renderPage(<App />);
       await layOut();
       await act(async () => fireEvent.press(screen.getByRole('button', { name: '赠送' })));
       await layOut();
@@ -322,7 +315,7 @@ describe('give and post', () => {
 
   it('发单 runs the trade check, opens the form and starts over when it closes', async () => {
     serve(list, 0);
-    render(<App />);
+    renderPage(<App />);
     await layOut();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '发单' })));
     await layOut();

@@ -9,17 +9,15 @@ import { singleFlight } from '../../../widget/busy';
 import { Toast, ToastPosition } from '../../../widget/toast';
 import { confirmExchange, fetchBalance, isBalanceShort, QUEUE_QUESTION } from '../exchange';
 
-jest.mock('../../../routes/types', () => ({ push: jest.fn(() => new Promise(() => {})) }));
+jest.mock('../../../routes/types');
 jest.mock('../../../service', () => ({
   service: { packageExchange: jest.fn(), userTransferBalance: jest.fn() },
 }));
 jest.mock('../../../widget/alert', () => ({
   Alert: { warn: jest.fn(async () => 'ok'), confirm: jest.fn(async () => 'ok') },
 }));
-jest.mock('../../../widget/toast', () => ({
-  Toast: { toast: jest.fn(async () => {}) },
-  ToastPosition: { top: 'top', center: 'center' },
-}));
+jest.mock('../../../widget/toast');
+jest.mocked(push).mockImplementation(() => new Promise(() => {}));
 
 const exchange = service.packageExchange as jest.Mock;
 const balance = service.userTransferBalance as jest.Mock;

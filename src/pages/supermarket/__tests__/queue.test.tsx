@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { pop } from '../../../routes/navigation';
 import { service } from '../../../service';
 import { deferred } from '../../../testing/deferred';
-import { advance, flushAllTimers, flushPromises } from '../../../testing/timers';
+import { advance, flushAllTimers, flushReplies } from '../../../testing/timers';
+import { toasts } from '../../../testing/toasts';
 import { decodeJson, type JsonMap } from '../../../util/json';
 import { Toast } from '../../../widget/toast';
 import { PackageQueuePage } from '../queue';
@@ -12,15 +13,14 @@ import { queueProgress } from '../queueProgress';
 jest.mock('../../../service', () => ({
   service: { packageQueueInfo: jest.fn(), packageWithdraw: jest.fn() },
 }));
-jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
-jest.mock('../../../widget/toast', () => ({ Toast: { toast: jest.fn(async () => {}) } }));
+jest.mock('../../../routes/navigation');
+jest.mock('../../../widget/toast');
 
 const queueInfo = service.packageQueueInfo as jest.Mock;
 const withdraw = service.packageWithdraw as jest.Mock;
 const toast = Toast.toast as jest.Mock;
 const popMock = pop as jest.Mock;
 const json = (text: string) => decodeJson(text) as JsonMap;
-const toasts = () => toast.mock.calls.map((c) => c[1].msg);
 
 const pack = json(
   '{"id":"p-1","name":"青铜礼包","state":0,"effect_day":30,"expect_income":12.5,"advertise_count":6,"activation":1.5}',
@@ -149,7 +149,7 @@ describe('PackageQueuePage', () => {
   it('pops false from the back arrow', async () => {
     queueInfo.mockResolvedValue(json('{"rank":1,"total":2}'));
     render(<PackageQueuePage pack={pack} />);
-    await flushPromises();
+    await flushReplies();
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(popMock).toHaveBeenCalledWith(false);
   });

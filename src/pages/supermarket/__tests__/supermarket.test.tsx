@@ -5,10 +5,10 @@ import { View } from 'react-native';
 import { push } from '../../../routes/types';
 import { service } from '../../../service';
 import { layOutList } from '../../../testing/listLayout';
+import { toasts } from '../../../testing/toasts';
 import { decodeJson, type JsonMap } from '../../../util/json';
 import { Storage } from '../../../util/storage';
 import { DialogHost } from '../../../widget/alert';
-import { Toast } from '../../../widget/toast';
 import { SupermarketPage } from '..';
 
 jest.mock('../../../service', () => ({
@@ -20,12 +20,9 @@ jest.mock('../../../service', () => ({
     userTransferBalance: jest.fn(),
   },
 }));
-jest.mock('../../../routes/types', () => ({ push: jest.fn(async () => undefined) }));
-jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
-jest.mock('../../../widget/toast', () => {
-  const actual = jest.requireActual('../../../widget/toast');
-  return { ...actual, Toast: { toast: jest.fn(async () => {}) } };
-});
+jest.mock('../../../routes/types');
+jest.mock('../../../routes/navigation');
+jest.mock('../../../widget/toast');
 
 const saleList = service.packageSaleList as jest.Mock;
 const packageList = service.packageList as jest.Mock;
@@ -33,7 +30,6 @@ const apply = service.packageApply as jest.Mock;
 const exchange = service.packageExchange as jest.Mock;
 const balance = service.userTransferBalance as jest.Mock;
 const pushMock = push as jest.Mock;
-const toasts = () => (Toast.toast as jest.Mock).mock.calls.map((c) => c[1].msg);
 const json = (text: string) => decodeJson(text) as JsonMap;
 
 const CARD = 110;

@@ -6,8 +6,9 @@ import { Storage } from '../../../util/storage';
 import { Alert } from '../../../widget/alert';
 import { checkTradeAllowed, NO_PAY_PASSWORD, NOT_CERTIFIED } from '../tradeCheck';
 
-jest.mock('../../../routes/types', () => ({ push: jest.fn(() => new Promise(() => {})) }));
+jest.mock('../../../routes/types');
 jest.mock('../../../widget/alert', () => ({ Alert: { warn: jest.fn(async () => 'ok') } }));
+jest.mocked(push).mockImplementation(() => new Promise(() => {}));
 
 const warn = Alert.warn as jest.Mock;
 const pushMock = push as jest.Mock;

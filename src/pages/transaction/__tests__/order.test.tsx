@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { View } from 'react-native';
 
 import { pop } from '../../../routes/navigation';
 import { push } from '../../../routes/types';
 import { service } from '../../../service';
-import { KitHosts, resetKit } from '../../../testing/kitHosts';
+import { renderPage } from '../../../testing/renderPage';
+import { toasts } from '../../../testing/toasts';
 import { decodeJson, type JsonMap } from '../../../util/json';
 import { openDialogCount } from '../../../widget/alert';
 import { Toast } from '../../../widget/toast';
@@ -25,19 +25,15 @@ jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }
 jest.mock('../../../service', () => ({
   service: { orderUserInfo: jest.fn(), orderUserPayCoin: jest.fn(), orderUserAppeal: jest.fn() },
 }));
-jest.mock('../../../routes/types', () => ({ push: jest.fn(async () => undefined) }));
-jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
-jest.mock('../../../widget/toast', () => {
-  const actual = jest.requireActual('../../../widget/toast');
-  return { ...actual, Toast: { toast: jest.fn(async () => {}) } };
-});
+jest.mock('../../../routes/types');
+jest.mock('../../../routes/navigation');
+jest.mock('../../../widget/toast');
 
 const info = service.orderUserInfo as jest.Mock;
 const payCoin = service.orderUserPayCoin as jest.Mock;
 const appeal = service.orderUserAppeal as jest.Mock;
 const pushMock = push as jest.Mock;
 const popMock = pop as jest.Mock;
-const toasts = () => (Toast.toast as jest.Mock).mock.calls.map((c) => c[1].msg);
 
 function record(extra: Record<string, unknown> = {}): JsonMap {
   return {
@@ -63,12 +59,7 @@ function record(extra: Record<string, unknown> = {}): JsonMap {
 
 async function open(reply: JsonMap = record()) {
   info.mockResolvedValue(reply);
-  render(
-    <View style={{ flex: 1 }}>
-      <OrderPage orderId="o9" />
-      <KitHosts />
-    </View>,
-  );
+  renderPage(<OrderPage orderId="o9" />);
   await act(async () => {});
 }
 
@@ -84,7 +75,6 @@ beforeEach(() => {
   popMock.mockReset();
   (Toast.toast as jest.Mock).mockClear();
 });
-afterEach(() => act(() => resetKit()));
 
 describe('the record', () => {
   it('keeps the spinner until a good reply; a refusal toasts its hint', async () => {

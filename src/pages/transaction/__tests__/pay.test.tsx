@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pickImage } from '../../../platform/imagePicker';
 import { qiniuUpload } from '../../../platform/qiniu';
 import { pop } from '../../../routes/navigation';
 import { service } from '../../../service';
 import { deferred } from '../../../testing/deferred';
-import { KitHosts, resetKit } from '../../../testing/kitHosts';
+import { renderPage } from '../../../testing/renderPage';
+import { toasts } from '../../../testing/toasts';
 import { RealNumber } from '../../../util/json';
 import { openDialogCount } from '../../../widget/alert';
 import { Toast } from '../../../widget/toast';
@@ -21,18 +21,14 @@ jest.mock('../../../platform/fileHead', () => ({
   readFileHead: async () => Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
 }));
 jest.mock('../../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
-jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
-jest.mock('../../../widget/toast', () => {
-  const actual = jest.requireActual('../../../widget/toast');
-  return { ...actual, Toast: { toast: jest.fn(async () => {}) } };
-});
+jest.mock('../../../routes/navigation');
+jest.mock('../../../widget/toast');
 
 const token = service.qiniuToken as jest.Mock;
 const payMoney = service.userPayMoney as jest.Mock;
 const upload = qiniuUpload as jest.Mock;
 const pick = pickImage as jest.Mock;
 const popMock = pop as jest.Mock;
-const toasts = () => (Toast.toast as jest.Mock).mock.calls.map((c) => c[1].msg);
 
 const FILE = { uri: 'file:///shot.png', mimeType: 'image/png' };
 const ORDER = {
@@ -45,12 +41,7 @@ const ORDER = {
 };
 
 function open(order: Record<string, unknown> = ORDER) {
-  render(
-    <View style={{ flex: 1 }}>
-      <PayPage order={order} />
-      <KitHosts />
-    </View>,
-  );
+  renderPage(<PayPage order={order} />);
 }
 
 const pickFile = () =>
@@ -71,7 +62,6 @@ beforeEach(() => {
   popMock.mockReset();
   (Toast.toast as jest.Mock).mockClear();
 });
-afterEach(() => act(() => resetKit()));
 
 describe('PayPage figures', () => {
   it('shows the amount, the payee and the countdown, which stops at 0', async () => {

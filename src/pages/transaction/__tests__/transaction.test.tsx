@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { push } from '../../../routes/types';
 import { service } from '../../../service';
-import { KitHosts, resetKit } from '../../../testing/kitHosts';
+import { renderPage } from '../../../testing/renderPage';
 import { layOutList } from '../../../testing/listLayout';
+import { toasts } from '../../../testing/toasts';
 import type { JsonMap } from '../../../util/json';
 import { Toast } from '../../../widget/toast';
 import { TransactionPage, WITHDRAW_QUESTION, WITHDRAW_REFUSED } from '..';
@@ -12,17 +12,13 @@ import { TransactionPage, WITHDRAW_QUESTION, WITHDRAW_REFUSED } from '..';
 jest.mock('../../../service', () => ({
   service: { orderUserList: jest.fn(), orderUserWithdraw: jest.fn() },
 }));
-jest.mock('../../../routes/types', () => ({ push: jest.fn(async () => undefined) }));
-jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
-jest.mock('../../../widget/toast', () => {
-  const actual = jest.requireActual('../../../widget/toast');
-  return { ...actual, Toast: { toast: jest.fn(async () => {}) } };
-});
+jest.mock('../../../routes/types');
+jest.mock('../../../routes/navigation');
+jest.mock('../../../widget/toast');
 
 const userList = service.orderUserList as jest.Mock;
 const withdraw = service.orderUserWithdraw as jest.Mock;
 const pushMock = push as jest.Mock;
-const toasts = () => (Toast.toast as jest.Mock).mock.calls.map((c) => c[1].msg);
 
 const row = (s: string, i: number, extra: Partial<JsonMap> = {}): JsonMap => ({
   id: `${s}${i}`,
@@ -51,15 +47,9 @@ beforeEach(() => {
   pushMock.mockReset().mockResolvedValue(undefined);
   (Toast.toast as jest.Mock).mockClear();
 });
-afterEach(() => act(() => resetKit()));
 
 function open() {
-  render(
-    <View style={{ flex: 1 }}>
-      <TransactionPage />
-      <KitHosts />
-    </View>,
-  );
+  renderPage(<TransactionPage />);
 }
 
 async function layOut(s: string) {

@@ -7,11 +7,8 @@ import { Toast, ToastPosition } from '../../../widget/toast';
 import { ACCOUNT_EMPTY, ADDRESS_EMPTY, BOX_SENT, FORM_INVALID, TvBoxPage } from '../tvBox';
 
 jest.mock('../../../service', () => ({ service: { orderUserPayBox: jest.fn() } }));
-jest.mock('../../../routes/navigation', () => ({ pop: jest.fn(), canPop: () => true }));
-jest.mock('../../../widget/toast', () => {
-  const actual = jest.requireActual('../../../widget/toast');
-  return { ...actual, Toast: { toast: jest.fn(async () => {}) } };
-});
+jest.mock('../../../routes/navigation');
+jest.mock('../../../widget/toast');
 
 const payBox = service.orderUserPayBox as jest.Mock;
 const popMock = pop as jest.Mock;
