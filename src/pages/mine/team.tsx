@@ -8,7 +8,7 @@ import { Dimensions, ImageBackground, Pressable, StyleSheet, Text, View } from '
 
 import { push } from '../../routes/types';
 import { service } from '../../service';
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { useBuildContext, type BuildContext } from '../../util/context';
 import { asText, type JsonMap } from '../../util/json';
 import { hasCode, hintOf } from '../../util/reply';
@@ -18,7 +18,7 @@ import { PagedList } from '../../widget/pagedList';
 import { Toast } from '../../widget/toast';
 import { Avatar } from './avatar';
 import { FirstReplyView, useFirstReply } from './firstReply';
-import { AMBER, DARK_GREY, GREY, LIGHT_GREY, SecondaryPage, WHITE, YELLOW } from './secondaryPage';
+import { SecondaryPage } from './secondaryPage';
 import { TEAM_TABS, TeamTabLoader, type TeamListFilter } from './teamTabLoader';
 
 const dialogBg = require('../../../assets/images/dialog_bg.png');
@@ -71,7 +71,7 @@ function TeamBody({ figures }: { figures: JsonMap }) {
         titles={TEAM_TABS.map(({ label }) => label)}
         style={styles.tabBar}
         textStyle={styles.tabText}
-        underlineColor={YELLOW}
+        underlineColor={colors.accent.mark}
       />
       <KeptTabPanes
         tabs={tabs}
@@ -236,12 +236,12 @@ export function showDetails(context: BuildContext, row: JsonMap, detail: JsonMap
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   recruit: {
-    backgroundColor: AMBER,
+    backgroundColor: colors.accent.highlight,
     borderRadius: 6,
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  recruitText: { fontSize: 15, color: argb(0xff212121) },
+  recruitText: { fontSize: 15, color: colors.text.body },
   figures: {
     height: 70,
     flexDirection: 'row',
@@ -249,30 +249,35 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   figure: { alignItems: 'center', justifyContent: 'center' },
-  figureText: { fontSize: 15, color: argb(0xff212121) },
-  tabBar: { borderWidth: 1, borderColor: LIGHT_GREY },
-  tabText: { color: DARK_GREY },
+  figureText: { fontSize: 15, color: colors.text.body },
+  tabBar: { borderWidth: 1, borderColor: colors.line.divider },
+  tabText: { color: colors.text.secondary },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: argb(0xffdddddd),
-    backgroundColor: WHITE,
+    borderBottomColor: colors.line.row,
+    backgroundColor: colors.surface.card,
   },
   nameColumn: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
-  nickname: { fontSize: 18, color: argb(0xff212121), marginBottom: 4 },
-  pill: { backgroundColor: AMBER, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 1 },
-  pillText: { color: WHITE },
+  nickname: { fontSize: 18, color: colors.text.body, marginBottom: 4 },
+  pill: {
+    backgroundColor: colors.accent.highlight,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 1,
+  },
+  pillText: { color: colors.text.inverse },
   figureColumn: { marginHorizontal: 8 },
-  small: { fontSize: 13, color: argb(0xff424242), marginVertical: 2 },
+  small: { fontSize: 13, color: colors.text.subheading, marginVertical: 2 },
   arrow: { paddingHorizontal: 6 },
-  arrowText: { fontSize: 30, color: GREY },
+  arrowText: { fontSize: 30, color: colors.text.hint },
   dialog: { height: 340, padding: 20, borderRadius: 20, overflow: 'hidden' },
   dialogImage: { borderRadius: 20 },
   close: { position: 'absolute', top: 12, right: 14, zIndex: 1 },
-  closeText: { fontSize: 20, color: DARK_GREY },
+  closeText: { fontSize: 20, color: colors.text.secondary },
   dialogHeader: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
   columns: { flexDirection: 'row', marginTop: 16 },
   column: { flex: 1 },

@@ -1,7 +1,7 @@
 export { CustomForm, type CustomFormProps } from './CustomForm';
 export { FormHeader } from './FormHeader';
 export { FormItem, type FormItemProps } from './FormItem';
-export { Input, PLACEHOLDER_COLOR, type InputKeyboard, type InputProps } from './Input';
+export { Input, type InputKeyboard, type InputProps } from './Input';
 export {
   screenWidthOf,
   useScreenSize,
