@@ -74,8 +74,10 @@ export const colors = {
     band: GREY_EE,
     /** The narrow gap between groups of rows, the form's pill. */
     gap: GREY_F2,
-    /** Where a picture or a value waits: image placeholders, the empty avatar, a track. */
+    /** Where a picture or a value waits: image placeholders, the empty avatar, the queue's track. */
     placeholder: GREY_EE,
+    /** A plain round button: the crop's zoom keys. */
+    button: GREY_EE,
     /** The avatar's own ground while its picture loads. */
     avatar: GREY_E0,
     /** The ground behind a content picture, the records' band. */

@@ -8,7 +8,7 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { Compent } from '../../constants/compent';
 import { isWebUrl } from '../../platform/urlLauncher';
 import { push } from '../../routes/types';
-import { colors } from '../../theme';
+import { colors, COLUMN_MAX_WIDTH } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import type { ServerReply } from '../../util/http';
 import type { JsonMap } from '../../util/json';
@@ -21,7 +21,6 @@ import type { CourseInfo } from './activityInfo';
 /** How far the app bar's back arrow and title sit below the bar's top. */
 const topMargin = 8.0;
 /** The app draws in a phone-width column at most this wide. */
-const COLUMN = 480;
 
 export interface ContentListPageProps<T extends CourseInfo> {
   title: string;
@@ -42,7 +41,7 @@ export function ContentListPage<T extends CourseInfo>({
 }: ContentListPageProps<T>) {
   const context = useBuildContext();
   const window = useWindowDimensions();
-  const width = Math.min(window.width, COLUMN);
+  const width = Math.min(window.width, COLUMN_MAX_WIDTH);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [loader] = useState(
     () =>
@@ -69,7 +68,7 @@ export function ContentListPage<T extends CourseInfo>({
 
   return (
     <View style={styles.page}>
-      <View style={{ paddingTop: topMargin, backgroundColor: colors.surface.card }}>
+      <View style={{ paddingTop: topMargin, backgroundColor: colors.surface.page }}>
         <AppBar title={title} backgroundColor={colors.surface.page} color={colors.text.title} />
       </View>
       <View style={styles.body}>

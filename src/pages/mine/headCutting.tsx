@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.surface.placeholder,
+    backgroundColor: colors.surface.button,
   },
   zoomText: { fontSize: 22, color: colors.text.primary },
 });

@@ -8,7 +8,7 @@ import { Dimensions, ImageBackground, Pressable, StyleSheet, Text, View } from '
 
 import { push } from '../../routes/types';
 import { service } from '../../service';
-import { colors } from '../../theme';
+import { colors, COLUMN_MAX_WIDTH } from '../../theme';
 import { useBuildContext, type BuildContext } from '../../util/context';
 import { asText, type JsonMap } from '../../util/json';
 import { hasCode, hintOf } from '../../util/reply';
@@ -25,7 +25,6 @@ const dialogBg = require('../../../assets/images/dialog_bg.png');
 // The picture is 270 by 240; its stretchable centre is the band from (0, 80) to (270, 160).
 const DIALOG_BG_INSETS = { top: 80, left: 0, bottom: 80, right: 0 };
 /** The app draws in a column at most this wide (a wide browser window). */
-const COLUMN_MAX = 480;
 
 export const TEAM_FIGURES = [
   { key: 'direct', label: '邀请活跃度' },
@@ -187,7 +186,7 @@ async function openDetails(context: BuildContext, row: JsonMap, asking: Set<stri
 
 /** The member's detail dialog: 0.8 of the screen's width, 340 high. */
 export function showDetails(context: BuildContext, row: JsonMap, detail: JsonMap) {
-  const width = 0.8 * Math.min(Dimensions.get('window').width, COLUMN_MAX);
+  const width = 0.8 * Math.min(Dimensions.get('window').width, COLUMN_MAX_WIDTH);
   return openDialog(context, {
     barrierDismissible: true,
     build: (close) => (

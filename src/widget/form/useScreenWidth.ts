@@ -1,11 +1,10 @@
 import { Platform, useWindowDimensions } from 'react-native';
 
-/** On a wide browser window the app draws in a column at most this wide. */
-export const WEB_COLUMN_MAX_WIDTH = 480;
+import { COLUMN_MAX_WIDTH } from '../../theme/layout';
 
 /** The width the app draws in: the window's, capped at the column width on web. */
 export function screenWidthOf(windowWidth: number, os: string = Platform.OS): number {
-  return os === 'web' ? Math.min(windowWidth, WEB_COLUMN_MAX_WIDTH) : windowWidth;
+  return os === 'web' ? Math.min(windowWidth, COLUMN_MAX_WIDTH) : windowWidth;
 }
 
 /** The screen width "w" that the kit's parts are sized from; follows rotation and resizing. */
