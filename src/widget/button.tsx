@@ -5,7 +5,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argb } from '../util/color';
 import { colors } from '../theme';
 import { busyLook, BusySpinner } from './busy';
 import { useScreenWidth } from './form/useScreenWidth';
@@ -39,7 +38,10 @@ export function Button({ text, onTap, busy = false }: ButtonProps) {
         onHoverOut={() => setHovered(false)}
         style={[
           styles.pill,
-          { paddingHorizontal: side, backgroundColor: argb(hovered ? 0x99ffd900 : 0xffffcc00) },
+          {
+            paddingHorizontal: side,
+            backgroundColor: hovered ? colors.accent.actionHover : colors.accent.action,
+          },
           busy && busyLook,
         ]}
       >
