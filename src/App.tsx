@@ -9,6 +9,7 @@ import { onExit, onRestart, restartApp } from './platform/exitApp';
 import { attachBrowserHistory } from './routes/browserHistory';
 import { initialPage, navigationRef, type RootParamList } from './routes/navigation';
 import { StackPage } from './routes/stack';
+import { colors, COLUMN_MAX_WIDTH } from './theme';
 import { DialogHost } from './widget/alert';
 import { ToastHost } from './widget/toast';
 
@@ -16,7 +17,7 @@ const Stack = createNativeStackNavigator<RootParamList>();
 
 const theme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: '#000000' },
+  colors: { ...DefaultTheme.colors, primary: colors.text.primary },
 };
 
 export const APP_TITLE = 'Zevrin';
@@ -87,18 +88,29 @@ export default function App() {
 }
 
 const styles = StyleSheet.create({
-  outer: { flex: 1, backgroundColor: '#000000', alignItems: 'center' },
+  outer: { flex: 1, backgroundColor: colors.surface.shell, alignItems: 'center' },
   // On a wide browser window the app draws in a phone-width column.
-  column: { flex: 1, width: '100%', maxWidth: 480, backgroundColor: '#ffffff', overflow: 'hidden' },
-  exited: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
-  exitedText: { color: '#ffffff' },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    backgroundColor: colors.surface.page,
+    overflow: 'hidden',
+  },
+  exited: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface.shell,
+  },
+  exitedText: { color: colors.text.inverse },
   reenter: {
     marginTop: 24,
     paddingHorizontal: 24,
     paddingVertical: 10,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: '#ffffff',
+    borderColor: colors.text.inverse,
   },
-  reenterText: { color: '#ffffff', fontSize: 15 },
+  reenterText: { color: colors.text.inverse, fontSize: 15 },
 });

@@ -1,8 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { argb } from '../util/color';
-
-const LINE_COLOR = argb(0xff9e9e9e);
+import { colors } from '../theme';
 
 /** The grey divider between rows: a 1 px line centred in a band `height` high. */
 function createLine({ height = 16 }: { height?: number } = {}) {
@@ -17,5 +15,5 @@ export const Compent = { createLine };
 
 const styles = StyleSheet.create({
   band: { width: '100%', justifyContent: 'center' },
-  line: { height: 1, backgroundColor: LINE_COLOR },
+  line: { height: 1, backgroundColor: colors.line.rule },
 });

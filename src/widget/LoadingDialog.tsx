@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '../util/color';
+import { colors } from '../theme';
 import type { BuildContext } from '../util/context';
 import { openDialog, type DialogHandle } from './alert';
 
@@ -103,9 +104,9 @@ const styles = StyleSheet.create({
     padding: 16,
     borderRadius: 8,
     // Fully transparent fill.
-    backgroundColor: argb(0x000000ff),
+    backgroundColor: colors.surface.loadingBox,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  caption: { marginTop: 20, color: argb(0xffffc107), fontSize: 12 },
+  caption: { marginTop: 20, color: colors.accent.highlight, fontSize: 12 },
 });

@@ -7,7 +7,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { argb } from '../util/color';
+import { colors } from '../theme';
 
 export interface BusyFlag {
   current: boolean;
@@ -67,7 +67,7 @@ export function singleFlight<A extends unknown[], R>(
 
 /** The small spinner a busy control shows beside its label. */
 export function BusySpinner({
-  color = argb(0xff333333),
+  color = colors.indicator.busy,
   style,
 }: {
   color?: string;

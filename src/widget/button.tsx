@@ -5,7 +5,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argb } from '../util/color';
+import { colors } from '../theme';
 import { busyLook, BusySpinner } from './busy';
 import { useScreenWidth } from './form/useScreenWidth';
 
@@ -38,7 +38,10 @@ export function Button({ text, onTap, busy = false }: ButtonProps) {
         onHoverOut={() => setHovered(false)}
         style={[
           styles.pill,
-          { paddingHorizontal: side, backgroundColor: argb(hovered ? 0x99ffd900 : 0xffffcc00) },
+          {
+            paddingHorizontal: side,
+            backgroundColor: hovered ? colors.accent.actionHover : colors.accent.action,
+          },
           busy && busyLook,
         ]}
       >
@@ -54,7 +57,7 @@ export function Button({ text, onTap, busy = false }: ButtonProps) {
 /** The slight shadow of the kit's raised buttons (this one and the dialogs' buttons). */
 export const raisedShadow = {
   elevation: 2,
-  shadowColor: argb(0xff000000),
+  shadowColor: colors.shade.shadow,
   shadowOpacity: 0.2,
   shadowRadius: 2,
   shadowOffset: { width: 0, height: 1 },

@@ -17,6 +17,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { colors } from '../theme';
+
 /** How far a sideways swipe has to go to change the tab. */
 const SWIPE = 60;
 
@@ -132,7 +134,7 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
   text: { fontSize: 15, marginBottom: 10 },
-  underline: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
+  underline: { height: 2, alignSelf: 'stretch', backgroundColor: colors.transparent },
   fill: { flex: 1 },
   hidden: { display: 'none' },
 });

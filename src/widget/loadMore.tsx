@@ -46,7 +46,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { argb } from '../util/color';
+import { colors } from '../theme';
 
 export enum LoadMoreStatus {
   /** Ready: the next page may be loaded. */
@@ -105,7 +105,7 @@ export function LoadMoreFooter({ status, onRetry, onLayout }: LoadMoreFooterProp
           <ActivityIndicator
             testID="load-more-spinner"
             size={Platform.OS === 'ios' ? 'large' : 33}
-            color={argb(0xffffeb3b)}
+            color={colors.indicator.more}
           />
           <Text style={styles.loadingText}>{text}</Text>
         </View>

@@ -14,7 +14,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { argb } from '../util/color';
+import { colors } from '../theme';
 
 export interface NumberWheelProps {
   min: number;
@@ -141,9 +141,9 @@ const styles = StyleSheet.create({
     right: 0,
     borderTopWidth: 1,
     borderBottomWidth: 1,
-    borderColor: argb(0xffe0e0e0),
+    borderColor: colors.line.soft,
   },
   item: { alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 18, color: argb(0xff9e9e9e) },
-  chosen: { fontSize: 22, color: argb(0xff000000), fontWeight: 'bold' },
+  text: { fontSize: 18, color: colors.text.hint },
+  chosen: { fontSize: 22, color: colors.text.primary, fontWeight: 'bold' },
 });

@@ -17,7 +17,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { argb } from '../util/color';
+import { colors } from '../theme';
 
 export type PullRefreshProps = RefreshControlProps;
 
@@ -135,7 +135,7 @@ export function PullRefresh(props: PullRefreshProps) {
         >
           <ActivityIndicator
             size="small"
-            color={SPINNER_COLOUR}
+            color={colors.indicator.pull}
             animating={refreshing === true || reach >= 1}
           />
         </View>
@@ -144,8 +144,6 @@ export function PullRefresh(props: PullRefreshProps) {
   );
 }
 
-const SPINNER_COLOUR = argb(0xff616161);
-
 const styles = StyleSheet.create({
   spinner: {
     position: 'absolute',
@@ -153,10 +151,10 @@ const styles = StyleSheet.create({
     width: SPINNER,
     height: SPINNER,
     borderRadius: SPINNER / 2,
-    backgroundColor: argb(0xffffffff),
+    backgroundColor: colors.surface.card,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: colors.shade.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

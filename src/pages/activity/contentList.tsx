@@ -8,7 +8,7 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { Compent } from '../../constants/compent';
 import { isWebUrl } from '../../platform/urlLauncher';
 import { push } from '../../routes/types';
-import { argb } from '../../util/color';
+import { colors, COLUMN_MAX_WIDTH } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import type { ServerReply } from '../../util/http';
 import type { JsonMap } from '../../util/json';
@@ -21,14 +21,6 @@ import type { CourseInfo } from './activityInfo';
 /** How far the app bar's back arrow and title sit below the bar's top. */
 const topMargin = 8.0;
 /** The app draws in a phone-width column at most this wide. */
-const COLUMN = 480;
-
-const DARK = argb(0xff222222);
-const GREY = argb(0xff888888);
-const CREAM = argb(0x33fff3d6);
-const WHITE = argb(0xffffffff);
-const PLACEHOLDER = argb(0xffeeeeee);
-const PICTURE_GROUND = argb(0xfff5f5f5);
 
 export interface ContentListPageProps<T extends CourseInfo> {
   title: string;
@@ -49,7 +41,7 @@ export function ContentListPage<T extends CourseInfo>({
 }: ContentListPageProps<T>) {
   const context = useBuildContext();
   const window = useWindowDimensions();
-  const width = Math.min(window.width, COLUMN);
+  const width = Math.min(window.width, COLUMN_MAX_WIDTH);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [loader] = useState(
     () =>
@@ -76,8 +68,8 @@ export function ContentListPage<T extends CourseInfo>({
 
   return (
     <View style={styles.page}>
-      <View style={{ paddingTop: topMargin, backgroundColor: WHITE }}>
-        <AppBar title={title} backgroundColor={WHITE} color={DARK} />
+      <View style={{ paddingTop: topMargin, backgroundColor: colors.surface.page }}>
+        <AppBar title={title} backgroundColor={colors.surface.page} color={colors.text.title} />
       </View>
       <View style={styles.body}>
         {Compent.createLine()}
@@ -114,7 +106,7 @@ const ContentCard = memo(function ContentCard<T extends CourseInfo>({
         role="button"
         accessibilityLabel={info.title}
         onPress={() => onOpen(info)}
-        android_ripple={{ color: argb(0x22000000) }}
+        android_ripple={{ color: colors.shade.ripple }}
         style={{ width: 0.8 * width }}
       >
         <View style={[styles.picture, { width: 0.8 * width, height: 0.332 * width }]}>
@@ -139,15 +131,15 @@ const ContentCard = memo(function ContentCard<T extends CourseInfo>({
 }) as <T extends CourseInfo>(props: ContentCardProps<T>) => ReactNode;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
+  page: { flex: 1, backgroundColor: colors.surface.page },
   body: { flex: 1 },
   list: { position: 'absolute', top: 9, left: 0, right: 0, bottom: 0 },
   cardBox: { alignItems: 'center', paddingVertical: 20 },
   // The picture block has a ground of its own, so a picture of other proportions than the
   // block's still reads as one card with the text block under it.
-  picture: { backgroundColor: PICTURE_GROUND, overflow: 'hidden' },
-  placeholder: { backgroundColor: PLACEHOLDER },
-  textBlock: { backgroundColor: CREAM, paddingVertical: 5 },
-  title: { fontSize: 16, color: DARK, marginLeft: 10 },
-  description: { fontSize: 13, color: GREY, marginLeft: 10 },
+  picture: { backgroundColor: colors.surface.sunken, overflow: 'hidden' },
+  placeholder: { backgroundColor: colors.surface.placeholder },
+  textBlock: { backgroundColor: colors.surface.cream, paddingVertical: 5 },
+  title: { fontSize: 16, color: colors.text.title, marginLeft: 10 },
+  description: { fontSize: 13, color: colors.text.description, marginLeft: 10 },
 });

@@ -2,7 +2,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { service } from '../../service';
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { activityFromRow, isOver, periodText, type ActivityInfo } from './activityInfo';
 import { ContentListPage } from './contentList';
 
@@ -54,9 +54,9 @@ const styles = StyleSheet.create({
   period: {
     fontSize: 13,
     lineHeight: 17,
-    color: argb(0xfff44336),
+    color: colors.text.alert,
     textAlign: 'right',
-    backgroundColor: argb(0xccffffff),
+    backgroundColor: colors.surface.veil,
     borderRadius: 4,
     paddingHorizontal: 4,
     paddingVertical: 1,

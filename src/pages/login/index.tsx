@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { md5Hex, rawDeviceId } from '../../platform/appInfo';
 import { push, replaceAll } from '../../routes/types';
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import { http } from '../../util/http';
 import { Storage } from '../../util/storage';
@@ -139,5 +139,5 @@ const styles = StyleSheet.create({
   third: { flex: 1 },
   left: { alignSelf: 'flex-start' },
   right: { alignSelf: 'flex-end' },
-  link: { color: argb(0xff9e9e9e), marginTop: 10 },
+  link: { color: colors.text.hint, marginTop: 10 },
 });

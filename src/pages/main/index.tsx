@@ -12,7 +12,7 @@ import { addBackListener } from '../../platform/backKey';
 import { exitApp } from '../../platform/exitApp';
 import { replaceAll } from '../../routes/types';
 import { canPop } from '../../routes/navigation';
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { useBuildContext, type BuildContext } from '../../util/context';
 import { eventBus, LogoutEvent, NetDisconnectEvent, NetErrorEvent } from '../../util/eventBus';
 import { leaveSignInReason } from '../login/signInReason';
@@ -36,9 +36,6 @@ const tabImages: readonly [ImageSourcePropType, ImageSourcePropType][] = [
   ],
   [require('../../../assets/images/mine.png'), require('../../../assets/images/mine_selected.png')],
 ];
-
-const SELECTED_LABEL = argb(0xff222222);
-const UNSELECTED_LABEL = argb(0x8a000000);
 
 // ---- network events: registered once per process, acting on the current shell ----
 
@@ -157,7 +154,12 @@ export function MainPageWidget() {
               }}
             >
               {getTabImage(getIcon(i))}
-              <Text style={[styles.label, { color: selected ? SELECTED_LABEL : UNSELECTED_LABEL }]}>
+              <Text
+                style={[
+                  styles.label,
+                  { color: selected ? colors.text.title : colors.text.tabIdle },
+                ]}
+              >
                 {title}
               </Text>
             </Pressable>
@@ -169,13 +171,13 @@ export function MainPageWidget() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: argb(0xffffffff) },
+  page: { flex: 1, backgroundColor: colors.surface.page },
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',
-    backgroundColor: argb(0xffffffff),
+    backgroundColor: colors.surface.card,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: argb(0x1f000000),
+    borderTopColor: colors.line.tabBar,
   },
   item: {
     flex: 1,

@@ -16,17 +16,14 @@ import {
 } from 'react-native';
 
 import { Compent } from '../../constants/compent';
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import type { BuildContext } from '../../util/context';
 import { busyLook, BusySpinner, useBusyFlag, whileBusy } from '../../widget/busy';
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
 import { Toast } from '../../widget/toast';
 
-export const WHITE = argb(0xffffffff);
-export const DARK = argb(0xff333333);
-export const YELLOW = argb(0xffffcc00);
-export const HINT_GREY = argb(0xffbdbdbd);
-export const GAP_GREY = argb(0xfff2f2f2);
+/** The page ground of the login password form, which still reads it from here. */
+export const WHITE = colors.surface.page;
 
 /** One toast with the kit's default settings. */
 export function toast(context: BuildContext, msg: string): void {
@@ -53,8 +50,8 @@ export function ActionButton({
   busy = false,
   widthShare = 0.7,
   height = 60,
-  color = YELLOW,
-  textColor = DARK,
+  color = colors.accent.action,
+  textColor = colors.text.strong,
   fontSize = 25,
 }: ActionButtonProps) {
   const w = useScreenWidth();
@@ -126,7 +123,7 @@ export const InputRow = forwardRef<TextInput, InputRowProps>(function InputRow(
       <TextInput
         ref={ref}
         placeholder={hint}
-        placeholderTextColor={HINT_GREY}
+        placeholderTextColor={colors.text.fieldHint}
         accessibilityLabel={label}
         secureTextEntry={obscure}
         keyboardType={keyboards[keyboard]}
@@ -264,9 +261,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   actionText: { fontWeight: 'bold', textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 50, backgroundColor: WHITE },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 50,
+    backgroundColor: colors.surface.card,
+  },
   // Label and field share one line height, so the label stands level with what is typed.
-  label: { fontSize: 16, lineHeight: 22, marginLeft: 20, color: argb(0xde000000) },
+  label: { fontSize: 16, lineHeight: 22, marginLeft: 20, color: colors.text.field },
   field: {
     fontSize: 16,
     lineHeight: 22,
@@ -275,6 +277,6 @@ const styles = StyleSheet.create({
     borderWidth: 0,
     outlineStyle: 'solid',
     outlineWidth: 0,
-    color: argb(0xde000000),
+    color: colors.text.field,
   },
 });

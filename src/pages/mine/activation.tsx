@@ -7,15 +7,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Compent } from '../../constants/compent';
 import { realOrZero, sumText } from './numberText';
-import {
-  BLACK,
-  DARK_GREY,
-  GREY,
-  HelpButton,
-  OverPage,
-  SecondaryPage,
-  useOverPage,
-} from './secondaryPage';
+import { HelpButton, OverPage, SecondaryPage, useOverPage } from './secondaryPage';
+import { colors } from '../../theme';
 
 const emblem = require('../../../assets/images/activation.png');
 /** The emblem's pixel size over its scale, 1.5. */
@@ -97,12 +90,17 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centred: { alignItems: 'center' },
   emblem: { width: EMBLEM, height: EMBLEM, marginVertical: 12 },
-  totalLabel: { fontSize: 16, color: BLACK },
-  total: { fontSize: 22, fontWeight: '700', color: BLACK, marginVertical: 8 },
+  totalLabel: { fontSize: 16, color: colors.text.primary },
+  total: { fontSize: 22, fontWeight: '700', color: colors.text.primary, marginVertical: 8 },
   details: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
   detail: { alignItems: 'center', paddingVertical: 12 },
-  detailLabel: { fontSize: 16, fontWeight: '700', color: BLACK },
-  detailValue: { fontSize: 16, fontWeight: '700', color: GREY, marginTop: 6 },
-  helpHeading: { fontSize: 14, fontWeight: '700', color: BLACK, paddingHorizontal: 12 },
-  helpText: { fontSize: 13, color: DARK_GREY, paddingHorizontal: 12 },
+  detailLabel: { fontSize: 16, fontWeight: '700', color: colors.text.primary },
+  detailValue: { fontSize: 16, fontWeight: '700', color: colors.text.hint, marginTop: 6 },
+  helpHeading: {
+    fontSize: 14,
+    fontWeight: '700',
+    color: colors.text.primary,
+    paddingHorizontal: 12,
+  },
+  helpText: { fontSize: 13, color: colors.text.secondary, paddingHorizontal: 12 },
 });

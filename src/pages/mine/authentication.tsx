@@ -27,7 +27,7 @@ import { alipayPay } from '../../platform/alipay';
 import { FACE_CHECK_BLOCKED, openFaceCheck } from '../../platform/faceCheck';
 import { service } from '../../service';
 import { Compent } from '../../constants/compent';
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { useBuildContext, type BuildContext } from '../../util/context';
 import { asNumber, asText, isRealNumber } from '../../util/json';
 import { usePageState, type PageState } from '../../util/pageState';
@@ -40,7 +40,6 @@ import {
   ConfirmButton,
   IDENTITY_ROWS,
   InputRows,
-  WHITE,
   toast,
   useSending,
 } from './accountKit';
@@ -342,8 +341,8 @@ export function Authentication(_props: Record<string, unknown>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
-  layer: { ...StyleSheet.absoluteFill, backgroundColor: WHITE },
+  page: { flex: 1, backgroundColor: colors.surface.page },
+  layer: { ...StyleSheet.absoluteFill, backgroundColor: colors.surface.page },
   steps: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -353,6 +352,6 @@ const styles = StyleSheet.create({
   step: { width: STEP_SIZE, height: STEP_SIZE },
   prompt: { paddingHorizontal: 20, paddingVertical: 10 },
   promptTitle: { fontSize: 16, marginBottom: 8 },
-  promptText: { fontSize: 15, lineHeight: 24, color: argb(0xff616161) },
+  promptText: { fontSize: 15, lineHeight: 24, color: colors.text.secondary },
   buttonBox: { paddingVertical: 40 },
 });

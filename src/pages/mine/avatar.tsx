@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 
 const WEB_ADDRESS = /^https?:\/\//i;
 
@@ -16,6 +16,6 @@ export function Avatar({ uri, radius }: { uri: unknown; radius: number }) {
 }
 
 const styles = StyleSheet.create({
-  blank: { backgroundColor: argb(0xffe0e0e0) },
-  image: { backgroundColor: argb(0xffe0e0e0) },
+  blank: { backgroundColor: colors.surface.avatar },
+  image: { backgroundColor: colors.surface.avatar },
 });

@@ -2,7 +2,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import type { BoothSection } from './rankProgrammeTexts';
-import { BLACK, DARK_GREY } from './secondaryPage';
+import { colors } from '../../theme';
 
 export function createMyBoothTitle(sections: readonly BoothSection[], index: number) {
   return (
@@ -29,6 +29,18 @@ export function boothBlocks(sections: readonly BoothSection[]) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontWeight: '700', fontSize: 16, color: BLACK, textAlign: 'left', marginTop: 12 },
-  content: { fontSize: 14, color: DARK_GREY, textAlign: 'left', marginTop: 8, lineHeight: 22 },
+  title: {
+    fontWeight: '700',
+    fontSize: 16,
+    color: colors.text.primary,
+    textAlign: 'left',
+    marginTop: 12,
+  },
+  content: {
+    fontSize: 14,
+    color: colors.text.secondary,
+    textAlign: 'left',
+    marginTop: 8,
+    lineHeight: 22,
+  },
 });

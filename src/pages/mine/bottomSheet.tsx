@@ -6,14 +6,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import type { BuildContext } from '../../util/context';
 import { openDialog, type DialogClose, type DialogHandle } from '../../widget/alert';
-
-const BLACK = argb(0xff000000);
-const GREY = argb(0xff9e9e9e);
-const BAND = argb(0xffeeeeee);
-const WHITE = argb(0xffffffff);
 
 /** A sheet at the bottom of the screen, as high as its content. */
 export function openBottomSheet(
@@ -66,7 +61,7 @@ export function createBottomSheetType0(context: BuildContext, choices: TwoChoice
       )}
       <SheetButton text={choices.second} onPress={() => choices.onSecond(close)} />
       <View style={styles.band} />
-      <SheetButton text="取消" color={GREY} onPress={() => close(undefined)} />
+      <SheetButton text="取消" color={colors.text.hint} onPress={() => close(undefined)} />
     </View>
   ));
 }
@@ -74,7 +69,7 @@ export function createBottomSheetType0(context: BuildContext, choices: TwoChoice
 function SheetButton({
   text,
   onPress,
-  color = BLACK,
+  color = colors.text.primary,
 }: {
   text: string;
   onPress: () => void;
@@ -89,10 +84,10 @@ function SheetButton({
 
 const styles = StyleSheet.create({
   bottom: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  sheet: { backgroundColor: WHITE, alignSelf: 'stretch' },
-  full: { ...StyleSheet.absoluteFill, backgroundColor: WHITE },
+  sheet: { backgroundColor: colors.surface.card, alignSelf: 'stretch' },
+  full: { ...StyleSheet.absoluteFill, backgroundColor: colors.surface.page },
   button: { height: 60, alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontSize: 22, fontWeight: 'bold' },
-  line: { height: 1, backgroundColor: BAND },
-  band: { height: 17, backgroundColor: BAND },
+  line: { height: 1, backgroundColor: colors.line.divider },
+  band: { height: 17, backgroundColor: colors.surface.band },
 });

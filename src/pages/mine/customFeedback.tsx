@@ -22,13 +22,13 @@ import { pop } from '../../routes/navigation';
 import type { PickedFile } from '../../routes/types';
 import type { DialogClose } from '../../widget/alert';
 import { service } from '../../service';
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import { hasCode } from '../../util/reply';
 import { uploadPicture } from '../../util/upload';
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
 import { SecondaryAppBar } from '../../widget/appBar';
-import { ActionButton, DARK, GAP_GREY, HINT_GREY, WHITE, toast, useSending } from './accountKit';
+import { ActionButton, toast, useSending } from './accountKit';
 import { openBottomSheet } from './bottomSheet';
 import { errorText } from './setting';
 import { KeyboardAvoidingPage } from '../../widget/keyboardAvoiding';
@@ -209,7 +209,7 @@ export function CustomFeedback(_props: Record<string, unknown>) {
             numberOfLines={7}
             maxLength={DESCRIPTION_MAX}
             placeholder="请填写10字以上的问题描述以便我们提供更好的帮助"
-            placeholderTextColor={HINT_GREY}
+            placeholderTextColor={colors.text.fieldHint}
             accessibilityLabel="问题描述"
             onChangeText={changeDescription}
             style={styles.descriptionField}
@@ -252,7 +252,7 @@ export function CustomFeedback(_props: Record<string, unknown>) {
           <Text style={styles.rowLabel}>联系电话</Text>
           <TextInput
             placeholder="请输入手机号码"
-            placeholderTextColor={HINT_GREY}
+            placeholderTextColor={colors.text.fieldHint}
             accessibilityLabel="联系电话"
             keyboardType="number-pad"
             maxLength={11}
@@ -277,35 +277,35 @@ export function CustomFeedback(_props: Record<string, unknown>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
+  page: { flex: 1, backgroundColor: colors.surface.page },
   form: { flex: 1 },
   kindRow: { flexDirection: 'row', alignItems: 'center', minHeight: 50, paddingLeft: 20 },
-  rowLabel: { fontSize: 16, color: DARK },
-  kind: { flex: 1, fontSize: 16, color: argb(0xff616161), marginLeft: 20 },
+  rowLabel: { fontSize: 16, color: colors.text.strong },
+  kind: { flex: 1, fontSize: 16, color: colors.text.secondary, marginLeft: 20 },
   arrowButton: { paddingHorizontal: 16, paddingVertical: 6 },
-  arrow: { fontSize: 26, color: argb(0xff9e9e9e) },
+  arrow: { fontSize: 26, color: colors.text.hint },
   description: { paddingHorizontal: 20, paddingVertical: 10 },
   descriptionField: {
     minHeight: 7 * 22,
     fontSize: 15,
-    color: '#000000',
+    color: colors.text.input,
     lineHeight: 22,
     textAlignVertical: 'top',
     borderWidth: 0,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  counter: { alignSelf: 'flex-end', fontSize: 12, color: argb(0xff9e9e9e) },
+  counter: { alignSelf: 'flex-end', fontSize: 12, color: colors.text.hint },
   photoSection: { paddingHorizontal: 20, paddingVertical: 12, gap: 12 },
   upload: {
     width: 100,
     height: 100,
-    backgroundColor: argb(0x339e9e9e),
+    backgroundColor: colors.surface.upload,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  plus: { fontSize: 44, color: argb(0xff9e9e9e), lineHeight: 50 },
-  uploadText: { position: 'absolute', bottom: 6, fontSize: 11, color: argb(0xff757575) },
+  plus: { fontSize: 44, color: colors.text.hint, lineHeight: 50 },
+  uploadText: { position: 'absolute', bottom: 6, fontSize: 11, color: colors.text.muted },
   photo: { width: 100, height: 100 },
   photoImage: { width: 100, height: 100 },
   delete: { position: 'absolute', top: -8, right: -8 },
@@ -314,16 +314,16 @@ const styles = StyleSheet.create({
   phoneField: {
     marginLeft: 20,
     fontSize: 16,
-    color: '#000000',
+    color: colors.text.input,
     paddingVertical: 12,
     borderWidth: 0,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
   footer: { paddingVertical: 16 },
-  sheetBand: { height: 17, backgroundColor: GAP_GREY },
+  sheetBand: { height: 17, backgroundColor: colors.surface.gap },
   sheetButton: { paddingVertical: 16, alignItems: 'center' },
-  sheetText: { fontSize: 16, color: DARK },
+  sheetText: { fontSize: 16, color: colors.text.strong },
   bold: { fontWeight: 'bold' },
-  greyText: { color: argb(0xff757575) },
+  greyText: { color: colors.text.muted },
 });

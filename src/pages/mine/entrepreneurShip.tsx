@@ -11,7 +11,7 @@ import {
   ENTREPRENEURSHIP_PARAGRAPHS,
   entrepreneurshipProgrammes,
 } from './rankProgrammeTexts';
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { SecondaryPage } from './secondaryPage';
 
 export function EntrepreneurShip(_props: Record<string, unknown>) {
@@ -76,8 +76,8 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: 16, paddingBottom: 16, alignItems: 'stretch' },
   centred: { textAlign: 'center' },
   block: { marginTop: 12, lineHeight: 24 },
-  headline: { color: argb(0xff000000), fontWeight: '700', fontSize: 16, marginVertical: 8 },
-  body: { color: argb(0xff757575), fontSize: 15, lineHeight: 24 },
-  heading: { color: argb(0xff424242), fontSize: 15, lineHeight: 24 },
-  note: { color: argb(0xfff44336), fontSize: 12, lineHeight: 20 },
+  headline: { color: colors.text.primary, fontWeight: '700', fontSize: 16, marginVertical: 8 },
+  body: { color: colors.text.muted, fontSize: 15, lineHeight: 24 },
+  heading: { color: colors.text.subheading, fontSize: 15, lineHeight: 24 },
+  note: { color: colors.text.alert, fontSize: 12, lineHeight: 20 },
 });

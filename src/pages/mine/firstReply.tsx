@@ -11,7 +11,7 @@ import type { ServerReply } from '../../util/http';
 import type { JsonMap } from '../../util/json';
 import { hasCode, hintOf } from '../../util/reply';
 import { Toast } from '../../widget/toast';
-import { DARK_GREY, GREY } from './secondaryPage';
+import { colors } from '../../theme';
 
 export interface FirstReply {
   /** The reply, once one without `code` came. */
@@ -72,12 +72,12 @@ export function FirstReplyView({ state, spinnerTestID, children }: FirstReplyVie
     );
   return (
     <View style={styles.centre}>
-      <ActivityIndicator testID={spinnerTestID} size={20} color={GREY} />
+      <ActivityIndicator testID={spinnerTestID} size={20} color={colors.indicator.loading} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  lost: { color: DARK_GREY, fontSize: 15 },
+  lost: { color: colors.text.secondary, fontSize: 15 },
 });

@@ -17,19 +17,10 @@ import { useBuildContext, type BuildContext } from '../../util/context';
 import { http } from '../../util/http';
 import { hasCode, hintOf } from '../../util/reply';
 import { SecondaryAppBar } from '../../widget/appBar';
-import {
-  ConfirmButton,
-  HINT_GREY,
-  IDENTITY_ROWS,
-  InputRows,
-  RowFrame,
-  WHITE,
-  YELLOW,
-  toast,
-  useSending,
-} from './accountKit';
+import { ConfirmButton, IDENTITY_ROWS, InputRows, RowFrame, toast, useSending } from './accountKit';
 import { PAY_PASSWORD_DIGITS, PAY_PASSWORD_FORMAT, SET_DONE } from './setPayPassword';
 import { KeyboardAvoidingPage } from '../../widget/keyboardAvoiding';
+import { colors } from '../../theme';
 
 export const CODE_SECONDS = 60;
 export const CODE_SENT = '已发送请注意查收';
@@ -200,7 +191,7 @@ export function ForgetPayPassword(_props: Record<string, unknown>) {
         <RowFrame label="验证码" labelWidth={80}>
           <TextInput
             placeholder="请输入验证码"
-            placeholderTextColor={HINT_GREY}
+            placeholderTextColor={colors.text.fieldHint}
             accessibilityLabel="验证码"
             autoCapitalize="none"
             autoCorrect={false}
@@ -229,19 +220,19 @@ export function ForgetPayPassword(_props: Record<string, unknown>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
+  page: { flex: 1, backgroundColor: colors.surface.page },
   codeField: {
     flex: 1,
     minWidth: 0,
     fontSize: 16,
-    color: '#000000',
+    color: colors.text.input,
     paddingVertical: 12,
     borderWidth: 0,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
   codeButton: {
-    backgroundColor: YELLOW,
+    backgroundColor: colors.accent.action,
     borderRadius: 80,
     paddingHorizontal: 12,
     paddingVertical: 8,

@@ -11,7 +11,7 @@ import { Compent } from '../../constants/compent';
 import { cropImage, imageSize, type ImageSize } from '../../platform/imageCropper';
 import { pop } from '../../routes/navigation';
 import type { PickedFile } from '../../routes/types';
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import { SecondaryAppBar } from '../../widget/appBar';
 import { Button } from '../../widget/button';
@@ -30,11 +30,6 @@ import {
 
 export const CROP_FAILED = '图片处理失败，请重试';
 export const UNREADABLE = '无法读取这张图片';
-
-const BLACK = argb(0xff000000);
-const WHITE = argb(0xffffffff);
-const SHADE = argb(0x88000000);
-const FRAME = argb(0xffffcc00);
 
 /** Moves the frame with the member's finger, from where it was when the touch began. */
 class FrameDrag {
@@ -188,12 +183,16 @@ export function HeadCutting({ croppedFile }: { croppedFile?: PickedFile }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
+  page: { flex: 1, backgroundColor: colors.surface.page },
   body: { flex: 1, alignItems: 'center' },
-  stage: { alignItems: 'center', justifyContent: 'center', backgroundColor: argb(0xff212121) },
-  shade: { position: 'absolute', backgroundColor: SHADE },
-  frame: { position: 'absolute', borderWidth: 2, borderColor: FRAME },
-  note: { marginVertical: 40, color: BLACK },
+  stage: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface.cropStage,
+  },
+  shade: { position: 'absolute', backgroundColor: colors.shade.crop },
+  frame: { position: 'absolute', borderWidth: 2, borderColor: colors.accent.action },
+  note: { marginVertical: 40, color: colors.text.primary },
   zoomRow: { flexDirection: 'row', justifyContent: 'center', marginVertical: 8 },
   zoom: {
     width: 44,
@@ -202,7 +201,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: argb(0xffeeeeee),
+    backgroundColor: colors.surface.button,
   },
-  zoomText: { fontSize: 22, color: BLACK },
+  zoomText: { fontSize: 22, color: colors.text.primary },
 });

@@ -6,9 +6,9 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Compent } from '../../constants/compent';
 import { push } from '../../routes/types';
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { SecondaryAppBar } from '../../widget/appBar';
-import { ActionButton, DARK, WHITE } from './accountKit';
+import { ActionButton } from './accountKit';
 
 export const QUESTIONS = [
   'Pimbo是一款什么样的产品？',
@@ -105,16 +105,16 @@ export function HelpAndFeedback(_props: Record<string, unknown>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
+  page: { flex: 1, backgroundColor: colors.surface.page },
   list: { flex: 1 },
   title: {
     fontSize: 16,
     fontWeight: 'bold',
-    color: DARK,
+    color: colors.text.strong,
     paddingHorizontal: 20,
     paddingVertical: 12,
   },
-  content: { fontSize: 14, lineHeight: 22, color: argb(0xff616161) },
+  content: { fontSize: 14, lineHeight: 22, color: colors.text.secondary },
   formulaRow: {
     flexDirection: 'row',
     alignItems: 'center',

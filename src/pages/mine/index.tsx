@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 
 import { isWebUrl } from '../../platform/urlLauncher';
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import { asText } from '../../util/json';
 import { usePageState } from '../../util/pageState';
@@ -99,13 +99,6 @@ export const GRID: readonly GridEntry[] = [
 /** Our pictures are drawn this many pixels wide at scale 1. */
 const ICON_BASE = 80;
 
-const BLACK = argb(0xff000000);
-const GREY = argb(0xff9e9e9e);
-const DIVIDER = argb(0xffe0e0e0);
-const STAR = argb(0xffffc107);
-const STAR_EMPTY = argb(0xffbdbdbd);
-const WHITE = argb(0xffffffff);
-
 export function MinePage() {
   const context = useBuildContext();
   const width = useScreenWidth();
@@ -128,7 +121,7 @@ export function MinePage() {
             <Text>加载失败，请点击重试</Text>
           </Pressable>
         ) : (
-          <ActivityIndicator testID="mine-loading" size={20} color={GREY} />
+          <ActivityIndicator testID="mine-loading" size={20} color={colors.indicator.loading} />
         )}
       </View>
     );
@@ -283,7 +276,10 @@ function starRow(achievement: unknown): ReactNode {
         <Text
           key={i}
           testID={filled ? 'star-filled' : 'star-empty'}
-          style={[styles.star, { color: filled ? STAR : STAR_EMPTY }]}
+          style={[
+            styles.star,
+            { color: filled ? colors.accent.highlight : colors.accent.starEmpty },
+          ]}
         >
           {filled ? '★' : '☆'}
         </Text>
@@ -320,33 +316,44 @@ function createValueDivider(): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: WHITE },
+  page: { flex: 1, backgroundColor: colors.surface.page },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface.page,
+  },
   retry: { padding: 16 },
   bg: { position: 'absolute', top: 0, left: 0 },
   scroll: { alignItems: 'center', paddingBottom: 24 },
   titleRow: { flexDirection: 'row', alignItems: 'center', height: 56, alignSelf: 'stretch' },
   titleSide: { width: 80 },
   titleRight: { alignItems: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', fontSize: 22, fontWeight: 'bold', color: BLACK },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 22,
+    fontWeight: 'bold',
+    color: colors.text.primary,
+  },
   memberCard: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   avatar: { width: 60, height: 60, borderRadius: 30 },
-  avatarEmpty: { backgroundColor: argb(0xffeeeeee) },
+  avatarEmpty: { backgroundColor: colors.surface.placeholder },
   memberText: { flex: 1, marginLeft: 12 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
-  nickname: { fontSize: 15, fontWeight: 'bold', color: BLACK, flexShrink: 1 },
+  nickname: { fontSize: 15, fontWeight: 'bold', color: colors.text.primary, flexShrink: 1 },
   petLevel: { width: 40 / 1.7, height: 40 / 1.7, marginLeft: 4 },
-  phone: { fontSize: 13, color: GREY, marginTop: 4 },
+  phone: { fontSize: 13, color: colors.text.hint, marginTop: 4 },
   identi: { width: 56 / 2.0, height: 56 / 2.0 },
   figures: {
     height: 80,
     borderRadius: 16,
-    backgroundColor: WHITE,
+    backgroundColor: colors.surface.card,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',
     elevation: 5,
-    shadowColor: BLACK,
+    shadowColor: colors.shade.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -354,13 +361,13 @@ const styles = StyleSheet.create({
   },
   tile: { alignItems: 'center', justifyContent: 'center' },
   tileLabel: { width: 70, alignItems: 'center' },
-  label: { fontSize: 14, color: BLACK },
-  value: { fontSize: 16, fontWeight: 'bold', color: BLACK, marginTop: 6 },
+  label: { fontSize: 14, color: colors.text.primary },
+  value: { fontSize: 16, fontWeight: 'bold', color: colors.text.primary, marginTop: 6 },
   stars: { flexDirection: 'row', marginTop: 8 },
   star: { fontSize: 12, lineHeight: 14 },
-  valueDivider: { width: 2, height: 30, backgroundColor: DIVIDER },
+  valueDivider: { width: 2, height: 30, backgroundColor: colors.line.soft },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 20 },
   cell: { alignItems: 'center', justifyContent: 'center' },
   picButton: { alignItems: 'center', justifyContent: 'center' },
-  picName: { color: BLACK, marginTop: 4 },
+  picName: { color: colors.text.primary, marginTop: 4 },
 });

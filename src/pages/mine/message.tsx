@@ -10,7 +10,7 @@ import { Compent } from '../../constants/compent';
 import { isWebUrl } from '../../platform/urlLauncher';
 import { push } from '../../routes/types';
 import { service } from '../../service';
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { useBuildContext, type BuildContext } from '../../util/context';
 import type { ServerReply } from '../../util/http';
 import { asText, type JsonMap } from '../../util/json';
@@ -35,11 +35,6 @@ export function messageFromRow(row: JsonMap): MessageInfo {
 }
 
 export const TAB_TITLES = ['官宣', '我的消息'] as const;
-
-const BLACK = argb(0xff000000);
-const DARK_GREY = argb(0xff616161);
-const YELLOW = argb(0xffffc107);
-const WHITE = argb(0xffffffff);
 
 const FETCHERS: readonly ((p: number, r: number) => Promise<ServerReply>)[] = [
   (p, r) => service.announceList(p, r),
@@ -109,7 +104,7 @@ export function Message(_props: Record<string, unknown>) {
         tabStyle={styles.tab}
         textStyle={styles.tabText}
         selectedTextStyle={styles.tabTextOn}
-        underlineColor={YELLOW}
+        underlineColor={colors.accent.highlight}
       />
       {Compent.createLine({ height: 1 })}
       <KeptTabPanes tabs={tabs} swipe renderTab={createContext} />
@@ -146,11 +141,11 @@ const MessageRow = memo(function MessageRow({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
+  page: { flex: 1, backgroundColor: colors.surface.page },
   tab: { paddingTop: 10 },
-  tabText: { fontSize: 16, marginBottom: 8, color: BLACK },
-  tabTextOn: { color: YELLOW },
+  tabText: { fontSize: 16, marginBottom: 8, color: colors.text.primary },
+  tabTextOn: { color: colors.accent.highlight },
   row: { paddingHorizontal: 16, paddingVertical: 10 },
-  title: { fontSize: 16, fontWeight: 'bold', color: BLACK },
-  date: { fontSize: 13, color: DARK_GREY, marginTop: 4 },
+  title: { fontSize: 16, fontWeight: 'bold', color: colors.text.primary },
+  date: { fontSize: 13, color: colors.text.secondary, marginTop: 4 },
 });

@@ -5,7 +5,8 @@ import { Contacts } from '../../config/contacts';
 import { Compent } from '../../constants/compent';
 import { boothBlocks } from './boothSections';
 import { myStallSections } from './rankProgrammeTexts';
-import { DARK_GREY, SecondaryPage } from './secondaryPage';
+import { SecondaryPage } from './secondaryPage';
+import { colors } from '../../theme';
 
 export function MyStall(_props: Record<string, unknown>) {
   return (
@@ -35,5 +36,5 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   blocks: { paddingHorizontal: 16, paddingBottom: 16 },
   contact: { paddingHorizontal: 16, paddingVertical: 16 },
-  contactText: { fontSize: 14, color: DARK_GREY, lineHeight: 22 },
+  contactText: { fontSize: 14, color: colors.text.secondary, lineHeight: 22 },
 });

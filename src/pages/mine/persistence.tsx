@@ -2,7 +2,8 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Compent } from '../../constants/compent';
-import { BLACK, SecondaryPage } from './secondaryPage';
+import { SecondaryPage } from './secondaryPage';
+import { colors } from '../../theme';
 
 const emblem = require('../../../assets/images/persistence.png');
 const EMBLEM = 150 / 1.5;
@@ -54,9 +55,15 @@ function createText(text: string) {
 const styles = StyleSheet.create({
   content: { alignItems: 'center' },
   emblem: { width: EMBLEM, height: EMBLEM, marginVertical: 12 },
-  label: { fontSize: 14, color: BLACK },
-  value: { fontSize: 22, fontWeight: '700', color: BLACK, marginVertical: 8 },
+  label: { fontSize: 14, color: colors.text.primary },
+  value: { fontSize: 22, fontWeight: '700', color: colors.text.primary, marginVertical: 8 },
   explainRow: { alignSelf: 'stretch', paddingHorizontal: 16, marginTop: 8 },
-  explain: { fontSize: 14, fontWeight: '700', color: BLACK },
-  rule: { alignSelf: 'stretch', fontSize: 14, color: BLACK, paddingHorizontal: 16, marginTop: 6 },
+  explain: { fontSize: 14, fontWeight: '700', color: colors.text.primary },
+  rule: {
+    alignSelf: 'stretch',
+    fontSize: 14,
+    color: colors.text.primary,
+    paddingHorizontal: 16,
+    marginTop: 6,
+  },
 });

@@ -22,7 +22,7 @@ import { isWebUrl } from '../../platform/urlLauncher';
 import { usePopResult } from '../../routes/popResult';
 import { push, type PickedFile } from '../../routes/types';
 import { service } from '../../service';
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import { asNumber, asText, isJsonMap } from '../../util/json';
 import { hasCode, hintOf } from '../../util/reply';
@@ -40,12 +40,6 @@ import { UserNickName } from './userNickName';
 import { singleFlight } from '../../widget/busy';
 
 export type ProfileButtonKey = 'head' | 'name' | 'sex' | 'age' | 'petlevel' | 'identity';
-
-const BLACK = argb(0xff000000);
-const DARK_GREY = argb(0xff616161);
-const LIGHT_GREY = argb(0xffbdbdbd);
-const ICON_GREY = argb(0xff9e9e9e);
-const BAND = argb(0xfff2f2f2);
 
 /** "未填写" for "U", "男" for "M", "女" for anything else. */
 export function getSex(gender: unknown): string {
@@ -83,7 +77,9 @@ export function Personal({ userInfo }: { userInfo?: unknown }) {
         changed: redraw,
       }),
   );
-  const [certColor] = useState(() => (map.certification === 0 ? LIGHT_GREY : DARK_GREY));
+  const [certColor] = useState(() =>
+    map.certification === 0 ? colors.text.fieldHint : colors.text.secondary,
+  );
   const [checkingCert, setCheckingCert] = useState(false);
   // One picker at a time: a second tap while it is open does nothing.
   const [pickOnce] = useState(() => singleFlight(pickImage));
@@ -227,7 +223,7 @@ export function Personal({ userInfo }: { userInfo?: unknown }) {
   // ---- drawing ----
 
   const createCustomDivider = (height: number) => (
-    <View style={{ width, height, backgroundColor: BAND }} />
+    <View style={{ width, height, backgroundColor: colors.surface.gap }} />
   );
 
   const createRowItem = (
@@ -235,7 +231,7 @@ export function Personal({ userInfo }: { userInfo?: unknown }) {
     value: string,
     {
       callback,
-      color = DARK_GREY,
+      color = colors.text.secondary,
       icon,
       iconSize = 30,
       iconLabel,
@@ -260,7 +256,7 @@ export function Personal({ userInfo }: { userInfo?: unknown }) {
           onPress={() => callback?.()}
           style={styles.icon}
         >
-          <Text style={{ fontSize: iconSize * 0.8, color: ICON_GREY }}>{icon}</Text>
+          <Text style={{ fontSize: iconSize * 0.8, color: colors.text.hint }}>{icon}</Text>
         </Pressable>
       ) : null}
     </View>
@@ -328,7 +324,11 @@ export function Personal({ userInfo }: { userInfo?: unknown }) {
           <View>
             {certRow}
             {checkingCert ? (
-              <ActivityIndicator size="small" color={ICON_GREY} style={styles.certBusy} />
+              <ActivityIndicator
+                size="small"
+                color={colors.indicator.loading}
+                style={styles.certBusy}
+              />
             ) : null}
           </View>
         </Pressable>
@@ -366,12 +366,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 6,
   },
-  headLabel: { fontSize: 14, color: BLACK },
-  label: { fontSize: 14, fontWeight: 'bold', color: BLACK },
+  headLabel: { fontSize: 14, color: colors.text.primary },
+  label: { fontSize: 14, fontWeight: 'bold', color: colors.text.primary },
   value: { flex: 1, textAlign: 'right', fontSize: 14, marginLeft: 12 },
   spacer: { flex: 1 },
   icon: { width: 30, alignItems: 'center', marginLeft: 6 },
   avatar: { width: 60, height: 60, borderRadius: 30 },
-  avatarEmpty: { backgroundColor: argb(0xffeeeeee) },
+  avatarEmpty: { backgroundColor: colors.surface.placeholder },
   certBusy: { position: 'absolute', right: 16, top: 16 },
 });

@@ -7,8 +7,9 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Compent } from '../../constants/compent';
 import { PET_LEVEL_ROWS, petLevelRow, petLevelSubtitle, petLevelText } from './rankTables';
-import { BLACK, DARK_GREY, LIGHT_GREY, SecondaryPage, WHITE } from './secondaryPage';
+import { SecondaryPage } from './secondaryPage';
 import { useScreenSize } from '../../widget/form/useScreenWidth';
+import { colors } from '../../theme';
 
 const badge = require('../../../assets/images/petlevelbg.png');
 const BADGE = 180 / 1.5;
@@ -79,14 +80,14 @@ const styles = StyleSheet.create({
   badge: { width: BADGE, height: BADGE, alignItems: 'center', justifyContent: 'center' },
   badgeImage: { position: 'absolute', width: BADGE, height: BADGE },
   badgeText: { flexDirection: 'row', alignItems: 'baseline', marginBottom: 12 },
-  lv: { color: WHITE, fontWeight: '700', fontSize: 16 },
-  level: { color: WHITE, fontSize: 22, marginLeft: 2 },
-  subtitle: { fontWeight: '700', fontSize: 15, color: BLACK, marginVertical: 10 },
-  band: { backgroundColor: LIGHT_GREY },
+  lv: { color: colors.text.inverse, fontWeight: '700', fontSize: 16 },
+  level: { color: colors.text.inverse, fontSize: 22, marginLeft: 2 },
+  subtitle: { fontWeight: '700', fontSize: 15, color: colors.text.primary, marginVertical: 10 },
+  band: { backgroundColor: colors.surface.band },
   list: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   rowText: { flex: 1 },
-  rowTitle: { fontSize: 14, color: BLACK },
-  rowCondition: { fontSize: 13, color: DARK_GREY, marginTop: 4 },
-  rowDiscount: { fontSize: 14, color: BLACK },
+  rowTitle: { fontSize: 14, color: colors.text.primary },
+  rowCondition: { fontSize: 13, color: colors.text.secondary, marginTop: 4 },
+  rowDiscount: { fontSize: 14, color: colors.text.primary },
 });

@@ -7,11 +7,11 @@ import { useState } from 'react';
 import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { service } from '../../service';
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { asText, type JsonMap } from '../../util/json';
 import { FirstReplyView, useFirstReply } from './firstReply';
 import { qrPictureUri } from './qrPicture';
-import { AMBER, GREY, SecondaryPage, WHITE } from './secondaryPage';
+import { SecondaryPage } from './secondaryPage';
 
 const background = require('../../../assets/images/recruit_bg.png');
 const front = require('../../../assets/images/recruit_front.png');
@@ -97,17 +97,17 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  qr: { width: QR_SIZE, height: QR_SIZE, backgroundColor: WHITE },
+  qr: { width: QR_SIZE, height: QR_SIZE, backgroundColor: colors.surface.card },
   qrPlaceholder: {
     width: QR_SIZE,
     height: QR_SIZE,
-    backgroundColor: argb(0xffeeeeee),
+    backgroundColor: colors.surface.placeholder,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  placeholderText: { fontSize: 12, color: GREY, textAlign: 'center' },
+  placeholderText: { fontSize: 12, color: colors.text.hint, textAlign: 'center' },
   qrText: { flex: 1, marginLeft: 12, justifyContent: 'center' },
-  amber: { color: AMBER, fontSize: 14 },
-  nickname: { color: WHITE, fontSize: 22 },
-  inviteCode: { color: WHITE, fontSize: 16, marginTop: 12 },
+  amber: { color: colors.accent.highlight, fontSize: 14 },
+  nickname: { color: colors.text.inverse, fontSize: 22 },
+  inviteCode: { color: colors.text.inverse, fontSize: 16, marginTop: 12 },
 });

@@ -5,18 +5,9 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { SecondaryScaffold } from '../../widget/appBar';
 import { useBackClose } from '../../widget/useBackClose';
-
-export const WHITE = argb(0xffffffff);
-export const BLACK = argb(0xff000000);
-export const GREY = argb(0xff9e9e9e);
-export const DARK_GREY = argb(0xff616161);
-export const LIGHT_GREY = argb(0xffeeeeee);
-export const AMBER = argb(0xffffc107);
-export const YELLOW = argb(0xffffeb3b);
-export const RED = argb(0xfff44336);
 
 export interface SecondaryPageProps {
   title: string;
@@ -90,11 +81,11 @@ const styles = StyleSheet.create({
     height: 24,
     borderRadius: 12,
     borderWidth: 2,
-    borderColor: YELLOW,
+    borderColor: colors.accent.mark,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  helpMark: { color: YELLOW, fontSize: 15, fontWeight: '700', lineHeight: 18 },
+  helpMark: { color: colors.accent.mark, fontSize: 15, fontWeight: '700', lineHeight: 18 },
   over: {
     position: 'absolute',
     top: 0,
@@ -102,6 +93,6 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     zIndex: 10,
-    backgroundColor: WHITE,
+    backgroundColor: colors.surface.page,
   },
 });

@@ -11,13 +11,13 @@ import { Keyboard, ScrollView, StyleSheet, Text, TextInput } from 'react-native'
 import { Compent } from '../../constants/compent';
 import { pop } from '../../routes/navigation';
 import { service } from '../../service';
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import { hasCode, hintOf } from '../../util/reply';
 import { Storage } from '../../util/storage';
 import { SecondaryAppBar } from '../../widget/appBar';
 import { PayPasswordBoxes } from '../../widget/payPassword';
-import { WHITE, toast, useSending } from './accountKit';
+import { toast, useSending } from './accountKit';
 import { KeyboardAvoidingPage } from '../../widget/keyboardAvoiding';
 
 export const PAY_PASSWORD_DIGITS = /^\d{6}$/;
@@ -83,10 +83,10 @@ export function SetPayPassword(_props: Record<string, unknown>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
+  page: { flex: 1, backgroundColor: colors.surface.page },
   body: { alignItems: 'center', paddingTop: 20 },
   heading: { fontSize: 16, fontWeight: 'bold', marginBottom: 10 },
-  note: { fontSize: 14, color: argb(0xff616161), marginBottom: 20 },
+  note: { fontSize: 14, color: colors.text.secondary, marginBottom: 20 },
   boxes: { height: BOXES_HEIGHT, justifyContent: 'center' },
   field: { height: BOXES_HEIGHT, letterSpacing: 38 },
 });

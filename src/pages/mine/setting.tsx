@@ -14,7 +14,7 @@ import { Config } from '../../config';
 import { Compent } from '../../constants/compent';
 import { push, replaceAll } from '../../routes/types';
 import { service } from '../../service';
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import type { ServerReply } from '../../util/http';
 import { asText } from '../../util/json';
@@ -22,7 +22,7 @@ import { hasCode, hintOf } from '../../util/reply';
 import { clearSession } from '../../util/storage';
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
 import { SecondaryScaffold } from '../../widget/appBar';
-import { ActionButton, DARK, GAP_GREY, WHITE, toast, useSending } from './accountKit';
+import { ActionButton, toast, useSending } from './accountKit';
 
 export const LOGOUT_DONE = '登出成功';
 export const LOGOUT_FAILED = '登出失败，请检查网络:';
@@ -65,7 +65,7 @@ function RowItem({
 
 function CustomDivider({ height }: { height: number }) {
   const w = useScreenWidth();
-  return <View style={{ height, width: w, backgroundColor: GAP_GREY }} />;
+  return <View style={{ height, width: w, backgroundColor: colors.surface.gap }} />;
 }
 
 export function Setting({ hasPayPassword }: { hasPayPassword?: unknown }) {
@@ -118,8 +118,8 @@ export function Setting({ hasPayPassword }: { hasPayPassword?: unknown }) {
             widthShare={0.6}
             height={50}
             fontSize={18}
-            color={argb(0xff9e9e9e)}
-            textColor={WHITE}
+            color={colors.accent.neutral}
+            textColor={colors.text.inverse}
             onPress={() => void logout()}
           />
         </View>
@@ -137,9 +137,9 @@ const styles = StyleSheet.create({
     paddingLeft: 20,
     paddingRight: 8,
   },
-  rowTitle: { fontSize: 16, color: DARK },
+  rowTitle: { fontSize: 16, color: colors.text.strong },
   arrowButton: { paddingHorizontal: 12, paddingVertical: 6 },
-  arrow: { fontSize: 26, color: argb(0xff9e9e9e) },
-  version: { fontSize: 15, color: argb(0xff757575), paddingRight: 12 },
+  arrow: { fontSize: 26, color: colors.text.hint },
+  version: { fontSize: 15, color: colors.text.muted, paddingRight: 12 },
   logout: { paddingVertical: 30 },
 });

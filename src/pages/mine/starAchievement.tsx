@@ -7,15 +7,8 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Compent } from '../../constants/compent';
 import { STAR_ROWS, starHeader, starRow } from './rankTables';
-import {
-  BLACK,
-  DARK_GREY,
-  HelpButton,
-  OverPage,
-  RED,
-  SecondaryPage,
-  useOverPage,
-} from './secondaryPage';
+import { HelpButton, OverPage, SecondaryPage, useOverPage } from './secondaryPage';
+import { colors } from '../../theme';
 
 const starPictures = [
   require('../../../assets/images/star_0.png'),
@@ -131,15 +124,15 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 8 },
   titleText: { alignItems: 'center' },
-  titleLabel: { fontSize: 14, color: BLACK },
-  titleValue: { fontSize: 13, fontWeight: '700', color: BLACK, marginTop: 6 },
+  titleLabel: { fontSize: 14, color: colors.text.primary },
+  titleValue: { fontSize: 13, fontWeight: '700', color: colors.text.primary, marginTop: 6 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
   star: { width: STAR_W, height: STAR_H, marginRight: 10 },
   rowMain: { flex: 1 },
-  rowTitle: { fontSize: 16, fontWeight: '700', color: BLACK, marginBottom: 4 },
+  rowTitle: { fontSize: 16, fontWeight: '700', color: colors.text.primary, marginBottom: 4 },
   rowSide: { alignItems: 'flex-end' },
   line: { fontSize: 13, marginTop: 2 },
-  red: { color: RED },
-  question: { fontSize: 14, fontWeight: '700', color: BLACK, paddingHorizontal: 12 },
-  answer: { fontSize: 13, color: DARK_GREY, paddingHorizontal: 12, paddingBottom: 16 },
+  red: { color: colors.text.alert },
+  question: { fontSize: 14, fontWeight: '700', color: colors.text.primary, paddingHorizontal: 12 },
+  answer: { fontSize: 13, color: colors.text.secondary, paddingHorizontal: 12, paddingBottom: 16 },
 });

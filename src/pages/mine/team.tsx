@@ -8,7 +8,7 @@ import { Dimensions, ImageBackground, Pressable, StyleSheet, Text, View } from '
 
 import { push } from '../../routes/types';
 import { service } from '../../service';
-import { argb } from '../../util/color';
+import { colors, COLUMN_MAX_WIDTH } from '../../theme';
 import { useBuildContext, type BuildContext } from '../../util/context';
 import { asText, type JsonMap } from '../../util/json';
 import { hasCode, hintOf } from '../../util/reply';
@@ -18,14 +18,13 @@ import { PagedList } from '../../widget/pagedList';
 import { Toast } from '../../widget/toast';
 import { Avatar } from './avatar';
 import { FirstReplyView, useFirstReply } from './firstReply';
-import { AMBER, DARK_GREY, GREY, LIGHT_GREY, SecondaryPage, WHITE, YELLOW } from './secondaryPage';
+import { SecondaryPage } from './secondaryPage';
 import { TEAM_TABS, TeamTabLoader, type TeamListFilter } from './teamTabLoader';
 
 const dialogBg = require('../../../assets/images/dialog_bg.png');
 // The picture is 270 by 240; its stretchable centre is the band from (0, 80) to (270, 160).
 const DIALOG_BG_INSETS = { top: 80, left: 0, bottom: 80, right: 0 };
 /** The app draws in a column at most this wide (a wide browser window). */
-const COLUMN_MAX = 480;
 
 export const TEAM_FIGURES = [
   { key: 'direct', label: '邀请活跃度' },
@@ -71,7 +70,7 @@ function TeamBody({ figures }: { figures: JsonMap }) {
         titles={TEAM_TABS.map(({ label }) => label)}
         style={styles.tabBar}
         textStyle={styles.tabText}
-        underlineColor={YELLOW}
+        underlineColor={colors.accent.mark}
       />
       <KeptTabPanes
         tabs={tabs}
@@ -187,7 +186,7 @@ async function openDetails(context: BuildContext, row: JsonMap, asking: Set<stri
 
 /** The member's detail dialog: 0.8 of the screen's width, 340 high. */
 export function showDetails(context: BuildContext, row: JsonMap, detail: JsonMap) {
-  const width = 0.8 * Math.min(Dimensions.get('window').width, COLUMN_MAX);
+  const width = 0.8 * Math.min(Dimensions.get('window').width, COLUMN_MAX_WIDTH);
   return openDialog(context, {
     barrierDismissible: true,
     build: (close) => (
@@ -236,12 +235,12 @@ export function showDetails(context: BuildContext, row: JsonMap, detail: JsonMap
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   recruit: {
-    backgroundColor: AMBER,
+    backgroundColor: colors.accent.highlight,
     borderRadius: 6,
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  recruitText: { fontSize: 15, color: argb(0xff212121) },
+  recruitText: { fontSize: 15, color: colors.text.body },
   figures: {
     height: 70,
     flexDirection: 'row',
@@ -249,30 +248,35 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   figure: { alignItems: 'center', justifyContent: 'center' },
-  figureText: { fontSize: 15, color: argb(0xff212121) },
-  tabBar: { borderWidth: 1, borderColor: LIGHT_GREY },
-  tabText: { color: DARK_GREY },
+  figureText: { fontSize: 15, color: colors.text.body },
+  tabBar: { borderWidth: 1, borderColor: colors.line.divider },
+  tabText: { color: colors.text.secondary },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: argb(0xffdddddd),
-    backgroundColor: WHITE,
+    borderBottomColor: colors.line.row,
+    backgroundColor: colors.surface.card,
   },
   nameColumn: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
-  nickname: { fontSize: 18, color: argb(0xff212121), marginBottom: 4 },
-  pill: { backgroundColor: AMBER, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 1 },
-  pillText: { color: WHITE },
+  nickname: { fontSize: 18, color: colors.text.body, marginBottom: 4 },
+  pill: {
+    backgroundColor: colors.accent.highlight,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 1,
+  },
+  pillText: { color: colors.text.inverse },
   figureColumn: { marginHorizontal: 8 },
-  small: { fontSize: 13, color: argb(0xff424242), marginVertical: 2 },
+  small: { fontSize: 13, color: colors.text.subheading, marginVertical: 2 },
   arrow: { paddingHorizontal: 6 },
-  arrowText: { fontSize: 30, color: GREY },
+  arrowText: { fontSize: 30, color: colors.text.hint },
   dialog: { height: 340, padding: 20, borderRadius: 20, overflow: 'hidden' },
   dialogImage: { borderRadius: 20 },
   close: { position: 'absolute', top: 12, right: 14, zIndex: 1 },
-  closeText: { fontSize: 20, color: DARK_GREY },
+  closeText: { fontSize: 20, color: colors.text.secondary },
   dialogHeader: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
   columns: { flexDirection: 'row', marginTop: 16 },
   column: { flex: 1 },

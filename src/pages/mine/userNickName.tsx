@@ -10,7 +10,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Compent } from '../../constants/compent';
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { SecondaryAppBar } from '../../widget/appBar';
 import { Button } from '../../widget/button';
 import { KeyboardAvoidingPage } from '../../widget/keyboardAvoiding';
@@ -60,10 +60,6 @@ export function acceptedNickname(previous: string, next: string): string {
   ].join('');
 }
 
-const BLACK = argb(0xff000000);
-const GREY = argb(0xff9e9e9e);
-const WHITE = argb(0xffffffff);
-
 export interface UserNickNameProps {
   currentNickname: string;
   /** Closes the editor with its result. */
@@ -84,7 +80,7 @@ export function UserNickName({ currentNickname, onClose }: UserNickNameProps) {
           value={nicknameText}
           onChangeText={(text) => setNicknameText((old) => acceptedNickname(old, text))}
           placeholder="昵称"
-          placeholderTextColor={GREY}
+          placeholderTextColor={colors.text.placeholder}
           autoFocus
           style={styles.input}
         />
@@ -102,16 +98,16 @@ export function UserNickName({ currentNickname, onClose }: UserNickNameProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
+  page: { flex: 1, backgroundColor: colors.surface.page },
   field: { paddingHorizontal: 16, paddingTop: 6 },
   input: {
     fontSize: 16,
     paddingVertical: 10,
     paddingHorizontal: 4,
-    color: BLACK,
+    color: colors.text.primary,
     borderWidth: 0,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  counter: { alignSelf: 'flex-end', fontSize: 12, color: GREY },
+  counter: { alignSelf: 'flex-end', fontSize: 12, color: colors.text.hint },
 });

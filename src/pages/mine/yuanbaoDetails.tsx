@@ -7,7 +7,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Compent } from '../../constants/compent';
 import { service } from '../../service';
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import { asText } from '../../util/json';
 import { hasCode, hintOf } from '../../util/reply';
@@ -16,12 +16,6 @@ import { Toast } from '../../widget/toast';
 import { PagedList } from '../../widget/pagedList';
 import { PagedLoader } from '../../widget/pagedLoader';
 import { ledgerAmount, yuanBaoFromRow, type YuanBaoInfo } from './ledgerFormat';
-
-const BLACK = argb(0xff000000);
-const DARK_GREY = argb(0xff616161);
-const RED = argb(0xfff44336);
-const BAND = argb(0xffeeeeee);
-const WHITE = argb(0xffffffff);
 
 /** Where the list starts below the top of the body; the header above it stays in place. */
 const HEADER_HEIGHT = 228;
@@ -98,7 +92,10 @@ const LedgerRow = memo(function LedgerRow({ item }: { item: YuanBaoInfo }) {
         </View>
         <Text
           testID="ledger-amount"
-          style={[styles.amount, { color: amount.received ? RED : BLACK }]}
+          style={[
+            styles.amount,
+            { color: amount.received ? colors.text.alert : colors.text.primary },
+          ]}
         >
           {amount.text}
         </Text>
@@ -111,24 +108,30 @@ const LedgerRow = memo(function LedgerRow({ item }: { item: YuanBaoInfo }) {
 const renderLedgerRow = ({ item }: { item: YuanBaoInfo }) => <LedgerRow item={item} />;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
+  page: { flex: 1, backgroundColor: colors.surface.page },
   body: { flex: 1 },
   header: { height: HEADER_HEIGHT, alignItems: 'center' },
   coin: { width: 40, height: 40, marginTop: 8 },
-  caption: { fontSize: 14, color: BLACK, marginTop: 8 },
-  balance: { fontSize: 22, fontWeight: 'bold', color: BLACK, marginTop: 6, minHeight: 30 },
+  caption: { fontSize: 14, color: colors.text.primary, marginTop: 8 },
+  balance: {
+    fontSize: 22,
+    fontWeight: 'bold',
+    color: colors.text.primary,
+    marginTop: 6,
+    minHeight: 30,
+  },
   band: {
     alignSelf: 'stretch',
-    backgroundColor: BAND,
+    backgroundColor: colors.surface.band,
     marginTop: 'auto',
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  bandText: { fontSize: 16, fontWeight: 'bold', color: BLACK },
+  bandText: { fontSize: 16, fontWeight: 'bold', color: colors.text.primary },
   list: { position: 'absolute', top: HEADER_HEIGHT, left: 0, right: 0, bottom: 0 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   rowText: { flex: 1 },
-  message: { fontSize: 14, color: BLACK },
-  date: { fontSize: 13, color: DARK_GREY, marginTop: 4 },
+  message: { fontSize: 14, color: colors.text.primary },
+  date: { fontSize: 13, color: colors.text.secondary, marginTop: 4 },
   amount: { fontSize: 13, fontWeight: 'bold' },
 });

@@ -16,7 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop } from '../../routes/navigation';
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { CustomForm } from '../../widget/form';
 
 export function SignInFrame({ children }: { children: ReactNode }) {
@@ -45,7 +45,7 @@ export function SignInFrame({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: argb(0xffffffff) },
+  page: { flex: 1, backgroundColor: colors.surface.page },
   back: {
     position: 'absolute',
     left: 8,
@@ -54,5 +54,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  arrow: { fontSize: 36, lineHeight: 40, color: argb(0xff9e9e9e) },
+  arrow: { fontSize: 36, lineHeight: 40, color: colors.text.hint },
 });

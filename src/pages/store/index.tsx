@@ -10,7 +10,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { Compent } from '../../constants/compent';
 import { push } from '../../routes/types';
 import { service } from '../../service';
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import { asNumber, isRealNumber } from '../../util/json';
 import { Storage } from '../../util/storage';
@@ -41,11 +41,6 @@ const gold2 = require('../../../assets/images/gold2.png');
 const giveImage = require('../../../assets/images/btn_give.png');
 const searchIcon = require('../../../assets/images/search.png');
 const closeIcon = require('../../../assets/images/close.png');
-
-const DARK = argb(0xff333333);
-const WHITE = argb(0xffffffff);
-const YELLOW = argb(0xffffcc00);
-const GREY = argb(0xff9e9e9e);
 
 export interface StoreProps {
   /** Today's date for the daily rules (a test seam). */
@@ -91,7 +86,7 @@ function SearchRow({
         maxLength={11}
         autoFocus
         placeholder="请输入要搜索的订单电话号"
-        placeholderTextColor={GREY}
+        placeholderTextColor={colors.text.placeholder}
         returnKeyType="search"
         onChangeText={onChange}
         onSubmitEditing={onSearch}
@@ -328,7 +323,7 @@ const MarketRow = memo(function MarketRow({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
+  page: { flex: 1, backgroundColor: colors.surface.page },
   body: { flex: 1 },
   action: { padding: 8 },
   icon: { width: 24, height: 24 },
@@ -341,7 +336,7 @@ const styles = StyleSheet.create({
   },
   roleIcon: { width: 60, height: 60, marginRight: 12 },
   texts: { flex: 1, gap: 4 },
-  rowText: { fontSize: 13, color: DARK },
+  rowText: { fontSize: 13, color: colors.text.strong },
   give: { width: 65, height: 30 },
   post: {
     position: 'absolute',
@@ -350,35 +345,40 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: YELLOW,
+    backgroundColor: colors.accent.action,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.shade.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
   },
-  postText: { fontSize: 20, fontWeight: 'bold', color: DARK },
+  postText: { fontSize: 20, fontWeight: 'bold', color: colors.text.strong },
   searchRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 8 },
   searchField: {
     flex: 1,
     fontSize: 16,
     paddingVertical: 8,
-    color: DARK,
+    color: colors.text.strong,
     borderWidth: 0,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  rulesTitle: { alignSelf: 'stretch', textAlign: 'center', fontSize: 22, color: DARK },
+  rulesTitle: {
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    fontSize: 22,
+    color: colors.text.strong,
+  },
   rulesBody: { flex: 1, alignSelf: 'stretch', marginVertical: 10 },
-  rulesText: { fontSize: 15, color: GREY, marginBottom: 6 },
+  rulesText: { fontSize: 15, color: colors.text.hint, marginBottom: 6 },
   centred: { alignSelf: 'stretch', alignItems: 'center' },
   pill: {
     borderRadius: 25,
-    backgroundColor: YELLOW,
+    backgroundColor: colors.accent.action,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillText: { fontSize: 25, fontWeight: 'bold', color: DARK },
+  pillText: { fontSize: 25, fontWeight: 'bold', color: colors.text.strong },
 });

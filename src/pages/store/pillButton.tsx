@@ -6,14 +6,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argb } from '../../util/color';
 import { busyLook, BusySpinner } from '../../widget/busy';
 import { raisedShadow } from '../../widget/button';
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
-
-const YELLOW = argb(0xffffcc00);
-const YELLOW_HOVER = argb(0x99ffd900);
-const DARK = argb(0xff333333);
+import { colors } from '../../theme';
 
 export interface PillButtonProps {
   text: string;
@@ -42,7 +38,7 @@ export function PillButton({ text, onTap, widthShare, height, busy = false }: Pi
             width: widthShare * w,
             height,
             borderRadius: height / 2,
-            backgroundColor: hovered ? YELLOW_HOVER : YELLOW,
+            backgroundColor: hovered ? colors.accent.actionHover : colors.accent.action,
           },
           busy && busyLook,
         ]}
@@ -62,5 +58,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...raisedShadow,
   },
-  label: { fontSize: 25, fontWeight: 'bold', color: DARK },
+  label: { fontSize: 25, fontWeight: 'bold', color: colors.text.strong },
 });

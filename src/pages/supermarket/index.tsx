@@ -5,7 +5,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import { AppBar } from '../../widget/appBar';
 import { KeptTabPanes, TabBar, useKeptTabs } from '../../widget/keptTabs';
@@ -17,11 +17,6 @@ import type { PackageTabType } from './packageTabLoader';
 import { SupermarketTabViewWidget } from './tabView';
 
 export const tabTitles = ['礼包列表', '我的礼包', '过期礼包'] as const;
-
-const DARK = argb(0xff333333);
-const YELLOW = argb(0xffffdb00);
-const WHITE = argb(0xffffffff);
-const LINE = argb(0xffeeeeee);
 
 interface SheetState {
   pack: GiftPackageInfo;
@@ -72,13 +67,13 @@ export function SupermarketPage(_props: Record<string, unknown>) {
 
   return (
     <View style={styles.page}>
-      <AppBar title="Pimbo礼包" backgroundColor={WHITE} color={DARK} />
+      <AppBar title="Pimbo礼包" backgroundColor={colors.surface.page} color={colors.text.strong} />
       <TabBar
         tabs={tabs}
         titles={tabTitles}
         style={styles.tabBar}
         textStyle={styles.tabText}
-        underlineColor={YELLOW}
+        underlineColor={colors.accent.market}
         tabRole="button"
       />
       <KeptTabPanes
@@ -110,7 +105,7 @@ export function SupermarketPage(_props: Record<string, unknown>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
-  tabBar: { borderBottomWidth: 1, borderBottomColor: LINE },
-  tabText: { color: DARK },
+  page: { flex: 1, backgroundColor: colors.surface.page },
+  tabBar: { borderBottomWidth: 1, borderBottomColor: colors.line.divider },
+  tabText: { color: colors.text.strong },
 });

@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { asText } from '../../util/json';
 import { busyLook, BusySpinner } from '../../widget/busy';
 import {
@@ -13,12 +13,6 @@ import {
 } from './giftPackageInfo';
 import type { PackageTabType } from './packageTabLoader';
 import { PackageThumbnail } from './exchangeSheet';
-
-const YELLOW = argb(0xffffdb00);
-const DARK = argb(0xff333333);
-const GREY = argb(0xff666666);
-const LINE = argb(0xffe0e0e0);
-const WHITE = argb(0xffffffff);
 
 export interface PackageCardProps {
   type: PackageTabType;
@@ -111,30 +105,30 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 10,
-    backgroundColor: WHITE,
+    backgroundColor: colors.surface.card,
     borderBottomWidth: 1,
-    borderBottomColor: LINE,
+    borderBottomColor: colors.line.soft,
   },
   texts: { flex: 1, marginLeft: 10 },
-  name: { fontSize: 17, fontWeight: 'bold', color: DARK, marginBottom: 4 },
-  line: { fontSize: 12, color: GREY, lineHeight: 18 },
+  name: { fontSize: 17, fontWeight: 'bold', color: colors.text.strong, marginBottom: 4 },
+  line: { fontSize: 12, color: colors.text.caption, lineHeight: 18 },
   action: { alignItems: 'flex-end', justifyContent: 'center', marginLeft: 8 },
-  stock: { fontSize: 12, color: GREY, marginBottom: 6 },
+  stock: { fontSize: 12, color: colors.text.caption, marginBottom: 6 },
   pill: {
     minWidth: 64,
     paddingHorizontal: 14,
     paddingVertical: 6,
     borderRadius: 16,
-    backgroundColor: YELLOW,
+    backgroundColor: colors.accent.market,
     alignItems: 'center',
     flexDirection: 'row',
     justifyContent: 'center',
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: colors.shade.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
   pillSpinner: { marginRight: 4, transform: [{ scale: 0.7 }] },
-  pillText: { fontSize: 14, fontWeight: 'bold', color: DARK },
+  pillText: { fontSize: 14, fontWeight: 'bold', color: colors.text.strong },
 });

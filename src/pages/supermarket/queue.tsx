@@ -8,7 +8,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 
 import { pop } from '../../routes/navigation';
 import { service } from '../../service';
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import { asText, isJsonMap, type JsonMap } from '../../util/json';
 import { hasCode, hintOf } from '../../util/reply';
@@ -16,12 +16,6 @@ import { AppBar } from '../../widget/appBar';
 import { busyLook, BusySpinner, useBusyFlag, whileBusy } from '../../widget/busy';
 import { Toast } from '../../widget/toast';
 import { barFill, queueProgress } from './queueProgress';
-
-const YELLOW = argb(0xffffdb00);
-const TRACK = argb(0xffeeeeee);
-const DARK = argb(0xff333333);
-const GREY = argb(0xff999999);
-const WHITE = argb(0xffffffff);
 
 /** The bar: 0 to 100, filled up to the value, which it reaches in 300 ms from the one shown. */
 function QueueProgressBar({ progress }: { progress: number }) {
@@ -120,7 +114,12 @@ export function PackageQueuePage({ pack }: { pack?: unknown }) {
 
   return (
     <View style={styles.page}>
-      <AppBar title="排队详情" onBack={() => pop(false)} backgroundColor={WHITE} color={DARK} />
+      <AppBar
+        title="排队详情"
+        onBack={() => pop(false)}
+        backgroundColor={colors.surface.page}
+        color={colors.text.strong}
+      />
       {row ? (
         <View style={styles.body}>
           <Text role="heading" style={styles.heading}>
@@ -164,33 +163,39 @@ export function PackageQueuePage({ pack }: { pack?: unknown }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
+  page: { flex: 1, backgroundColor: colors.surface.page },
   body: { paddingHorizontal: 16, paddingTop: 8 },
-  heading: { fontSize: 18, fontWeight: 'bold', color: DARK, marginTop: 16, marginBottom: 8 },
-  name: { fontSize: 16, color: DARK, marginBottom: 8 },
+  heading: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: colors.text.strong,
+    marginTop: 16,
+    marginBottom: 8,
+  },
+  name: { fontSize: 16, color: colors.text.strong, marginBottom: 8 },
   columns: { flexDirection: 'row', marginBottom: 6 },
-  cell: { flex: 1, fontSize: 14, color: DARK },
+  cell: { flex: 1, fontSize: 14, color: colors.text.strong },
   track: {
     height: 20,
     borderRadius: 10,
-    backgroundColor: TRACK,
+    backgroundColor: colors.surface.placeholder,
     overflow: 'hidden',
     justifyContent: 'center',
   },
-  fill: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: YELLOW },
+  fill: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: colors.accent.market },
   barLabel: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  barText: { fontSize: 12, color: DARK },
+  barText: { fontSize: 12, color: colors.text.strong },
   scale: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
-  scaleText: { fontSize: 12, color: GREY },
+  scaleText: { fontSize: 12, color: colors.text.faint },
   button: {
     marginTop: 40,
     height: 46,
     borderRadius: 23,
-    backgroundColor: YELLOW,
+    backgroundColor: colors.accent.market,
     alignItems: 'center',
     justifyContent: 'center',
     flexDirection: 'row',
   },
-  buttonText: { fontSize: 16, fontWeight: 'bold', color: DARK },
+  buttonText: { fontSize: 16, fontWeight: 'bold', color: colors.text.strong },
   missing: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

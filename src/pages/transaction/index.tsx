@@ -18,7 +18,8 @@ import { PagedList } from '../../widget/pagedList';
 import { PagedLoader } from '../../widget/pagedLoader';
 import { Toast } from '../../widget/toast';
 import { singleFlight } from '../../widget/busy';
-import { AMBER, DARK, LINE, RoundButton, WHITE, YELLOW } from './parts';
+import { RoundButton } from './parts';
+import { colors } from '../../theme';
 
 export type TransactionListType = 'P' | 'G' | 'F';
 
@@ -131,7 +132,7 @@ export function TransactionPage(_props: Record<string, unknown>) {
         titles={transactionTabs.map(({ title }) => title)}
         style={styles.tabBar}
         textStyle={styles.tabText}
-        underlineColor={YELLOW}
+        underlineColor={colors.accent.action}
       />
       <KeptTabPanes
         tabs={tabs}
@@ -175,11 +176,17 @@ const TradeRow = memo(function TradeRow({
         <Text style={styles.text}>时间: {asText(item.created_at)}</Text>
       </View>
       {type === 'P' ? (
-        <RoundButton text="删除" color={AMBER} bold busy={busy} onPress={() => onWithdraw(item)} />
+        <RoundButton
+          text="删除"
+          color={colors.accent.trade}
+          bold
+          busy={busy}
+          onPress={() => onWithdraw(item)}
+        />
       ) : (
         <RoundButton
           text={asText(item.state)}
-          color={AMBER}
+          color={colors.accent.trade}
           bold
           onPress={() => void push('/transaction/order', { orderId: id })}
         />
@@ -189,9 +196,9 @@ const TradeRow = memo(function TradeRow({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
-  tabBar: { borderWidth: StyleSheet.hairlineWidth, borderColor: LINE },
-  tabText: { color: DARK },
+  page: { flex: 1, backgroundColor: colors.surface.page },
+  tabBar: { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.line.divider },
+  tabText: { color: colors.text.strong },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -200,13 +207,13 @@ const styles = StyleSheet.create({
     paddingRight: 6,
     paddingBottom: 6,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: LINE,
+    borderBottomColor: colors.line.divider,
     gap: 10,
   },
   picture: { width: 90, height: 90 },
   // May shrink below its longest line, so the button keeps its place at the right.
   texts: { flex: 1, minWidth: 0, gap: 4 },
   spread: { height: 90, justifyContent: 'space-evenly' },
-  goods: { fontSize: 18, fontWeight: 'bold', color: DARK },
-  text: { fontSize: 13, color: DARK },
+  goods: { fontSize: 18, fontWeight: 'bold', color: colors.text.strong },
+  text: { fontSize: 13, color: colors.text.strong },
 });

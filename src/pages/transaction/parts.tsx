@@ -2,17 +2,17 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { busyLook, BusySpinner } from '../../widget/busy';
 
-export const DARK = argb(0xff333333);
-export const WHITE = argb(0xffffffff);
-export const YELLOW = argb(0xffffcc00);
-export const AMBER = argb(0xffffb300);
-export const RED = argb(0xfff44336);
-export const GREY = argb(0xffbdbdbd);
-export const LINE = argb(0xffeeeeee);
-export const BAND = argb(0xfff5f5f5);
+/** The names the order, payment and TV-box pages still read: each is a role of `colors`. */
+export const DARK = colors.text.strong;
+export const WHITE = colors.text.inverse;
+export const YELLOW = colors.accent.action;
+export const AMBER = colors.accent.trade;
+export const RED = colors.text.alert;
+export const GREY = colors.text.fieldHint;
+export const LINE = colors.line.divider;
 
 export interface RoundButtonProps {
   text: string;
@@ -30,7 +30,7 @@ export function RoundButton({
   color,
   onPress,
   busy = false,
-  textColor = DARK,
+  textColor = colors.text.strong,
   bold = false,
   testID,
 }: RoundButtonProps) {
@@ -45,7 +45,7 @@ export function RoundButton({
       }}
       style={[styles.button, { backgroundColor: color }, busy && busyLook]}
     >
-      {busy ? <BusySpinner color={DARK} style={styles.spinner} /> : null}
+      {busy ? <BusySpinner color={colors.indicator.busy} style={styles.spinner} /> : null}
       <Text style={[styles.buttonText, { color: textColor }, bold && styles.bold]}>{text}</Text>
     </Pressable>
   );
@@ -81,8 +81,8 @@ export function Heading({ text }: { text: string }) {
 }
 
 export const tradeStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
-  band: { height: 10, backgroundColor: BAND },
+  page: { flex: 1, backgroundColor: colors.surface.page },
+  band: { height: 10, backgroundColor: colors.surface.sunken },
 });
 
 const styles = StyleSheet.create({
@@ -104,10 +104,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 15,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: LINE,
+    borderBottomColor: colors.line.divider,
   },
-  label: { width: 80, fontSize: 15, color: DARK },
+  label: { width: 80, fontSize: 15, color: colors.text.strong },
   value: { flex: 1 },
-  valueText: { fontSize: 13, color: DARK },
-  heading: { fontSize: 15, fontWeight: 'bold', color: DARK },
+  valueText: { fontSize: 13, color: colors.text.strong },
+  heading: { fontSize: 15, fontWeight: 'bold', color: colors.text.strong },
 });

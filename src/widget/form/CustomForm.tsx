@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { KeyboardAvoidingPage } from '../keyboardAvoiding';
 
 export interface CustomFormProps {
@@ -21,6 +21,6 @@ export function CustomForm({ children }: CustomFormProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: argb(0xffffffff) },
+  page: { flex: 1, backgroundColor: colors.surface.page },
   content: { flexGrow: 0 },
 });

@@ -1,7 +1,7 @@
 import { isValidElement, type ReactNode } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { useScreenWidth } from './useScreenWidth';
 
 export interface FormItemProps {
@@ -46,14 +46,14 @@ export function FormItem({ icon, input, suffix }: FormItemProps) {
   );
 }
 
-const line = argb(0xffcdcdcd);
+const line = colors.line.field;
 
 const styles = StyleSheet.create({
   box: { paddingVertical: 10 },
   pill: {
     height: 55,
     borderRadius: 80,
-    backgroundColor: argb(0xfff2f2f2),
+    backgroundColor: colors.surface.gap,
     paddingHorizontal: 20,
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,6 @@
 import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { useScreenWidth } from './useScreenWidth';
 
 export type InputKeyboard = 'phone' | 'number' | 'text';
@@ -18,7 +18,6 @@ export interface InputProps {
 }
 
 /** Placeholders in grey, apart from typed text (without a colour react-native-web draws them in the text's). */
-export const PLACEHOLDER_COLOR = argb(0xff9e9e9e);
 
 const keyboards: Record<InputKeyboard, KeyboardTypeOptions> = {
   phone: 'phone-pad',
@@ -54,7 +53,7 @@ export function Input({ type, hint, keyboardType = 'text', onChange, onSubmit }:
         // In a browser the field keeps the focus after Enter, so a refused form can be
         // corrected at once; on a phone the action key closes the keyboard as it always does.
         blurOnSubmit={Platform.OS === 'web' ? false : undefined}
-        placeholderTextColor={PLACEHOLDER_COLOR}
+        placeholderTextColor={colors.text.placeholder}
         style={[styles.field, { fontSize, lineHeight: fontSize * 1.2 }]}
       />
     </View>
@@ -65,5 +64,5 @@ const styles = StyleSheet.create({
   // Inside a FormItem's row it shrinks to the width the row leaves.
   box: { height: 50, padding: 10, flexShrink: 1, minWidth: 0, justifyContent: 'center' },
   // An explicit colour: a phone in dark mode would otherwise draw the typed text light.
-  field: { padding: 0, margin: 0, borderWidth: 0, color: '#000000' },
+  field: { padding: 0, margin: 0, borderWidth: 0, color: colors.text.input },
 });

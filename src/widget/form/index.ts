@@ -1,10 +1,5 @@
 export { CustomForm, type CustomFormProps } from './CustomForm';
 export { FormHeader } from './FormHeader';
 export { FormItem, type FormItemProps } from './FormItem';
-export { Input, PLACEHOLDER_COLOR, type InputKeyboard, type InputProps } from './Input';
-export {
-  screenWidthOf,
-  useScreenSize,
-  useScreenWidth,
-  WEB_COLUMN_MAX_WIDTH,
-} from './useScreenWidth';
+export { Input, type InputKeyboard, type InputProps } from './Input';
+export { screenWidthOf, useScreenSize, useScreenWidth } from './useScreenWidth';

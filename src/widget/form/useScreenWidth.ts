@@ -1,15 +1,11 @@
 import { useWindowDimensions } from 'react-native';
 
-/**
- * The app draws in a column at most this wide, on every platform: a wide browser window, a
- * tablet, an unfolded phone or a phone on its side.
- */
-export const COLUMN_MAX_WIDTH = 480;
-export const WEB_COLUMN_MAX_WIDTH = COLUMN_MAX_WIDTH;
+import { COLUMN_MAX_WIDTH } from '../../theme/layout';
 
 /**
- * The width the app draws in: the window's, capped at the column's. (`_os` is kept for
- * callers that name the platform: the cap is the same on each.)
+ * The width the app draws in: the window's, capped at the column's on every platform (a wide
+ * browser window, a tablet, an unfolded phone or a phone on its side). `_os` is kept for
+ * callers that name the platform: the cap is the same on each.
  */
 export function screenWidthOf(windowWidth: number, _os?: string): number {
   return Math.min(windowWidth, COLUMN_MAX_WIDTH);

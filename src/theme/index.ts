@@ -1,0 +1,2 @@
+export { colors } from './colors';
+export { COLUMN_MAX_WIDTH } from './layout';
