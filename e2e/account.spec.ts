@@ -193,7 +193,9 @@ test.describe('account security', () => {
     await button(page, '返回').click();
     await expect(heading(page, '设置密码')).toHaveCount(0);
     await reply;
-    expect((await control.member(SECOND)).payPassword).toBe('246810');
+    expect(await control.passwordIs(SECOND, { payPassword: '246810' })).toEqual({
+      payPassword: true,
+    });
 
     await button(page, '赠送').first().click();
     await expect(heading(page, '赠送')).toBeVisible();

@@ -30,6 +30,8 @@ async function openMarket(page: Page) {
   await expect(shown(page.getByText('赠送说明'))).toBeVisible({ timeout: 10_000 });
   await button(page, '确认').click();
   await expect(shown(page.getByText('赠送说明'))).toHaveCount(0);
+  // For a moment after a dialog closes taps fall on the kit's shield, not on the list.
+  await expect(page.getByTestId('tap-shield')).toHaveCount(0);
 }
 
 const marketRows = (page: Page) =>
