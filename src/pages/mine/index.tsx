@@ -17,11 +17,9 @@ import {
 
 import { isWebUrl } from '../../platform/urlLauncher';
 import { argb } from '../../util/color';
-import { useBuildContext } from '../../util/context';
 import { asText } from '../../util/json';
 import { usePageState } from '../../util/pageState';
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
-import { Toast } from '../../widget/toast';
 import {
   computeActivation,
   computeYuanbao,
@@ -107,14 +105,9 @@ const STAR_EMPTY = argb(0xffbdbdbd);
 const WHITE = argb(0xffffffff);
 
 export function MinePage() {
-  const context = useBuildContext();
   const width = useScreenWidth();
   const [state, view] = usePageState(
-    () =>
-      new MineState({
-        isMounted: () => context.mounted,
-        onHint: (msg) => void Toast.toast(context, { msg }),
-      }),
+    (host) => new MineState(host),
     (s) => s.initState(),
   );
   const { userInfo: info, nickname, activation, balance, failed } = view;
