@@ -1,8 +1,12 @@
 /**
  * Reading a server reply: most screens take a reply without `code` as success and show its
- * `hint` otherwise. Pure (no imports of the request road), so suites that mock `util/http`
- * can still use it.
+ * `hint` otherwise.
+ *
+ * `util/http` imports this module, and its tests run in plain Node: so nothing here imports
+ * the request road or React Native at load time (the toast kit is loaded on first use), and
+ * suites that mock `util/http` can still use it.
  */
+import type { BuildContext } from './context';
 import { asText, type JsonMap } from './json';
 
 /** Shown when a refusal carries no text of its own. */
@@ -21,4 +25,61 @@ export function hasCode(reply: JsonMap): boolean {
 export function hintOf(reply: JsonMap, fallback = FALLBACK_HINT): string {
   const hint = asText(reply.hint).trim();
   return hint !== '' ? hint : fallback;
+}
+
+/** A page's rule for a good reply. */
+export type SuccessRule = (reply: JsonMap) => boolean;
+
+/** The usual rule: a reply without `code` is a good one. */
+export const noCode: SuccessRule = (reply) => !hasCode(reply);
+
+export interface ReplyHandling {
+  /**
+   * What a good reply means for stored data: runs as soon as it comes, before the page is
+   * looked at, so it is written even when the page has gone meanwhile.
+   */
+  keep?(reply: JsonMap): void;
+  /** Shows a refusal on the page, which is still there (its hint as a toast unless told). */
+  refused?(reply: JsonMap): void;
+  /**
+   * The request got no reply (the request layer has told the member already). Runs whether
+   * or not the page is still there.
+   */
+  lost?(error: unknown): void;
+}
+
+function toastHint(context: BuildContext, reply: JsonMap): void {
+  // Loaded here, not at the top: see the note at the head of this module.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Toast } = require('../widget/toast') as typeof import('../widget/toast');
+  void Toast.toast(context, { msg: hintOf(reply) });
+}
+
+/**
+ * Sends one request of a page and hands back its reply when the reply is good by `succeeded`
+ * and the page is still there; otherwise nothing. A refusal is shown while the page is there
+ * (`refused`, or its hint as a toast); a reply after the page has gone shows nothing; a
+ * request without any reply resolves to nothing too. Never rejects for the request, so a busy
+ * flag cleared after it clears on every outcome.
+ */
+export async function ask(
+  context: BuildContext,
+  send: () => Promise<JsonMap>,
+  succeeded: SuccessRule,
+  handling: ReplyHandling = {},
+): Promise<JsonMap | undefined> {
+  let reply: JsonMap;
+  try {
+    reply = await send();
+  } catch (error) {
+    handling.lost?.(error);
+    return undefined;
+  }
+  const good = succeeded(reply);
+  if (good) handling.keep?.(reply);
+  if (!context.mounted) return undefined;
+  if (good) return reply;
+  if (handling.refused) handling.refused(reply);
+  else toastHint(context, reply);
+  return undefined;
 }

@@ -19,16 +19,8 @@
  */
 import type { ServerReply } from '../util/http';
 import { asList, type JsonMap } from '../util/json';
+import type { PageHost } from '../util/pageState';
 import { hasCode, hintOf } from '../util/reply';
-
-export interface PagedHost {
-  /** The list is still on screen. */
-  isMounted(): boolean;
-  /** `rows`, `page` or `hasMore` changed: redraw. */
-  onChange(): void;
-  /** Shows a refusal's hint; with `refusal: 'retry'` the load waits for what it returns. */
-  onHint(hint: string): unknown;
-}
 
 /** Which page is the last one. */
 export type PageEnd = 'empty' | 'short' | ((list: readonly JsonMap[], pageSize: number) => boolean);
@@ -77,7 +69,11 @@ export class PagedLoader<T = JsonMap> {
 
   constructor(
     private readonly options: PagedLoaderOptions<T>,
-    private readonly host: PagedHost,
+    /**
+     * The list's page: `onChange` when `rows`, `page` or `hasMore` changed; `onHint` shows a
+     * refusal's hint (with `refusal: 'retry'` the load waits for what it returns).
+     */
+    private readonly host: PageHost,
   ) {
     this.pageSize = options.pageSize ?? 10;
     this.endsList = endRule(options.endsAt ?? 'empty');

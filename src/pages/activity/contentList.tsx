@@ -2,20 +2,19 @@
  * The page both content lists share ("我的活动" and "Pimbo学院"): an app bar, the divider,
  * and a paged list of picture cards, each opening its link in the in-app web view.
  */
-import { memo, useCallback, useReducer, useState, type ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Compent } from '../../constants/compent';
 import { isWebUrl } from '../../platform/urlLauncher';
 import { push } from '../../routes/types';
 import { colors, COLUMN_MAX_WIDTH } from '../../theme';
-import { useBuildContext } from '../../util/context';
 import type { ServerReply } from '../../util/http';
 import type { JsonMap } from '../../util/json';
+import { useHosted } from '../../util/pageState';
 import { AppBar } from '../../widget/appBar';
 import { PagedList } from '../../widget/pagedList';
 import { PagedLoader } from '../../widget/pagedLoader';
-import { Toast } from '../../widget/toast';
 import type { CourseInfo } from './activityInfo';
 
 /** How far the app bar's back arrow and title sit below the bar's top. */
@@ -39,21 +38,9 @@ export function ContentListPage<T extends CourseInfo>({
   toRecord,
   overlay,
 }: ContentListPageProps<T>) {
-  const context = useBuildContext();
   const window = useWindowDimensions();
   const width = Math.min(window.width, COLUMN_MAX_WIDTH);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [loader] = useState(
-    () =>
-      new PagedLoader<T>(
-        { fetchPage, toRow: toRecord },
-        {
-          isMounted: () => context.mounted,
-          onChange: rebuild,
-          onHint: (hint) => void Toast.toast(context, { msg: hint }),
-        },
-      ),
-  );
+  const loader = useHosted((host) => new PagedLoader<T>({ fetchPage, toRow: toRecord }, host));
 
   const open = useCallback(
     (info: CourseInfo) => void push('/webview', { url: info.link, title: webviewTitle }),

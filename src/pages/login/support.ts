@@ -1,7 +1,7 @@
 /** Small pieces the sign-in screens (login, registration, password reset) share. */
 import type { BuildContext } from '../../util/context';
 import type { ServerReply } from '../../util/http';
-import { hasCode, hintOf } from '../../util/reply';
+import { ask, hintOf, noCode } from '../../util/reply';
 import { Toast, ToastPosition } from '../../widget/toast';
 
 export { FALLBACK_HINT, hasCode, hintOf } from '../../util/reply';
@@ -38,16 +38,17 @@ export async function submitOnce(
     return;
   }
   busy.current = true;
-  try {
-    const reply = await request.send();
-    if (!context.mounted) return;
-    if (hasCode(reply)) {
-      toastTop(context, hintOf(reply));
-      return;
-    }
-    await request.done(reply);
-  } catch (e) {
+  const lost = (e: unknown) =>
     console.info(`${request.what} failed without a reply`, e instanceof Error ? e.message : e);
+  try {
+    const reply = await ask(context, request.send, noCode, {
+      refused: (r) => toastTop(context, hintOf(r)),
+      lost,
+    });
+    if (reply) await request.done(reply);
+  } catch (e) {
+    // A request of `done` itself (the member record after a login) got no reply.
+    lost(e);
   } finally {
     busy.current = false;
   }

@@ -31,7 +31,7 @@ import { colors } from '../../theme';
 import { useBuildContext, type BuildContext } from '../../util/context';
 import { asNumber, asText, isRealNumber } from '../../util/json';
 import { usePageState, type PageState } from '../../util/pageState';
-import { hasCode, hintOf } from '../../util/reply';
+import { ask, noCode } from '../../util/reply';
 import { Storage } from '../../util/storage';
 import { SecondaryAppBar } from '../../widget/appBar';
 import { useBackClose } from '../../widget/useBackClose';
@@ -124,12 +124,8 @@ export function AuthenticationFace({ onClose }: { onClose: () => void }) {
     const { name, idNumber } = fields.current;
     return sending.run(
       async () => {
-        const reply = await service.userCert(name, idNumber);
-        if (!context.mounted) return;
-        if (hasCode(reply)) {
-          toast(context, hintOf(reply));
-          return;
-        }
+        const reply = await ask(context, () => service.userCert(name, idNumber), noCode);
+        if (!reply) return;
         const opening = await openFaceCheck(reply.cert_url);
         if (!context.mounted) return;
         if (opening !== 'opened') {
@@ -223,15 +219,14 @@ export class AuthenticationState implements PageState<AuthenticationView> {
   async refreshAuthenticationState(
     callback?: (state: number | undefined) => Promise<void> | void,
   ): Promise<void> {
-    const reply = await service.userCertState();
-    const state = hasCode(reply) ? undefined : certStateOf(reply.state);
-    // Even after the page has gone, a verified member is recorded as such.
-    if (state === 2) storeCertified();
-    if (!this.context.mounted) return;
-    if (hasCode(reply)) {
-      toast(this.context, hintOf(reply));
-      return;
-    }
+    const reply = await ask(this.context, () => service.userCertState(), noCode, {
+      // Even after the page has gone, a verified member is recorded as such.
+      keep: (r) => {
+        if (certStateOf(r.state) === 2) storeCertified();
+      },
+    });
+    if (!reply) return;
+    const state = certStateOf(reply.state);
     this.update({ state, label: nextLabel(this.view.label, state) });
     await callback?.(state);
   }
@@ -247,12 +242,8 @@ export class AuthenticationState implements PageState<AuthenticationView> {
   }
 
   async userAuthenticationPay(): Promise<void> {
-    const reply = await service.userCertPay();
-    if (!this.context.mounted) return;
-    if (hasCode(reply)) {
-      toast(this.context, hintOf(reply));
-      return;
-    }
+    const reply = await ask(this.context, () => service.userCertPay(), noCode);
+    if (!reply) return;
     const result = await alipayPay(asText(reply.order_info));
     // The outcome of a payment comes with the next state the server reports.
     if (result.message && this.context.mounted) toast(this.context, result.message);
@@ -279,12 +270,8 @@ export class AuthenticationState implements PageState<AuthenticationView> {
     if (this.view.busy) return;
     this.update({ busy: true });
     try {
-      const first = await service.userCertState();
-      if (!this.context.mounted) return;
-      if (hasCode(first)) {
-        toast(this.context, hintOf(first));
-        return;
-      }
+      const first = await ask(this.context, () => service.userCertState(), noCode);
+      if (!first) return;
       await this.refreshAuthenticationState((state) => this.userAuthentication(state));
     } catch (e) {
       console.info('verification step: no reply', e instanceof Error ? e.message : e);

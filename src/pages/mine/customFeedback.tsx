@@ -24,7 +24,7 @@ import type { DialogClose } from '../../widget/alert';
 import { service } from '../../service';
 import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
-import { hasCode } from '../../util/reply';
+import { ask, noCode } from '../../util/reply';
 import { uploadPicture } from '../../util/upload';
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
 import { SecondaryAppBar } from '../../widget/appBar';
@@ -172,12 +172,15 @@ export function CustomFeedback(_props: Record<string, unknown>) {
     contact: string,
     { image = '' }: { image?: string } = {},
   ) => {
-    const reply = await service.feedBackNew(type, text, image, contact);
-    if (!context.mounted) return;
-    if (hasCode(reply)) {
-      toast(context, FEEDBACK_FAILED + errorText(reply));
-      return;
-    }
+    const reply = await ask(
+      context,
+      () => service.feedBackNew(type, text, image, contact),
+      noCode,
+      {
+        refused: (r) => toast(context, FEEDBACK_FAILED + errorText(r)),
+      },
+    );
+    if (!reply) return;
     toast(context, FEEDBACK_DONE);
     pop(true);
   };

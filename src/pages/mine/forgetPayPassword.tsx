@@ -15,7 +15,7 @@ import { pop } from '../../routes/navigation';
 import { service } from '../../service';
 import { useBuildContext, type BuildContext } from '../../util/context';
 import { http } from '../../util/http';
-import { hasCode, hintOf } from '../../util/reply';
+import { ask, noCode } from '../../util/reply';
 import { SecondaryAppBar } from '../../widget/appBar';
 import { ConfirmButton, IDENTITY_ROWS, InputRows, RowFrame, toast, useSending } from './accountKit';
 import { PAY_PASSWORD_DIGITS, PAY_PASSWORD_FORMAT, SET_DONE } from './setPayPassword';
@@ -87,12 +87,8 @@ function useCaptcha(context: BuildContext, getPhone: () => string) {
     const phone = getPhone();
     return sending.run(
       async () => {
-        const reply = await http.post('/user/captcha', { phone });
-        if (!context.mounted) return;
-        if (hasCode(reply)) {
-          toast(context, hintOf(reply));
-          return;
-        }
+        const reply = await ask(context, () => http.post('/user/captcha', { phone }), noCode);
+        if (!reply) return;
         toast(context, CODE_SENT);
         left.current = CODE_SECONDS;
         setSecondsLeft(CODE_SECONDS);
@@ -134,17 +130,18 @@ export function ForgetPayPassword(_props: Record<string, unknown>) {
         form.current.repeatPassword = '';
         newField.current?.clear?.();
         repeatField.current?.clear?.();
-        const reply = await service.userPayPWDSet({
-          password: f.newPassword,
-          certName: f.name,
-          certCode: f.idNumber,
-          captcha: f.captcha,
-        });
-        if (!context.mounted) return;
-        if (hasCode(reply)) {
-          toast(context, hintOf(reply));
-          return;
-        }
+        const reply = await ask(
+          context,
+          () =>
+            service.userPayPWDSet({
+              password: f.newPassword,
+              certName: f.name,
+              certCode: f.idNumber,
+              captcha: f.captcha,
+            }),
+          noCode,
+        );
+        if (!reply) return;
         toast(context, SET_DONE);
         pop(true);
       },

@@ -17,11 +17,9 @@ import {
 
 import { isWebUrl } from '../../platform/urlLauncher';
 import { colors } from '../../theme';
-import { useBuildContext } from '../../util/context';
 import { asText } from '../../util/json';
 import { usePageState } from '../../util/pageState';
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
-import { Toast } from '../../widget/toast';
 import {
   computeActivation,
   computeYuanbao,
@@ -100,14 +98,9 @@ export const GRID: readonly GridEntry[] = [
 const ICON_BASE = 80;
 
 export function MinePage() {
-  const context = useBuildContext();
   const width = useScreenWidth();
   const [state, view] = usePageState(
-    () =>
-      new MineState({
-        isMounted: () => context.mounted,
-        onHint: (msg) => void Toast.toast(context, { msg }),
-      }),
+    (host) => new MineState(host),
     (s) => s.initState(),
   );
   const { userInfo: info, nickname, activation, balance, failed } = view;

@@ -3,7 +3,7 @@
  * announcements, each opening its web page, and "我的消息", the member's own messages. Each tab
  * pages itself from the server and keeps its rows while the other is shown.
  */
-import { memo, useCallback, useReducer, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Compent } from '../../constants/compent';
@@ -11,9 +11,10 @@ import { isWebUrl } from '../../platform/urlLauncher';
 import { push } from '../../routes/types';
 import { service } from '../../service';
 import { colors } from '../../theme';
-import { useBuildContext, type BuildContext } from '../../util/context';
+import { useBuildContext } from '../../util/context';
 import type { ServerReply } from '../../util/http';
 import { asText, type JsonMap } from '../../util/json';
+import { useHosted, type PageHost } from '../../util/pageState';
 import { SecondaryAppBar } from '../../widget/appBar';
 import { KeptTabPanes, TabBar, useKeptTabs } from '../../widget/keptTabs';
 import { Toast } from '../../widget/toast';
@@ -42,25 +43,20 @@ const FETCHERS: readonly ((p: number, r: number) => Promise<ServerReply>)[] = [
 ];
 const ROWS = [announceFromRow, messageFromRow];
 
-function makeLoader(tab: number, context: BuildContext, redraw: () => void) {
+function makeLoader(tab: number, host: PageHost) {
   return new PagedLoader<MessageInfo>(
     {
       fetchPage: FETCHERS[tab]!,
       toRow: ROWS[tab]!,
     },
-    {
-      isMounted: () => context.mounted,
-      onChange: redraw,
-      onHint: (msg) => void Toast.toast(context, { msg }),
-    },
+    host,
   );
 }
 
 export function Message(_props: Record<string, unknown>) {
   const context = useBuildContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   // One loader per tab: its rows, page and end flag, kept while the page is open.
-  const [loaders] = useState(() => [0, 1].map((tab) => makeLoader(tab, context, redraw)));
+  const loaders = useHosted((host) => [0, 1].map((tab) => makeLoader(tab, host)));
   // A tab's list is built the first time the tab is shown, and then kept.
   const tabs = useKeptTabs(TAB_TITLES.length);
 

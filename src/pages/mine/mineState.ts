@@ -5,7 +5,7 @@
 import { push } from '../../routes/types';
 import { service } from '../../service';
 import { isJsonMap } from '../../util/json';
-import type { PageState } from '../../util/pageState';
+import type { PageHost, PageState } from '../../util/pageState';
 import { hasCode, hintOf } from '../../util/reply';
 import { Storage, USER_INFO_KEYS } from '../../util/storage';
 import { shownNickname } from './mineFormat';
@@ -38,11 +38,6 @@ export interface MineView {
   balance: MemberData | undefined;
   /** No member data could be had: the page offers a retry instead of the spinner. */
   failed: boolean;
-}
-
-export interface MineHost {
-  isMounted(): boolean;
-  onHint(hint: string): void;
 }
 
 /** The entries that open a page without arguments and ignore what it pops. */
@@ -86,7 +81,8 @@ export class MineState implements PageState<MineView> {
   private onChange: () => void = () => {};
   private disposed = false;
 
-  constructor(private readonly host: MineHost) {}
+  /** The tab's page: `isMounted` and `onHint` (the drawing follows `listen`). */
+  constructor(private readonly host: Pick<PageHost, 'isMounted' | 'onHint'>) {}
 
   snapshot(): MineView {
     return this.view;

@@ -5,7 +5,7 @@
  * gender (a sheet) and the birthday (the wheels; the age comes from the server). Every
  * change is saved at once; the page pops whether anything was saved, however it is left.
  */
-import { useReducer, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -25,13 +25,13 @@ import { service } from '../../service';
 import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import { asNumber, asText, isJsonMap } from '../../util/json';
-import { hasCode, hintOf } from '../../util/reply';
+import { useHosted } from '../../util/pageState';
+import { ask, noCode } from '../../util/reply';
 import { Storage } from '../../util/storage';
 import { uploadPicture } from '../../util/upload';
 import type { DialogClose } from '../../widget/alert';
 import { SecondaryScaffold } from '../../widget/appBar';
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
-import { Toast } from '../../widget/toast';
 import { Birthday, type BirthdayDate } from './birthday';
 import { birthdayText } from './birthdayRules';
 import { createBottomSheetType0, openBottomSheet, openFullScreen } from './bottomSheet';
@@ -66,17 +66,9 @@ function memberMap(userInfo: unknown): Record<string, unknown> {
 export function Personal({ userInfo }: { userInfo?: unknown }) {
   const context = useBuildContext();
   const width = useScreenWidth();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The mine tab's own map, edited in place by the saves.
   const [map] = useState(() => memberMap(userInfo));
-  const [saver] = useState(
-    () =>
-      new ProfileSaver(map, {
-        isMounted: () => context.mounted,
-        toast: (msg) => void Toast.toast(context, { msg }),
-        changed: redraw,
-      }),
-  );
+  const saver = useHosted((host) => new ProfileSaver(map, host));
   const [certColor] = useState(() =>
     map.certification === 0 ? colors.text.fieldHint : colors.text.secondary,
   );
@@ -186,7 +178,7 @@ export function Personal({ userInfo }: { userInfo?: unknown }) {
 
   const userAuthentication = async (state: unknown) => {
     if (state === 2) {
-      storeCertified();
+      // Stored as the reply came (see checkCertification).
       saver.setField('certification', 1);
       return;
     }
@@ -199,24 +191,14 @@ export function Personal({ userInfo }: { userInfo?: unknown }) {
   const checkCertification = async () => {
     if (checkingCert) return;
     setCheckingCert(true);
-    let reply;
-    try {
-      reply = await service.userCertState();
-    } catch {
-      reply = undefined;
-    } finally {
-      if (context.mounted) setCheckingCert(false);
-    }
+    const reply = await ask(context, () => service.userCertState(), noCode, {
+      // A verified member is recorded as such, even when the page has gone meanwhile.
+      keep: (r) => {
+        if (r.state === 2) storeCertified();
+      },
+    });
+    if (context.mounted) setCheckingCert(false);
     if (!reply) return;
-    if (!context.mounted) {
-      // The page has gone, but a verified member is recorded as such all the same.
-      if (!hasCode(reply) && reply.state === 2) storeCertified();
-      return;
-    }
-    if (hasCode(reply)) {
-      void Toast.toast(context, { msg: hintOf(reply) });
-      return;
-    }
     await userAuthentication(reply.state);
   };
 

@@ -8,6 +8,7 @@
  */
 import { service } from '../../service';
 import { asText } from '../../util/json';
+import type { PageHost } from '../../util/pageState';
 import { FALLBACK_HINT, hasCode, hintOf } from '../../util/reply';
 import { Storage } from '../../util/storage';
 
@@ -17,13 +18,6 @@ export const SAVE_OK = '操作成功';
 export const SAVE_FAILED = '操作失败:';
 
 export type SaveOutcome = 'saved' | 'refused' | 'unconfirmed' | 'no reply' | 'gone';
-
-export interface SaveHost {
-  isMounted(): boolean;
-  toast(msg: string): void;
-  /** The map changed: draw it again. */
-  changed(): void;
-}
 
 function present(v: unknown): boolean {
   return v !== undefined && v !== null;
@@ -41,13 +35,14 @@ export class ProfileSaver {
 
   constructor(
     readonly userInfo: Record<string, unknown>,
-    private readonly host: SaveHost,
+    /** The profile page: `onChange` when the map changed, `onHint` for the save's toasts. */
+    private readonly host: PageHost,
   ) {}
 
   /** A field the page learnt otherwise (the verification state): into the map, then drawn. */
   setField(key: string, value: unknown): void {
     this.userInfo[key] = value;
-    this.host.changed();
+    this.host.onChange();
   }
 
   async putUserInfoToService(key: ProfileKey, value: unknown): Promise<SaveOutcome> {
@@ -67,13 +62,13 @@ export class ProfileSaver {
       if (!this.host.isMounted()) return 'gone';
       // The profile save shows the reply's `error`; a reply without one shows its hint.
       const error = present(reply.error) ? asText(reply.error).trim() : '';
-      this.host.toast(SAVE_FAILED + (error !== '' ? error : hintOf(reply)));
+      this.host.onHint(SAVE_FAILED + (error !== '' ? error : hintOf(reply)));
       return 'refused';
     }
     const saved = reply[key];
     if (!present(saved)) {
       if (!this.host.isMounted()) return 'gone';
-      this.host.toast(FALLBACK_HINT);
+      this.host.onHint(FALLBACK_HINT);
       return 'unconfirmed';
     }
     // The server took the change: the map and storage hold it even when the page has gone
@@ -86,8 +81,8 @@ export class ProfileSaver {
     }
     this.saved = true;
     if (!this.host.isMounted()) return 'gone';
-    this.host.toast(SAVE_OK);
-    this.host.changed();
+    this.host.onHint(SAVE_OK);
+    this.host.onChange();
     return 'saved';
   }
 }

@@ -9,7 +9,8 @@ import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { service } from '../../service';
 import { colors } from '../../theme';
 import { asText, type JsonMap } from '../../util/json';
-import { FirstReplyView, useFirstReply } from './firstReply';
+import { useFirstReply } from '../../util/pageState';
+import { FirstReplyView } from './firstReply';
 import { qrPictureUri } from './qrPicture';
 import { SecondaryPage } from './secondaryPage';
 

@@ -13,7 +13,7 @@ import { pop } from '../../routes/navigation';
 import { service } from '../../service';
 import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
-import { hasCode, hintOf } from '../../util/reply';
+import { ask, hintOf, noCode } from '../../util/reply';
 import { Storage } from '../../util/storage';
 import { SecondaryAppBar } from '../../widget/appBar';
 import { PayPasswordBoxes } from '../../widget/payPassword';
@@ -40,20 +40,20 @@ export function SetPayPassword(_props: Record<string, unknown>) {
     Keyboard.dismiss();
     void sending.run(
       async () => {
-        const reply = await service.userPayPWDSet({ password: text });
-        // The server has the password now, whether or not the page is still there: the trade
-        // check and the settings row must stop sending the member to the first setting.
-        if (!hasCode(reply)) {
-          Storage.set('pay_password', true).catch((e) =>
-            console.warn('could not store pay_password', e),
-          );
-        }
-        if (!context.mounted) return;
-        if (hasCode(reply)) {
-          toast(context, SET_FAILED + hintOf(reply));
-          pop(false);
-          return;
-        }
+        const reply = await ask(context, () => service.userPayPWDSet({ password: text }), noCode, {
+          // The server has the password now, whether or not the page is still there: the
+          // trade check and the settings row must stop sending the member to the first setting.
+          keep: () => {
+            Storage.set('pay_password', true).catch((e) =>
+              console.warn('could not store pay_password', e),
+            );
+          },
+          refused: (r) => {
+            toast(context, SET_FAILED + hintOf(r));
+            pop(false);
+          },
+        });
+        if (!reply) return;
         toast(context, SET_DONE);
         pop(true);
       },

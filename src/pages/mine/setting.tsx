@@ -18,7 +18,7 @@ import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import type { ServerReply } from '../../util/http';
 import { asText } from '../../util/json';
-import { hasCode, hintOf } from '../../util/reply';
+import { ask, hintOf, noCode } from '../../util/reply';
 import { clearSession } from '../../util/storage';
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
 import { SecondaryScaffold } from '../../widget/appBar';
@@ -84,15 +84,12 @@ export function Setting({ hasPayPassword }: { hasPayPassword?: unknown }) {
 
   const logout = () =>
     sending.run(async () => {
-      let reply: ServerReply | undefined;
-      try {
-        reply = await service.userLogout();
-      } catch (e) {
-        console.info('logout: no reply', e instanceof Error ? e.message : e);
-      }
-      if (reply && context.mounted) {
-        toast(context, hasCode(reply) ? LOGOUT_FAILED + errorText(reply) : LOGOUT_DONE);
-      }
+      // The session is cleared on every outcome.
+      const reply = await ask(context, () => service.userLogout(), noCode, {
+        refused: (r) => toast(context, LOGOUT_FAILED + errorText(r)),
+        lost: (e) => console.info('logout: no reply', e instanceof Error ? e.message : e),
+      });
+      if (reply) toast(context, LOGOUT_DONE);
       try {
         await clearSession();
       } catch (e) {

@@ -3,7 +3,7 @@
  * (全部, 已认证, 未认证), each a paged list with pull-to-refresh, and a detail dialog for each
  * member. "招募" opens the recruiting poster. Nothing is stored; a new visit loads again.
  */
-import { memo, useCallback, useReducer, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Dimensions, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { push } from '../../routes/types';
@@ -11,13 +11,13 @@ import { service } from '../../service';
 import { colors, COLUMN_MAX_WIDTH } from '../../theme';
 import { useBuildContext, type BuildContext } from '../../util/context';
 import { asText, type JsonMap } from '../../util/json';
-import { hasCode, hintOf } from '../../util/reply';
+import { ask, noCode } from '../../util/reply';
 import { openDialog } from '../../widget/alert';
 import { KeptTabPanes, TabBar, useKeptTabs } from '../../widget/keptTabs';
 import { PagedList } from '../../widget/pagedList';
-import { Toast } from '../../widget/toast';
 import { Avatar } from './avatar';
-import { FirstReplyView, useFirstReply } from './firstReply';
+import { useFirstReply, useHosted } from '../../util/pageState';
+import { FirstReplyView } from './firstReply';
 import { SecondaryPage } from './secondaryPage';
 import { TEAM_TABS, TeamTabLoader, type TeamListFilter } from './teamTabLoader';
 
@@ -84,17 +84,9 @@ function TeamBody({ figures }: { figures: JsonMap }) {
 /** One member tab: its own rows and paging, kept while another tab is shown. */
 export function TabViewWidget({ type, shown = true }: { type: TeamListFilter; shown?: boolean }) {
   const context = useBuildContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // Members whose detail request is under way: another tap on their arrow waits for it.
   const [asking] = useState(() => new Set<string>());
-  const [loader] = useState(
-    () =>
-      new TeamTabLoader(type, {
-        isMounted: () => context.mounted,
-        onChange: rebuild,
-        onHint: (hint) => Toast.toast(context, { msg: hint }),
-      }),
-  );
+  const loader = useHosted((host) => new TeamTabLoader(type, host));
 
   const renderItem = useCallback(
     ({ item }: { item: JsonMap }) => <MemberRow row={item} context={context} asking={asking} />,
@@ -168,20 +160,10 @@ async function openDetails(context: BuildContext, row: JsonMap, asking: Set<stri
   const phone = asText(row.phone);
   if (asking.has(phone)) return;
   asking.add(phone);
-  let reply;
-  try {
-    reply = await service.teamUserInfo(phone);
-  } catch {
-    return; // No reply: nothing opens.
-  } finally {
-    asking.delete(phone);
-  }
-  if (!context.mounted) return;
-  if (hasCode(reply)) {
-    void Toast.toast(context, { msg: hintOf(reply) });
-    return;
-  }
-  showDetails(context, row, reply);
+  // No reply: nothing opens.
+  const reply = await ask(context, () => service.teamUserInfo(phone), noCode);
+  asking.delete(phone);
+  if (reply) showDetails(context, row, reply);
 }
 
 /** The member's detail dialog: 0.8 of the screen's width, 340 high. */

@@ -9,7 +9,8 @@
  */
 import { service } from '../../service';
 import type { JsonMap } from '../../util/json';
-import { PagedLoader, type PagedHost } from '../../widget/pagedLoader';
+import type { PageHost } from '../../util/pageState';
+import { PagedLoader } from '../../widget/pagedLoader';
 
 export type TeamListFilter = 0 | 1 | -1;
 
@@ -19,15 +20,11 @@ export const TEAM_TABS: readonly { type: TeamListFilter; label: string }[] = [
   { type: -1, label: '未认证' },
 ];
 
-export interface TeamTabHost extends PagedHost {
-  /** Shows a refusal's hint; resolves when the toast is gone. */
-  onHint(hint: string): Promise<unknown>;
-}
-
 export class TeamTabLoader extends PagedLoader<JsonMap> {
   constructor(
     readonly type: TeamListFilter,
-    host: TeamTabHost,
+    /** The tab's page; the retry waits for the refusal's toast to go (`onHint`'s promise). */
+    host: PageHost,
   ) {
     super(
       {

@@ -2,7 +2,7 @@
  * Route "/mine/yuanbaodetails": the coin ledger. The balance at the top and, below it, the
  * member's coin movements, paged as the member scrolls, with pull-to-refresh.
  */
-import { memo, useEffect, useReducer, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Compent } from '../../constants/compent';
@@ -10,9 +10,9 @@ import { service } from '../../service';
 import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import { asText } from '../../util/json';
-import { hasCode, hintOf } from '../../util/reply';
+import { useHosted } from '../../util/pageState';
+import { ask, noCode } from '../../util/reply';
 import { SecondaryAppBar } from '../../widget/appBar';
-import { Toast } from '../../widget/toast';
 import { PagedList } from '../../widget/pagedList';
 import { PagedLoader } from '../../widget/pagedLoader';
 import { ledgerAmount, yuanBaoFromRow, type YuanBaoInfo } from './ledgerFormat';
@@ -22,33 +22,23 @@ const HEADER_HEIGHT = 228;
 
 export function YuanbaoDetails(_props: Record<string, unknown>) {
   const context = useBuildContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [balance, setBalance] = useState('');
-  const [loader] = useState(
-    () =>
+  const loader = useHosted(
+    (host) =>
       new PagedLoader<YuanBaoInfo>(
         {
           fetchPage: (p, r) => service.userTransferRecordList(p, r),
           toRow: yuanBaoFromRow,
         },
-        {
-          isMounted: () => context.mounted,
-          onChange: redraw,
-          onHint: (msg) => void Toast.toast(context, { msg }),
-        },
+        host,
       ),
   );
 
   useEffect(() => {
+    // No reply: the header stays empty.
     const getYuanBaoInfo = async () => {
-      try {
-        const reply = await service.userTransferBalance();
-        if (!context.mounted) return;
-        if (hasCode(reply)) void Toast.toast(context, { msg: hintOf(reply) });
-        else setBalance(asText(reply.coin));
-      } catch {
-        // No reply: the header stays empty.
-      }
+      const reply = await ask(context, () => service.userTransferBalance(), noCode);
+      if (reply) setBalance(asText(reply.coin));
     };
     void getYuanBaoInfo();
   }, [context]);

@@ -4,7 +4,7 @@
  * trade: give to a request (the level and trade checks, then the give page, then the order)
  * and post a request ("发单").
  */
-import { memo, useCallback, useEffect, useReducer, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Compent } from '../../constants/compent';
@@ -13,6 +13,7 @@ import { service } from '../../service';
 import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import { asNumber, isRealNumber } from '../../util/json';
+import { useHosted } from '../../util/pageState';
 import { Storage } from '../../util/storage';
 import { Alert, type DialogClose } from '../../widget/alert';
 import { SecondaryAppBar } from '../../widget/appBar';
@@ -107,10 +108,9 @@ export function Store({ clock }: StoreProps = {}) {
   useEffect(() => {
     st.update({ screen: { width, height } });
   }, [st, width, height]);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [isSearch, setIsSearch] = useState(false);
-  const [loader] = useState(
-    () =>
+  const loader = useHosted(
+    (host) =>
       new PagedLoader<OrderInfo>(
         {
           fetchPage: (p, r) => {
@@ -121,11 +121,7 @@ export function Store({ clock }: StoreProps = {}) {
           },
           toRow: orderInfoOf,
         },
-        {
-          isMounted: () => context.mounted,
-          onChange: rebuild,
-          onHint: (hint) => void Toast.toast(context, { msg: hint }),
-        },
+        host,
       ),
   );
 

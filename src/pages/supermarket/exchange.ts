@@ -5,7 +5,7 @@
 import { service } from '../../service';
 import type { BuildContext } from '../../util/context';
 import { asNumber } from '../../util/json';
-import { hasCode, hintOf } from '../../util/reply';
+import { ask, hintOf, noCode } from '../../util/reply';
 import { Alert } from '../../widget/alert';
 import { askPayPassword } from '../../widget/payPassword';
 import { Toast, ToastPosition } from '../../widget/toast';
@@ -38,17 +38,12 @@ export function isBalanceShort(balance: unknown, price: unknown): boolean {
 
 /**
  * The "兑换" button: asks for the balance. Resolves to the reply's `coin` for the sheet, or
- * undefined after a failure reply (its hint is toasted) or when the page has gone.
- * A transport failure rejects, as the request did.
+ * undefined after a failure reply (its hint is toasted), without a reply, or when the page
+ * has gone.
  */
 export async function fetchBalance(context: BuildContext): Promise<{ coin: unknown } | undefined> {
-  const reply = await service.userTransferBalance();
-  if (!context.mounted) return undefined;
-  if (hasCode(reply)) {
-    void Toast.toast(context, { msg: hintOf(reply) });
-    return undefined;
-  }
-  return { coin: reply.coin };
+  const reply = await ask(context, () => service.userTransferBalance(), noCode);
+  return reply ? { coin: reply.coin } : undefined;
 }
 
 export type ExchangeOutcome = 'done' | 'stopped' | 'failed';
@@ -57,7 +52,7 @@ export type ExchangeOutcome = 'done' | 'stopped' | 'failed';
  * "确认兑换": the trade check, the queue question for a sold-out package, the pay password,
  * then the exchange request. 'done' after a good reply (toast 兑换成功 in the centre; the
  * caller closes the sheet), 'failed' after a failure reply (toast 兑换失败 + hint at the top),
- * 'stopped' when a step ended the run. A transport failure rejects; nothing is left open.
+ * 'stopped' when a step ended the run or the request got no reply; nothing is left open.
  */
 export async function confirmExchange(
   context: BuildContext,
@@ -76,21 +71,21 @@ export async function confirmExchange(
   }
   const payPassword = await askForPassword(context);
   if (payPassword === undefined || !context.mounted) return 'stopped';
-  let reply;
+  let outcome: ExchangeOutcome = 'stopped';
   sending?.(true);
-  try {
-    reply = await service.packageExchange(pack.id, payPassword, queue);
-  } finally {
-    sending?.(false);
-  }
-  if (!context.mounted) return 'stopped';
-  if (hasCode(reply)) {
-    void Toast.toast(context, {
-      msg: `兑换失败${hintOf(reply)}`,
-      position: ToastPosition.top,
-    });
-    return 'failed';
-  }
+  const reply = await ask(
+    context,
+    () => service.packageExchange(pack.id, payPassword, queue),
+    noCode,
+    {
+      refused: (r) => {
+        outcome = 'failed';
+        void Toast.toast(context, { msg: `兑换失败${hintOf(r)}`, position: ToastPosition.top });
+      },
+    },
+  );
+  sending?.(false);
+  if (!reply) return outcome;
   void Toast.toast(context, { msg: '兑换成功', position: ToastPosition.center });
   return 'done';
 }

@@ -6,15 +6,11 @@
  */
 import { service } from '../../service';
 import type { ServerReply } from '../../util/http';
-import { PagedLoader, type PagedHost } from '../../widget/pagedLoader';
+import type { PageHost } from '../../util/pageState';
+import { PagedLoader } from '../../widget/pagedLoader';
 import type { GiftPackageInfo } from './giftPackageInfo';
 
 export type PackageTabType = 0 | 1 | 2;
-
-export interface PackageTabHost extends PagedHost {
-  /** A failure reply's hint. */
-  onHint(hint: string): void;
-}
 
 export function requestPage(
   type: PackageTabType,
@@ -28,7 +24,7 @@ export function requestPage(
 export class PackageTabLoader extends PagedLoader<GiftPackageInfo> {
   constructor(
     readonly type: PackageTabType,
-    host: PackageTabHost,
+    host: PageHost,
   ) {
     super(
       {

@@ -11,7 +11,7 @@ import { service } from '../../service';
 import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import { asText, isJsonMap, type JsonMap } from '../../util/json';
-import { hasCode, hintOf } from '../../util/reply';
+import { ask, hintOf, noCode } from '../../util/reply';
 import { AppBar } from '../../widget/appBar';
 import { busyLook, BusySpinner, useBusyFlag, whileBusy } from '../../widget/busy';
 import { Toast } from '../../widget/toast';
@@ -74,42 +74,29 @@ export function PackageQueuePage({ pack }: { pack?: unknown }) {
   const id = row?.id;
   useEffect(() => {
     if (!row) return;
-    service.packageQueueInfo(id).then(
-      (reply) => {
-        if (!context.mounted) return;
-        if (hasCode(reply)) {
-          void Toast.toast(context, { msg: hintOf(reply) });
-          return;
-        }
-        const value = queueProgress(reply.rank, reply.total);
-        if (value === undefined) {
-          void Toast.toast(context, { msg: '排队信息有误' });
-          return;
-        }
-        setProgress(value);
-      },
-      () => {
-        // No reply at all: the bar keeps its value; the shell reports the network state.
-      },
-    );
+    // No reply at all: the bar keeps its value; the shell reports the network state.
+    void ask(context, () => service.packageQueueInfo(id), noCode).then((reply) => {
+      if (!reply) return;
+      const value = queueProgress(reply.rank, reply.total);
+      if (value === undefined) {
+        void Toast.toast(context, { msg: '排队信息有误' });
+        return;
+      }
+      setProgress(value);
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const withdraw = () =>
     whileBusy(withdrawing, async () => {
       if (!row) return;
-      try {
-        const reply = await service.packageWithdraw(row.id);
-        if (!context.mounted) return;
-        if (hasCode(reply)) {
-          void Toast.toast(context, { msg: `退款失败:${hintOf(reply)}` });
-          return;
-        }
-        void Toast.toast(context, { msg: '退款成功' });
-        pop(true);
-      } catch {
-        // Transport failure: the page stays as it was and the button works again.
-      }
+      // No reply: the page stays as it was and the button works again.
+      const reply = await ask(context, () => service.packageWithdraw(row.id), noCode, {
+        refused: (r) => void Toast.toast(context, { msg: `退款失败:${hintOf(r)}` }),
+      });
+      if (!reply) return;
+      void Toast.toast(context, { msg: '退款成功' });
+      pop(true);
     });
 
   return (

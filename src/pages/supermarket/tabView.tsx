@@ -2,14 +2,15 @@
  * One tab of the supermarket: 0 the packages on sale, 1 the member's current packages,
  * 2 the expired ones. A paged list with pull-to-refresh and the load-more footer.
  */
-import { useCallback, useReducer, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { push } from '../../routes/types';
 import { service } from '../../service';
 import { useBuildContext } from '../../util/context';
 import { asText } from '../../util/json';
-import { hasCode, hintOf } from '../../util/reply';
+import { useHosted } from '../../util/pageState';
+import { ask, noCode } from '../../util/reply';
 import { PagedList } from '../../widget/pagedList';
 import { Toast } from '../../widget/toast';
 import { singleFlight } from '../../widget/busy';
@@ -36,15 +37,7 @@ export function SupermarketTabViewWidget({
   shown = true,
 }: SupermarketTabViewProps) {
   const context = useBuildContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [loader] = useState(
-    () =>
-      new PackageTabLoader(type, {
-        isMounted: () => context.mounted,
-        onChange: rebuild,
-        onHint: (hint) => void Toast.toast(context, { msg: hint }),
-      }),
-  );
+  const loader = useHosted((host) => new PackageTabLoader(type, host));
 
   const reload = () => {
     loader.loadData({ refresh: true }).catch(() => {
@@ -55,20 +48,10 @@ export function SupermarketTabViewWidget({
   const [applying, setApplying] = useState<GiftPackageInfo | undefined>(undefined);
   const [apply] = useState(() =>
     singleFlight(async (pack: GiftPackageInfo) => {
-      let reply;
       setApplying(pack);
-      try {
-        reply = await service.packageApply(pack.id);
-      } catch {
-        return;
-      } finally {
-        if (context.mounted) setApplying(undefined);
-      }
-      if (!context.mounted) return;
-      if (hasCode(reply)) {
-        void Toast.toast(context, { msg: hintOf(reply) });
-        return;
-      }
+      const reply = await ask(context, () => service.packageApply(pack.id), noCode);
+      if (context.mounted) setApplying(undefined);
+      if (!reply) return;
       void Toast.toast(context, { msg: ACTIVATED });
       loader.loadData({ refresh: true }).catch(() => {});
     }),

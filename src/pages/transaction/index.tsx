@@ -3,20 +3,20 @@
  * kept alive while the member moves between them: "需求" the member's open buy requests
  * (withdrawn with "删除"), "进行中" and "已完成" the trades (a row opens the order page).
  */
-import { memo, useCallback, useReducer, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { push } from '../../routes/types';
 import { service } from '../../service';
 import { useBuildContext } from '../../util/context';
 import { asNumber, asText, type JsonMap } from '../../util/json';
-import { hasCode } from '../../util/reply';
+import { useHosted } from '../../util/pageState';
+import { ask, noCode } from '../../util/reply';
 import { Alert } from '../../widget/alert';
 import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
 import { KeptTabPanes, TabBar, useKeptTabs } from '../../widget/keptTabs';
 import { PagedList } from '../../widget/pagedList';
 import { PagedLoader } from '../../widget/pagedLoader';
-import { Toast } from '../../widget/toast';
 import { singleFlight } from '../../widget/busy';
 import { RoundButton } from './parts';
 import { colors } from '../../theme';
@@ -55,20 +55,15 @@ export function TransactionTabViewWidget({
   shown?: boolean;
 }) {
   const context = useBuildContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [busyId, setBusyId] = useState<string | null>(null);
-  const [loader] = useState(
-    () =>
+  const loader = useHosted(
+    (host) =>
       new PagedLoader<JsonMap>(
         {
           fetchPage: (p, r) => service.orderUserList({ p, r, s: type }),
           endsAt: 'short',
         },
-        {
-          isMounted: () => context.mounted,
-          onChange: rebuild,
-          onHint: (hint) => void Toast.toast(context, { msg: hint }),
-        },
+        host,
       ),
   );
 
@@ -78,21 +73,20 @@ export function TransactionTabViewWidget({
       if (answer !== 'ok' || !context.mounted) return;
       const id = asText(row.id);
       setBusyId(id);
-      let reply;
-      try {
-        reply = await service.orderUserWithdraw(id);
-      } catch {
-        // No reply: nothing changes.
-        return;
-      } finally {
-        if (context.mounted) setBusyId(null);
-      }
-      if (!context.mounted) return;
-      if (!hasCode(reply)) {
+      // No reply: nothing changes. A refusal is told in a dialog, then the list starts over.
+      let refusal: JsonMap | undefined;
+      const reply = await ask(context, () => service.orderUserWithdraw(id), noCode, {
+        refused: (r) => {
+          refusal = r;
+        },
+      });
+      if (context.mounted) setBusyId(null);
+      if (reply) {
         loader.remove((r) => r === row);
         return;
       }
-      await Alert.warn(context, withdrawFailureText(reply), '确定');
+      if (!refusal) return;
+      await Alert.warn(context, withdrawFailureText(refusal), '确定');
       if (context.mounted) loader.restart();
     }),
   );

@@ -1,5 +1,5 @@
-import { RealNumber } from '../json';
-import { FALLBACK_HINT, hasCode, hintOf } from '../reply';
+import { RealNumber, type JsonMap } from '../json';
+import { ask, FALLBACK_HINT, hasCode, hintOf, noCode, type SuccessRule } from '../reply';
 
 describe('reply reading', () => {
   it.each([
@@ -20,5 +20,105 @@ describe('reply reading', () => {
     [{ code: 1, hint: null }, FALLBACK_HINT],
   ])('hintOf(%j) is %p', (reply, expected) => {
     expect(hintOf(reply)).toBe(expected);
+  });
+});
+
+jest.mock('../../widget/toast', () => ({ Toast: { toast: jest.fn(() => Promise.resolve()) } }));
+
+describe('ask: one request of a page', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Toast } = require('../../widget/toast') as { Toast: { toast: jest.Mock } };
+  const live = () => ({ mounted: true });
+  const toasts = () => Toast.toast.mock.calls.map(([, options]) => options.msg);
+
+  /** A page that goes while its request is under way. */
+  function leavingPage() {
+    const page = { mounted: true };
+    let answer!: (reply: JsonMap) => void;
+    let fail!: (e: Error) => void;
+    const send = () =>
+      new Promise<JsonMap>((resolve, reject) => {
+        answer = resolve;
+        fail = reject;
+      });
+    return { page, send, answer: (r: JsonMap) => answer(r), fail: (e: Error) => fail(e) };
+  }
+
+  it('hands back a good reply and shows nothing', async () => {
+    const keep = jest.fn();
+    const reply = { coin: 5 };
+    await expect(ask(live(), async () => reply, noCode, { keep })).resolves.toBe(reply);
+    expect(keep).toHaveBeenCalledWith(reply);
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    [{ code: 1, hint: '库存不足' }, '库存不足'],
+    [{ code: 500 }, FALLBACK_HINT],
+  ])('toasts the hint of a refusal %j and hands back nothing', async (refusal, shown) => {
+    const keep = jest.fn();
+    await expect(ask(live(), async () => refusal, noCode, { keep })).resolves.toBeUndefined();
+    expect(toasts()).toEqual([shown]);
+    expect(Toast.toast.mock.calls[0]?.[0]).toEqual({ mounted: true });
+    expect(keep).not.toHaveBeenCalled();
+  });
+
+  it("shows a refusal the page's own way instead of the hint", async () => {
+    const refused = jest.fn();
+    const refusal = { code: 2, hint: '密码错误' };
+    await expect(ask(live(), async () => refusal, noCode, { refused })).resolves.toBeUndefined();
+    expect(refused).toHaveBeenCalledWith(refusal);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('takes the success rule it is given', async () => {
+    // A page whose server reports a failure by a hint without code.
+    const quiet: SuccessRule = (r) => !hasCode(r) && r.hint === undefined;
+    await expect(ask(live(), async () => ({ hint: '今日已领取' }), quiet)).resolves.toBeUndefined();
+    expect(toasts()).toEqual(['今日已领取']);
+    const plain = { hint: '今日已领取' };
+    await expect(ask(live(), async () => plain, noCode)).resolves.toBe(plain);
+  });
+
+  it('resolves to nothing without a reply, tells `lost`, toasts nothing', async () => {
+    const lost = jest.fn();
+    const refused = jest.fn();
+    const error = new Error('connection refused');
+    await expect(
+      ask(live(), () => Promise.reject(error), noCode, { lost, refused }),
+    ).resolves.toBeUndefined();
+    expect(lost).toHaveBeenCalledWith(error);
+    expect(refused).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
+  });
+
+  it('after the page has gone: a good reply is kept but not handed back, a refusal not shown', async () => {
+    const keep = jest.fn();
+    const refused = jest.fn();
+    const good = leavingPage();
+    const gotGood = ask(good.page, good.send, noCode, { keep, refused });
+    good.page.mounted = false;
+    good.answer({ state: 2 });
+    await expect(gotGood).resolves.toBeUndefined();
+    expect(keep).toHaveBeenCalledWith({ state: 2 });
+
+    const bad = leavingPage();
+    const gotBad = ask(bad.page, bad.send, noCode, { keep, refused });
+    bad.page.mounted = false;
+    bad.answer({ code: 1, hint: '失败' });
+    await expect(gotBad).resolves.toBeUndefined();
+    expect(keep).toHaveBeenCalledTimes(1);
+    expect(refused).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
+  });
+
+  it('tells `lost` also when the page has gone before the failure', async () => {
+    const lost = jest.fn();
+    const gone = leavingPage();
+    const got = ask(gone.page, gone.send, noCode, { lost });
+    gone.page.mounted = false;
+    gone.fail(new Error('timeout'));
+    await expect(got).resolves.toBeUndefined();
+    expect(lost).toHaveBeenCalledTimes(1);
   });
 });

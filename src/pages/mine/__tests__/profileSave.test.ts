@@ -3,7 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { service } from '../../../service';
 import { deferred } from '../../../testing/deferred';
 import { Storage } from '../../../util/storage';
-import { ProfileSaver, type SaveHost } from '../profileSave';
+import type { PageHost } from '../../../util/pageState';
+import { ProfileSaver } from '../profileSave';
 
 jest.mock('../../../service', () => ({ service: { userInfoPut: jest.fn() } }));
 
@@ -23,14 +24,14 @@ const MEMBER = {
 
 function setUp(mounted = true) {
   const map: Record<string, unknown> = { ...MEMBER };
-  const host: SaveHost & { toasts: string[]; changes: number } = {
+  const host: PageHost & { toasts: string[]; changes: number } = {
     toasts: [],
     changes: 0,
     isMounted: () => mounted,
-    toast(msg) {
+    onHint(msg) {
       this.toasts.push(msg);
     },
-    changed() {
+    onChange() {
       this.changes++;
     },
   };
