@@ -29,8 +29,8 @@ describe('pages loaded on demand', () => {
     'on %s the splash starts loading the login and main pages, the guide only if unseen',
     async (_who, seen, guide) => {
       await jest.isolateModulesAsync(async () => {
-        const table = require('..') as typeof import('..');
-        const { Storage } = require('../../util/storage') as typeof import('../../util/storage');
+        const table = await import('..');
+        const { Storage } = await import('../../util/storage');
         if (seen) await Storage.set('skip', true);
         else await Storage.remove('skip');
         table.pageOpened('/');
