@@ -3,10 +3,28 @@
  * the same chooser with the `capture` hint, which a phone browser answers by opening its camera
  * (a desktop browser has none to offer, so there the camera is not offered). Resolves to the
  * picked file, or `null` when the member closed the chooser without a choice.
+ *
+ * The picker module is a bundle of its own, fetched when a page that picks loads (so it is there
+ * by the time of the tap, which the chooser needs), never with the first screens.
  */
-import * as ImagePicker from 'expo-image-picker';
+import type { ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
 
 import type { PickedFile } from '../routes/types';
+
+type PickerModule = typeof import('expo-image-picker');
+
+let picker: Promise<PickerModule> | null = null;
+
+/** The picker module, loaded once; a failed load is tried again on the next call. */
+function loadPicker(): Promise<PickerModule> {
+  picker ??= import('expo-image-picker').catch((e: unknown) => {
+    picker = null;
+    throw e;
+  });
+  return picker;
+}
+
+loadPicker().catch(() => undefined);
 
 export type ImageSource = 'gallery' | 'camera';
 
@@ -20,7 +38,7 @@ export function cameraAvailable(): boolean {
   return !!nav && nav.maxTouchPoints > 0 && PHONE_BROWSER.test(nav.userAgent);
 }
 
-function firstAsset(result: ImagePicker.ImagePickerResult): PickedFile | null {
+function firstAsset(result: ImagePickerResult): PickedFile | null {
   if (result.canceled) return null;
   const asset = result.assets?.[0];
   if (!asset || typeof asset.uri !== 'string' || asset.uri === '') return null;
@@ -33,8 +51,9 @@ function firstAsset(result: ImagePicker.ImagePickerResult): PickedFile | null {
 }
 
 export async function pickImage(source: ImageSource): Promise<PickedFile | null> {
-  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], allowsEditing: false };
+  const options: ImagePickerOptions = { mediaTypes: ['images'], allowsEditing: false };
   try {
+    const ImagePicker = await loadPicker();
     if (source === 'camera') {
       if (!cameraAvailable()) return null;
       // The chooser's `capture` hint: the back camera, as a photo of a screen or a face wants.

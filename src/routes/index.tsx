@@ -19,6 +19,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import * as splash from '../pages/splash';
 import { isRealNumber, typeName } from '../util/json';
+import { Storage } from '../util/storage';
 import { type RouteArgs } from './navigation';
 import { replaceAll, type PickedFile, type RouteArgsMap, type RouteName } from './types';
 
@@ -339,11 +340,18 @@ export function loadAllPages(): Promise<void> {
   return Promise.all(routeNames.map(loadPage)).then(() => undefined);
 }
 
-const START_PAGES: readonly RouteName[] = ['/login', '/main', '/guide'];
+const START_PAGES: readonly RouteName[] = ['/login', '/main'];
 
-/** The pages the splash leads to, loaded while it shows. */
+/**
+ * The pages the splash leads to, loaded while it shows: the login and main pages, and the guide
+ * on a first run only (a visitor who has seen it is never sent there again).
+ */
 export function preloadStartPages(): void {
   for (const name of START_PAGES) loadPage(name).catch(() => undefined);
+  Storage.containsKey('skip')
+    .catch(() => false)
+    .then((seen) => (seen ? undefined : loadPage('/guide')))
+    .catch(() => undefined);
 }
 
 let restScheduled = false;

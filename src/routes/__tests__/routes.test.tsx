@@ -1,9 +1,9 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { Personal } from '../../pages/mine/personal';
 import { OrderPage } from '../../pages/transaction/order';
 import { RealNumber } from '../../util/json';
-import { isPageLoaded, loadAllPages, loadPage, pageOpened, routeNames, routes } from '..';
+import { isPageLoaded, loadAllPages, routeNames, routes } from '..';
 import { WebviewPage } from '../webview';
 
 // The stack tests need a first page that stays put: the real splash would start its version check.
@@ -22,12 +22,29 @@ describe('pages loaded on demand', () => {
     expect(isPageLoaded('/register')).toBe(true);
   });
 
-  it('starts loading the pages the splash leads to when it opens, and nothing else', async () => {
-    pageOpened('/');
-    await Promise.all(['/login', '/main', '/guide'].map((n) => loadPage(n as '/login')));
-    expect(['/login', '/main', '/guide'].every((n) => isPageLoaded(n as '/login'))).toBe(true);
-    expect(isPageLoaded('/mine/setting')).toBe(false);
-  });
+  it.each([
+    ['a first run', false, true],
+    ['a visitor who has seen the guide', true, false],
+  ])(
+    'on %s the splash starts loading the login and main pages, the guide only if unseen',
+    async (_who, seen, guide) => {
+      await jest.isolateModulesAsync(async () => {
+        const table = await import('..');
+        const { Storage } = await import('../../util/storage');
+        if (seen) await Storage.set('skip', true);
+        else await Storage.remove('skip');
+        table.pageOpened('/');
+        await waitFor(() => {
+          expect(table.isPageLoaded('/login') && table.isPageLoaded('/main')).toBe(true);
+          expect(table.isPageLoaded('/guide')).toBe(guide);
+        });
+        // Let a late read of the store finish: it loads nothing more.
+        await new Promise((r) => setTimeout(r, 50));
+        expect(table.isPageLoaded('/guide')).toBe(guide);
+        expect(table.isPageLoaded('/mine/setting')).toBe(false);
+      });
+    },
+  );
 });
 
 describe('routes()', () => {
