@@ -140,7 +140,7 @@ export const colors = {
     rule: GREY_9E,
     /** The hairline over the main tab bar. */
     tabBar: argb(0x1f000000),
-    /** The outline of the market's ad counters. */
+    /** The outline of the Pimbo tab's ad counters. */
     frame: GREY_BD,
   },
   accent: {
