@@ -39,27 +39,9 @@ module.exports = defineConfig([
   },
   {
     // Screens take their colours by role from src/theme (colors.ts): no colour written in a
-    // screen. The files below still hold their own and move to the theme with their next change.
+    // screen.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      'src/theme/**',
-      'src/util/color.ts',
-      'src/**/__tests__/**',
-      'src/pages/Advertisement/**',
-      'src/pages/shopping/**',
-      'src/pages/splash/**',
-      'src/routes/**',
-      'src/widget/videoPlayer/**',
-      'src/widget/alert.tsx',
-      'src/widget/appBar.tsx',
-      'src/widget/payPassword.tsx',
-      'src/pages/mine/birthday.tsx',
-      'src/pages/store/giftDeal.tsx',
-      'src/pages/store/sendOrder.tsx',
-      'src/pages/supermarket/exchangeSheet.tsx',
-      'src/pages/transaction/order.tsx',
-      'src/pages/transaction/pay.tsx',
-    ],
+    ignores: ['src/theme/**', 'src/util/color.ts', 'src/**/__tests__/**'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -18,6 +18,7 @@ import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import * as splash from '../pages/splash';
+import { colors } from '../theme';
 import { isRealNumber, typeName } from '../util/json';
 import { Storage } from '../util/storage';
 import { type RouteArgs } from './navigation';
@@ -421,5 +422,5 @@ export function routes(name: string, args?: RouteArgs): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  pending: { flex: 1, backgroundColor: '#ffffff' },
+  pending: { flex: 1, backgroundColor: colors.surface.page },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../theme';
 import { AppBar } from '../widget/appBar';
 
 /** Stands in for a page that is not built yet: shows the route's name. */
@@ -15,7 +16,7 @@ export function PlaceholderPage({ name }: { name: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.surface.page },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  note: { color: '#9e9e9e' },
+  note: { color: colors.text.hint },
 });

@@ -4,6 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { pageOpened, routes } from './index';
 import { pageEntry, pageRemoved, pageShown, type RootParamList } from './navigation';
+import { colors } from '../theme';
 
 class PageErrorBoundary extends Component<{ children: ReactNode }, { error: Error | null }> {
   state = { error: null as Error | null };
@@ -55,5 +56,5 @@ export function StackPage({ route }: NativeStackScreenProps<RootParamList, 'page
 
 const styles = StyleSheet.create({
   error: { padding: 24, gap: 12 },
-  errorTitle: { fontSize: 18, fontWeight: '600', color: '#f44336' },
+  errorTitle: { fontSize: 18, fontWeight: '600', color: colors.text.alert },
 });

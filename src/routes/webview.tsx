@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 
 import { WebView } from '../platform/webView';
 import { isWebUrl } from '../platform/urlLauncher';
+import { colors } from '../theme';
 import { AppBar } from '../widget/appBar';
 
 /** The in-app web view: an app bar with `title`, and the page at `url` below it. */
@@ -23,6 +24,6 @@ export function WebviewPage({ url, title }: { url?: string; title?: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.surface.page },
   blocked: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -27,6 +27,8 @@ const GOLD = argb(0xffffcc00);
 const AMBER = argb(0xffffc107);
 const LEMON = argb(0xffffeb3b);
 const RED = argb(0xfff44336);
+const YELLOW = argb(0xffffdb00);
+const EARTH = argb(0xff5d4037);
 
 export const colors = {
   text: {
@@ -34,7 +36,7 @@ export const colors = {
     primary: BLACK,
     /** The dark grey text of the market, the packages, the records and the account forms. */
     strong: INK,
-    /** Page titles of the content lists, the selected tab label. */
+    /** Page titles of the content lists, the selected tab label, a dialog's title, the ad counts. */
     title: argb(0xff222222),
     /** Names and figures of the team page. */
     body: NEAR_BLACK,
@@ -54,7 +56,7 @@ export const colors = {
     input: BLACK,
     /** The 87 % black of the account forms' labels and fields. */
     field: argb(0xde000000),
-    /** The package card's stock and detail lines. */
+    /** The package card's stock and detail lines, the ad counters' titles, the pay sheet's notes. */
     caption: argb(0xff666666),
     /** The queue's scale figures. */
     faint: argb(0xff999999),
@@ -66,6 +68,20 @@ export const colors = {
     inverse: WHITE,
     /** Red text: an outgoing amount, a warning, a period. */
     alert: RED,
+    /** The brown over the Pimbo scene: the reward line, the step figure, the motion prompt. */
+    scene: EARTH,
+    /** The caption of the scene's step figure. */
+    sceneLabel: argb(0xff8d6e63),
+    /** The orange "查看>>" link of the ad counter. */
+    link: argb(0xffff7043),
+    /** The deep red caption of the rookie box. */
+    rookie: argb(0xffb71c1c),
+    /** The motion prompt's text once motion has been refused. */
+    denied: argb(0xffc62828),
+    /** The message of a confirm dialog. */
+    dialog: argb(0xff6d6d6d),
+    /** The placeholder of the give form's fields. */
+    paleHint: argb(0xffcccccc),
   },
   surface: {
     /** The ground of every page. */
@@ -96,6 +112,20 @@ export const colors = {
     loadingBox: argb(0x000000ff),
     /** Around the app's column in a wide browser window, and the screen after leaving. */
     shell: BLACK,
+    /** The black stage of the ads page and the video player. */
+    stage: BLACK,
+    /** The ground of an app bar that names no colour of its own. */
+    bar: BLACK,
+    /** The splash screen's ground around the logo. */
+    splash: argb(0xff111111),
+    /** The motion prompt's pale strip. */
+    notice: argb(0xfffff8e1),
+    /** The motion prompt's strip once motion has been refused. */
+    noticeDenied: argb(0xffffebee),
+    /** The payment proof's photo box. */
+    photo: GREY_E0,
+    /** The red frame of a warning dialog. */
+    warning: RED,
   },
   line: {
     /** Borders under rows and tab bars. */
@@ -110,6 +140,8 @@ export const colors = {
     rule: GREY_9E,
     /** The hairline over the main tab bar. */
     tabBar: argb(0x1f000000),
+    /** The outline of the Pimbo tab's ad counters. */
+    frame: GREY_BD,
   },
   accent: {
     /** The main action buttons, the records' tab marker, the crop frame. */
@@ -117,13 +149,21 @@ export const colors = {
     /** The action button under the mouse. */
     actionHover: argb(0x99ffd900),
     /** The market's yellow: its tab marker, price pills, the queue's buttons and bar. */
-    market: argb(0xffffdb00),
+    market: YELLOW,
     /** A filled star, a selected message tab, the team's pills, the loading caption. */
     highlight: AMBER,
     /** The help mark, the team tabs' marker. */
     mark: LEMON,
-    /** The trade rows' buttons. */
+    /** The trade rows' buttons, the order's "否". */
     trade: argb(0xffffb300),
+    /** The buttons of the dialogs and the exchange sheet's confirm. */
+    confirm: YELLOW,
+    /** An order button that is not the next step: "申诉". */
+    idle: GREY_BD,
+    /** The order's red button: "如何支付". */
+    danger: RED,
+    /** The step scene's count badge. */
+    badge: argb(0xffe53935),
     /** An empty star. */
     starEmpty: GREY_BD,
     /** A neutral button: the settings' logout. */
@@ -138,6 +178,8 @@ export const colors = {
     pull: GREY_616,
     /** The spinner in a list's footer. */
     more: LEMON,
+    /** The spinner on a picture button: the reward's deposit. */
+    onPicture: WHITE,
   },
   shade: {
     /** Drop shadows. */
@@ -146,6 +188,14 @@ export const colors = {
     crop: argb(0x88000000),
     /** The press ripple of a content card. */
     ripple: argb(0x22000000),
+    /** The veil under the exchange sheet. */
+    sheet: argb(0x66000000),
+    /** The slight line under a secondary app bar. */
+    bar: argb(0x33000000),
+    /** The pill behind the video player's countdown. */
+    pill: argb(0x99000000),
+    /** The dark bands of the video player's bottom shade. */
+    video: INK,
   },
   transparent: argb(0x00000000),
 } as const;

@@ -27,6 +27,7 @@ import {
 import { ImageBackground, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { addBackListener } from '../platform/backKey';
+import { colors } from '../theme';
 import { argb } from '../util/color';
 import type { BuildContext } from '../util/context';
 import { raisedShadow } from './button';
@@ -515,7 +516,7 @@ const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, zIndex: 1000, elevation: 1000 },
   shield: { ...StyleSheet.absoluteFill, zIndex: 2000, elevation: 2000 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  frame: { borderRadius: 20, overflow: 'hidden', backgroundColor: argb(0xfff44336) },
+  frame: { borderRadius: 20, overflow: 'hidden', backgroundColor: colors.surface.warning },
   frameImage: { borderRadius: 20 },
   padded: { padding: 16 },
   column: { flex: 1, justifyContent: 'flex-end', alignItems: 'flex-start' },
@@ -524,16 +525,21 @@ const styles = StyleSheet.create({
   warnText: {
     alignSelf: 'stretch',
     textAlign: 'center',
-    color: argb(0xff333333),
+    color: colors.text.strong,
     fontSize: 15,
     marginBottom: 20,
   },
   message: { alignSelf: 'stretch', alignItems: 'center', marginBottom: 16 },
-  confirmTitle: { textAlign: 'center', color: argb(0xff222222), fontSize: 18, marginBottom: 10 },
-  confirmContent: { textAlign: 'center', color: argb(0xff6d6d6d), fontSize: 15, fontWeight: '300' },
+  confirmTitle: { textAlign: 'center', color: colors.text.title, fontSize: 18, marginBottom: 10 },
+  confirmContent: {
+    textAlign: 'center',
+    color: colors.text.dialog,
+    fontSize: 15,
+    fontWeight: '300',
+  },
   buttonRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-evenly' },
   button: {
-    backgroundColor: argb(0xffffdb00),
+    backgroundColor: colors.accent.confirm,
     borderRadius: 20,
     paddingHorizontal: 16,
     minHeight: 36,
@@ -543,5 +549,5 @@ const styles = StyleSheet.create({
     ...raisedShadow,
   },
   pressed: { opacity: 0.85 },
-  buttonText: { color: argb(0xff333333), fontSize: 15, fontWeight: 'bold' },
+  buttonText: { color: colors.text.strong, fontSize: 15, fontWeight: 'bold' },
 });

@@ -11,7 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { canPop, pop } from '../routes/navigation';
-import { argb } from '../util/color';
+import { colors } from '../theme';
 import { KeyboardAvoidingPage } from './keyboardAvoiding';
 
 export interface AppBarProps {
@@ -39,8 +39,8 @@ export function AppBar({
   onBack,
   hideBack,
   actions,
-  backgroundColor = '#000000',
-  color = '#ffffff',
+  backgroundColor = colors.surface.bar,
+  color = colors.text.inverse,
   titleStyle,
   shadow = false,
 }: AppBarProps) {
@@ -75,16 +75,15 @@ export function AppBar({
   );
 }
 
-/** The title size of the bars of the trade pages (the market and its orders). */
+/**
+ * The title size of the bars of the trade records and the pages opened from them (order, payment,
+ * TV box, payment example). The market's own bar keeps the default 22.
+ */
 export const TRADE_TITLE_SIZE = 25;
-
-const SECONDARY_BAR_WHITE = argb(0xffffffff);
-const SECONDARY_BAR_ARROW = argb(0xff9e9e9e);
-const SECONDARY_BAR_TITLE = argb(0xff000000);
 
 export interface SecondaryAppBarProps {
   title: string;
-  /** 22 on most pages; 25 on the trade pages and the team and recruit pages. */
+  /** 22 on most pages, the market included; 25 on the trade records' pages and the team and recruit pages. */
   titleSize?: number;
   shadow?: boolean;
   actions?: ReactNode;
@@ -108,8 +107,8 @@ export function SecondaryAppBar({
   return (
     <AppBar
       title={title}
-      backgroundColor={SECONDARY_BAR_WHITE}
-      color={SECONDARY_BAR_ARROW}
+      backgroundColor={colors.surface.card}
+      color={colors.text.hint}
       titleStyle={[styles.secondaryTitle, { fontSize: titleSize }]}
       shadow={shadow}
       actions={actions}
@@ -144,13 +143,13 @@ export function SecondaryScaffold({
 const BAR_HEIGHT = 56;
 
 const styles = StyleSheet.create({
-  scaffold: { flex: 1, backgroundColor: SECONDARY_BAR_WHITE },
+  scaffold: { flex: 1, backgroundColor: colors.surface.page },
   body: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   shadow: {
     zIndex: 1,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: argb(0x33000000),
+    borderBottomColor: colors.shade.bar,
     boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.2)',
   },
   side: { width: 64, flexDirection: 'row' },
@@ -158,5 +157,5 @@ const styles = StyleSheet.create({
   back: { paddingHorizontal: 8 },
   arrow: { fontSize: 32, lineHeight: 34 },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600' },
-  secondaryTitle: { color: SECONDARY_BAR_TITLE, fontWeight: '700' },
+  secondaryTitle: { color: colors.text.primary, fontWeight: '700' },
 });

@@ -56,7 +56,7 @@ import {
 } from 'react-native';
 
 import { keepCaretAtEnd } from '../platform/caret';
-import { argb } from '../util/color';
+import { colors } from '../theme';
 import type { BuildContext } from '../util/context';
 import { Alert, useDialogClose, type DialogClose } from './alert';
 import { BusySpinner } from './busy';
@@ -272,15 +272,15 @@ export function askPayPassword(
 }
 
 const styles = StyleSheet.create({
-  entry: { flex: 1, backgroundColor: argb(0x00000000) },
+  entry: { flex: 1, backgroundColor: colors.transparent },
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  closeText: { fontSize: 24, color: argb(0xff666666) },
-  prompt: { textAlign: 'center', color: argb(0xff9e9e9e), fontSize: 13, marginVertical: 10 },
+  closeText: { fontSize: 24, color: colors.text.caption },
+  prompt: { textAlign: 'center', color: colors.text.hint, fontSize: 13, marginVertical: 10 },
   boxes: { marginTop: 10, alignSelf: 'center' },
   field: { top: 8 },
   sending: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 14 },
-  sendingText: { fontSize: 13, color: argb(0xff666666) },
+  sendingText: { fontSize: 13, color: colors.text.caption },
   boxFrame: { width: FIELD_WIDTH, alignItems: 'center' },
   boxesImage: { width: BOXES_WIDTH, height: BOXES_HEIGHT },
   hiddenField: {
@@ -293,6 +293,6 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
     fontSize: 25,
-    color: argb(0xde000000),
+    color: colors.text.field,
   },
 });

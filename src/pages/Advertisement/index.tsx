@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { push } from '../../routes/types';
 import { pop } from '../../routes/navigation';
 import { isWebUrl } from '../../platform/urlLauncher';
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { usePageState } from '../../util/pageState';
 import { asText } from '../../util/json';
 import { LoadingDialog } from '../../widget/LoadingDialog';
@@ -76,16 +76,16 @@ export function Advertisement(_props: Record<string, unknown>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: argb(0xff000000) },
+  page: { flex: 1, backgroundColor: colors.surface.stage },
   failed: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  failedText: { color: argb(0xffffffff), fontSize: 15 },
+  failedText: { color: colors.text.inverse, fontSize: 15 },
   retry: {
     paddingHorizontal: 24,
     paddingVertical: 10,
     borderRadius: 20,
-    backgroundColor: argb(0xffffcc00),
+    backgroundColor: colors.accent.action,
   },
-  retryText: { color: argb(0xff333333), fontSize: 15 },
+  retryText: { color: colors.text.strong, fontSize: 15 },
   close: { position: 'absolute', left: 10, top: 30 },
   closeIcon: { width: 30, height: 30 },
 });

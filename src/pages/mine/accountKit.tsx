@@ -22,9 +22,6 @@ import { busyLook, BusySpinner, useBusyFlag, whileBusy } from '../../widget/busy
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
 import { Toast } from '../../widget/toast';
 
-/** The page ground of the login password form, which still reads it from here. */
-export const WHITE = colors.surface.page;
-
 /** One toast with the kit's default settings. */
 export function toast(context: BuildContext, msg: string): void {
   void Toast.toast(context, { msg });

@@ -5,7 +5,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { NumberWheel } from '../../widget/numberWheel';
 import { NUM_TYPE, numChanged, startState, type BirthdayState } from './birthdayRules';
 
@@ -20,9 +20,6 @@ export interface BirthdayProps {
   /** The local clock (a test seam). */
   now?: () => Date;
 }
-
-const BLACK = argb(0xff000000);
-const YELLOW = argb(0xffffcc00);
 
 export function Birthday({ onSave, now = () => new Date() }: BirthdayProps) {
   // The clock is read once, when the sheet opens.
@@ -65,9 +62,14 @@ export function Birthday({ onSave, now = () => new Date() }: BirthdayProps) {
 const styles = StyleSheet.create({
   sheet: { paddingBottom: 24 },
   top: { flexDirection: 'row', justifyContent: 'flex-end', padding: 12 },
-  save: { backgroundColor: YELLOW, borderRadius: 40, paddingHorizontal: 22, paddingVertical: 8 },
-  saveText: { fontSize: 15, fontWeight: 'bold', color: BLACK },
+  save: {
+    backgroundColor: colors.accent.action,
+    borderRadius: 40,
+    paddingHorizontal: 22,
+    paddingVertical: 8,
+  },
+  saveText: { fontSize: 15, fontWeight: 'bold', color: colors.text.primary },
   wheels: { flexDirection: 'row', justifyContent: 'center' },
   column: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 6 },
-  unit: { fontSize: 16, fontWeight: 'bold', color: BLACK, marginLeft: 4 },
+  unit: { fontSize: 16, fontWeight: 'bold', color: colors.text.primary, marginLeft: 4 },
 });

@@ -11,10 +11,11 @@ import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Compent } from '../../constants/compent';
 import { pop } from '../../routes/navigation';
 import { service } from '../../service';
+import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import { hasCode, hintOf } from '../../util/reply';
 import { SecondaryAppBar } from '../../widget/appBar';
-import { ActionButton, InputRow, WHITE, toast, useSending } from './accountKit';
+import { ActionButton, InputRow, toast, useSending } from './accountKit';
 import { KeyboardAvoidingPage } from '../../widget/keyboardAvoiding';
 
 export interface LoginPasswordForm {
@@ -94,6 +95,6 @@ export function ModifyLoginPassword(_props: Record<string, unknown>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
+  page: { flex: 1, backgroundColor: colors.surface.page },
   buttonBox: { paddingTop: 60, paddingBottom: 30 },
 });

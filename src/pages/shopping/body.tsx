@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { push, type RouteName } from '../../routes/types';
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import type { BuildContext } from '../../util/context';
 import { usePageState } from '../../util/pageState';
 import { openDialog } from '../../widget/alert';
@@ -223,7 +223,9 @@ export function Reword({
           resizeMode="stretch"
           style={[styles.depositImage, { height: buttonHeight, width: (buttonHeight * 150) / 54 }]}
         >
-          {busy ? <BusySpinner color={argb(0xffffffff)} style={styles.depositSpinner} /> : null}
+          {busy ? (
+            <BusySpinner color={colors.indicator.onPicture} style={styles.depositSpinner} />
+          ) : null}
           <Text style={[styles.depositText, { fontSize: buttonHeight * 0.5 }]}>存入</Text>
         </ImageBackground>
       </Pressable>
@@ -301,7 +303,7 @@ function AdBlock({
 const styles = StyleSheet.create({
   menus: { flexDirection: 'row', paddingVertical: 10 },
   menu: { flex: 1, alignItems: 'center' },
-  menuTitle: { color: argb(0xff333333), marginTop: 4 },
+  menuTitle: { color: colors.text.strong, marginTop: 4 },
   reward: { alignSelf: 'center', marginVertical: 10, justifyContent: 'center' },
   rewardLabel: {
     position: 'absolute',
@@ -310,26 +312,26 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
   },
-  rewardText: { color: argb(0xff5d4037) },
+  rewardText: { color: colors.text.scene },
   bold: { fontWeight: 'bold' },
   deposit: { position: 'absolute', right: 10 },
   depositImage: { alignItems: 'center', justifyContent: 'center', flexDirection: 'row' },
   depositSpinner: { marginRight: 2, transform: [{ scale: 0.6 }] },
-  depositText: { color: argb(0xffffffff), fontWeight: 'bold' },
+  depositText: { color: colors.text.inverse, fontWeight: 'bold' },
   ads: { flexDirection: 'row', marginHorizontal: 10, marginBottom: 10 },
   adGap: { width: 10 },
   adBlock: {
     flex: 1,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: argb(0xffbdbdbd),
+    borderColor: colors.line.frame,
     borderRadius: 10,
     padding: 10,
   },
   adHead: { flexDirection: 'row', alignItems: 'center' },
   adIcon: { width: 20, height: 20, marginRight: 6 },
-  adTitle: { color: argb(0xff666666) },
-  adCount: { fontWeight: 'bold', textAlign: 'center', color: argb(0xff222222), marginVertical: 6 },
-  adLink: { alignSelf: 'flex-end', color: argb(0xffff7043) },
+  adTitle: { color: colors.text.caption },
+  adCount: { fontWeight: 'bold', textAlign: 'center', color: colors.text.title, marginVertical: 6 },
+  adLink: { alignSelf: 'flex-end', color: colors.text.link },
   rookieBox: {
     padding: ROOKIE_PADDING,
     borderRadius: 8,
@@ -337,5 +339,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rookieCaption: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
-  rookieText: { color: argb(0xffb71c1c), fontWeight: 'bold' },
+  rookieText: { color: colors.text.rookie, fontWeight: 'bold' },
 });

@@ -6,7 +6,7 @@
  */
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { generateRandomStr } from '../../util/helper';
 import { Body } from './body';
 import { Header } from './header';
@@ -24,5 +24,5 @@ export function Shopping(_props: Record<string, unknown>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: argb(0xffffffff) },
+  page: { flex: 1, backgroundColor: colors.surface.page },
 });

@@ -11,7 +11,7 @@ import {
   type MotionPermission,
   type MotionPermissionState,
 } from '../../platform/accelerometer';
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 
 export const MOTION_PROMPT = '计步需要使用手机的运动传感器，请允许访问“动作与方向”。';
 export const MOTION_ALLOW = '开启计步';
@@ -59,18 +59,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 8,
-    backgroundColor: argb(0xfffff8e1),
+    backgroundColor: colors.surface.notice,
   },
-  denied: { backgroundColor: argb(0xffffebee) },
-  text: { flex: 1, fontSize: 13, lineHeight: 18, color: argb(0xff5d4037) },
-  deniedText: { color: argb(0xffc62828) },
+  denied: { backgroundColor: colors.surface.noticeDenied },
+  text: { flex: 1, fontSize: 13, lineHeight: 18, color: colors.text.scene },
+  deniedText: { color: colors.text.denied },
   button: {
     marginLeft: 10,
     paddingHorizontal: 14,
     paddingVertical: 6,
     borderRadius: 16,
-    backgroundColor: argb(0xffffcc00),
+    backgroundColor: colors.accent.action,
   },
   pressed: { opacity: 0.8 },
-  buttonText: { fontSize: 14, fontWeight: 'bold', color: argb(0xff333333) },
+  buttonText: { fontSize: 14, fontWeight: 'bold', color: colors.text.strong },
 });

@@ -5,7 +5,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { FrameAnimationImage } from '../../widget/frameAnimationImage';
 import { onStoreAnimationStatus, StoreAnimationStatus } from './events';
 import { EggAnimationType } from './headerState';
@@ -231,14 +231,14 @@ const styles = StyleSheet.create({
     width: 25,
     height: 25,
     borderRadius: 12.5,
-    backgroundColor: argb(0xffe53935),
+    backgroundColor: colors.accent.badge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: argb(0xffffffff), fontSize: 13, fontWeight: 'bold', textAlign: 'center' },
+  badgeText: { color: colors.text.inverse, fontSize: 13, fontWeight: 'bold', textAlign: 'center' },
   stepBox: { width: 130, height: 130 },
   stepImage: { width: 130, height: 130, top: undefined, bottom: 0 },
   stepColumn: { marginTop: 35, alignItems: 'center' },
-  stepLabel: { color: argb(0xff8d6e63), fontSize: 13 },
-  stepValue: { color: argb(0xff5d4037), fontSize: 24, fontWeight: 'bold', marginTop: 4 },
+  stepLabel: { color: colors.text.sceneLabel, fontSize: 13 },
+  stepValue: { color: colors.text.scene, fontSize: 24, fontWeight: 'bold', marginTop: 4 },
 });

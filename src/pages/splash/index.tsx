@@ -13,9 +13,9 @@ import { removeHtmlSplash } from '../../platform/htmlSplash';
 import { canLaunch, launch } from '../../platform/urlLauncher';
 import { replaceAll } from '../../routes/types';
 import { service } from '../../service';
+import { colors } from '../../theme';
 import { useBuildContext, type BuildContext } from '../../util/context';
 import { http } from '../../util/http';
-import { argb } from '../../util/color';
 import { Storage } from '../../util/storage';
 import { Alert } from '../../widget/alert';
 import { judgeVersionReply, type VersionCheckResult } from './version';
@@ -153,9 +153,8 @@ export function SplashPage() {
 }
 
 /** The logo picture's own background, around it where the window is of other proportions. */
-const LOGO_GROUND = argb(0xff111111);
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: LOGO_GROUND },
+  page: { flex: 1, backgroundColor: colors.surface.splash },
   logo: { width: '100%', height: '100%' },
 });

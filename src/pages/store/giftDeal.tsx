@@ -10,7 +10,7 @@ import { Image, Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from '
 import { Compent } from '../../constants/compent';
 import { pop } from '../../routes/navigation';
 import { service } from '../../service';
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import { asNumber, asText } from '../../util/json';
 import { hasCode, hintOf } from '../../util/reply';
@@ -33,11 +33,6 @@ const gold1 = require('../../../assets/images/gold1.png');
 const gold2 = require('../../../assets/images/gold2.png');
 const box1 = require('../../../assets/images/box1.png');
 const box2 = require('../../../assets/images/box2.png');
-
-const DARK = argb(0xff333333);
-const WHITE = argb(0xffffffff);
-const RED = argb(0xfff44336);
-const PALE = argb(0xffcccccc);
 
 /** The figures shown until the level has been read. */
 const UNREAD: GiveFigures = {
@@ -170,7 +165,7 @@ export function GiftDeal({ orderInfo, type }: GiftDealProps) {
             accessibilityLabel="支付宝账号"
             maxLength={30}
             placeholder="请填写支付宝账号"
-            placeholderTextColor={PALE}
+            placeholderTextColor={colors.text.paleHint}
             value={alipay}
             onChangeText={setAlipay}
             autoCapitalize="none"
@@ -187,21 +182,21 @@ export function GiftDeal({ orderInfo, type }: GiftDealProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
+  page: { flex: 1, backgroundColor: colors.surface.page },
   column: { paddingHorizontal: 16, paddingBottom: 24, gap: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   wrap: { flexWrap: 'wrap' },
   goods: { width: 50, height: 50 },
-  goodsName: { fontSize: 16, fontWeight: 'bold', color: DARK },
-  label: { fontSize: 16, color: DARK },
-  value: { fontSize: 16, color: DARK },
+  goodsName: { fontSize: 16, fontWeight: 'bold', color: colors.text.strong },
+  label: { fontSize: 16, color: colors.text.strong },
+  value: { fontSize: 16, color: colors.text.strong },
   gap: { marginLeft: 16 },
-  red: { fontSize: 14, color: RED },
+  red: { fontSize: 14, color: colors.text.alert },
   alipay: { gap: 6 },
   field: {
     fontSize: 22,
     paddingVertical: 6,
-    color: DARK,
+    color: colors.text.strong,
     borderWidth: 0,
     outlineStyle: 'solid',
     outlineWidth: 0,

@@ -20,7 +20,7 @@ import {
 import { Compent } from '../../constants/compent';
 import { pop } from '../../routes/navigation';
 import { service } from '../../service';
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { rootContext, useBuildContext } from '../../util/context';
 import { hasCode, hintOf } from '../../util/reply';
 import { SecondaryScaffold } from '../../widget/appBar';
@@ -39,10 +39,6 @@ import { PillButton } from './pillButton';
 
 export const PRICE_ERROR = '单价输入错误';
 export const COUNT_ERROR = '数量输入错误';
-
-const DARK = argb(0xff333333);
-const RED = argb(0xfff44336);
-const GREY = argb(0xff9e9e9e);
 
 export function SendOrder(_props: Record<string, unknown>) {
   const context = useBuildContext();
@@ -169,7 +165,7 @@ function EntryField({
       <TextInput
         accessibilityLabel={label}
         placeholder={`请输入${label}`}
-        placeholderTextColor={GREY}
+        placeholderTextColor={colors.text.placeholder}
         keyboardType={keyboardType}
         maxLength={maxLength}
         onChangeText={onChangeText}
@@ -187,18 +183,18 @@ const styles = StyleSheet.create({
     gap: 12,
     minHeight: 44,
   },
-  label: { fontSize: 16, color: DARK, width: 72, flexShrink: 0 },
-  value: { fontSize: 16, color: DARK },
+  label: { fontSize: 16, color: colors.text.strong, width: 72, flexShrink: 0 },
+  value: { fontSize: 16, color: colors.text.strong },
   field: {
     flex: 1,
     // A browser's text input keeps a width of about twenty characters unless told it may shrink.
     minWidth: 0,
     fontSize: 16,
-    color: DARK,
+    color: colors.text.strong,
     borderWidth: 0,
     outlineStyle: 'solid',
     outlineWidth: 0,
     paddingVertical: 6,
   },
-  band: { fontSize: 13, color: RED, flexShrink: 0 },
+  band: { fontSize: 13, color: colors.text.alert, flexShrink: 0 },
 });

@@ -15,20 +15,12 @@ import {
 } from 'react-native';
 
 import { isWebUrl } from '../../platform/urlLauncher';
-import { argb } from '../../util/color';
+import { colors, COLUMN_MAX_WIDTH } from '../../theme';
 import { asText } from '../../util/json';
 import { busyLook, BusySpinner } from '../../widget/busy';
 import { useBackClose } from '../../widget/useBackClose';
 import { isBalanceShort } from './exchange';
 import { computeYuanbao, type GiftPackageInfo } from './giftPackageInfo';
-
-const YELLOW = argb(0xffffdb00);
-const DARK = argb(0xff333333);
-const GREY = argb(0xff999999);
-const RED = argb(0xfff44336);
-const WHITE = argb(0xffffffff);
-const BARRIER = argb(0x66000000);
-const PLACEHOLDER = argb(0xffeeeeee);
 
 /** How far down the panel has to be dragged to close the sheet. */
 const DRAG_CLOSE = 80;
@@ -46,7 +38,10 @@ export interface ExchangeSheetProps {
 
 export function PackageThumbnail({ uri, size }: { uri: unknown; size: number }) {
   const url = typeof uri === 'string' && isWebUrl(uri) ? uri.trim() : undefined;
-  if (!url) return <View style={{ width: size, height: size, backgroundColor: PLACEHOLDER }} />;
+  if (!url)
+    return (
+      <View style={{ width: size, height: size, backgroundColor: colors.surface.placeholder }} />
+    );
   return <Image source={{ uri: url }} style={{ width: size, height: size }} resizeMode="cover" />;
 }
 
@@ -59,7 +54,7 @@ export function ExchangeSheet({
   busy = false,
 }: ExchangeSheetProps) {
   const window = useWindowDimensions();
-  const w = Math.min(width ?? window.width, 480);
+  const w = Math.min(width ?? window.width, COLUMN_MAX_WIDTH);
   const short = isBalanceShort(balance, pack.price);
   useBackClose(onClose);
   const responder = useMemo(
@@ -119,11 +114,11 @@ const HEADER_HEIGHT = 90;
 
 const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', zIndex: 10 },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: BARRIER },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: colors.shade.sheet },
   sheet: { paddingTop: HEADER_HEIGHT / 2 },
   header: { position: 'absolute', top: 0, left: 0, height: HEADER_HEIGHT },
   panel: {
-    backgroundColor: WHITE,
+    backgroundColor: colors.surface.card,
     paddingTop: 70,
     paddingBottom: 24,
     paddingHorizontal: 16,
@@ -132,18 +127,18 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginBottom: 16 },
   between: { justifyContent: 'space-between' },
   titleColumn: { flex: 1, marginHorizontal: 10 },
-  name: { fontSize: 18, fontWeight: 'bold', color: DARK, marginBottom: 6 },
-  small: { fontSize: 13, color: GREY },
-  label: { fontSize: 15, color: DARK },
+  name: { fontSize: 18, fontWeight: 'bold', color: colors.text.strong, marginBottom: 6 },
+  small: { fontSize: 13, color: colors.text.faint },
+  label: { fontSize: 15, color: colors.text.strong },
   balance: { alignSelf: 'stretch', alignItems: 'flex-end', marginBottom: 20 },
-  short: { fontSize: 13, color: RED, marginTop: 4 },
+  short: { fontSize: 13, color: colors.text.alert, marginTop: 4 },
   confirm: {
     height: 50,
     borderRadius: 25,
-    backgroundColor: YELLOW,
+    backgroundColor: colors.accent.confirm,
     alignItems: 'center',
     justifyContent: 'center',
     flexDirection: 'row',
   },
-  confirmText: { fontSize: 20, fontWeight: 'bold', color: DARK },
+  confirmText: { fontSize: 20, fontWeight: 'bold', color: colors.text.strong },
 });

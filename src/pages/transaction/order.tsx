@@ -19,7 +19,7 @@ import { isWebUrl } from '../../platform/urlLauncher';
 import { pop } from '../../routes/navigation';
 import { push } from '../../routes/types';
 import { service } from '../../service';
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { useBuildContext, type BuildContext } from '../../util/context';
 import { asText, type JsonMap } from '../../util/json';
 import { hasCode, hintOf } from '../../util/reply';
@@ -28,18 +28,7 @@ import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
 import { Toast } from '../../widget/toast';
 import { singleFlight } from '../../widget/busy';
 import { countdownText, productText, secondsOf } from '../store/figures';
-import {
-  AMBER,
-  DARK,
-  GREY,
-  Heading,
-  InfoRow,
-  RED,
-  RoundButton,
-  WHITE,
-  YELLOW,
-  tradeStyles,
-} from './parts';
+import { Heading, InfoRow, RoundButton, tradeStyles } from './parts';
 import { useScreenSize } from '../../widget/form/useScreenWidth';
 
 export const FINISHED_NOTE = '订单已完成，有疑问请联系客服。';
@@ -241,7 +230,7 @@ export function OrderPage({ orderId }: { orderId?: string }) {
                 void Toast.toast(context, { msg: hasCode(reply) ? APPEAL_FAILED : APPEAL_SENT });
               }}
             />
-            <RoundButton text="否" color={AMBER} onPress={() => close()} />
+            <RoundButton text="否" color={colors.accent.trade} onPress={() => close()} />
           </View>,
         ],
         { height: 300 },
@@ -356,11 +345,15 @@ export function OrderPage({ orderId }: { orderId?: string }) {
         ) : null}
         {payMoney ? (
           <View style={styles.buttonRow}>
-            <RoundButton text="去支付" color={YELLOW} onPress={() => openPay(order)} />
+            <RoundButton
+              text="去支付"
+              color={colors.accent.action}
+              onPress={() => openPay(order)}
+            />
             <RoundButton
               text="如何支付"
-              color={RED}
-              textColor={WHITE}
+              color={colors.accent.danger}
+              textColor={colors.text.inverse}
               onPress={() => void push('/transaction/howToPay')}
             />
           </View>
@@ -369,13 +362,13 @@ export function OrderPage({ orderId }: { orderId?: string }) {
           <View style={styles.buttonRow}>
             <RoundButton
               text="申诉"
-              color={GREY}
+              color={colors.accent.idle}
               busy={busy === 'appeal'}
               onPress={() => void complain(SELLER_APPEAL, order)}
             />
             <RoundButton
               text={coin ? '发放元宝' : '发放盒子'}
-              color={YELLOW}
+              color={colors.accent.action}
               busy={busy === 'release'}
               onPress={() => void release(order)}
             />
@@ -384,7 +377,7 @@ export function OrderPage({ orderId }: { orderId?: string }) {
           <View style={styles.buttonRow}>
             <RoundButton
               text="申诉"
-              color={GREY}
+              color={colors.accent.idle}
               busy={busy === 'appeal'}
               onPress={() => void complain(BUYER_APPEAL, order)}
             />
@@ -408,7 +401,7 @@ function AppealSend({ onSend }: { onSend: () => Promise<void> }) {
   return (
     <RoundButton
       text="申诉"
-      color={GREY}
+      color={colors.accent.idle}
       busy={busy}
       onPress={() => {
         setBusy(true);
@@ -421,18 +414,18 @@ function AppealSend({ onSend }: { onSend: () => Promise<void> }) {
 const styles = StyleSheet.create({
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { paddingBottom: 30 },
-  state: { fontSize: 12, color: argb(0xfff44336) },
+  state: { fontSize: 12, color: colors.text.alert },
   note: { paddingHorizontal: 15, paddingVertical: 10 },
-  noteText: { fontSize: 12, color: argb(0xfff44336) },
+  noteText: { fontSize: 12, color: colors.text.alert },
   icon: { width: 20, height: 20 },
   shotBox: { alignItems: 'center', paddingVertical: 10 },
-  noShot: { color: argb(0xff9e9e9e), fontSize: 13 },
+  noShot: { color: colors.text.hint, fontSize: 13 },
   buttonRow: {
     alignSelf: 'stretch',
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     paddingVertical: 16,
   },
-  question: { fontSize: 17, color: DARK, textAlign: 'center' },
-  appealText: { fontSize: 18, color: DARK, marginBottom: 16 },
+  question: { fontSize: 17, color: colors.text.strong, textAlign: 'center' },
+  appealText: { fontSize: 18, color: colors.text.strong, marginBottom: 16 },
 });

@@ -5,15 +5,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../theme';
 import { busyLook, BusySpinner } from '../../widget/busy';
 
-/** The names the order, payment and TV-box pages still read: each is a role of `colors`. */
-export const DARK = colors.text.strong;
-export const WHITE = colors.text.inverse;
-export const YELLOW = colors.accent.action;
-export const AMBER = colors.accent.trade;
-export const RED = colors.text.alert;
-export const GREY = colors.text.fieldHint;
-export const LINE = colors.line.divider;
-
 export interface RoundButtonProps {
   text: string;
   color: string;

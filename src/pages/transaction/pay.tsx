@@ -14,7 +14,7 @@ import { pickImage } from '../../platform/imagePicker';
 import { pop } from '../../routes/navigation';
 import type { PickedFile } from '../../routes/types';
 import { service } from '../../service';
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import { asText } from '../../util/json';
 import { hasCode, hintOf } from '../../util/reply';
@@ -24,7 +24,7 @@ import { Button } from '../../widget/button';
 import { LoadingDialog } from '../../widget/LoadingDialog';
 import { Toast } from '../../widget/toast';
 import { countdownText, productText, secondsOf } from '../store/figures';
-import { DARK, Heading, LINE, tradeStyles } from './parts';
+import { Heading, tradeStyles } from './parts';
 import { useScreenSize } from '../../widget/form/useScreenWidth';
 
 export const NO_SCREENSHOT = '请选择上传支付截图';
@@ -148,17 +148,17 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 15,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: LINE,
+    borderBottomColor: colors.line.divider,
   },
-  label: { fontSize: 15, color: DARK },
-  value: { fontSize: 15, color: DARK },
+  label: { fontSize: 15, color: colors.text.strong },
+  value: { fontSize: 15, color: colors.text.strong },
   box: {
     flex: 1,
     alignSelf: 'center',
     marginTop: 10,
     marginBottom: 10,
     borderRadius: 8,
-    backgroundColor: argb(0xffe0e0e0),
+    backgroundColor: colors.surface.photo,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

@@ -7,13 +7,14 @@ import { Image, StyleSheet, Text, TextInput, View, type ImageSourcePropType } fr
 
 import { pop } from '../../routes/navigation';
 import { service } from '../../service';
+import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import { asText } from '../../util/json';
 import { hasCode, hintOf } from '../../util/reply';
 import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
 import { Button } from '../../widget/button';
 import { Toast, ToastPosition } from '../../widget/toast';
-import { DARK, GREY, LINE, RED, tradeStyles } from './parts';
+import { tradeStyles } from './parts';
 import { KeyboardAvoidingPage } from '../../widget/keyboardAvoiding';
 
 export const FORM_INVALID = '请正确填写信息';
@@ -55,7 +56,7 @@ function Field({
         <TextInput
           accessibilityLabel={label}
           placeholder={hint}
-          placeholderTextColor={GREY}
+          placeholderTextColor={colors.text.fieldHint}
           autoFocus={autoFocus}
           value={value}
           onChangeText={onChange}
@@ -138,18 +139,22 @@ export function TvBoxPage({ orderId }: { orderId?: string }) {
 
 const styles = StyleSheet.create({
   form: { padding: 16, gap: 12 },
-  field: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: LINE, paddingBottom: 6 },
+  field: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line.divider,
+    paddingBottom: 6,
+  },
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   icon: { width: 24, height: 24 },
-  label: { fontSize: 15, color: DARK, width: 70 },
+  label: { fontSize: 15, color: colors.text.strong, width: 70 },
   input: {
     flex: 1,
     fontSize: 15,
-    color: DARK,
+    color: colors.text.strong,
     paddingVertical: 6,
     borderWidth: 0,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  error: { color: RED, fontSize: 12, marginTop: 4 },
+  error: { color: colors.text.alert, fontSize: 12, marginTop: 4 },
 });

@@ -17,7 +17,7 @@ import {
   PreventRemoveContext,
 } from '@react-navigation/native';
 
-import { argb } from '../../util/color';
+import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import { asText, type JsonMap } from '../../util/json';
 import { isWebUrl } from '../../platform/urlLauncher';
@@ -171,7 +171,7 @@ function Shade() {
           key={i}
           style={{
             flex: 1,
-            backgroundColor: argb(0xff333333),
+            backgroundColor: colors.shade.video,
             opacity: (0.6 * (i + 0.5)) / SHADE_BANDS,
           }}
         />
@@ -209,7 +209,7 @@ function Footer({
 }
 
 const styles = StyleSheet.create({
-  screen: { ...StyleSheet.absoluteFill, backgroundColor: argb(0xff000000), overflow: 'hidden' },
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: colors.surface.stage, overflow: 'hidden' },
   // Dark at the bottom edge, clear a third of the way up.
   shade: {
     position: 'absolute',
@@ -230,8 +230,8 @@ const styles = StyleSheet.create({
   playIcon: { width: 50, height: 50 },
   footer: { position: 'absolute', left: 0, right: 0, bottom: 10 },
   content: { width: '100%', padding: 10 },
-  title: { color: argb(0xffffffff), fontSize: 15 },
-  description: { color: argb(0xffffffff), fontSize: 12, fontWeight: '300', marginTop: 5 },
+  title: { color: colors.text.inverse, fontSize: 15 },
+  description: { color: colors.text.inverse, fontSize: 12, fontWeight: '300', marginTop: 5 },
   close: { position: 'absolute', left: 10, top: 30 },
   closeIcon: { width: 30, height: 30 },
   pill: {
@@ -241,9 +241,9 @@ const styles = StyleSheet.create({
     height: 25,
     paddingHorizontal: 12,
     borderRadius: 12.5,
-    backgroundColor: argb(0x99000000),
+    backgroundColor: colors.shade.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillText: { color: argb(0xffffffff), fontSize: 12 },
+  pillText: { color: colors.text.inverse, fontSize: 12 },
 });
