@@ -133,9 +133,13 @@ describe('SupermarketPage tabs', () => {
     await layOut(1, { rounds: 2 });
     expect(screen.getByText('加载失败，请点击重试')).toBeTruthy();
     const list = screen.getByTestId('package-list-1');
+    // The tab logs each pull.
+    const log = jest.spyOn(console, 'info').mockImplementation(() => {});
     await act(async () => {
       await list.props.refreshControl.props.onRefresh();
     });
+    expect(log).toHaveBeenCalledWith('onRefresh');
+    log.mockRestore();
     await layOut(1);
     expect(screen.getAllByRole('button', { name: '使用' })).toHaveLength(10);
     expect(screen.queryByText('加载失败，请点击重试')).toBeNull();
