@@ -20,6 +20,7 @@ import { push, replaceAll } from '../routes/types';
 import { renderPage } from '../testing/renderPage';
 import { layOutList } from '../testing/listLayout';
 import { typeInto } from '../testing/forms';
+import { advance, flushReplies } from '../testing/timers';
 import { http, resetConnectionNotice, setTransport } from '../util/http';
 import { decodeJson, type JsonMap } from '../util/json';
 import { Storage } from '../util/storage';
@@ -84,6 +85,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   setTransport();
   jest.restoreAllMocks();
 });
@@ -182,8 +184,9 @@ const cases: Record<string, Case> = {
     open: async () => {
       show(<Body id="tabAAAAAAAAAAAA1" />);
       // The newcomer offer of this member is not under test here.
+      const claim = await screen.findByRole('button', { name: '领取新人礼包' });
       await act(async () => {
-        fireEvent.press(await screen.findByRole('button', { name: '领取新人礼包' }));
+        fireEvent.press(claim);
       });
       await waitFor(() =>
         expect(screen.queryByRole('button', { name: '领取新人礼包' })).toBeNull(),
@@ -244,12 +247,18 @@ const cases: Record<string, Case> = {
   refund: {
     path: '/package/withdraw',
     open: async () => {
+      // The queue bar's animation runs on the fake clock, so it moves only inside `act`.
+      jest.useFakeTimers();
       show(
         <PackageQueuePage
           pack={decodeJson('{"id":"p-1","name":"青铜礼包","state":0}') as JsonMap}
         />,
       );
       await screen.findByRole('button', { name: '申请退款' });
+      await waitFor(() => expect(sent).toContain('/package/queue/info'));
+      await flushReplies();
+      await advance(350);
+      expect(screen.getByText('33%')).toBeTruthy();
     },
     act: () => tap('申请退款'),
     unchanged: () => {

@@ -51,8 +51,15 @@ export async function layOutList(
       await new Promise((r) => setTimeout(r, 30));
     });
   }
-  // The list redraws its rows in batches, 50 ms after the events that ask for it: the last
-  // batch is let in here, not after the test has looked.
+  await settleList();
+}
+
+/**
+ * A list redraws its rows in batches, 50 ms after the events that ask for it: this lets the
+ * last batch in inside `act`, not after the test has looked (or ended, when the late redraw
+ * is a state update outside `act`).
+ */
+export async function settleList(): Promise<void> {
   await act(async () => {
     await new Promise((r) => setTimeout(r, LIST_BATCH_MS));
   });

@@ -438,12 +438,16 @@ describe('steps lost just after midnight', () => {
 });
 
 describe('when the app leaves the foreground', () => {
-  afterEach(() => jest.restoreAllMocks());
+  // Only the app-state stand-in goes back: the harness's other spies stay until its own
+  // clean-up has closed the headers.
+  let addListener: jest.SpyInstance | undefined;
+  afterEach(() => addListener?.mockRestore());
 
   /** The app-state listeners the headers registered, to play the phone's changes to. */
   function appStates() {
     const listeners: ((s: AppStateStatus) => void)[] = [];
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    addListener = jest.spyOn(AppState, 'addEventListener');
+    addListener.mockImplementation((_type, listener) => {
       listeners.push(listener as (s: AppStateStatus) => void);
       return { remove: () => listeners.splice(listeners.indexOf(listener as never), 1) };
     });

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import { push } from '../../../routes/types';
 import { service } from '../../../service';
-import { layOutList } from '../../../testing/listLayout';
+import { layOutList, settleList } from '../../../testing/listLayout';
 import { toasts } from '../../../testing/toasts';
 import { decodeJson, type JsonMap } from '../../../util/json';
 import { Storage } from '../../../util/storage';
@@ -133,9 +133,13 @@ describe('SupermarketPage tabs', () => {
     await layOut(1, { rounds: 2 });
     expect(screen.getByText('加载失败，请点击重试')).toBeTruthy();
     const list = screen.getByTestId('package-list-1');
+    // The tab logs each pull.
+    const log = jest.spyOn(console, 'info').mockImplementation(() => {});
     await act(async () => {
       await list.props.refreshControl.props.onRefresh();
     });
+    expect(log).toHaveBeenCalledWith('onRefresh');
+    log.mockRestore();
     await layOut(1);
     expect(screen.getAllByRole('button', { name: '使用' })).toHaveLength(10);
     expect(screen.queryByText('加载失败，请点击重试')).toBeNull();
@@ -266,6 +270,8 @@ describe('the exchange', () => {
     await waitFor(() => expect(busy()).toBe(true));
     fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
     await act(async () => fail(new Error('refused')));
+    // The sheet's change redraws the list under it, a batch later.
+    await settleList();
     expect(busy()).toBe(false);
     expect(exchange).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('pay-password-field')).toBeNull();
