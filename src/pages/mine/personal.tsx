@@ -37,7 +37,7 @@ import { birthdayText } from './birthdayRules';
 import { createBottomSheetType0, openBottomSheet, openFullScreen } from './bottomSheet';
 import { ProfileSaver } from './profileSave';
 import { UserNickName } from './userNickName';
-import { singleFlight } from '../../widget/busy';
+import { BusyPressable, singleFlight } from '../../widget/busy';
 
 export type ProfileButtonKey = 'head' | 'name' | 'sex' | 'age' | 'petlevel' | 'identity';
 
@@ -319,10 +319,11 @@ export function Personal({ userInfo }: { userInfo?: unknown }) {
       })}
       {createCustomDivider(17)}
       {unverified ? (
-        <Pressable
-          role="button"
+        <BusyPressable
+          busy={checkingCert}
+          spinner={false}
+          dim={false}
           accessibilityLabel="实名认证"
-          aria-busy={checkingCert}
           onPress={() => void checkCertification()}
         >
           <View>
@@ -331,7 +332,7 @@ export function Personal({ userInfo }: { userInfo?: unknown }) {
               <ActivityIndicator size="small" color={ICON_GREY} style={styles.certBusy} />
             ) : null}
           </View>
-        </Pressable>
+        </BusyPressable>
       ) : (
         certRow
       )}
