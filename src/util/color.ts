@@ -8,10 +8,3 @@ export function argb(value: number): string {
   const rgb = v & 0xffffff;
   return `#${rgb.toString(16).padStart(6, '0')}${a.toString(16).padStart(2, '0')}`;
 }
-
-export const Colors = {
-  black: argb(0xff000000),
-  white: argb(0xffffffff),
-  grey: argb(0xff9e9e9e),
-  transparent: argb(0x00000000),
-} as const;

@@ -115,7 +115,7 @@ function useCaptcha(context: BuildContext, getPhone: () => string) {
   return { secondsLeft, requestCaptcha, busy: sending.busy };
 }
 
-export function ForgetPayPassword(_props: Record<string, unknown>) {
+export function ForgetPayPassword() {
   const context = useBuildContext();
   const form = useRef<ResetForm>({
     phone: '',

@@ -61,7 +61,7 @@ function makeLoader(tab: number, context: BuildContext, redraw: () => void) {
   );
 }
 
-export function Message(_props: Record<string, unknown>) {
+export function Message() {
   const context = useBuildContext();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // One loader per tab: its rows, page and end flag, kept while the page is open.

@@ -7,7 +7,7 @@ import { boothBlocks } from './boothSections';
 import { myStallSections } from './rankProgrammeTexts';
 import { DARK_GREY, SecondaryPage } from './secondaryPage';
 
-export function MyStall(_props: Record<string, unknown>) {
+export function MyStall() {
   return (
     <SecondaryPage title="摊主">
       {Compent.createLine()}

@@ -39,7 +39,7 @@ import { ProfileSaver } from './profileSave';
 import { UserNickName } from './userNickName';
 import { BusyPressable, singleFlight } from '../../widget/busy';
 
-export type ProfileButtonKey = 'head' | 'name' | 'sex' | 'age' | 'petlevel' | 'identity';
+type ProfileButtonKey = 'head' | 'name' | 'sex' | 'age' | 'petlevel' | 'identity';
 
 const BLACK = argb(0xff000000);
 const DARK_GREY = argb(0xff616161);
@@ -144,7 +144,7 @@ export function Personal({ userInfo }: { userInfo?: unknown }) {
     );
   };
 
-  const pressButtonEvent = (key: string) => {
+  const pressButtonEvent = (key: ProfileButtonKey) => {
     switch (key) {
       case 'head':
         createBottomSheetType0(context, {

@@ -26,7 +26,7 @@ const WHITE = argb(0xffffffff);
 /** Where the list starts below the top of the body; the header above it stays in place. */
 const HEADER_HEIGHT = 228;
 
-export function YuanbaoDetails(_props: Record<string, unknown>) {
+export function YuanbaoDetails() {
   const context = useBuildContext();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [balance, setBalance] = useState('');

@@ -44,7 +44,7 @@ const DARK = argb(0xff333333);
 const RED = argb(0xfff44336);
 const GREY = argb(0xff9e9e9e);
 
-export function SendOrder(_props: Record<string, unknown>) {
+export function SendOrder() {
   const context = useBuildContext();
   const [band, setBand] = useState<PriceBand>(DEFAULT_BAND);
   const [entries, setEntries] = useState({ priceCents: 0, count: 0, totalCents: 0 });

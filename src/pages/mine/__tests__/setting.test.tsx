@@ -6,7 +6,7 @@ import { push, replaceAll } from '../../../routes/types';
 import { service } from '../../../service';
 import { deferred } from '../../../testing/deferred';
 import { flushReplies as flush, tapButton, typeInto } from '../../../testing/forms';
-import { http, httpOptions, PLACEHOLDER_TOKEN } from '../../../util/http';
+import { http, PLACEHOLDER_TOKEN } from '../../../util/http';
 import { Storage } from '../../../util/storage';
 import { Toast } from '../../../widget/toast';
 import { checkLoginPassword, ModifyLoginPassword } from '../modifyLoginPassword';
@@ -114,7 +114,7 @@ describe('Setting', () => {
         expect(await Storage.get('certification')).toBeNull();
         // A device key stays.
         expect(await Storage.get('skip')).toBe(true);
-        expect(httpOptions().headers.accesstoken).toBe(PLACEHOLDER_TOKEN);
+        expect(http.options.headers.accesstoken).toBe(PLACEHOLDER_TOKEN);
         expect(replaceAll).toHaveBeenCalledWith('/login');
       },
     );
