@@ -391,7 +391,6 @@ export class Alert {
     context: BuildContext | null | undefined,
     text: string,
     buttonText: string,
-    _size: DialogSize = {},
   ): Promise<string | undefined> {
     return openDialog(context, {
       barrierDismissible: false,
