@@ -76,7 +76,14 @@ type Platform = {
     >
   >;
   qiniuFile: Agree<TwinDrift<typeof import('./qiniuFile'), typeof import('./qiniuFile.web')>>;
-  secureStore: Agree<TwinDrift<typeof import('./secureStore'), typeof import('./secureStore.web')>>;
+  secureStore: Agree<
+    TwinDrift<
+      typeof import('./secureStore'),
+      typeof import('./secureStore.web'),
+      never,
+      'SECRET_PREFIX'
+    >
+  >;
   webView: Agree<
     TwinDrift<
       AsProps<typeof import('./webView'), 'WebView'>,
