@@ -12,7 +12,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import type { ControlClient } from './control';
 import { expect, test } from './fixtures';
-import { SECOND, button, screenshot, shown } from './steps';
+import { SECOND, button, screenshot, storedSessionItems, shown } from './steps';
 
 const NAME = '李新';
 const ID_NUMBER = '110101199003074514';
@@ -41,12 +41,11 @@ async function onSettings(page: Page, control: ControlClient) {
  */
 async function signedInOnce(page: Page, control: ControlClient, phone: string) {
   const token = await control.token(phone);
-  await page.addInitScript((t) => {
+  await page.addInitScript((items) => {
     if (window !== window.top || window.sessionStorage.getItem('e2e-seeded')) return;
     window.sessionStorage.setItem('e2e-seeded', '1');
-    window.localStorage.setItem('@zevrin:skip', 'b:1');
-    window.localStorage.setItem('secure:access_token', `s:${t}`);
-  }, token);
+    for (const [key, value] of items) window.localStorage.setItem(key, value);
+  }, storedSessionItems(token));
   return token;
 }
 

@@ -8,6 +8,8 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
+import { SECRET_PREFIX } from '../src/platform/secureStore.web';
+import { PREFERENCE_PREFIX } from '../src/util/storagePrefix';
 import type { ControlClient } from './control';
 import { expect, test } from './fixtures';
 
@@ -23,15 +25,25 @@ export const shown = (l: Locator) => l.filter({ visible: true });
 export const button = (page: Page, name: string | RegExp) =>
   shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
 
+/**
+ * The browser storage of a stored session for `token`: the guide seen, the access token kept
+ * (each value tagged with its kind, as the storage layer writes it).
+ */
+export function storedSessionItems(token: string): [string, string][] {
+  return [
+    [`${PREFERENCE_PREFIX}skip`, 'b:1'],
+    [`${SECRET_PREFIX}access_token`, `s:${token}`],
+  ];
+}
+
 /** Signed in as `phone` the way a stored session is: the splash signs in by itself. */
 export async function signedIn(page: Page, control: ControlClient, phone: string) {
   const token = await control.token(phone);
-  await page.addInitScript((t) => {
+  await page.addInitScript((items) => {
     // Runs in every frame: the web view's sandboxed frame has no storage.
     if (window !== window.top) return;
-    window.localStorage.setItem('@zevrin:skip', 'b:1');
-    window.localStorage.setItem('secure:access_token', `s:${t}`);
-  }, token);
+    for (const [key, value] of items) window.localStorage.setItem(key, value);
+  }, storedSessionItems(token));
 }
 
 /** The demo member is first offered the newcomer package, over the shopping tab: take it. */

@@ -14,11 +14,6 @@ let exitRequested = false;
 let leftForeground = false;
 let appStateWatch: { remove(): void } | undefined;
 
-/** True once the app asked to leave (tests read it). */
-export function hasExited(): boolean {
-  return exitRequested;
-}
-
 /** Be told when the app asks to leave and stays drawn (the root then shows a closed screen). */
 export function onExit(listener: Listener): () => void {
   exitListeners.add(listener);
@@ -61,14 +56,4 @@ export function exitApp(): void {
     return;
   }
   exitListeners.forEach((l) => l());
-}
-
-/** Test seam. */
-export function resetExitForTests(): void {
-  exitRequested = false;
-  leftForeground = false;
-  appStateWatch?.remove();
-  appStateWatch = undefined;
-  exitListeners.clear();
-  restartListeners.clear();
 }

@@ -7,11 +7,6 @@ const exitListeners = new Set<Listener>();
 const restartListeners = new Set<Listener>();
 let exitRequested = false;
 
-/** True once the app asked to leave (the browser tests read `__zevrinExited` too). */
-export function hasExited(): boolean {
-  return exitRequested;
-}
-
 export function onExit(listener: Listener): () => void {
   exitListeners.add(listener);
   return () => exitListeners.delete(listener);
@@ -22,14 +17,9 @@ export function onRestart(listener: Listener): () => void {
   return () => restartListeners.delete(listener);
 }
 
-function setExitedFlag(value: boolean) {
-  (globalThis as { __zevrinExited?: boolean }).__zevrinExited = value;
-}
-
 export function exitApp(): void {
   if (exitRequested) return;
   exitRequested = true;
-  setExitedFlag(true);
   exitListeners.forEach((l) => l());
 }
 
@@ -37,14 +27,5 @@ export function exitApp(): void {
 export function restartApp(): void {
   if (!exitRequested) return;
   exitRequested = false;
-  setExitedFlag(false);
   restartListeners.forEach((l) => l());
-}
-
-/** Test seam. */
-export function resetExitForTests(): void {
-  exitRequested = false;
-  setExitedFlag(false);
-  exitListeners.clear();
-  restartListeners.clear();
 }

@@ -3,7 +3,8 @@
  * localStorage, readable by any script of this origin. Acceptable for the web build
  * (testing and demos); the phones use the system keystore.
  */
-const PREFIX = 'secure:';
+/** The browser's key of a secret `key` is `secure:<key>`. */
+export const SECRET_PREFIX = 'secure:';
 
 function storage(): Storage | undefined {
   try {
@@ -14,13 +15,13 @@ function storage(): Storage | undefined {
 }
 
 export async function getSecret(key: string): Promise<string | null> {
-  return storage()?.getItem(PREFIX + key) ?? null;
+  return storage()?.getItem(SECRET_PREFIX + key) ?? null;
 }
 
 export async function setSecret(key: string, value: string): Promise<void> {
-  storage()?.setItem(PREFIX + key, value);
+  storage()?.setItem(SECRET_PREFIX + key, value);
 }
 
 export async function deleteSecret(key: string): Promise<void> {
-  storage()?.removeItem(PREFIX + key);
+  storage()?.removeItem(SECRET_PREFIX + key);
 }

@@ -89,25 +89,11 @@ export function resetConnectionNotice(): void {
   lastNoticeAt = -Infinity;
 }
 
-/** Any key naming a password, token or Alipay account is masked too (`receiver_alipay`, `newPwd`). */
+/** Any key naming a password, token or Alipay account is masked (`receiver_alipay`, `newPwd`). */
 const SECRET_KEY_PATTERN = /alipay|pwd|password|token/i;
 
-/** Keys whose values never reach a log line. */
-const SECRET_KEYS = new Set([
-  'password',
-  'payPassword',
-  'orgPwd',
-  'newPwd',
-  'captcha',
-  'access_token',
-  'accesstoken',
-  'uptoken',
-  'certName',
-  'certNo',
-  'certCode',
-  'alipay',
-  'order_info',
-]);
+/** The other keys whose values never reach a log line. */
+const SECRET_KEYS = new Set(['captcha', 'certName', 'certNo', 'certCode', 'order_info']);
 const MASK = '******';
 
 let options: HttpOptions | undefined;
@@ -401,11 +387,6 @@ export function setAccessToken(token: string): void {
 /** Back to the placeholder header (after logout). */
 export function resetAccessToken(): void {
   sharedOptions().headers.accesstoken = PLACEHOLDER_TOKEN;
-}
-
-/** The shared options (read-only use: tests and diagnostics). */
-export function httpOptions(): Readonly<HttpOptions> {
-  return sharedOptions();
 }
 
 /** Requests still under way. */

@@ -10,6 +10,7 @@ import { resetAccessToken } from './http';
 import type { ServerReply } from './http';
 import { isJsonMap, isRealNumber, RealNumber, typeName, type JsonMap } from './json';
 import { service } from '../service';
+import { PREFERENCE_PREFIX as PREFIX } from './storagePrefix';
 
 export type StoredValue = string | number | RealNumber | boolean;
 
@@ -38,8 +39,6 @@ export const USER_INFO_KEYS = [
   'created_at',
   'signed_at',
 ] as const;
-
-const PREFIX = '@zevrin:';
 
 function encode(value: StoredValue): string {
   if (typeof value === 'string') return `s:${value}`;

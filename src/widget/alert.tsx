@@ -392,7 +392,6 @@ export class Alert {
     context: BuildContext | null | undefined,
     text: string,
     buttonText: string,
-    _size: DialogSize = {},
   ): Promise<string | undefined> {
     return openDialog(context, {
       barrierDismissible: false,

@@ -1,11 +1,18 @@
 /**
  * The busy state of a sending control: `useBusyFlag` is a ref-like flag (`current`) that the
  * send helpers set and clear, and whose every change redraws the control, so a button can show
- * that its request is under way. `BusySpinner` and `busyLook` give a control that is not the
- * kit's `Button` the same look: dimmed, with a small spinner.
+ * that its request is under way. `BusyPressable` is the one control that shows it: dimmed, with
+ * a small spinner (`BusySpinner`, `busyLook`), announced as busy, deaf to taps until the reply.
  */
-import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors } from '../theme';
 
@@ -85,5 +92,55 @@ export function BusySpinner({
 
 /** The dimming of a busy control. */
 export const busyLook = StyleSheet.create({ dimmed: { opacity: 0.6 } }).dimmed;
+
+export interface BusyPressableProps extends Omit<
+  PressableProps,
+  'onPress' | 'style' | 'children' | 'role' | 'aria-busy' | 'accessibilityState'
+> {
+  /** The request this control sends is under way. */
+  busy: boolean;
+  /** Not called while `busy`. */
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  /**
+   * The spinner drawn before the children while busy (its colour and style), or `false` when
+   * the control draws its own in another place, or none.
+   */
+  spinner?: { color?: string; style?: StyleProp<ViewStyle> } | false;
+  /** Dims the control while busy (the default). */
+  dim?: boolean;
+}
+
+/**
+ * A button whose request may be under way: a screen reader and a browser hear it as a busy
+ * button (`aria-busy`, `accessibilityState.busy`), and while busy it dims, shows a small
+ * spinner before its content and ignores taps.
+ */
+export function BusyPressable({
+  busy,
+  onPress,
+  style,
+  children,
+  spinner = {},
+  dim = true,
+  ...rest
+}: BusyPressableProps) {
+  return (
+    <Pressable
+      role="button"
+      {...rest}
+      aria-busy={busy}
+      accessibilityState={{ busy }}
+      onPress={() => {
+        if (!busy) onPress?.();
+      }}
+      style={[style, busy && dim && busyLook]}
+    >
+      {busy && spinner ? <BusySpinner color={spinner.color} style={spinner.style} /> : null}
+      {children}
+    </Pressable>
+  );
+}
 
 const styles = StyleSheet.create({ spinner: { marginRight: 8 } });

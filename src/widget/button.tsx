@@ -3,10 +3,10 @@
  * Sized from the screen width w: w/20 label, 0.065 w of space at the sides.
  */
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme';
-import { busyLook, BusySpinner } from './busy';
+import { BusyPressable, BusySpinner } from './busy';
 import { useScreenWidth } from './form/useScreenWidth';
 
 export interface ButtonProps {
@@ -26,12 +26,10 @@ export function Button({ text, onTap, busy = false }: ButtonProps) {
   const side = 0.065 * w;
   return (
     <View style={[styles.box, { width: w, paddingHorizontal: side }]}>
-      <Pressable
-        role="button"
-        aria-busy={busy}
-        accessibilityState={{ busy }}
+      <BusyPressable
+        busy={busy}
+        spinner={false}
         onPress={() => {
-          if (busy) return;
           if (typeof onTap === 'function') onTap();
         }}
         onHoverIn={() => setHovered(true)}
@@ -42,14 +40,13 @@ export function Button({ text, onTap, busy = false }: ButtonProps) {
             paddingHorizontal: side,
             backgroundColor: hovered ? colors.accent.actionHover : colors.accent.action,
           },
-          busy && busyLook,
         ]}
       >
         <View style={styles.row}>
           {busy ? <BusySpinner /> : null}
           <Text style={[styles.label, { fontSize: w / 20 }]}>{text}</Text>
         </View>
-      </Pressable>
+      </BusyPressable>
     </View>
   );
 }

@@ -19,7 +19,7 @@ import { AdvertisementState } from './state';
 
 const closeIcon = require('../../../assets/images/close_video.png');
 
-export function Advertisement(_props: Record<string, unknown>) {
+export function Advertisement() {
   const [state, view] = usePageState(
     () => new AdvertisementState(),
     (s) => void s.initAdCount(),

@@ -6,7 +6,7 @@ import { ContentListPage } from './contentList';
 /** One course of the academy list. */
 export type ActivityInfo = CourseInfo;
 
-export function AcademyPage(_props: Record<string, unknown>) {
+export function AcademyPage() {
   return (
     <ContentListPage<ActivityInfo>
       title="Pimbo学院"

@@ -36,7 +36,7 @@ function ActivityOverlay({ info }: { info: ActivityInfo }) {
   );
 }
 
-export function ActivityPage(_props: Record<string, unknown>) {
+export function ActivityPage() {
   return (
     <ContentListPage<ActivityInfo>
       title="我的活动"

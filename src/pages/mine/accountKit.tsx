@@ -5,7 +5,6 @@
 import { Fragment, forwardRef, useCallback, type ReactNode, type Ref } from 'react';
 import {
   Keyboard,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -18,7 +17,7 @@ import {
 import { Compent } from '../../constants/compent';
 import { colors } from '../../theme';
 import type { BuildContext } from '../../util/context';
-import { busyLook, BusySpinner, useBusyFlag, whileBusy } from '../../widget/busy';
+import { BusyPressable, useBusyFlag, whileBusy } from '../../widget/busy';
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
 import { Toast } from '../../widget/toast';
 
@@ -53,22 +52,17 @@ export function ActionButton({
 }: ActionButtonProps) {
   const w = useScreenWidth();
   return (
-    <Pressable
-      role="button"
-      aria-busy={busy}
-      accessibilityState={{ busy }}
-      onPress={() => {
-        if (!busy) onPress();
-      }}
+    <BusyPressable
+      busy={busy}
+      onPress={onPress}
+      spinner={{ color: textColor }}
       style={[
         styles.action,
         { width: w * widthShare, height, backgroundColor: color, borderRadius: height / 2 },
-        busy && busyLook,
       ]}
     >
-      {busy ? <BusySpinner color={textColor} /> : null}
       <Text style={[styles.actionText, { color: textColor, fontSize }]}>{text}</Text>
-    </Pressable>
+    </BusyPressable>
   );
 }
 

@@ -281,7 +281,7 @@ export class AuthenticationState implements PageState<AuthenticationView> {
   }
 }
 
-export function Authentication(_props: Record<string, unknown>) {
+export function Authentication() {
   const context = useBuildContext();
   const [state, view] = usePageState(
     () => new AuthenticationState(context),

@@ -86,7 +86,7 @@ function SheetButton({
   );
 }
 
-export function CustomFeedback(_props: Record<string, unknown>) {
+export function CustomFeedback() {
   const context = useBuildContext();
   const w = useScreenWidth();
   const [problemType, setProblemType] = useState(PROBLEMTYPE.OTHER);

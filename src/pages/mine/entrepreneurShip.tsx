@@ -14,7 +14,7 @@ import {
 import { colors } from '../../theme';
 import { SecondaryPage } from './secondaryPage';
 
-export function EntrepreneurShip(_props: Record<string, unknown>) {
+export function EntrepreneurShip() {
   return (
     <SecondaryPage title="Kestova">
       {Compent.createLine()}

@@ -8,7 +8,7 @@
  * stops with the page; taps while it counts send nothing.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { Compent } from '../../constants/compent';
 import { pop } from '../../routes/navigation';
@@ -17,6 +17,7 @@ import { useBuildContext, type BuildContext } from '../../util/context';
 import { http } from '../../util/http';
 import { ask, noCode } from '../../util/reply';
 import { SecondaryAppBar } from '../../widget/appBar';
+import { BusyPressable } from '../../widget/busy';
 import { ConfirmButton, IDENTITY_ROWS, InputRows, RowFrame, toast, useSending } from './accountKit';
 import { PAY_PASSWORD_DIGITS, PAY_PASSWORD_FORMAT, SET_DONE } from './setPayPassword';
 import { KeyboardAvoidingPage } from '../../widget/keyboardAvoiding';
@@ -101,7 +102,7 @@ function useCaptcha(context: BuildContext, getPhone: () => string) {
   return { secondsLeft, requestCaptcha, busy: sending.busy };
 }
 
-export function ForgetPayPassword(_props: Record<string, unknown>) {
+export function ForgetPayPassword() {
   const context = useBuildContext();
   const form = useRef<ResetForm>({
     phone: '',
@@ -195,15 +196,14 @@ export function ForgetPayPassword(_props: Record<string, unknown>) {
             onChangeText={(t) => setField('captcha', t)}
             style={styles.codeField}
           />
-          <Pressable
-            role="button"
-            aria-busy={captcha.busy}
-            accessibilityState={{ busy: captcha.busy }}
+          <BusyPressable
+            busy={captcha.busy}
+            spinner={false}
             onPress={() => void captcha.requestCaptcha()}
-            style={[styles.codeButton, captcha.busy && styles.busy]}
+            style={styles.codeButton}
           >
             <Text style={styles.codeText}>{captchaButtonText(captcha.secondsLeft)}</Text>
-          </Pressable>
+          </BusyPressable>
         </RowFrame>
         {Compent.createLine({ height: 1 })}
         <ConfirmButton
@@ -236,6 +236,5 @@ const styles = StyleSheet.create({
     marginRight: 16,
   },
   codeText: { fontSize: 15, fontWeight: 'bold' },
-  busy: { opacity: 0.6 },
   buttonBox: { paddingTop: 60, paddingBottom: 30 },
 });

@@ -72,7 +72,7 @@ function createFormulaRow() {
   );
 }
 
-export function HelpAndFeedback(_props: Record<string, unknown>) {
+export function HelpAndFeedback() {
   const line = () => Compent.createLine({ height: 1 });
   return (
     <View style={styles.page}>

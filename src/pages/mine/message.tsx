@@ -53,7 +53,7 @@ function makeLoader(tab: number, host: PageHost) {
   );
 }
 
-export function Message(_props: Record<string, unknown>) {
+export function Message() {
   const context = useBuildContext();
   // One loader per tab: its rows, page and end flag, kept while the page is open.
   const loaders = useHosted((host) => [0, 1].map((tab) => makeLoader(tab, host)));

@@ -33,7 +33,7 @@ export function checkLoginPassword(f: LoginPasswordForm): string | null {
   return null;
 }
 
-export function ModifyLoginPassword(_props: Record<string, unknown>) {
+export function ModifyLoginPassword() {
   const context = useBuildContext();
   const form = useRef<LoginPasswordForm>({ oldPassword: '', newPassword: '', repeatPassword: '' });
   const sending = useSending(context, 'login password change');

@@ -8,7 +8,7 @@ import { myStallSections } from './rankProgrammeTexts';
 import { SecondaryPage } from './secondaryPage';
 import { colors } from '../../theme';
 
-export function MyStall(_props: Record<string, unknown>) {
+export function MyStall() {
   return (
     <SecondaryPage title="摊主">
       {Compent.createLine()}

@@ -6,7 +6,7 @@ import { boothBlocks } from './boothSections';
 import { operatingCenterSections } from './rankProgrammeTexts';
 import { SecondaryPage } from './secondaryPage';
 
-export function OperatingCenter(_props: Record<string, unknown>) {
+export function OperatingCenter() {
   return (
     <SecondaryPage title="区域运营中心">
       {Compent.createLine()}

@@ -37,9 +37,9 @@ import { birthdayText } from './birthdayRules';
 import { createBottomSheetType0, openBottomSheet, openFullScreen } from './bottomSheet';
 import { ProfileSaver } from './profileSave';
 import { UserNickName } from './userNickName';
-import { singleFlight } from '../../widget/busy';
+import { BusyPressable, singleFlight } from '../../widget/busy';
 
-export type ProfileButtonKey = 'head' | 'name' | 'sex' | 'age' | 'petlevel' | 'identity';
+type ProfileButtonKey = 'head' | 'name' | 'sex' | 'age' | 'petlevel' | 'identity';
 
 /** "未填写" for "U", "男" for "M", "女" for anything else. */
 export function getSex(gender: unknown): string {
@@ -132,7 +132,7 @@ export function Personal({ userInfo }: { userInfo?: unknown }) {
     );
   };
 
-  const pressButtonEvent = (key: string) => {
+  const pressButtonEvent = (key: ProfileButtonKey) => {
     switch (key) {
       case 'head':
         createBottomSheetType0(context, {
@@ -297,10 +297,11 @@ export function Personal({ userInfo }: { userInfo?: unknown }) {
       })}
       {createCustomDivider(17)}
       {unverified ? (
-        <Pressable
-          role="button"
+        <BusyPressable
+          busy={checkingCert}
+          spinner={false}
+          dim={false}
           accessibilityLabel="实名认证"
-          aria-busy={checkingCert}
           onPress={() => void checkCertification()}
         >
           <View>
@@ -313,7 +314,7 @@ export function Personal({ userInfo }: { userInfo?: unknown }) {
               />
             ) : null}
           </View>
-        </Pressable>
+        </BusyPressable>
       ) : (
         certRow
       )}

@@ -21,7 +21,7 @@ const FRONT_W = 630 / 1.8;
 const FRONT_H = 720 / 1.8;
 const QR_SIZE = 80;
 
-export function RecruitPage(_props: Record<string, unknown>) {
+export function RecruitPage() {
   const first = useFirstReply(() => service.userInviteInfo());
 
   return (

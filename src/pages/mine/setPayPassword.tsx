@@ -28,7 +28,7 @@ export const SET_FAILED = '设置失败，请重新尝试,';
 // The boxes' picture is 80 high, drawn at scale 1.7.
 const BOXES_HEIGHT = 80 / 1.7;
 
-export function SetPayPassword(_props: Record<string, unknown>) {
+export function SetPayPassword() {
   const context = useBuildContext();
   const field = useRef<TextInput>(null);
   const sending = useSending(context, 'pay password setting');

@@ -32,7 +32,7 @@ export const TEAM_FIGURES = [
   { key: 'community', label: '小区活跃度' },
 ] as const;
 
-export function TeamPage(_props: Record<string, unknown>) {
+export function TeamPage() {
   const first = useFirstReply(() => service.teamInfo());
 
   return (

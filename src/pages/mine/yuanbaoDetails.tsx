@@ -20,7 +20,7 @@ import { ledgerAmount, yuanBaoFromRow, type YuanBaoInfo } from './ledgerFormat';
 /** Where the list starts below the top of the body; the header above it stays in place. */
 const HEADER_HEIGHT = 228;
 
-export function YuanbaoDetails(_props: Record<string, unknown>) {
+export function YuanbaoDetails() {
   const context = useBuildContext();
   const [balance, setBalance] = useState('');
   const loader = useHosted(

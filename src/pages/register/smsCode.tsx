@@ -5,11 +5,11 @@
  * under way sends nothing more either (the link shows it is busy).
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { BuildContext } from '../../util/context';
 import { http } from '../../util/http';
-import { busyLook, BusySpinner, useBusyFlag } from '../../widget/busy';
+import { BusyPressable, useBusyFlag } from '../../widget/busy';
 import { FormItem, Input, useScreenWidth } from '../../widget/form';
 import { formIcons } from '../login/fields';
 import { checkPhone, submitOnce, toastTop } from '../login/support';
@@ -97,19 +97,17 @@ export function SmsCodeLink({
   const counting = secondsLeft >= 1;
   return (
     <View style={styles.box}>
-      <Pressable
-        role="button"
-        aria-busy={busy}
-        accessibilityState={{ busy }}
-        onPress={busy ? undefined : onPress}
+      <BusyPressable
+        busy={busy}
+        onPress={onPress}
         hitSlop={8}
-        style={[styles.link, busy && busyLook]}
+        spinner={{ style: styles.spinner }}
+        style={styles.link}
       >
-        {busy ? <BusySpinner style={styles.spinner} /> : null}
         <Text style={[styles.text, { fontSize: counting || busy ? (w / 25) * 0.75 : w / 25 }]}>
           {smsLinkText(secondsLeft)}
         </Text>
-      </Pressable>
+      </BusyPressable>
     </View>
   );
 }

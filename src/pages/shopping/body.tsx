@@ -18,7 +18,7 @@ import { colors } from '../../theme';
 import type { BuildContext } from '../../util/context';
 import { usePageState } from '../../util/pageState';
 import { openDialog } from '../../widget/alert';
-import { busyLook, BusySpinner } from '../../widget/busy';
+import { BusyPressable, BusySpinner } from '../../widget/busy';
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
 import { BodyState } from './bodyState';
 import { formatCoin } from './coin';
@@ -211,12 +211,11 @@ export function Reword({
           {formatCoin(coin)}
         </Text>
       </View>
-      <Pressable
-        role="button"
-        aria-busy={busy}
-        accessibilityState={{ busy }}
-        onPress={busy ? undefined : storeCoin}
-        style={[styles.deposit, { top: 0.02 * w }, busy && busyLook]}
+      <BusyPressable
+        busy={busy}
+        spinner={false}
+        onPress={storeCoin}
+        style={[styles.deposit, { top: 0.02 * w }]}
       >
         <ImageBackground
           source={images.deposit}
@@ -228,7 +227,7 @@ export function Reword({
           ) : null}
           <Text style={[styles.depositText, { fontSize: buttonHeight * 0.5 }]}>存入</Text>
         </ImageBackground>
-      </Pressable>
+      </BusyPressable>
     </ImageBackground>
   );
 }

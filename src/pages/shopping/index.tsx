@@ -12,7 +12,7 @@ import { Body } from './body';
 import { Header } from './header';
 import { MotionPermissionPrompt } from './motionPrompt';
 
-export function Shopping(_props: Record<string, unknown>) {
+export function Shopping() {
   const id = generateRandomStr({ len: 16 });
   return (
     <ScrollView style={styles.page} testID="shopping-page">

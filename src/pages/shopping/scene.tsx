@@ -65,11 +65,6 @@ export const STOP_FRAMES = [
   require('../../../assets/images/mainHeader/stop_19.png'),
 ];
 
-/** The street's shift for a run value from 0 to 1. */
-export function translationAt(value: number): number {
-  return REST_TRANSLATION + (END_TRANSLATION - REST_TRANSLATION) * value;
-}
-
 export interface StoreAnimationProps {
   /** The scene id its events carry. */
   id: string;

@@ -50,7 +50,6 @@ export function unitPriceText(priceCents: unknown): string {
 
 /** The fee rates of levels 0 to 5 in hundredths (level 0: -1, trading barred). */
 const FEE_RATE_HUNDREDTHS = [-100, 50, 35, 25, 22, 20] as const;
-export const serviceChargeRates = [-1, 0.5, 0.35, 0.25, 0.22, 0.2] as const;
 export const serviceChargeLabels = ['限制交易', '50%', '35%', '25%', '22%', '20%'] as const;
 
 /** A level inside the fee table (0 to 5, whole), or undefined. */

@@ -40,7 +40,7 @@ import { PillButton } from './pillButton';
 export const PRICE_ERROR = '单价输入错误';
 export const COUNT_ERROR = '数量输入错误';
 
-export function SendOrder(_props: Record<string, unknown>) {
+export function SendOrder() {
   const context = useBuildContext();
   const [band, setBand] = useState<PriceBand>(DEFAULT_BAND);
   const [entries, setEntries] = useState({ priceCents: 0, count: 0, totalCents: 0 });

@@ -17,7 +17,7 @@ import {
 import { isWebUrl } from '../../platform/urlLauncher';
 import { colors, COLUMN_MAX_WIDTH } from '../../theme';
 import { asText } from '../../util/json';
-import { busyLook, BusySpinner } from '../../widget/busy';
+import { BusyPressable } from '../../widget/busy';
 import { useBackClose } from '../../widget/useBackClose';
 import { isBalanceShort } from './exchange';
 import { computeYuanbao, type GiftPackageInfo } from './giftPackageInfo';
@@ -89,16 +89,13 @@ export function ExchangeSheet({
             <Text style={styles.label}>{`账户余额：${computeYuanbao(balance)}元宝`}</Text>
             {short ? <Text style={styles.short}>余额不足</Text> : null}
           </View>
-          <Pressable
-            role="button"
-            aria-busy={busy}
-            accessibilityState={{ busy }}
-            onPress={busy ? undefined : onConfirm}
-            style={[styles.confirm, { width: 0.7 * w }, busy && busyLook]}
+          <BusyPressable
+            busy={busy}
+            onPress={onConfirm}
+            style={[styles.confirm, { width: 0.7 * w }]}
           >
-            {busy ? <BusySpinner /> : null}
             <Text style={styles.confirmText}>确认兑换</Text>
-          </Pressable>
+          </BusyPressable>
         </View>
         <Image
           source={require('../../../assets/images/dialog_header.png')}

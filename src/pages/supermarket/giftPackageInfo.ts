@@ -39,11 +39,6 @@ export function packageState(pack: GiftPackageInfo): number | undefined {
   return num(pack.state);
 }
 
-/** True for a package that is in use (the only ones that count in the shopping header's estimate). */
-export function isInUse(pack: GiftPackageInfo): boolean {
-  return packageState(pack) === PackageState.IN_USE;
-}
-
 /** The button label of a member's package: 排队中 / 使用 / 使用中, anything else 错误. */
 export function getStateString(state: unknown): string {
   const n = asNumber(state);

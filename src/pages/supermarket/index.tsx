@@ -23,7 +23,7 @@ interface SheetState {
   balance: unknown;
 }
 
-export function SupermarketPage(_props: Record<string, unknown>) {
+export function SupermarketPage() {
   const context = useBuildContext();
   // Tabs are built when first shown and then kept, with their rows and scroll position.
   const tabs = useKeptTabs(tabTitles.length);

@@ -1,10 +1,10 @@
 /** The card of one gift package in the supermarket's tabs. */
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme';
 import { asText } from '../../util/json';
-import { busyLook, BusySpinner } from '../../widget/busy';
+import { BusyPressable } from '../../widget/busy';
 import {
   getPackLife,
   getPackStorage,
@@ -50,16 +50,14 @@ function PillButton({
   busy?: boolean;
 }) {
   return (
-    <Pressable
-      role="button"
-      aria-busy={busy}
-      accessibilityState={{ busy }}
-      onPress={busy ? undefined : onPress}
-      style={[styles.pill, busy && busyLook]}
+    <BusyPressable
+      busy={busy}
+      onPress={onPress}
+      spinner={{ style: styles.pillSpinner }}
+      style={styles.pill}
     >
-      {busy ? <BusySpinner style={styles.pillSpinner} /> : null}
       <Text style={styles.pillText}>{label}</Text>
-    </Pressable>
+    </BusyPressable>
   );
 }
 

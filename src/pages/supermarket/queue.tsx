@@ -4,7 +4,7 @@
  * back arrow.
  */
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { pop } from '../../routes/navigation';
 import { service } from '../../service';
@@ -13,7 +13,7 @@ import { useBuildContext } from '../../util/context';
 import { asText, isJsonMap, type JsonMap } from '../../util/json';
 import { ask, hintOf, noCode } from '../../util/reply';
 import { AppBar } from '../../widget/appBar';
-import { busyLook, BusySpinner, useBusyFlag, whileBusy } from '../../widget/busy';
+import { BusyPressable, useBusyFlag, whileBusy } from '../../widget/busy';
 import { Toast } from '../../widget/toast';
 import { barFill, queueProgress } from './queueProgress';
 
@@ -129,16 +129,13 @@ export function PackageQueuePage({ pack }: { pack?: unknown }) {
             <Text style={styles.scaleText}>0%</Text>
             <Text style={styles.scaleText}>100%</Text>
           </View>
-          <Pressable
-            role="button"
-            aria-busy={withdrawing.current}
-            accessibilityState={{ busy: withdrawing.current }}
-            style={[styles.button, withdrawing.current && busyLook]}
-            onPress={withdrawing.current ? undefined : () => void withdraw()}
+          <BusyPressable
+            busy={withdrawing.current}
+            style={styles.button}
+            onPress={() => void withdraw()}
           >
-            {withdrawing.current ? <BusySpinner /> : null}
             <Text style={styles.buttonText}>申请退款</Text>
-          </Pressable>
+          </BusyPressable>
         </View>
       ) : (
         <View style={styles.missing}>

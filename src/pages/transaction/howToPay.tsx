@@ -10,7 +10,7 @@ const picture = require('../../../assets/images/how_to_pay.png');
 const WIDTH = 600;
 const HEIGHT = 900;
 
-export function HowToPay(_props: Record<string, unknown>) {
+export function HowToPay() {
   const { width } = useScreenSize();
   const w = Math.min(WIDTH, width);
   return (

@@ -116,7 +116,7 @@ export function TransactionTabViewWidget({
   );
 }
 
-export function TransactionPage(_props: Record<string, unknown>) {
+export function TransactionPage() {
   const tabs = useKeptTabs(transactionTabs.length);
   return (
     <View style={styles.page}>

@@ -1,9 +1,9 @@
 /** Pieces the trade pages share: the rounded action button and a labelled row. */
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme';
-import { busyLook, BusySpinner } from '../../widget/busy';
+import { BusyPressable } from '../../widget/busy';
 
 export interface RoundButtonProps {
   text: string;
@@ -26,19 +26,15 @@ export function RoundButton({
   testID,
 }: RoundButtonProps) {
   return (
-    <Pressable
-      role="button"
+    <BusyPressable
+      busy={busy}
       testID={testID}
-      aria-busy={busy}
-      accessibilityState={{ busy }}
-      onPress={() => {
-        if (!busy) onPress?.();
-      }}
-      style={[styles.button, { backgroundColor: color }, busy && busyLook]}
+      onPress={() => onPress?.()}
+      spinner={{ color: colors.indicator.busy, style: styles.spinner }}
+      style={[styles.button, { backgroundColor: color }]}
     >
-      {busy ? <BusySpinner color={colors.indicator.busy} style={styles.spinner} /> : null}
       <Text style={[styles.buttonText, { color: textColor }, bold && styles.bold]}>{text}</Text>
-    </Pressable>
+    </BusyPressable>
   );
 }
 

@@ -3,7 +3,7 @@ import { AppState, BackHandler, Platform, type AppStateStatus } from 'react-nati
 
 import App from '../../App';
 import { service } from '../../service';
-import { exitApp, hasExited, resetExitForTests } from '../exitApp';
+import { exitApp, restartApp } from '../exitApp';
 import * as webExit from '../exitApp.web';
 
 jest.mock('../../service', () => ({ service: { version: jest.fn(() => new Promise(() => {})) } }));
@@ -15,8 +15,9 @@ function system(state: AppStateStatus) {
 }
 
 beforeEach(() => {
-  resetExitForTests();
-  webExit.resetExitForTests();
+  // A test may end with the app left; the way back in starts the next one afresh.
+  restartApp();
+  webExit.restartApp();
   appStateHandlers = [];
   // Android's default back action: the system takes the task away (no JS runs after it).
   jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
@@ -56,7 +57,6 @@ describe('on Android', () => {
     act(() => exitApp());
     system('background');
     system('active');
-    expect(hasExited()).toBe(false);
     expect(await splash()).toBeTruthy();
     // a new run: the splash checks the version again
     expect(service.version).toHaveBeenCalledTimes(2);
@@ -93,7 +93,9 @@ describe('on iOS, which cannot close an app', () => {
     fireEvent.press(screen.getByRole('button', { name: '重新进入' }));
     expect(screen.queryByText('应用已退出')).toBeNull();
     expect(await splash()).toBeTruthy();
-    expect(hasExited()).toBe(false);
+    // back in for good: the app may leave again
+    act(() => exitApp());
+    expect(screen.getByText('应用已退出')).toBeTruthy();
   });
 });
 
@@ -101,16 +103,18 @@ describe('in the browser', () => {
   it('the stand-in leaves once, and its way back in starts the app again', () => {
     const exited = jest.fn();
     const restarted = jest.fn();
-    webExit.onExit(exited);
-    webExit.onRestart(restarted);
+    const unsubscribe = [webExit.onExit(exited), webExit.onRestart(restarted)];
     webExit.restartApp(); // nothing to come back from
     expect(restarted).not.toHaveBeenCalled();
     webExit.exitApp();
     webExit.exitApp();
     expect(exited).toHaveBeenCalledTimes(1);
-    expect(webExit.hasExited()).toBe(true);
+    webExit.restartApp();
     webExit.restartApp();
     expect(restarted).toHaveBeenCalledTimes(1);
-    expect(webExit.hasExited()).toBe(false);
+    // back in: it may leave again
+    webExit.exitApp();
+    expect(exited).toHaveBeenCalledTimes(2);
+    unsubscribe.forEach((stop) => stop());
   });
 });

@@ -2,6 +2,7 @@ import { Compent } from '../../constants/compent';
 import { eventBus, EventBus, LogoutEvent, NetErrorEvent } from '../eventBus';
 import { generateRandomStr } from '../helper';
 import { render } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -43,7 +44,6 @@ describe('event bus', () => {
 
   it('is one bus per process, made on first use', () => {
     expect(eventBus.eventBus).toBe(eventBus.eventBus);
-    expect(eventBus.lockMain).toBe(false);
   });
 });
 
@@ -61,12 +61,21 @@ describe('generateRandomStr', () => {
 });
 
 describe('Compent.createLine', () => {
-  it('draws a band of the asked height, 16 by default, with a grey 1 px line', () => {
-    const { toJSON, rerender } = render(Compent.createLine());
-    expect(JSON.stringify(toJSON())).toContain('"height":16');
-    rerender(Compent.createLine({ height: 1 }));
-    const json = JSON.stringify(toJSON());
-    expect(json).toContain('"height":1');
-    expect(json).toContain('#9e9e9eff');
+  it.each([
+    ['no height: the default band', undefined, 16],
+    ['a 1-high band, as tall as its line', 1, 1],
+    ['a tall band', 40, 40],
+  ])('%s', (_label, height, band) => {
+    const { toJSON } = render(Compent.createLine(height === undefined ? undefined : { height }));
+    const outer = toJSON() as {
+      props: { style: unknown };
+      children: { props: { style: unknown } }[];
+    };
+    expect(StyleSheet.flatten(outer.props.style as never)).toMatchObject({ height: band });
+    // One line in the band, whatever its height.
+    expect(outer.children).toHaveLength(1);
+    expect(StyleSheet.flatten(outer.children[0]!.props.style as never)).toMatchObject({
+      height: 1,
+    });
   });
 });

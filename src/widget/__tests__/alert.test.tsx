@@ -104,8 +104,8 @@ describe('Alert.warn', () => {
     expect(r).toEqual({ settled: true, value: 'ok' });
   });
 
-  it('ignores a size it is given', () => {
-    trackDialog(() => Alert.warn(rootContext, '提示', '确定', { height: 400, width: 100 }));
+  it('draws its box 300 wide and 180 high', () => {
+    trackDialog(() => Alert.warn(rootContext, '提示', '确定'));
     expect(boxSize()).toEqual({ width: 300, height: 180 });
   });
 

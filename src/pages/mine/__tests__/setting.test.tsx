@@ -8,7 +8,7 @@ import { deferred } from '../../../testing/deferred';
 import { tapButton, typeInto } from '../../../testing/forms';
 import { flushReplies as flush } from '../../../testing/timers';
 import { toasts } from '../../../testing/toasts';
-import { http, httpOptions, PLACEHOLDER_TOKEN } from '../../../util/http';
+import { http, PLACEHOLDER_TOKEN } from '../../../util/http';
 import { Storage } from '../../../util/storage';
 import { checkLoginPassword, ModifyLoginPassword } from '../modifyLoginPassword';
 import { Setting } from '../setting';
@@ -111,7 +111,7 @@ describe('Setting', () => {
         expect(await Storage.get('certification')).toBeNull();
         // A device key stays.
         expect(await Storage.get('skip')).toBe(true);
-        expect(httpOptions().headers.accesstoken).toBe(PLACEHOLDER_TOKEN);
+        expect(http.options.headers.accesstoken).toBe(PLACEHOLDER_TOKEN);
         expect(replaceAll).toHaveBeenCalledWith('/login');
       },
     );
