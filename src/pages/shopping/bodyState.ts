@@ -20,11 +20,8 @@ import {
   type RefreshDataParams,
   sendUnsentSteps,
 } from './events';
-import { ask, hintOf, noCode } from '../../util/reply';
+import { anyReply, ask, hintOf, noCode } from '../../util/reply';
 import { BAD_REPLY_MESSAGE, noCodeNorHint, wholeNumber } from './replies';
-
-/** The newcomer package's claim: whatever the server answers, the offer is done. */
-const anyReply = () => true;
 
 /** Seconds between two deposits. */
 export const DEPOSIT_COOLDOWN = 10;
@@ -231,6 +228,7 @@ export class BodyState implements BuildContext {
     this.showRookieDialog?.(this, async () => {
       if (claiming) return false;
       claiming = true;
+      // Whatever the server answers, the offer is done.
       let lost = false;
       const reply = await ask(this, () => service.packageApply(id), anyReply, {
         lost: () => {
