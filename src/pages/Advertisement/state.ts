@@ -3,10 +3,10 @@
  * fetched at a time, each in a new player, the reward report once per ad, and the next ad
  * on a skip or at the end of a video while the quota lasts.
  */
-import { Toast, ToastPosition } from '../../widget/toast';
 import type { BuildContext } from '../../util/context';
 import { http } from '../../util/http';
 import { asNumber, isJsonMap, type JsonMap } from '../../util/json';
+import type { PageHost } from '../../util/pageState';
 import { Storage } from '../../util/storage';
 import { ask, hintOf } from '../../util/reply';
 import { noCodeNorHint } from '../shopping/replies';
@@ -39,8 +39,11 @@ export class AdvertisementState implements BuildContext {
   private readonly reported = new Set<number>();
   private onChange: (() => void) | undefined;
 
+  /** `host` is the page: it tells whether the page is shown and toasts for it. */
+  constructor(private readonly host: PageHost) {}
+
   get mounted(): boolean {
-    return !this.disposed;
+    return !this.disposed && this.host.isMounted();
   }
 
   listen(onChange: () => void): void {
@@ -63,7 +66,7 @@ export class AdvertisementState implements BuildContext {
   }
 
   private toast(msg: string) {
-    void Toast.toast(this, { msg, position: ToastPosition.top });
+    if (this.mounted) void this.host.onHint(msg);
   }
 
   /** The ad could not be had: the page offers to try again or to leave. */

@@ -95,7 +95,10 @@ export function Login() {
         const member = await ask(context, () => Storage.fetchUserInfo(), noCode, {
           refused: () => toastTop(context, USER_INFO_FAILED),
           lost: (e) =>
-            console.info('member record failed without a reply', e instanceof Error ? e.message : e),
+            console.info(
+              'member record failed without a reply',
+              e instanceof Error ? e.message : e,
+            ),
         });
         if (member) replaceAll('/main');
       },

@@ -5,9 +5,9 @@
  */
 import { push } from '../../routes/types';
 import { service } from '../../service';
-import { Toast, ToastPosition } from '../../widget/toast';
 import type { BuildContext } from '../../util/context';
 import { eventBus, type Subscription } from '../../util/eventBus';
+import type { PageHost } from '../../util/pageState';
 import { http, type ServerReply } from '../../util/http';
 import { asNumber, asText } from '../../util/json';
 import { fixed8 } from './coin';
@@ -67,13 +67,17 @@ export class BodyState implements BuildContext {
   private readonly unmountListeners = new Set<() => void>();
   private readonly showRookieDialog: BodyOptions['showRookiePack'];
 
-  constructor(options: BodyOptions) {
+  /** `host` is the body's component: it tells whether the body is shown and toasts for it. */
+  constructor(
+    options: BodyOptions,
+    private readonly host: PageHost,
+  ) {
     this.id = options.id;
     this.showRookieDialog = options.showRookiePack;
   }
 
   get mounted(): boolean {
-    return !this.disposed;
+    return !this.disposed && this.host.isMounted();
   }
 
   /** Dialogs opened for the body close with it. */
@@ -108,7 +112,7 @@ export class BodyState implements BuildContext {
   }
 
   private toast(msg: string) {
-    void Toast.toast(this, { msg, position: ToastPosition.top });
+    if (this.mounted) void this.host.onHint(msg);
   }
 
   private toastRefusal(reply: ServerReply) {

@@ -13,9 +13,9 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 import { canPop } from '../../routes/navigation';
 import { push } from '../../routes/types';
 import { StepCounter } from '../../widget/stepCounter';
-import { Toast, ToastPosition } from '../../widget/toast';
 import type { BuildContext } from '../../util/context';
 import { eventBus, type Subscription } from '../../util/eventBus';
+import type { PageHost } from '../../util/pageState';
 import { generateRandomStr } from '../../util/helper';
 import { http, type ServerReply } from '../../util/http';
 import { asList, asNumber, isJsonMap, type JsonMap } from '../../util/json';
@@ -120,7 +120,11 @@ export class HeaderState implements BuildContext {
   private readonly openRetry: FrontRetry;
   private readonly stepRetry: FrontRetry;
 
-  constructor(options: HeaderOptions) {
+  /** `host` is the header's component: it tells whether the header is shown and toasts for it. */
+  constructor(
+    options: HeaderOptions,
+    private readonly host: PageHost,
+  ) {
     this.options = { ...options };
     const header = this;
     this.uploader = new StepUploader<UploadMark>({
@@ -153,7 +157,7 @@ export class HeaderState implements BuildContext {
 
   /** Whether the header is still shown (a toast or a redraw after it has gone does nothing). */
   get mounted(): boolean {
-    return !this.disposed;
+    return !this.disposed && this.host.isMounted();
   }
 
   /** `onChange` runs after every change the drawing shows. */
@@ -190,7 +194,7 @@ export class HeaderState implements BuildContext {
   }
 
   private toast(msg: string) {
-    void Toast.toast(this, { msg, position: ToastPosition.top });
+    if (this.mounted) void this.host.onHint(msg);
   }
 
   private toastRefusal(reply: ServerReply) {
