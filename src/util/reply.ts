@@ -33,6 +33,9 @@ export type SuccessRule = (reply: JsonMap) => boolean;
 /** The usual rule: a reply without `code` is a good one. */
 export const noCode: SuccessRule = (reply) => !hasCode(reply);
 
+/** For a request whose every reply is taken as it is (the page judges it itself, or not at all). */
+export const anyReply: SuccessRule = () => true;
+
 export interface ReplyHandling {
   /**
    * What a good reply means for stored data: runs as soon as it comes, before the page is

@@ -21,7 +21,7 @@ const closeIcon = require('../../../assets/images/close_video.png');
 
 export function Advertisement() {
   const [state, view] = usePageState(
-    () => new AdvertisementState(),
+    (host) => new AdvertisementState(host),
     (s) => void s.initAdCount(),
   );
 

@@ -3,13 +3,13 @@
  * fetched at a time, each in a new player, the reward report once per ad, and the next ad
  * on a skip or at the end of a video while the quota lasts.
  */
-import { Toast, ToastPosition } from '../../widget/toast';
 import type { BuildContext } from '../../util/context';
-import { http, type ServerReply } from '../../util/http';
+import { http } from '../../util/http';
 import { asNumber, isJsonMap, type JsonMap } from '../../util/json';
+import type { PageHost } from '../../util/pageState';
 import { Storage } from '../../util/storage';
-import { hintOf } from '../../util/reply';
-import { isFailure } from '../shopping/replies';
+import { ask, hintOf } from '../../util/reply';
+import { noCodeNorHint } from '../shopping/replies';
 
 export const NO_MORE_VIDEOS = '没有更多视频了';
 export const LOAD_FAILED = '广告加载失败';
@@ -39,8 +39,11 @@ export class AdvertisementState implements BuildContext {
   private readonly reported = new Set<number>();
   private onChange: (() => void) | undefined;
 
+  /** `host` is the page: it tells whether the page is shown and toasts for it. */
+  constructor(private readonly host: PageHost) {}
+
   get mounted(): boolean {
-    return !this.disposed;
+    return !this.disposed && this.host.isMounted();
   }
 
   listen(onChange: () => void): void {
@@ -63,7 +66,14 @@ export class AdvertisementState implements BuildContext {
   }
 
   private toast(msg: string) {
-    void Toast.toast(this, { msg, position: ToastPosition.top });
+    if (this.mounted) void this.host.onHint(msg);
+  }
+
+  /** The ad could not be had: the page offers to try again or to leave. */
+  private loadFailed(msg: string) {
+    this.failed = true;
+    this.toast(msg);
+    this.redraw();
   }
 
   /** Reads the day's remaining quota, then fetches the first ad whatever it says. */
@@ -87,23 +97,18 @@ export class AdvertisementState implements BuildContext {
     this.loading = true;
     this.failed = false;
     this.redraw();
-    let reply: ServerReply;
-    try {
-      reply = await http.get('/shopping/advertise/info');
-    } catch {
-      if (this.disposed) return;
-      this.failed = true;
-      this.toast(LOAD_FAILED);
-      this.redraw();
-      return;
-    }
-    if (this.disposed) return;
-    if (isFailure(reply) || !isJsonMap(reply)) {
-      this.failed = true;
-      this.toast(hintOf(reply, LOAD_FAILED));
-      this.redraw();
-      return;
-    }
+    const reply = await ask(
+      this,
+      () => http.get('/shopping/advertise/info'),
+      (r) => noCodeNorHint(r) && isJsonMap(r),
+      {
+        refused: (r) => this.loadFailed(hintOf(r, LOAD_FAILED)),
+        lost: () => {
+          if (!this.disposed) this.loadFailed(LOAD_FAILED);
+        },
+      },
+    );
+    if (!reply) return;
     this.info = reply;
     this.serial += 1;
     this.loading = false;
@@ -133,14 +138,9 @@ export class AdvertisementState implements BuildContext {
   async saveAdvertiseInfo(serial: number, info: JsonMap | undefined): Promise<void> {
     if (this.reported.has(serial) || info === undefined) return;
     this.reported.add(serial);
-    let reply: ServerReply;
-    try {
-      reply = await http.post('/shopping/advertise/play', { id: info.id });
-    } catch {
-      return;
-    }
-    if (this.disposed) return;
-    if (isFailure(reply)) this.toast(hintOf(reply, REWARD_FAILED));
+    await ask(this, () => http.post('/shopping/advertise/play', { id: info.id }), noCodeNorHint, {
+      refused: (r) => this.toast(hintOf(r, REWARD_FAILED)),
+    });
   }
 
   dispose(): void {

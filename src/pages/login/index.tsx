@@ -17,7 +17,8 @@ import { useBusyFlag } from '../../widget/busy';
 import { CustomForm, FormHeader, useScreenWidth } from '../../widget/form';
 import { PasswordItem, PhoneItem } from './fields';
 import { takeSignInReason } from './signInReason';
-import { checkPhone, hasCode, submitOnce, toastTop } from './support';
+import { checkPhone, submitOnce, toastTop } from './support';
+import { ask, noCode } from '../../util/reply';
 
 export interface LoginInfo {
   phone: string;
@@ -91,13 +92,15 @@ export function Login() {
         }
         http.setAccessToken(token);
         await Storage.set('access_token', token);
-        const member = await Storage.fetchUserInfo();
-        if (!context.mounted) return;
-        if (hasCode(member)) {
-          toastTop(context, USER_INFO_FAILED);
-          return;
-        }
-        replaceAll('/main');
+        const member = await ask(context, () => Storage.fetchUserInfo(), noCode, {
+          refused: () => toastTop(context, USER_INFO_FAILED),
+          lost: (e) =>
+            console.info(
+              'member record failed without a reply',
+              e instanceof Error ? e.message : e,
+            ),
+        });
+        if (member) replaceAll('/main');
       },
     });
   };

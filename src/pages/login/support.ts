@@ -47,7 +47,7 @@ export async function submitOnce(
     });
     if (reply) await request.done(reply);
   } catch (e) {
-    // A request of `done` itself (the member record after a login) got no reply.
+    // `done` itself failed (the token could not be stored).
     lost(e);
   } finally {
     busy.current = false;

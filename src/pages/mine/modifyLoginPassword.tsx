@@ -13,7 +13,7 @@ import { pop } from '../../routes/navigation';
 import { service } from '../../service';
 import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
-import { hasCode, hintOf } from '../../util/reply';
+import { ask, noCode } from '../../util/reply';
 import { SecondaryAppBar } from '../../widget/appBar';
 import { ActionButton, InputRow, toast, useSending } from './accountKit';
 import { KeyboardAvoidingPage } from '../../widget/keyboardAvoiding';
@@ -46,18 +46,16 @@ export function ModifyLoginPassword() {
     const f = { ...form.current };
     return sending.run(
       async () => {
-        try {
-          const reply = await service.userEditPWD(f.oldPassword, f.newPassword);
-          if (!context.mounted) return;
-          if (hasCode(reply)) {
-            toast(context, hintOf(reply));
-            return;
-          }
+        const reply = await ask(
+          context,
+          () => service.userEditPWD(f.oldPassword, f.newPassword),
+          noCode,
+        );
+        if (reply) {
           toast(context, '设置成功');
           pop(true);
-        } finally {
-          Keyboard.dismiss();
         }
+        Keyboard.dismiss();
       },
       () => checkLoginPassword(f),
     );

@@ -116,7 +116,7 @@ function RookieBox({ onTap }: { onTap: () => void }) {
 
 export function Body({ id }: BodyProps) {
   const [state, view] = usePageState(
-    () => new BodyState({ id, showRookiePack: showRookieDialog }),
+    (host) => new BodyState({ id, showRookiePack: showRookieDialog }, host),
     (s) => s.initState(),
   );
 

@@ -5,9 +5,9 @@
  */
 import { push } from '../../routes/types';
 import { service } from '../../service';
-import { Toast, ToastPosition } from '../../widget/toast';
 import type { BuildContext } from '../../util/context';
 import { eventBus, type Subscription } from '../../util/eventBus';
+import type { PageHost } from '../../util/pageState';
 import { http, type ServerReply } from '../../util/http';
 import { asNumber, asText } from '../../util/json';
 import { fixed8 } from './coin';
@@ -20,8 +20,8 @@ import {
   type RefreshDataParams,
   sendUnsentSteps,
 } from './events';
-import { hasCode, hintOf } from '../../util/reply';
-import { BAD_REPLY_MESSAGE, isFailure, wholeNumber } from './replies';
+import { anyReply, ask, hintOf, noCode } from '../../util/reply';
+import { BAD_REPLY_MESSAGE, noCodeNorHint, wholeNumber } from './replies';
 
 /** Seconds between two deposits. */
 export const DEPOSIT_COOLDOWN = 10;
@@ -67,13 +67,17 @@ export class BodyState implements BuildContext {
   private readonly unmountListeners = new Set<() => void>();
   private readonly showRookieDialog: BodyOptions['showRookiePack'];
 
-  constructor(options: BodyOptions) {
+  /** `host` is the body's component: it tells whether the body is shown and toasts for it. */
+  constructor(
+    options: BodyOptions,
+    private readonly host: PageHost,
+  ) {
     this.id = options.id;
     this.showRookieDialog = options.showRookiePack;
   }
 
   get mounted(): boolean {
-    return !this.disposed;
+    return !this.disposed && this.host.isMounted();
   }
 
   /** Dialogs opened for the body close with it. */
@@ -108,7 +112,11 @@ export class BodyState implements BuildContext {
   }
 
   private toast(msg: string) {
-    void Toast.toast(this, { msg, position: ToastPosition.top });
+    if (this.mounted) void this.host.onHint(msg);
+  }
+
+  private toastRefusal(reply: ServerReply) {
+    this.toast(hintOf(reply, BAD_REPLY_MESSAGE));
   }
 
   initState(): void {
@@ -153,24 +161,17 @@ export class BodyState implements BuildContext {
     this.startCountdownTimer();
     this.depositing = true;
     this.redraw();
-    let reply: ServerReply;
-    try {
-      // The reward shown includes estimates for steps the server has not heard of yet: they
-      // go up first, so the deposit moves what the member was shown.
-      await sendUnsentSteps(this.id);
-      if (this.disposed) return;
-      reply = await http.post('/shopping/coin');
-    } catch {
-      return;
-    } finally {
-      this.depositing = false;
-      this.redraw();
-    }
-    if (this.disposed) return;
-    if (isFailure(reply)) {
-      this.toast(hintOf(reply, BAD_REPLY_MESSAGE));
-      return;
-    }
+    // The reward shown includes estimates for steps the server has not heard of yet: they
+    // go up first, so the deposit moves what the member was shown.
+    await sendUnsentSteps(this.id);
+    const reply = this.disposed
+      ? undefined
+      : await ask(this, () => http.post('/shopping/coin'), noCodeNorHint, {
+          refused: (r) => this.toastRefusal(r),
+        });
+    this.depositing = false;
+    this.redraw();
+    if (!reply) return;
     this.toast(DEPOSIT_DONE);
     // The whole reward shown has gone into the account, so the row starts again from zero
     // (the reply's `coin` is not relied on: servers differ on whether it is the amount moved
@@ -213,17 +214,10 @@ export class BodyState implements BuildContext {
 
   /** Asks whether a newcomer package is waiting, and offers it. */
   async loadRookiePack(): Promise<void> {
-    let reply: ServerReply;
-    try {
-      reply = await service.packageRookie();
-    } catch {
-      return;
-    }
-    if (this.disposed) return;
-    if (hasCode(reply)) {
-      this.toast(hintOf(reply, BAD_REPLY_MESSAGE));
-      return;
-    }
+    const reply = await ask(this, () => service.packageRookie(), noCode, {
+      refused: (r) => this.toastRefusal(r),
+    });
+    if (!reply) return;
     if (asNumber(reply.state) === 1) this.showRookiePack(asText(reply.id));
   }
 
@@ -238,17 +232,17 @@ export class BodyState implements BuildContext {
     this.showRookieDialog?.(this, async () => {
       if (claiming) return false;
       claiming = true;
-      try {
-        await service.packageApply(id);
-        // The package in use changes the walk's coin estimate.
-        if (!this.disposed)
-          eventBus.eventBus.fire(new RefreshData({ type: PACKAGES_CHANGED, id: this.id }));
-        return true;
-      } catch {
-        return false;
-      } finally {
-        claiming = false;
-      }
+      // Whatever the server answers, the offer is done.
+      let lost = false;
+      const reply = await ask(this, () => service.packageApply(id), anyReply, {
+        lost: () => {
+          lost = true;
+        },
+      });
+      claiming = false;
+      // The package in use changes the walk's coin estimate.
+      if (reply) eventBus.eventBus.fire(new RefreshData({ type: PACKAGES_CHANGED, id: this.id }));
+      return !lost;
     });
   }
 

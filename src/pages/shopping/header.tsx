@@ -21,7 +21,7 @@ const headerBg = require('../../../assets/images/shopping/header_bg.png');
 export function Header({ eventId }: HeaderProps) {
   const width = useScreenWidth();
   const [state, view] = usePageState(
-    () => new HeaderState({ eventId }),
+    (host) => new HeaderState({ eventId }, host),
     (s) => s.initState(),
   );
 

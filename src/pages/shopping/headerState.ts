@@ -13,9 +13,9 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 import { canPop } from '../../routes/navigation';
 import { push } from '../../routes/types';
 import { StepCounter } from '../../widget/stepCounter';
-import { Toast, ToastPosition } from '../../widget/toast';
 import type { BuildContext } from '../../util/context';
 import { eventBus, type Subscription } from '../../util/eventBus';
+import type { PageHost } from '../../util/pageState';
 import { generateRandomStr } from '../../util/helper';
 import { http, type ServerReply } from '../../util/http';
 import { asList, asNumber, isJsonMap, type JsonMap } from '../../util/json';
@@ -31,8 +31,8 @@ import {
   StoreAnimationStatus,
   StoreAnimationStatusEvent,
 } from './events';
-import { hintOf } from '../../util/reply';
-import { BAD_REPLY_MESSAGE, isFailure, wholeNumber } from './replies';
+import { ask, hintOf } from '../../util/reply';
+import { BAD_REPLY_MESSAGE, isFailure, noCodeNorHint, wholeNumber } from './replies';
 import { FrontRetry } from './frontRetry';
 import { SaveReason, StepUploader } from './stepUploader';
 
@@ -120,7 +120,11 @@ export class HeaderState implements BuildContext {
   private readonly openRetry: FrontRetry;
   private readonly stepRetry: FrontRetry;
 
-  constructor(options: HeaderOptions) {
+  /** `host` is the header's component: it tells whether the header is shown and toasts for it. */
+  constructor(
+    options: HeaderOptions,
+    private readonly host: PageHost,
+  ) {
     this.options = { ...options };
     const header = this;
     this.uploader = new StepUploader<UploadMark>({
@@ -153,7 +157,7 @@ export class HeaderState implements BuildContext {
 
   /** Whether the header is still shown (a toast or a redraw after it has gone does nothing). */
   get mounted(): boolean {
-    return !this.disposed;
+    return !this.disposed && this.host.isMounted();
   }
 
   /** `onChange` runs after every change the drawing shows. */
@@ -190,29 +194,29 @@ export class HeaderState implements BuildContext {
   }
 
   private toast(msg: string) {
-    void Toast.toast(this, { msg, position: ToastPosition.top });
+    if (this.mounted) void this.host.onHint(msg);
+  }
+
+  private toastRefusal(reply: ServerReply) {
+    this.toast(hintOf(reply, BAD_REPLY_MESSAGE));
   }
 
   /** Whether `reply` is a failure; its text is toasted then. */
   private refused(reply: ServerReply): boolean {
     if (!isFailure(reply)) return false;
-    this.toast(hintOf(reply, BAD_REPLY_MESSAGE));
+    this.toastRefusal(reply);
     return true;
   }
 
   /**
-   * The good reply to GET `path`, or nothing: when no reply comes, when the header has gone
-   * meanwhile, or for a failure (its text is toasted).
+   * The good reply to `send`, or nothing: when no reply comes (`lost` runs then), when the
+   * header has gone meanwhile, or for a failure (its text is toasted).
    */
-  private async fetchGood(path: string): Promise<ServerReply | undefined> {
-    let reply: ServerReply;
-    try {
-      reply = await http.get(path);
-    } catch {
-      return undefined;
-    }
-    if (this.disposed || this.refused(reply)) return undefined;
-    return reply;
+  private fetchGood(
+    send: () => Promise<ServerReply>,
+    lost?: () => void,
+  ): Promise<ServerReply | undefined> {
+    return ask(this, send, noCodeNorHint, { refused: (r) => this.toastRefusal(r), lost });
   }
 
   /** The four start-up requests, side by side. */
@@ -279,18 +283,13 @@ export class HeaderState implements BuildContext {
    */
   async isOpen(): Promise<void> {
     if (this.disposed) return;
-    let reply: ServerReply;
-    try {
-      reply = await http.get(
-        '/shopping/open',
-        undefined,
-        this.openRetry.retrying ? BACKGROUND : undefined,
-      );
-    } catch {
-      if (!this.disposed) this.openRetry.failed();
-      return;
-    }
-    if (this.disposed || this.refused(reply)) return;
+    const reply = await this.fetchGood(
+      () => http.get('/shopping/open', undefined, this.openRetry.retrying ? BACKGROUND : undefined),
+      () => {
+        if (!this.disposed) this.openRetry.failed();
+      },
+    );
+    if (!reply) return;
     this.open = reply.open === true;
     this.redraw();
   }
@@ -313,7 +312,7 @@ export class HeaderState implements BuildContext {
   }
 
   async getAdvertiseCount(): Promise<void> {
-    const reply = await this.fetchGood('/shopping/advertise/count');
+    const reply = await this.fetchGood(() => http.get('/shopping/advertise/count'));
     if (!reply) return;
     const total = wholeNumber(reply.total);
     const play = wholeNumber(reply.play);
@@ -325,18 +324,25 @@ export class HeaderState implements BuildContext {
 
   /** The member's persistence, packages and activity: what the coin estimate needs. */
   async getBaseInfo(): Promise<void> {
-    try {
+    // No reply: the estimate stays "0" for this visit.
+    const base = await this.fetchGood(async () => {
       const userInfo = await Storage.getUserInfo();
       const packs = await http.get('/package/list', { p: 0, r: 0, expire: false });
       const activation = await http.get('/user/activation');
-      if (this.disposed || this.refused(packs) || this.refused(activation)) return;
-      this.packages = asList(packs.list);
-      this.directActivation = asNumber(activation.direct_activation);
-      this.persistence = isJsonMap(userInfo) ? asNumber(userInfo.persistence) : undefined;
-      this.redraw();
-    } catch {
-      // No reply: the estimate stays "0" for this visit.
-    }
+      // The first refusal of the two is the one told.
+      if (isFailure(packs)) return packs;
+      if (isFailure(activation)) return activation;
+      return {
+        list: packs.list ?? null,
+        direct_activation: activation.direct_activation ?? null,
+        persistence: (isJsonMap(userInfo) ? userInfo.persistence : undefined) ?? null,
+      };
+    });
+    if (!base) return;
+    this.packages = asList(base.list);
+    this.directActivation = asNumber(base.direct_activation);
+    this.persistence = asNumber(base.persistence);
+    this.redraw();
   }
 
   /** The coin estimate for `n` new steps, as text. */

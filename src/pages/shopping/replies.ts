@@ -5,7 +5,7 @@
  */
 import type { ServerReply } from '../../util/http';
 import { asNumber } from '../../util/json';
-import { hasCode } from '../../util/reply';
+import { hasCode, type SuccessRule } from '../../util/reply';
 
 /** Shown for a reply the tab cannot use (a failure without a message, or missing figures). */
 export const BAD_REPLY_MESSAGE = '数据异常，请稍后再试';
@@ -14,6 +14,9 @@ export const BAD_REPLY_MESSAGE = '数据异常，请稍后再试';
 export function isFailure(reply: ServerReply): boolean {
   return hasCode(reply) || (reply.hint !== undefined && reply.hint !== null);
 }
+
+/** The tab's rule for a good reply, for `ask`. */
+export const noCodeNorHint: SuccessRule = (reply) => !isFailure(reply);
 
 /** A figure that must be whole: the number, or nothing. */
 export function wholeNumber(v: unknown): number | undefined {

@@ -14,7 +14,8 @@ import { canLaunch, launch } from '../../platform/urlLauncher';
 import { replaceAll } from '../../routes/types';
 import { service } from '../../service';
 import { colors } from '../../theme';
-import { useBuildContext, type BuildContext } from '../../util/context';
+import { rootContext, useBuildContext, type BuildContext } from '../../util/context';
+import { anyReply, ask } from '../../util/reply';
 import { http } from '../../util/http';
 import { Storage } from '../../util/storage';
 import { Alert } from '../../widget/alert';
@@ -44,12 +45,11 @@ export class VersionCheckFailure extends Error {
  * no reply arrives at all.
  */
 export async function checkVersion(): Promise<'success'> {
-  let result: VersionCheckResult;
-  try {
-    result = judgeVersionReply(await service.version(osName()), Config.appVersion);
-  } catch {
-    result = { reason: 'net_error' };
-  }
+  // The reply is judged here, a refusal included; no reply at all is a network error.
+  const reply = await ask(rootContext, () => service.version(osName()), anyReply);
+  const result: VersionCheckResult = reply
+    ? judgeVersionReply(reply, Config.appVersion)
+    : { reason: 'net_error' };
   if (result.reason === 'success') return 'success';
   throw new VersionCheckFailure(result);
 }

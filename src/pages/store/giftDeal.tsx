@@ -13,7 +13,7 @@ import { service } from '../../service';
 import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import { asNumber, asText } from '../../util/json';
-import { hasCode, hintOf } from '../../util/reply';
+import { ask, noCode } from '../../util/reply';
 import { Storage } from '../../util/storage';
 import { Alert } from '../../widget/alert';
 import { SecondaryAppBar } from '../../widget/appBar';
@@ -99,22 +99,22 @@ export function GiftDeal({ orderInfo, type }: GiftDealProps) {
         onComplete={async (payPassword, close) => {
           // The six digits go straight into the request; the page keeps none of them.
           setBusy(true);
-          let reply;
-          try {
-            reply = await service.orderMarketPresent(info.id, payPassword, account);
-          } catch {
-            // No reply: the dialog stays for another try or its close icon.
-            if (context.mounted) setBusy(false);
-            return;
-          }
+          let lost = false;
+          const reply = await ask(
+            context,
+            () => service.orderMarketPresent(info.id, payPassword, account),
+            noCode,
+            {
+              lost: () => {
+                lost = true;
+              },
+            },
+          );
+          if (context.mounted) setBusy(false);
+          // No reply: the dialog stays for another try or its close icon.
+          if (lost) return;
           close();
-          if (!context.mounted) return;
-          setBusy(false);
-          if (hasCode(reply)) {
-            void Toast.toast(context, { msg: hintOf(reply) });
-            return;
-          }
-          pop(info.id);
+          if (reply) pop(info.id);
         }}
       />,
     );

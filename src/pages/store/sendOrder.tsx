@@ -22,7 +22,7 @@ import { pop } from '../../routes/navigation';
 import { service } from '../../service';
 import { colors } from '../../theme';
 import { rootContext, useBuildContext } from '../../util/context';
-import { hasCode, hintOf } from '../../util/reply';
+import { ask, noCode } from '../../util/reply';
 import { SecondaryScaffold } from '../../widget/appBar';
 import { Toast } from '../../widget/toast';
 import {
@@ -46,21 +46,10 @@ export function SendOrder() {
   const [entries, setEntries] = useState({ priceCents: 0, count: 0, totalCents: 0 });
 
   useEffect(() => {
-    void (async () => {
-      let reply;
-      try {
-        reply = await service.orderMarketPrice();
-      } catch {
-        return;
-      }
-      if (!context.mounted) return;
-      if (hasCode(reply)) {
-        void Toast.toast(context, { msg: hintOf(reply) });
-        return;
-      }
-      const next = bandOf(reply);
+    void ask(context, () => service.orderMarketPrice(), noCode).then((reply) => {
+      const next = reply && bandOf(reply);
       if (next) setBand(next);
-    })();
+    });
   }, [context]);
 
   const change = (field: 'priceCents' | 'count', value: number | undefined, error: string) => {
@@ -83,16 +72,9 @@ export function SendOrder() {
     };
   });
 
-  const send = async (priceCents: number, count: number) => {
-    let reply;
-    try {
-      reply = await service.orderMarketRequest('C', priceCents, count);
-    } catch {
-      return;
-    }
-    // The page has closed: the market tab shows the refusal.
-    if (hasCode(reply)) void Toast.toast(rootContext, { msg: hintOf(reply) });
-  };
+  // The page has closed: the market tab shows the refusal.
+  const send = (priceCents: number, count: number) =>
+    ask(rootContext, () => service.orderMarketRequest('C', priceCents, count), noCode);
 
   const submit = () => {
     const check = checkOrder(entries.priceCents, entries.count, band);

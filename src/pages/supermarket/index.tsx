@@ -37,10 +37,9 @@ export function SupermarketPage() {
     singleFlight(async (pack: GiftPackageInfo) => {
       setAsking(pack);
       try {
-        const balance = await fetchBalance(context);
-        if (balance && context.mounted) setSheet({ pack, balance: balance.coin });
-      } catch {
         // No reply: no sheet; the button works again.
+        const balance = await fetchBalance(context);
+        if (balance) setSheet({ pack, balance: balance.coin });
       } finally {
         if (context.mounted) setAsking(undefined);
       }
@@ -49,14 +48,11 @@ export function SupermarketPage() {
 
   const [runConfirm] = useState(() =>
     singleFlight(async (pack: GiftPackageInfo) => {
-      try {
-        const outcome = await confirmExchange(context, pack, undefined, (on) => {
-          if (context.mounted) setExchanging(on);
-        });
-        if (outcome === 'done' && context.mounted) setSheet(null);
-      } catch {
-        // No reply: the run ends and the sheet stays open.
-      }
+      // No reply: the run ends and the sheet stays open.
+      const outcome = await confirmExchange(context, pack, undefined, (on) => {
+        if (context.mounted) setExchanging(on);
+      });
+      if (outcome === 'done' && context.mounted) setSheet(null);
     }),
   );
 

@@ -22,7 +22,7 @@ import { service } from '../../service';
 import { colors } from '../../theme';
 import { useBuildContext, type BuildContext } from '../../util/context';
 import { asText, type JsonMap } from '../../util/json';
-import { hasCode, hintOf } from '../../util/reply';
+import { ask, noCode } from '../../util/reply';
 import { Alert, type DialogClose } from '../../widget/alert';
 import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
 import { Toast } from '../../widget/toast';
@@ -89,17 +89,8 @@ export class OrderPageModel {
   }
 
   async fetchData(): Promise<void> {
-    let reply;
-    try {
-      reply = await service.orderUserInfo(this.orderId);
-    } catch {
-      return;
-    }
-    if (!this.context.mounted) return;
-    if (hasCode(reply)) {
-      void Toast.toast(this.context, { msg: hintOf(reply) });
-      return;
-    }
+    const reply = await ask(this.context, () => service.orderUserInfo(this.orderId), noCode);
+    if (!reply) return;
     this.order = reply;
     if (COUNTDOWN_STATES.includes(asText(reply.state))) this.countdown(secondsOf(reply.left_time));
     else this.stop();
@@ -182,19 +173,9 @@ export function OrderPage({ orderId }: { orderId?: string }) {
         return;
       }
       setBusy('release');
-      let reply;
-      try {
-        reply = await service.orderUserPayCoin(asText(record.id));
-      } catch {
-        if (context.mounted) setBusy(null);
-        return;
-      }
-      if (!context.mounted) return;
-      setBusy(null);
-      if (hasCode(reply)) {
-        void Toast.toast(context, { msg: hintOf(reply) });
-        return;
-      }
+      const reply = await ask(context, () => service.orderUserPayCoin(asText(record.id)), noCode);
+      if (context.mounted) setBusy(null);
+      if (!reply) return;
       void Toast.toast(context, { msg: '元宝发放成功' });
       pop();
     }),
@@ -215,19 +196,24 @@ export function OrderPage({ orderId }: { orderId?: string }) {
                 if (sending) return;
                 sending = true;
                 setBusy('appeal');
-                let reply;
-                try {
-                  reply = await service.orderUserAppeal(asText(record.id));
-                } catch {
-                  sending = false;
-                  if (context.mounted) setBusy(null);
-                  return;
-                }
+                let lost = false;
+                const reply = await ask(
+                  context,
+                  () => service.orderUserAppeal(asText(record.id)),
+                  noCode,
+                  {
+                    refused: () => void Toast.toast(context, { msg: APPEAL_FAILED }),
+                    lost: () => {
+                      lost = true;
+                    },
+                  },
+                );
                 sending = false;
+                if (context.mounted) setBusy(null);
+                // No reply: the question stays for another try.
+                if (lost) return;
                 close();
-                if (!context.mounted) return;
-                setBusy(null);
-                void Toast.toast(context, { msg: hasCode(reply) ? APPEAL_FAILED : APPEAL_SENT });
+                if (reply) void Toast.toast(context, { msg: APPEAL_SENT });
               }}
             />
             <RoundButton text="否" color={colors.accent.trade} onPress={() => close()} />

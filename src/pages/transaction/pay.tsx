@@ -17,7 +17,7 @@ import { service } from '../../service';
 import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import { asText } from '../../util/json';
-import { hasCode, hintOf } from '../../util/reply';
+import { ask, hintOf, noCode } from '../../util/reply';
 import { UPLOAD_FAILED, fetchUploadToken, uploadWithGrant } from '../../util/upload';
 import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
 import { Button } from '../../widget/button';
@@ -88,17 +88,22 @@ export function PayPage({ order }: { order?: Record<string, unknown> }) {
             void Toast.toast(context, { msg: UPLOAD_FAILED });
           }
           if (!stored || !context.mounted) return;
-          let reply;
-          try {
-            reply = await service.userPayMoney(asText(record.id), grant.key);
-          } catch {
-            // No reply: the page stays and may submit again.
-            return;
-          }
-          if (!context.mounted) return;
-          void Toast.toast(context, {
-            msg: hasCode(reply) ? `操作失败:${hintOf(reply)}` : '操作成功',
-          });
+          // A refusal is told and closes the page too; no reply: the page stays and may
+          // submit again.
+          let told: string | undefined;
+          const reply = await ask(
+            context,
+            () => service.userPayMoney(asText(record.id), grant.key),
+            noCode,
+            {
+              refused: (r) => {
+                told = `操作失败:${hintOf(r)}`;
+              },
+            },
+          );
+          if (reply) told = '操作成功';
+          if (told === undefined) return;
+          void Toast.toast(context, { msg: told });
           dialog.close();
           pop();
         } finally {

@@ -10,7 +10,7 @@ import { service } from '../../service';
 import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import { asText } from '../../util/json';
-import { hasCode, hintOf } from '../../util/reply';
+import { ask, hintOf, noCode } from '../../util/reply';
 import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
 import { Button } from '../../widget/button';
 import { Toast, ToastPosition } from '../../widget/toast';
@@ -90,22 +90,20 @@ export function TvBoxPage({ orderId }: { orderId?: string }) {
       return;
     }
     setBusy(true);
-    let reply;
-    try {
-      reply = await service.orderUserPayBox(orderId ?? '', account, address);
-    } catch {
-      if (context.mounted) setBusy(false);
-      return;
-    }
-    if (!context.mounted) return;
-    setBusy(false);
-    if (hasCode(reply)) {
-      void Toast.toast(context, {
-        msg: `盒子发放失败:${errorOf(reply)}`,
-        position: ToastPosition.center,
-      });
-      return;
-    }
+    const reply = await ask(
+      context,
+      () => service.orderUserPayBox(orderId ?? '', account, address),
+      noCode,
+      {
+        refused: (r) =>
+          void Toast.toast(context, {
+            msg: `盒子发放失败:${errorOf(r)}`,
+            position: ToastPosition.center,
+          }),
+      },
+    );
+    if (context.mounted) setBusy(false);
+    if (!reply) return;
     void Toast.toast(context, { msg: BOX_SENT, position: ToastPosition.center });
     pop();
   };

@@ -10,6 +10,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { rootContext } from '../../../util/context';
 import { eventBus, type Subscription } from '../../../util/eventBus';
 import { fakeCounters } from '../../../testing/fakeStepCounter';
 import { Storage } from '../../../util/storage';
@@ -39,7 +40,14 @@ const headers: HeaderState[] = [];
 const subscriptions: Subscription[] = [];
 
 export function header(eventId = () => TAB, isInFront?: () => boolean) {
-  const state = new HeaderState({ eventId, onChange: jest.fn(), isInFront });
+  const state = new HeaderState(
+    { eventId, onChange: jest.fn(), isInFront },
+    {
+      isMounted: () => true,
+      onChange: () => {},
+      onHint: (hint) => toastModule.Toast.toast(rootContext, { msg: hint }),
+    },
+  );
   headers.push(state);
   return state;
 }
