@@ -126,15 +126,6 @@ export function pop(result?: unknown): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
 
-/** Pop a given page (for a page that knows its id) with a result. */
-export function popPage(id: number, result?: unknown): void {
-  if (topId() !== id) {
-    settle(id, result);
-    return;
-  }
-  pop(result);
-}
-
 export function canPop(): boolean {
   return navigationRef.isReady() && navigationRef.canGoBack();
 }

@@ -4,7 +4,6 @@
  * `jest.mocked(canPop).mockReturnValue(false)` for the first page).
  */
 export const pop = jest.fn();
-export const popPage = jest.fn();
 export const canPop = jest.fn(() => true);
 export const pushNamed = jest.fn(async () => undefined);
 export const replaceAllNamed = jest.fn();

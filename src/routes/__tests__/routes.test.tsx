@@ -8,8 +8,8 @@ import { WebviewPage } from '../webview';
 
 // The stack tests need a first page that stays put: the real splash would start its version check.
 jest.mock('../../pages/splash', () => {
-  const { PlaceholderPage } = jest.requireActual('../placeholder');
-  return { SplashPage: () => <PlaceholderPage name="/" /> };
+  const { Text } = jest.requireActual('react-native');
+  return { SplashPage: () => <Text>/</Text> };
 });
 
 describe('pages loaded on demand', () => {
