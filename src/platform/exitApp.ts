@@ -6,25 +6,14 @@
  */
 import { AppState, BackHandler, Platform, type AppStateStatus } from 'react-native';
 
-type Listener = () => void;
-const exitListeners = new Set<Listener>();
-const restartListeners = new Set<Listener>();
+import { announceExit, announceRestart } from './exitSignals';
+
+export { onExit, onRestart } from './exitSignals';
+
 let exitRequested = false;
 /** The app has left the foreground since it asked to leave. */
 let leftForeground = false;
 let appStateWatch: { remove(): void } | undefined;
-
-/** Be told when the app asks to leave and stays drawn (the root then shows a closed screen). */
-export function onExit(listener: Listener): () => void {
-  exitListeners.add(listener);
-  return () => exitListeners.delete(listener);
-}
-
-/** Be told when the app, after leaving, is opened again: the root starts at its first page. */
-export function onRestart(listener: Listener): () => void {
-  restartListeners.add(listener);
-  return () => restartListeners.delete(listener);
-}
 
 /** The closed screen's way back in (a return to the foreground does the same). */
 export function restartApp(): void {
@@ -36,7 +25,7 @@ function restart() {
   leftForeground = false;
   appStateWatch?.remove();
   appStateWatch = undefined;
-  restartListeners.forEach((l) => l());
+  announceRestart();
 }
 
 function onAppState(state: AppStateStatus) {
@@ -55,5 +44,5 @@ export function exitApp(): void {
     BackHandler.exitApp();
     return;
   }
-  exitListeners.forEach((l) => l());
+  announceExit();
 }

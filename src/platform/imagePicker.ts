@@ -12,6 +12,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
 import type { PickedFile } from '../routes/types';
+import { firstAsset } from './pickedAsset';
 import { Toast } from '../widget/toast';
 
 export type ImageSource = 'gallery' | 'camera';
@@ -33,18 +34,6 @@ export const CAMERA_REFUSED = '未获得相机权限，请在系统设置中允�
 /** Whether this platform offers the camera as a picture source. */
 export function cameraAvailable(): boolean {
   return Platform.OS !== 'web';
-}
-
-function firstAsset(result: ImagePicker.ImagePickerResult): PickedFile | null {
-  if (result.canceled) return null;
-  const asset = result.assets?.[0];
-  if (!asset || typeof asset.uri !== 'string' || asset.uri === '') return null;
-  return {
-    uri: asset.uri,
-    width: asset.width,
-    height: asset.height,
-    mimeType: asset.mimeType ?? undefined,
-  };
 }
 
 export async function pickImage(source: ImageSource): Promise<PickedFile | null> {

@@ -7,9 +7,10 @@
  * The picker module is a bundle of its own, fetched when a page that picks loads (so it is there
  * by the time of the tap, which the chooser needs), never with the first screens.
  */
-import type { ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
+import type { ImagePickerOptions } from 'expo-image-picker';
 
 import type { PickedFile } from '../routes/types';
+import { firstAsset } from './pickedAsset';
 
 type PickerModule = typeof import('expo-image-picker');
 
@@ -36,18 +37,6 @@ export function cameraAvailable(): boolean {
   if (window.matchMedia?.('(pointer: coarse)').matches) return true;
   const nav = typeof navigator === 'undefined' ? undefined : navigator;
   return !!nav && nav.maxTouchPoints > 0 && PHONE_BROWSER.test(nav.userAgent);
-}
-
-function firstAsset(result: ImagePickerResult): PickedFile | null {
-  if (result.canceled) return null;
-  const asset = result.assets?.[0];
-  if (!asset || typeof asset.uri !== 'string' || asset.uri === '') return null;
-  return {
-    uri: asset.uri,
-    width: asset.width,
-    height: asset.height,
-    mimeType: asset.mimeType ?? undefined,
-  };
 }
 
 export async function pickImage(source: ImageSource): Promise<PickedFile | null> {
