@@ -5,8 +5,9 @@
  *
  * Pages are loaded on demand: each row names its page's module (`import()`, a bundle of its own
  * in the browser) and builds the page from it. The splash is in the first bundle; the pages the
- * splash leads to load while it shows (`preloadStartPages`), every other page when the browser is
- * idle after the main tab shows. A page whose module is loaded is built at once; only a page not
+ * splash leads to load while it shows (`preloadStartPages`: the login page, and the main page
+ * for a member with a stored session), what the login page leads to once its form shows, and
+ * every other page when the browser is idle after the main tab shows. A page whose module is loaded is built at once; only a page not
  * loaded yet shows an empty page until its module arrives.
  *
  * To add a page: give its name and argument map (`undefined` when it takes none) to
@@ -20,7 +21,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import * as splash from '../pages/splash';
 import { colors } from '../theme';
 import { isRealNumber, typeName } from '../util/json';
-import { Storage } from '../util/storage';
+import { ACCESS_TOKEN, Storage } from '../util/storage';
 import { type RouteArgs } from './navigation';
 import { replaceAll, type PickedFile, type RouteArgsMap, type RouteName } from './types';
 
@@ -341,19 +342,26 @@ export function loadAllPages(): Promise<void> {
   return Promise.all(routeNames.map(loadPage)).then(() => undefined);
 }
 
-const START_PAGES: readonly RouteName[] = ['/login', '/main'];
-
 /**
- * The pages the splash leads to, loaded while it shows: the login and main pages, and the guide
- * on a first run only (a visitor who has seen it is never sent there again).
+ * The pages the splash leads to, loaded while it shows: the login page, the main page for a
+ * member whose session is stored (the splash signs them in and goes there), and the guide on a
+ * first run only (a visitor who has seen it is never sent there again). A visitor without a
+ * session gets the main page, and the pages the login page opens, once the login form shows.
  */
 export function preloadStartPages(): void {
-  for (const name of START_PAGES) loadPage(name).catch(() => undefined);
+  loadPage('/login').catch(() => undefined);
+  Storage.containsKey(ACCESS_TOKEN)
+    .catch(() => true)
+    .then((signedIn) => (signedIn ? loadPage('/main') : undefined))
+    .catch(() => undefined);
   Storage.containsKey('skip')
     .catch(() => false)
     .then((seen) => (seen ? undefined : loadPage('/guide')))
     .catch(() => undefined);
 }
+
+/** What the login page leads to: loaded one at a time when idle, after its form shows. */
+const AFTER_LOGIN: readonly RouteName[] = ['/main', '/register', '/forgotPassword'];
 
 let restScheduled = false;
 
@@ -372,9 +380,14 @@ function whenIdle(fn: () => void) {
  */
 export function pageOpened(name: string): void {
   if (name === '/') preloadStartPages();
+  if (name === '/login' && Platform.OS === 'web') loadOneByOne([...AFTER_LOGIN]);
   if (name !== '/main' || restScheduled || Platform.OS !== 'web') return;
   restScheduled = true;
-  const rest = routeNames.filter((n) => !modules.has(n));
+  loadOneByOne(routeNames.filter((n) => !modules.has(n)));
+}
+
+/** Loads the pages of `rest` in turn, each when the browser is idle. */
+function loadOneByOne(rest: RouteName[]) {
   const next = () => {
     const name = rest.shift();
     if (name === undefined) return;

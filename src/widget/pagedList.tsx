@@ -111,6 +111,9 @@ export function PagedList<T>({
       whenEmptyLoad
       refreshKey={loader.restarts}
       alwaysBounceVertical
+      // Three screens above and below are drawn ahead: enough for a fast wheel or fling, and
+      // a third of the list's default, so a scroll mounts (and measures) far fewer rows.
+      windowSize={7}
       contentContainerStyle={bottomSpace ? { paddingBottom: bottomSpace } : undefined}
       refreshControl={
         <PullRefresh

@@ -23,28 +23,53 @@ describe('pages loaded on demand', () => {
   });
 
   it.each([
-    ['a first run', false, true],
-    ['a visitor who has seen the guide', true, false],
+    ['a first run', false, false, true],
+    ['a visitor who has seen the guide', true, false, false],
+    ['a member with a stored session', true, true, false],
   ])(
-    'on %s the splash starts loading the login and main pages, the guide only if unseen',
-    async (_who, seen, guide) => {
+    'on %s the splash starts loading the login page, the main page only with a session, the guide only if unseen',
+    async (_who, seen, session, guide) => {
       await jest.isolateModulesAsync(async () => {
         const table = await import('..');
         const { Storage } = await import('../../util/storage');
         if (seen) await Storage.set('skip', true);
         else await Storage.remove('skip');
+        if (session) await Storage.set('access_token', 'token-1');
+        else await Storage.remove('access_token');
         table.pageOpened('/');
         await waitFor(() => {
-          expect(table.isPageLoaded('/login') && table.isPageLoaded('/main')).toBe(true);
+          expect(table.isPageLoaded('/login')).toBe(true);
+          expect(table.isPageLoaded('/main')).toBe(session);
           expect(table.isPageLoaded('/guide')).toBe(guide);
         });
         // Let a late read of the store finish: it loads nothing more.
         await new Promise((r) => setTimeout(r, 50));
+        expect(table.isPageLoaded('/main')).toBe(session);
         expect(table.isPageLoaded('/guide')).toBe(guide);
         expect(table.isPageLoaded('/mine/setting')).toBe(false);
       });
     },
   );
+
+  it('once the login form shows in a browser, loads the main page and what the login page opens', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const { Platform } = await import('react-native');
+      const os = Platform.OS;
+      Platform.OS = 'web';
+      try {
+        const table = await import('..');
+        table.pageOpened('/login');
+        await waitFor(() => {
+          expect(table.isPageLoaded('/main')).toBe(true);
+          expect(table.isPageLoaded('/register')).toBe(true);
+          expect(table.isPageLoaded('/forgotPassword')).toBe(true);
+        });
+        expect(table.isPageLoaded('/mine/setting')).toBe(false);
+      } finally {
+        Platform.OS = os;
+      }
+    });
+  });
 });
 
 describe('routes()', () => {
