@@ -346,7 +346,7 @@ async function main() {
         `  main tab after sign-in       ${ms(m(r.main))} (${ms(m(r.main) - SPLASH_WAIT_MS)} beyond the splash's ${SPLASH_WAIT_MS / 1000} s)`,
       );
       out(
-        `  market scroll, ${WHEEL_TICKS} wheel ticks  ${m(r.dropped).toFixed(1)} % frames dropped, ${m(r.longTasks)} long tasks, longest ${ms(m(r.longest))} (${m(r.rows)} rows loaded)`,
+        `  market scroll, ${WHEEL_TICKS} wheel ticks  ${m(r.dropped).toFixed(1)} % frames dropped, ${m(r.longTasks)} long tasks, longest ${ms(m(r.longest))} (${m(r.rows)} rows mounted at the end)`,
       );
       if (blank) {
         out(
