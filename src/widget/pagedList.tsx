@@ -111,9 +111,10 @@ export function PagedList<T>({
       whenEmptyLoad
       refreshKey={loader.restarts}
       alwaysBounceVertical
-      // Three screens above and below are drawn ahead: enough for a fast wheel or fling, and
-      // a third of the list's default, so a scroll mounts (and measures) far fewer rows.
-      windowSize={7}
+      // Rows of one known height are placed without measuring: three screens above and below
+      // are then enough for a fast wheel or fling, a third of the list's default, so a scroll
+      // mounts (and the browser measures) far fewer rows.
+      windowSize={rowHeight === undefined ? undefined : 7}
       contentContainerStyle={bottomSpace ? { paddingBottom: bottomSpace } : undefined}
       refreshControl={
         <PullRefresh
