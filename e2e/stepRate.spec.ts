@@ -48,7 +48,10 @@ test('a walk replayed at 60 Hz counts the same as at 50 Hz, within 2 %', async (
   await signedIn(page, control, SECOND);
   await page.clock.install({ time: Date.now() });
   for (const rateHz of [50, 60]) {
-    // A fresh app on a fresh day's count for each rate.
+    // A fresh app on a fresh day's count for each rate. The app sends its unsent steps as it
+    // leaves the foreground, so the count is reset once the last run's page has gone.
+    await page.goto('/app/version?os=ios');
+    await page.waitForTimeout(500);
     await control.set({ member: { phone: SECOND, step: 0 } });
     await page.goto('/');
     counts[rateHz] = await countInBrowser(page, rateHz, 40);
