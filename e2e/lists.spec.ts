@@ -103,16 +103,33 @@ test.describe('a list that is not shown', () => {
 
 const refused = { code: 500, hint: '服务器繁忙' };
 
+/** The market after its first page was refused: empty, its footer at the end. */
+async function refusedMarket(page: Page, control: ControlClient) {
+  await control.fault({ path: '/order/market/list', body: refused, times: 1 });
+  await openShell(page, control);
+  await openMarket(page);
+  const list = shown(page.getByTestId('market-list'));
+  await expect(list.getByText('亲，已经到底了')).toBeVisible();
+  return list;
+}
+
+/** The trade records' first tab after its first page was refused; returns it and its rows. */
+async function refusedRecords(page: Page, control: ControlClient) {
+  await control.fault({ path: '/order/user/list', body: refused, times: 1 });
+  await openShell(page, control);
+  await button(page, '我的').click();
+  await button(page, '我的交易').click();
+  const list = shown(page.getByTestId('trade-list-P'));
+  await expect(list.getByText('亲，已经到底了')).toBeVisible();
+  return { list, rows: list.locator('[data-testid^="trade-row-"]') };
+}
+
 test.describe('pull to refresh on a phone-size window', () => {
   test('the market after a refused first page: a pull by touch brings the rows', async ({
     page,
     control,
   }) => {
-    await control.fault({ path: '/order/market/list', body: refused, times: 1 });
-    await openShell(page, control);
-    await openMarket(page);
-    const list = shown(page.getByTestId('market-list'));
-    await expect(list.getByText('亲，已经到底了')).toBeVisible();
+    const list = await refusedMarket(page, control);
     await expect(marketRows(page)).toHaveCount(0);
     await pullByTouch(page, list);
     await expect(marketRows(page)).toHaveCount(10);
@@ -123,13 +140,7 @@ test.describe('pull to refresh on a phone-size window', () => {
     page,
     control,
   }) => {
-    await control.fault({ path: '/order/user/list', body: refused, times: 1 });
-    await openShell(page, control);
-    await button(page, '我的').click();
-    await button(page, '我的交易').click();
-    const list = shown(page.getByTestId('trade-list-P'));
-    await expect(list.getByText('亲，已经到底了')).toBeVisible();
-    const rows = list.locator('[data-testid^="trade-row-"]');
+    const { list, rows } = await refusedRecords(page, control);
     await expect(rows).toHaveCount(0);
     await pullByTouch(page, list);
     await expect(rows.first()).toBeVisible();
@@ -144,11 +155,7 @@ test.describe('pull to refresh on a desktop window', () => {
     page,
     control,
   }) => {
-    await control.fault({ path: '/order/market/list', body: refused, times: 1 });
-    await openShell(page, control);
-    await openMarket(page);
-    const list = shown(page.getByTestId('market-list'));
-    await expect(list.getByText('亲，已经到底了')).toBeVisible();
+    const list = await refusedMarket(page, control);
     await pullByMouse(page, list);
     await expect(marketRows(page)).toHaveCount(10);
     // The drag opened nothing under the pointer.
@@ -160,14 +167,9 @@ test.describe('pull to refresh on a desktop window', () => {
     page,
     control,
   }) => {
-    await control.fault({ path: '/order/user/list', body: refused, times: 1 });
-    await openShell(page, control);
-    await button(page, '我的').click();
-    await button(page, '我的交易').click();
-    const list = shown(page.getByTestId('trade-list-P'));
-    await expect(list.getByText('亲，已经到底了')).toBeVisible();
+    const { list, rows } = await refusedRecords(page, control);
     await pullByMouse(page, list);
-    await expect(list.locator('[data-testid^="trade-row-"]').first()).toBeVisible();
+    await expect(rows.first()).toBeVisible();
   });
 });
 

@@ -3,12 +3,12 @@
  * and a paged list of picture cards, each opening its link in the in-app web view.
  */
 import { memo, useCallback, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Compent } from '../../constants/compent';
 import { isWebUrl } from '../../platform/urlLauncher';
 import { push } from '../../routes/types';
-import { colors, COLUMN_MAX_WIDTH } from '../../theme';
+import { colors } from '../../theme';
 import type { ServerReply } from '../../util/http';
 import type { JsonMap } from '../../util/json';
 import { useHosted } from '../../util/pageState';
@@ -16,6 +16,7 @@ import { AppBar } from '../../widget/appBar';
 import { PagedList } from '../../widget/pagedList';
 import { PagedLoader } from '../../widget/pagedLoader';
 import type { CourseInfo } from './activityInfo';
+import { useScreenWidth } from '../../widget/form/useScreenWidth';
 
 /** How far the app bar's back arrow and title sit below the bar's top. */
 const topMargin = 8.0;
@@ -38,8 +39,7 @@ export function ContentListPage<T extends CourseInfo>({
   toRecord,
   overlay,
 }: ContentListPageProps<T>) {
-  const window = useWindowDimensions();
-  const width = Math.min(window.width, COLUMN_MAX_WIDTH);
+  const width = useScreenWidth();
   const loader = useHosted((host) => new PagedLoader<T>({ fetchPage, toRow: toRecord }, host));
 
   const open = useCallback(

@@ -8,7 +8,7 @@ import { Dimensions, ImageBackground, Pressable, StyleSheet, Text, View } from '
 
 import { push } from '../../routes/types';
 import { service } from '../../service';
-import { colors, COLUMN_MAX_WIDTH } from '../../theme';
+import { colors } from '../../theme';
 import { useBuildContext, type BuildContext } from '../../util/context';
 import { asText, type JsonMap } from '../../util/json';
 import { ask, noCode } from '../../util/reply';
@@ -20,6 +20,7 @@ import { useFirstReply, useHosted } from '../../util/pageState';
 import { FirstReplyView } from './firstReply';
 import { SecondaryPage } from './secondaryPage';
 import { TEAM_TABS, TeamTabLoader, type TeamListFilter } from './teamTabLoader';
+import { screenWidthOf } from '../../widget/form/useScreenWidth';
 
 const dialogBg = require('../../../assets/images/dialog_bg.png');
 // The picture is 270 by 240; its stretchable centre is the band from (0, 80) to (270, 160).
@@ -168,7 +169,7 @@ async function openDetails(context: BuildContext, row: JsonMap, asking: Set<stri
 
 /** The member's detail dialog: 0.8 of the screen's width, 340 high. */
 export function showDetails(context: BuildContext, row: JsonMap, detail: JsonMap) {
-  const width = 0.8 * Math.min(Dimensions.get('window').width, COLUMN_MAX_WIDTH);
+  const width = 0.8 * screenWidthOf(Dimensions.get('window').width);
   return openDialog(context, {
     barrierDismissible: true,
     build: (close) => (

@@ -4,9 +4,9 @@
  * small spinner beside its label, and ignores taps.
  */
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { busyLook, BusySpinner } from '../../widget/busy';
+import { BusyPressable } from '../../widget/busy';
 import { raisedShadow } from '../../widget/button';
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
 import { colors } from '../../theme';
@@ -25,11 +25,9 @@ export function PillButton({ text, onTap, widthShare, height, busy = false }: Pi
   const [hovered, setHovered] = useState(false);
   return (
     <View style={styles.box}>
-      <Pressable
-        role="button"
-        aria-busy={busy}
-        accessibilityState={{ busy }}
-        onPress={busy ? undefined : onTap}
+      <BusyPressable
+        busy={busy}
+        onPress={onTap}
         onHoverIn={() => setHovered(true)}
         onHoverOut={() => setHovered(false)}
         style={[
@@ -40,12 +38,10 @@ export function PillButton({ text, onTap, widthShare, height, busy = false }: Pi
             borderRadius: height / 2,
             backgroundColor: hovered ? colors.accent.actionHover : colors.accent.action,
           },
-          busy && busyLook,
         ]}
       >
-        {busy ? <BusySpinner /> : null}
         <Text style={styles.label}>{text}</Text>
-      </Pressable>
+      </BusyPressable>
     </View>
   );
 }

@@ -15,12 +15,13 @@ import {
 } from 'react-native';
 
 import { isWebUrl } from '../../platform/urlLauncher';
-import { colors, COLUMN_MAX_WIDTH } from '../../theme';
+import { colors } from '../../theme';
 import { asText } from '../../util/json';
 import { BusyPressable } from '../../widget/busy';
 import { useBackClose } from '../../widget/useBackClose';
 import { isBalanceShort } from './exchange';
 import { computeYuanbao, type GiftPackageInfo } from './giftPackageInfo';
+import { screenWidthOf } from '../../widget/form/useScreenWidth';
 
 /** How far down the panel has to be dragged to close the sheet. */
 const DRAG_CLOSE = 80;
@@ -54,7 +55,7 @@ export function ExchangeSheet({
   busy = false,
 }: ExchangeSheetProps) {
   const window = useWindowDimensions();
-  const w = Math.min(width ?? window.width, COLUMN_MAX_WIDTH);
+  const w = screenWidthOf(width ?? window.width);
   const short = isBalanceShort(balance, pack.price);
   useBackClose(onClose);
   const responder = useMemo(

@@ -158,6 +158,18 @@ export function toG(row: WalkRow): AccelerometerSample {
  * each sample's own time) and resolves to the number of steps it counted.
  */
 export async function countSteps(samples: readonly WalkRow[]): Promise<number> {
+  return countFed((feed) => {
+    for (const row of samples) feed(row.timeMs, toG(row));
+  });
+}
+
+/**
+ * A new `StepCounter` fed by `run` (each sample with the clock reading at its arrival);
+ * resolves to the number of steps it counted.
+ */
+async function countFed(
+  run: (feed: (clockMs: number, sample: Parameters<AccelerometerListener>[0]) => void) => void,
+): Promise<number> {
   let listener: AccelerometerListener | undefined;
   let clock = 0;
   const counter = new StepCounter(0, undefined, {
@@ -167,10 +179,10 @@ export async function countSteps(samples: readonly WalkRow[]): Promise<number> {
     },
     now: () => clock,
   });
-  for (const row of samples) {
-    clock = row.timeMs;
-    listener?.(toG(row));
-  }
+  run((clockMs, sample) => {
+    clock = clockMs;
+    listener?.(sample);
+  });
   // Steps reach the counter a microtask after the sample that found them.
   await new Promise<void>((resolve) => queueMicrotask(resolve));
   counter.destroy();
@@ -196,26 +208,17 @@ export async function countStepsBunched(
   stamps: BunchStamps = 'interval',
 ): Promise<number> {
   if (!(bunchMs > 0)) throw new RangeError('the bunch must be positive');
-  let listener: AccelerometerListener | undefined;
-  let clock = 0;
-  const counter = new StepCounter(0, undefined, {
-    source: (l) => {
-      listener = l;
-      return { remove: () => (listener = undefined) };
-    },
-    now: () => clock,
-  });
-  const stamp = motionClock(() => clock);
   const interval = 1000 / rateHz;
   const start = samples[0]?.timeMs ?? 0;
-  for (const row of samples) {
-    clock = start + Math.ceil((row.timeMs - start) / bunchMs) * bunchMs;
-    const sample = toG(row);
-    listener?.(stamps === 'interval' ? { ...sample, timeMs: stamp(interval) } : sample);
-  }
-  await new Promise<void>((resolve) => queueMicrotask(resolve));
-  counter.destroy();
-  return counter.count;
+  return countFed((feed) => {
+    let arrival = start;
+    const stamp = motionClock(() => arrival);
+    for (const row of samples) {
+      arrival = start + Math.ceil((row.timeMs - start) / bunchMs) * bunchMs;
+      const sample = toG(row);
+      feed(arrival, stamps === 'interval' ? { ...sample, timeMs: stamp(interval) } : sample);
+    }
+  });
 }
 
 /** The input rate the benchmark and the tests assume unless told: the rate the app asks for. */

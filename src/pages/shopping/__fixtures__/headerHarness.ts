@@ -5,28 +5,26 @@
  *
  *   jest.mock('../../../util/http', () => jest.requireActual('../__fixtures__/mockServer').httpModule);
  *   jest.mock('../../../widget/stepCounter', () => jest.requireActual('../../../testing/fakeStepCounter'));
- *   jest.mock('../../../routes/types', () => ({ push: jest.fn() }));
- *   jest.mock('../../../widget/toast', () => jest.requireActual('../__fixtures__/mockToast').toastModule);
+ *   jest.mock('../../../routes/types');
+ *   jest.mock('../../../widget/toast');
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { toasts } from '../../../testing/toasts';
 import { rootContext } from '../../../util/context';
 import { eventBus, type Subscription } from '../../../util/eventBus';
 import { fakeCounters } from '../../../testing/fakeStepCounter';
 import { Storage } from '../../../util/storage';
+import { Toast } from '../../../widget/toast';
 import { RefreshData, StoreAnimationStatusEvent } from '../events';
 import { HeaderState } from '../headerState';
 import { forgetCarriedSteps } from '../stepCarry';
 import { mockCalls, next, pending } from './mockServer';
-import { toastModule } from './mockToast';
 
 export const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 /** The texts toasted so far. */
-export const toasts = () =>
-  toastModule.Toast.toast.mock.calls
-    .map((c) => (c as unknown[])[1] as { msg: string })
-    .map((t) => t.msg);
+export { toasts };
 
 export const TAB = 'tab0000000000001';
 
@@ -45,7 +43,7 @@ export function header(eventId = () => TAB, isInFront?: () => boolean) {
     {
       isMounted: () => true,
       onChange: () => {},
-      onHint: (hint) => toastModule.Toast.toast(rootContext, { msg: hint }),
+      onHint: (hint) => Toast.toast(rootContext, { msg: hint }),
     },
   );
   headers.push(state);

@@ -20,11 +20,8 @@ jest.mock('../../../util/http', () => jest.requireActual('../__fixtures__/mockSe
 jest.mock('../../../widget/stepCounter', () =>
   jest.requireActual('../../../testing/fakeStepCounter'),
 );
-jest.mock('../../../routes/types', () => ({ push: jest.fn() }));
-jest.mock(
-  '../../../widget/toast',
-  () => jest.requireActual('../__fixtures__/mockToast').toastModule,
-);
+jest.mock('../../../routes/types');
+jest.mock('../../../widget/toast');
 
 setUpHeaderHarness();
 
