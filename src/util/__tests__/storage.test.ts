@@ -136,7 +136,7 @@ describe('clearSession', () => {
       await storeSession('tok-1');
       expect(await Storage.get('card_no')).toBe('6222020200112233445');
       await clearSession(refused);
-      expect((await AsyncStorage.getAllKeys()).sort()).toEqual([
+      expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([
         '@zevrin:promptdate',
         '@zevrin:skip',
       ]);
@@ -171,7 +171,7 @@ describe('clearSession', () => {
     await storeSession('tok-1');
     await Storage.remove('access_token');
     await clearSession('tok-1');
-    expect((await AsyncStorage.getAllKeys()).sort()).toEqual([
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([
       '@zevrin:promptdate',
       '@zevrin:skip',
     ]);
