@@ -185,6 +185,12 @@ export function CustomFeedback() {
     pop(true);
   };
 
+  // "确认", and Enter in the contact phone.
+  const sendForm = () => {
+    Keyboard.dismiss();
+    void submitFeedBack();
+  };
+
   const divider = () => Compent.createLine({ height: 1 });
 
   return (
@@ -260,6 +266,8 @@ export function CustomFeedback() {
             keyboardType="number-pad"
             maxLength={11}
             onChangeText={changePhone}
+            onSubmitEditing={sendForm}
+            returnKeyType="send"
             style={[styles.phoneField, { width: w * 0.55 }]}
           />
         </View>
@@ -269,10 +277,7 @@ export function CustomFeedback() {
         <ActionButton
           text="确认"
           busy={sending.busy}
-          onPress={() => {
-            Keyboard.dismiss();
-            void submitFeedBack();
-          }}
+          onPress={sendForm}
         />
       </View>
     </KeyboardAvoidingPage>

@@ -168,6 +168,8 @@ export function GiftDeal({ orderInfo, type }: GiftDealProps) {
             placeholderTextColor={colors.text.paleHint}
             value={alipay}
             onChangeText={setAlipay}
+            onSubmitEditing={submit}
+            returnKeyType="send"
             autoCapitalize="none"
             autoCorrect={false}
             style={styles.field}
