@@ -274,11 +274,7 @@ export function CustomFeedback() {
         {divider()}
       </ScrollView>
       <View style={styles.footer}>
-        <ActionButton
-          text="确认"
-          busy={sending.busy}
-          onPress={sendForm}
-        />
+        <ActionButton text="确认" busy={sending.busy} onPress={sendForm} />
       </View>
     </KeyboardAvoidingPage>
   );
