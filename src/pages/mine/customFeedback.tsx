@@ -24,7 +24,7 @@ import type { DialogClose } from '../../widget/alert';
 import { service } from '../../service';
 import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
-import { ask, noCode } from '../../util/reply';
+import { ask, noCode, refusalText } from '../../util/reply';
 import { uploadPicture } from '../../util/upload';
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
 import { SecondaryAppBar } from '../../widget/appBar';
@@ -177,7 +177,7 @@ export function CustomFeedback() {
       () => service.feedBackNew(type, text, image, contact),
       noCode,
       {
-        refused: (r) => toast(context, FEEDBACK_FAILED + errorText(r)),
+        refused: (r) => toast(context, refusalText(r, FEEDBACK_FAILED + errorText(r))),
       },
     );
     if (!reply) return;

@@ -10,7 +10,7 @@ import { service } from '../../service';
 import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import { asText } from '../../util/json';
-import { ask, hintOf, noCode } from '../../util/reply';
+import { ask, hintOf, noCode, refusalText } from '../../util/reply';
 import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
 import { Button } from '../../widget/button';
 import { Toast, ToastPosition } from '../../widget/toast';
@@ -102,7 +102,7 @@ export function TvBoxPage({ orderId }: { orderId?: string }) {
       {
         refused: (r) =>
           void Toast.toast(context, {
-            msg: `盒子发放失败:${errorOf(r)}`,
+            msg: refusalText(r, `盒子发放失败:${errorOf(r)}`),
             position: ToastPosition.center,
           }),
       },
