@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { DEMO, button, shown, signedIn } from './steps';
+import { DEMO, SECOND, button, shown, signedIn } from './steps';
 
 /** The demo member's password. */
 const PASSWORD = '123456';
@@ -116,14 +116,62 @@ test.describe('entry and sign-in', () => {
     await refused;
     await expectLoginPage(page);
     await expect(shown(page.getByRole('button', { name: '我的', exact: true }))).toHaveCount(0);
+    // Nothing of the member is left: only the device's own keys.
     await expect
-      .poll(() => page.evaluate(() => window.localStorage.getItem('secure:access_token')))
-      .toBeNull();
+      .poll(() => page.evaluate(() => Object.keys(window.localStorage).sort()))
+      .toEqual(['@zevrin:skip']);
 
     // With the session gone, the next start opens the login page again.
     await control.clearFaults();
     await page.reload();
     await expectLoginPage(page);
+  });
+
+  test("a stale tab's 401 leaves the session another tab signed in since", async ({
+    page,
+    context,
+    consoleGuard,
+  }) => {
+    consoleGuard.allowFailedRequest(401);
+    // Tab A signs in as the second member.
+    await openLoginPage(page);
+    await signIn(page, SECOND, PASSWORD);
+    await expectShell(page);
+
+    // Tab B starts on the same storage with A's session, signs out and signs in again as the
+    // demo member: the server no longer takes A's token.
+    const tabB = await context.newPage();
+    consoleGuard.watch(tabB);
+    await tabB.goto('/');
+    await expectShell(tabB);
+    await button(tabB, '我的').click();
+    await button(tabB, '设置').click();
+    await button(tabB, '退出登录').click();
+    await expectLoginPage(tabB);
+    await signIn(tabB, DEMO, PASSWORD);
+    await expectShell(tabB);
+    const stored = () =>
+      tabB.evaluate(() => ({
+        token: window.localStorage.getItem('secure:access_token'),
+        phone: window.localStorage.getItem('@zevrin:phone'),
+      }));
+    const signedInB = await stored();
+    expect(signedInB.phone).toBe(`s:${DEMO}`);
+
+    // Tab A's next request is refused: A goes to the login page and says why.
+    await page.bringToFront();
+    const refused = page.waitForResponse((r) => r.status() === 401);
+    await button(page, '市场').click();
+    await refused;
+    await expectLoginPage(page);
+    await expect(shown(page.getByText('登录已失效，请重新登录'))).toBeVisible();
+    expect(await stored()).toEqual(signedInB);
+
+    // B's session is whole: its reload signs in by itself.
+    await tabB.bringToFront();
+    await tabB.reload();
+    await expectShell(tabB);
+    await expect(field(tabB, '请输入手机号')).toHaveCount(0);
   });
 
   test('a stored token the server refuses leads to the login page at the next start', async ({

@@ -86,9 +86,15 @@ export class NetDisconnectEvent {
   constructor(readonly message: string) {}
 }
 
-/** The server refused the sign-in (401); `message` says why, for the login page. */
+/**
+ * The server refused the sign-in (401); `message` says why, for the login page, and `token` is
+ * the one the refused request carried (none when it is not known).
+ */
 export class LogoutEvent {
-  constructor(readonly message: string = '登录已失效，请重新登录') {}
+  constructor(
+    readonly message: string = '登录已失效，请重新登录',
+    readonly token?: string,
+  ) {}
 }
 
 /**

@@ -250,6 +250,8 @@ export async function request(
     );
   }
   const opts = sharedOptions();
+  // A 401 names the session it refused: the header may change while the request is away.
+  const sentToken = opts.headers.accesstoken;
   const token = new CancelToken();
   tokenQuery.push(token);
 
@@ -274,7 +276,7 @@ export async function request(
       headers: {
         'Content-Type': opts.contentType,
         Accept: 'application/json',
-        accesstoken: opts.headers.accesstoken,
+        accesstoken: sentToken,
       },
       body: data === undefined || method === 'GET' ? undefined : JSON.stringify(data),
       signal: token.controller.signal,
@@ -330,7 +332,7 @@ export async function request(
       isJsonMap(body) && body.code !== NOT_JSON_REPLY.code && typeof body.hint === 'string'
         ? body.hint.trim()
         : '';
-    eventBus.eventBus.fire(new LogoutEvent(own !== '' ? own : MSG_LOGOUT));
+    eventBus.eventBus.fire(new LogoutEvent(own !== '' ? own : MSG_LOGOUT, sentToken));
     eventMessage = MSG_LOGOUT;
   } else if (status === 408) {
     eventBus.eventBus.fire(new NetDisconnectEvent(MSG_DISCONNECT));

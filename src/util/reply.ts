@@ -7,7 +7,7 @@
  * suites that mock `util/http` can still use it.
  */
 import type { BuildContext } from './context';
-import { asText, type JsonMap } from './json';
+import { asNumber, asText, type JsonMap } from './json';
 
 /** Shown when a refusal carries no text of its own. */
 export const FALLBACK_HINT = '操作失败，请稍后重试';
@@ -25,6 +25,26 @@ export function hasCode(reply: JsonMap): boolean {
 export function hintOf(reply: JsonMap, fallback = FALLBACK_HINT): string {
   const hint = asText(reply.hint).trim();
   return hint !== '' ? hint : fallback;
+}
+
+/**
+ * What a failure reply is when it is no refusal of the server's: a reply that could not be
+ * read (`code` -1: a body that is not JSON, or past the size limit) or a server error (a 5xx
+ * status). Undefined for a refusal.
+ */
+export function serverErrorText(reply: JsonMap): string | undefined {
+  const code = asNumber(reply.code);
+  if (code === -1) return '服务器回复无法识别，请稍后重试';
+  if (code !== undefined && code >= 500 && code <= 599) return `服务器出错（${code}），请稍后重试`;
+  return undefined;
+}
+
+/**
+ * A page's own text for a failure reply: `refusal` (a fixed text, or one with the reply's
+ * reason in it) for a server's refusal; for a server error, what that is instead.
+ */
+export function refusalText(reply: JsonMap, refusal: string): string {
+  return serverErrorText(reply) ?? refusal;
 }
 
 /** A page's rule for a good reply. */

@@ -91,11 +91,16 @@ function isStorable(value: unknown): value is StoredValue {
 }
 
 /**
- * Keys the app writes itself, beside the member record: the session's token, the first-run
- * flag, the day the market rules were last shown, the ads left today. A member record never
- * replaces them, at any depth.
+ * Keys of the device rather than of a member: the first-run flag and the day the market rules
+ * were last shown. They outlive a sign-out; a key the app adds for the device goes here too.
  */
-export const APP_KEYS: readonly string[] = [ACCESS_TOKEN, 'skip', 'promptdate', 'advertise'];
+export const DEVICE_KEYS: readonly string[] = ['skip', 'promptdate'];
+
+/**
+ * Keys the app writes itself, beside the member record: the session's token, the device's
+ * keys, the ads left today. A member record never replaces them, at any depth.
+ */
+export const APP_KEYS: readonly string[] = [ACCESS_TOKEN, ...DEVICE_KEYS, 'advertise'];
 
 function isAppKey(key: string): boolean {
   return APP_KEYS.includes(key);
@@ -205,14 +210,23 @@ export class Storage {
   }
 }
 
-/** Keys that belong to the signed-in member and go with the session. */
-const MEMBER_KEYS: readonly string[] = [...USER_INFO_KEYS, 'advertise'];
-
 /**
- * End the session on this device: the stored token and the member's data go, and the
- * header is reset. Device keys (`skip`, `promptdate`) stay.
+ * End the session on this device: the header is reset, and the stored token goes with every
+ * stored key but the device's own (`DEVICE_KEYS`). So whatever a member record wrote, at any
+ * depth and under any name, is gone, also when an earlier run or an earlier version of the
+ * app wrote it: the store itself says what is there, no list of written keys has to be kept.
+ *
+ * `refused` is the token a request was refused with (a 401): the stored session then goes
+ * only when it is that one. Another tab may have signed in since, and its session stays.
  */
-export async function clearSession(): Promise<void> {
+export async function clearSession(refused?: string): Promise<void> {
   resetAccessToken();
-  await Promise.all([ACCESS_TOKEN, ...MEMBER_KEYS].map((k) => Storage.remove(k)));
+  if (refused !== undefined) {
+    const stored = await Storage.get(ACCESS_TOKEN);
+    if (stored !== null && stored !== refused) return;
+  }
+  const keys = (await AsyncStorage.getAllKeys()).filter(
+    (k) => k.startsWith(PREFIX) && !DEVICE_KEYS.includes(k.slice(PREFIX.length)),
+  );
+  await Promise.all([deleteSecret(ACCESS_TOKEN), AsyncStorage.multiRemove(keys)]);
 }

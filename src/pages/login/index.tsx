@@ -18,7 +18,7 @@ import { CustomForm, FormHeader, useScreenWidth } from '../../widget/form';
 import { PasswordItem, PhoneItem } from './fields';
 import { takeSignInReason } from './signInReason';
 import { checkPhone, submitOnce, toastTop } from './support';
-import { ask, noCode } from '../../util/reply';
+import { ask, noCode, refusalText } from '../../util/reply';
 
 export interface LoginInfo {
   phone: string;
@@ -93,7 +93,7 @@ export function Login() {
         http.setAccessToken(token);
         await Storage.set('access_token', token);
         const member = await ask(context, () => Storage.fetchUserInfo(), noCode, {
-          refused: () => toastTop(context, USER_INFO_FAILED),
+          refused: (r) => toastTop(context, refusalText(r, USER_INFO_FAILED)),
           lost: (e) =>
             console.info(
               'member record failed without a reply',

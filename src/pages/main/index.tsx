@@ -52,7 +52,8 @@ function onLogout(event: LogoutEvent) {
   leaveSignInReason(event.message);
   // The shell is on its way out: later events find none and a burst of 401s replaces once.
   currentShell = null;
-  clearSession()
+  // Only the session that was refused ends: another tab may hold a newer one.
+  clearSession(event.token)
     .catch((e) => console.warn('could not clear the session', e))
     .finally(() => replaceAll('/login'));
 }

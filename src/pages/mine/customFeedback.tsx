@@ -24,7 +24,7 @@ import type { DialogClose } from '../../widget/alert';
 import { service } from '../../service';
 import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
-import { ask, noCode } from '../../util/reply';
+import { ask, noCode, refusalText } from '../../util/reply';
 import { uploadPicture } from '../../util/upload';
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
 import { SecondaryAppBar } from '../../widget/appBar';
@@ -177,12 +177,18 @@ export function CustomFeedback() {
       () => service.feedBackNew(type, text, image, contact),
       noCode,
       {
-        refused: (r) => toast(context, FEEDBACK_FAILED + errorText(r)),
+        refused: (r) => toast(context, refusalText(r, FEEDBACK_FAILED + errorText(r))),
       },
     );
     if (!reply) return;
     toast(context, FEEDBACK_DONE);
     pop(true);
+  };
+
+  // "确认", and Enter in the contact phone.
+  const sendForm = () => {
+    Keyboard.dismiss();
+    void submitFeedBack();
   };
 
   const divider = () => Compent.createLine({ height: 1 });
@@ -260,20 +266,15 @@ export function CustomFeedback() {
             keyboardType="number-pad"
             maxLength={11}
             onChangeText={changePhone}
+            onSubmitEditing={sendForm}
+            returnKeyType="send"
             style={[styles.phoneField, { width: w * 0.55 }]}
           />
         </View>
         {divider()}
       </ScrollView>
       <View style={styles.footer}>
-        <ActionButton
-          text="确认"
-          busy={sending.busy}
-          onPress={() => {
-            Keyboard.dismiss();
-            void submitFeedBack();
-          }}
-        />
+        <ActionButton text="确认" busy={sending.busy} onPress={sendForm} />
       </View>
     </KeyboardAvoidingPage>
   );

@@ -8,7 +8,7 @@
  * stops with the page; taps while it counts send nothing.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { Compent } from '../../constants/compent';
 import { pop } from '../../routes/navigation';
@@ -150,6 +150,12 @@ export function ForgetPayPassword() {
     );
   };
 
+  // Enter in any field: what "确认" does.
+  const submitByKey = () => {
+    Keyboard.dismiss();
+    void confirmResetPassword();
+  };
+
   return (
     <KeyboardAvoidingPage style={styles.page}>
       <SecondaryAppBar title="忘记支付密码" />
@@ -185,6 +191,7 @@ export function ForgetPayPassword() {
             },
           ]}
           onChanged={setField}
+          onSubmit={submitByKey}
         />
         <RowFrame label="验证码" labelWidth={80}>
           <TextInput
@@ -194,6 +201,8 @@ export function ForgetPayPassword() {
             autoCapitalize="none"
             autoCorrect={false}
             onChangeText={(t) => setField('captcha', t)}
+            onSubmitEditing={submitByKey}
+            returnKeyType="send"
             style={styles.codeField}
           />
           <BusyPressable

@@ -71,6 +71,7 @@ export function ModifyLoginPassword() {
         labelWidth={80}
         fieldShare={0.6}
         onChanged={(t) => setField(key, t)}
+        onSubmit={() => void submit()}
       />
       {Compent.createLine({ height: 1 })}
     </>

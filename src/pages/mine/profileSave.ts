@@ -9,7 +9,7 @@
 import { service } from '../../service';
 import { asText } from '../../util/json';
 import type { PageHost } from '../../util/pageState';
-import { FALLBACK_HINT, hasCode, hintOf } from '../../util/reply';
+import { FALLBACK_HINT, hasCode, hintOf, refusalText } from '../../util/reply';
 import { Storage } from '../../util/storage';
 
 export type ProfileKey = 'nickname' | 'gender' | 'avatar' | 'birthday';
@@ -62,7 +62,7 @@ export class ProfileSaver {
       if (!this.host.isMounted()) return 'gone';
       // The profile save shows the reply's `error`; a reply without one shows its hint.
       const error = present(reply.error) ? asText(reply.error).trim() : '';
-      this.host.onHint(SAVE_FAILED + (error !== '' ? error : hintOf(reply)));
+      this.host.onHint(refusalText(reply, SAVE_FAILED + (error !== '' ? error : hintOf(reply))));
       return 'refused';
     }
     const saved = reply[key];

@@ -13,7 +13,7 @@ import { pop } from '../../routes/navigation';
 import { service } from '../../service';
 import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
-import { ask, hintOf, noCode } from '../../util/reply';
+import { ask, hintOf, noCode, refusalText } from '../../util/reply';
 import { Storage } from '../../util/storage';
 import { SecondaryAppBar } from '../../widget/appBar';
 import { PayPasswordBoxes } from '../../widget/payPassword';
@@ -49,7 +49,7 @@ export function SetPayPassword() {
             );
           },
           refused: (r) => {
-            toast(context, SET_FAILED + hintOf(r));
+            toast(context, refusalText(r, SET_FAILED + hintOf(r)));
             pop(false);
           },
         });

@@ -18,7 +18,7 @@ import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import type { ServerReply } from '../../util/http';
 import { asText } from '../../util/json';
-import { ask, hintOf, noCode } from '../../util/reply';
+import { ask, hintOf, noCode, refusalText } from '../../util/reply';
 import { clearSession } from '../../util/storage';
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
 import { SecondaryScaffold } from '../../widget/appBar';
@@ -86,7 +86,7 @@ export function Setting({ hasPayPassword }: { hasPayPassword?: unknown }) {
     sending.run(async () => {
       // The session is cleared on every outcome.
       const reply = await ask(context, () => service.userLogout(), noCode, {
-        refused: (r) => toast(context, LOGOUT_FAILED + errorText(r)),
+        refused: (r) => toast(context, refusalText(r, LOGOUT_FAILED + errorText(r))),
         lost: (e) => console.info('logout: no reply', e instanceof Error ? e.message : e),
       });
       if (reply) toast(context, LOGOUT_DONE);

@@ -69,6 +69,9 @@ export interface UserNickNameProps {
 export function UserNickName({ currentNickname, onClose }: UserNickNameProps) {
   const [nicknameText, setNicknameText] = useState(currentNickname);
   const count = characterCount(nicknameText);
+  const save = () => {
+    if (nicknameText !== '') onClose(nicknameText);
+  };
   return (
     <KeyboardAvoidingPage style={styles.page}>
       <SecondaryAppBar title="昵称" onBack={() => onClose('')} />
@@ -81,18 +84,15 @@ export function UserNickName({ currentNickname, onClose }: UserNickNameProps) {
           onChangeText={(text) => setNicknameText((old) => acceptedNickname(old, text))}
           placeholder="昵称"
           placeholderTextColor={colors.text.placeholder}
+          onSubmitEditing={save}
+          returnKeyType="done"
           autoFocus
           style={styles.input}
         />
         <Text style={styles.counter}>{`${count}/${NICKNAME_MAX}`}</Text>
       </View>
       {Compent.createLine()}
-      <Button
-        text="保存"
-        onTap={() => {
-          if (nicknameText !== '') onClose(nicknameText);
-        }}
-      />
+      <Button text="保存" onTap={save} />
     </KeyboardAvoidingPage>
   );
 }

@@ -121,6 +121,8 @@ export function GiftDeal({ orderInfo, type }: GiftDealProps) {
   };
 
   const submit = () => {
+    // While a give is under way the button takes no tap, and Enter nothing either.
+    if (busy) return;
     if (alipay === '') {
       void Toast.toast(context, { msg: NO_ALIPAY });
       return;
@@ -168,6 +170,8 @@ export function GiftDeal({ orderInfo, type }: GiftDealProps) {
             placeholderTextColor={colors.text.paleHint}
             value={alipay}
             onChangeText={setAlipay}
+            onSubmitEditing={submit}
+            returnKeyType="send"
             autoCapitalize="none"
             autoCorrect={false}
             style={styles.field}

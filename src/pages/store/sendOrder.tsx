@@ -105,6 +105,7 @@ export function SendOrder() {
             keyboardType="default"
             maxLength={band.priceMaxLength}
             onChangeText={(t) => change('priceCents', parsePriceCents(t), PRICE_ERROR)}
+            onSubmit={submit}
           />
           <Text style={styles.band}>单价区间：{bandText(band)}</Text>
         </View>
@@ -115,6 +116,7 @@ export function SendOrder() {
             keyboardType="number-pad"
             maxLength={6}
             onChangeText={(t) => change('count', parseCount(t), COUNT_ERROR)}
+            onSubmit={submit}
           />
         </View>
         {Compent.createLine()}
@@ -135,11 +137,14 @@ function EntryField({
   keyboardType,
   maxLength,
   onChangeText,
+  onSubmit,
 }: {
   label: string;
   keyboardType: KeyboardTypeOptions;
   maxLength: number;
   onChangeText: (text: string) => void;
+  /** Enter (the keyboard's action key) sends the form. */
+  onSubmit: () => void;
 }) {
   return (
     <>
@@ -151,6 +156,8 @@ function EntryField({
         keyboardType={keyboardType}
         maxLength={maxLength}
         onChangeText={onChangeText}
+        onSubmitEditing={onSubmit}
+        returnKeyType="send"
         style={styles.field}
       />
     </>

@@ -5,7 +5,7 @@
 import { service } from '../../service';
 import type { BuildContext } from '../../util/context';
 import { asNumber } from '../../util/json';
-import { ask, hintOf, noCode } from '../../util/reply';
+import { ask, hintOf, noCode, refusalText } from '../../util/reply';
 import { Alert } from '../../widget/alert';
 import { askPayPassword } from '../../widget/payPassword';
 import { Toast, ToastPosition } from '../../widget/toast';
@@ -80,7 +80,10 @@ export async function confirmExchange(
     {
       refused: (r) => {
         outcome = 'failed';
-        void Toast.toast(context, { msg: `兑换失败${hintOf(r)}`, position: ToastPosition.top });
+        void Toast.toast(context, {
+          msg: refusalText(r, `兑换失败${hintOf(r)}`),
+          position: ToastPosition.top,
+        });
       },
     },
   );

@@ -11,7 +11,7 @@ import { service } from '../../service';
 import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import { asText, isJsonMap, type JsonMap } from '../../util/json';
-import { ask, hintOf, noCode } from '../../util/reply';
+import { ask, hintOf, noCode, refusalText } from '../../util/reply';
 import { AppBar } from '../../widget/appBar';
 import { BusyPressable, useBusyFlag, whileBusy } from '../../widget/busy';
 import { Toast } from '../../widget/toast';
@@ -92,7 +92,7 @@ export function PackageQueuePage({ pack }: { pack?: unknown }) {
       if (!row) return;
       // No reply: the page stays as it was and the button works again.
       const reply = await ask(context, () => service.packageWithdraw(row.id), noCode, {
-        refused: (r) => void Toast.toast(context, { msg: `退款失败:${hintOf(r)}` }),
+        refused: (r) => void Toast.toast(context, { msg: refusalText(r, `退款失败:${hintOf(r)}`) }),
       });
       if (!reply) return;
       void Toast.toast(context, { msg: '退款成功' });

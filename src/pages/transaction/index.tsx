@@ -9,9 +9,9 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { push } from '../../routes/types';
 import { service } from '../../service';
 import { useBuildContext } from '../../util/context';
-import { asNumber, asText, type JsonMap } from '../../util/json';
+import { asText, type JsonMap } from '../../util/json';
 import { useHosted } from '../../util/pageState';
-import { ask, noCode } from '../../util/reply';
+import { ask, noCode, refusalText } from '../../util/reply';
 import { Alert } from '../../widget/alert';
 import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
 import { KeptTabPanes, TabBar, useKeptTabs } from '../../widget/keptTabs';
@@ -37,10 +37,7 @@ export const WITHDRAW_REFUSED = '订单已在进行中，无法删除';
  * (5xx, a body that is not JSON) says what it is instead of a reason it never gave.
  */
 export function withdrawFailureText(reply: JsonMap): string {
-  const code = asNumber(reply.code);
-  if (code === -1) return '服务器回复无法识别，请稍后重试';
-  if (code !== undefined && code >= 500 && code <= 599) return `服务器出错（${code}），请稍后重试`;
-  return WITHDRAW_REFUSED;
+  return refusalText(reply, WITHDRAW_REFUSED);
 }
 
 const gold2 = require('../../../assets/images/gold2.png');

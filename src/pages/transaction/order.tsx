@@ -22,7 +22,7 @@ import { service } from '../../service';
 import { colors } from '../../theme';
 import { useBuildContext, type BuildContext } from '../../util/context';
 import { asText, type JsonMap } from '../../util/json';
-import { ask, noCode } from '../../util/reply';
+import { ask, noCode, refusalText } from '../../util/reply';
 import { Alert, type DialogClose } from '../../widget/alert';
 import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
 import { Toast } from '../../widget/toast';
@@ -202,7 +202,8 @@ export function OrderPage({ orderId }: { orderId?: string }) {
                   () => service.orderUserAppeal(asText(record.id)),
                   noCode,
                   {
-                    refused: () => void Toast.toast(context, { msg: APPEAL_FAILED }),
+                    refused: (r) =>
+                      void Toast.toast(context, { msg: refusalText(r, APPEAL_FAILED) }),
                     lost: () => {
                       lost = true;
                     },

@@ -17,7 +17,7 @@ import { service } from '../../service';
 import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import { asText } from '../../util/json';
-import { ask, hintOf, noCode } from '../../util/reply';
+import { ask, hintOf, noCode, refusalText } from '../../util/reply';
 import { UPLOAD_FAILED, fetchUploadToken, uploadWithGrant } from '../../util/upload';
 import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
 import { Button } from '../../widget/button';
@@ -97,7 +97,7 @@ export function PayPage({ order }: { order?: Record<string, unknown> }) {
             noCode,
             {
               refused: (r) => {
-                told = `操作失败:${hintOf(r)}`;
+                told = refusalText(r, `操作失败:${hintOf(r)}`);
               },
             },
           );

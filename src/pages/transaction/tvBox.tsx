@@ -10,7 +10,7 @@ import { service } from '../../service';
 import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import { asText } from '../../util/json';
-import { ask, hintOf, noCode } from '../../util/reply';
+import { ask, hintOf, noCode, refusalText } from '../../util/reply';
 import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
 import { Button } from '../../widget/button';
 import { Toast, ToastPosition } from '../../widget/toast';
@@ -39,6 +39,7 @@ function Field({
   onChange,
   error,
   autoFocus,
+  onSubmit,
 }: {
   icon: ImageSourcePropType;
   label: string;
@@ -47,6 +48,8 @@ function Field({
   onChange: (text: string) => void;
   error: string | null;
   autoFocus?: boolean;
+  /** Enter (the keyboard's action key) sends the form. */
+  onSubmit: () => void;
 }) {
   return (
     <View style={styles.field}>
@@ -60,6 +63,8 @@ function Field({
           autoFocus={autoFocus}
           value={value}
           onChangeText={onChange}
+          onSubmitEditing={onSubmit}
+          returnKeyType="send"
           style={styles.input}
         />
       </View>
@@ -97,7 +102,7 @@ export function TvBoxPage({ orderId }: { orderId?: string }) {
       {
         refused: (r) =>
           void Toast.toast(context, {
-            msg: `盒子发放失败:${errorOf(r)}`,
+            msg: refusalText(r, `盒子发放失败:${errorOf(r)}`),
             position: ToastPosition.center,
           }),
       },
@@ -120,6 +125,7 @@ export function TvBoxPage({ orderId }: { orderId?: string }) {
           onChange={setAccount}
           error={errors.account}
           autoFocus
+          onSubmit={() => void submit()}
         />
         <Field
           icon={locationIcon}
@@ -128,6 +134,7 @@ export function TvBoxPage({ orderId }: { orderId?: string }) {
           value={address}
           onChange={setAddress}
           error={errors.address}
+          onSubmit={() => void submit()}
         />
       </View>
       <Button text="确认发放" busy={busy} onTap={() => void submit()} />

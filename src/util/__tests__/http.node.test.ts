@@ -128,7 +128,7 @@ describe('replies', () => {
     const r = await http.get('/user/info');
     await flush();
     expect(events).toEqual([
-      new LogoutEvent('请登录'),
+      new LogoutEvent('请登录', PLACEHOLDER_TOKEN),
       new NetDisconnectEvent('与服务器连接已断开！'),
     ]);
     expect(r.code).toBe(408);
@@ -144,8 +144,26 @@ describe('replies', () => {
     handler = reply(401, body);
     await http.get('/user/info');
     await flush();
-    expect(events).toEqual([new LogoutEvent(message)]);
+    expect(events).toEqual([new LogoutEvent(message, PLACEHOLDER_TOKEN)]);
     expect((events[0] as LogoutEvent).message).toBe(message);
+  });
+
+  it('a 401 names the token the request carried, though the header changed while it was away', async () => {
+    http.setAccessToken('tok-old');
+    handler = (_req, res) => {
+      // A sign-in elsewhere in the app while the refused request is under way.
+      http.setAccessToken('tok-new');
+      res.writeHead(401, { 'Content-Type': 'application/json' });
+      res.end('{"code":401,"hint":"请登录"}');
+    };
+    try {
+      await http.get('/user/info');
+      await flush();
+      expect(seen[0]?.headers.accesstoken).toBe('tok-old');
+      expect(events).toEqual([new LogoutEvent('请登录', 'tok-old')]);
+    } finally {
+      http.resetAccessToken();
+    }
   });
 
   it('sends bodies as JSON and queries as parameters; the base URL has no trailing slash', async () => {

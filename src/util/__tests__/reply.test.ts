@@ -1,5 +1,13 @@
 import { RealNumber, type JsonMap } from '../json';
-import { ask, FALLBACK_HINT, hasCode, hintOf, noCode, type SuccessRule } from '../reply';
+import {
+  ask,
+  FALLBACK_HINT,
+  hasCode,
+  hintOf,
+  noCode,
+  refusalText,
+  type SuccessRule,
+} from '../reply';
 
 describe('reply reading', () => {
   it.each([
@@ -20,6 +28,24 @@ describe('reply reading', () => {
     [{ code: 1, hint: null }, FALLBACK_HINT],
   ])('hintOf(%j) is %p', (reply, expected) => {
     expect(hintOf(reply)).toBe(expected);
+  });
+});
+
+describe('a page’s own failure text', () => {
+  const REFUSED = '申诉提交失败，请重新申诉。';
+  it.each([
+    [{ code: 1009, hint: '订单已在进行中' }, REFUSED],
+    [{ code: 400, hint: '参数错误' }, REFUSED],
+    [{ code: 401, hint: '登录已失效，请重新登录' }, REFUSED],
+    [{ code: 600 }, REFUSED],
+    [{ code: 499 }, REFUSED],
+    [{ code: 500, hint: '请求超时' }, '服务器出错（500），请稍后重试'],
+    [{ code: new RealNumber('502.0') }, '服务器出错（502），请稍后重试'],
+    [{ code: 599, hint: 'x' }, '服务器出错（599），请稍后重试'],
+    [{ code: -1, hint: '网络错误' }, '服务器回复无法识别，请稍后重试'],
+    [{ code: -1, hint: '服务器返回的数据过大' }, '服务器回复无法识别，请稍后重试'],
+  ])('for %j is %p', (reply, expected) => {
+    expect(refusalText(reply, REFUSED)).toBe(expected);
   });
 });
 

@@ -98,22 +98,83 @@ describe('Storage.set and get', () => {
     const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
     expect(JSON.stringify(plain)).not.toContain('secret-token');
   });
+});
 
-  it('clearSession removes the token and the member data, resets the header, keeps device keys', async () => {
-    await Storage.setMap({
-      access_token: 't',
-      phone: '13800138000',
-      pay_password: true,
-      advertise: 3,
-      skip: true,
-    });
-    http.setAccessToken('t');
-    await clearSession();
-    for (const key of ['access_token', 'phone', 'pay_password', 'advertise']) {
-      expect(await Storage.containsKey(key)).toBe(false);
-    }
-    expect(await Storage.get('skip')).toBe(true);
-    expect(http.options.headers.accesstoken).not.toBe('t');
+describe('clearSession', () => {
+  /** A stored session of `token`: device keys, a member record with extra and nested fields. */
+  async function storeSession(token: string) {
+    await Storage.setMap({ skip: true, promptdate: '2026-12-21', access_token: token });
+    userInfo.mockResolvedValue(
+      member({
+        certName: '张小步',
+        bank: { card_no: '6222020200112233445', branch: { city: '杭州', code: 7 } },
+        extra_real: new RealNumber('12.50'),
+      }),
+    );
+    await Storage.fetchUserInfo();
+    // Written by an earlier version under a key no list of this one names.
+    await AsyncStorage.setItem('@zevrin:legacy_cert_no', 's:11010519491231002X');
+    await Storage.set('advertise', 3);
+    await Storage.set('pay_password', true);
+    await flushWrites();
+    http.setAccessToken(token);
+  }
+
+  /** Every stored entry, the secret store's included, as the store holds it. */
+  async function everything(): Promise<string> {
+    const keys = await AsyncStorage.getAllKeys();
+    const token = await Storage.get('access_token');
+    return JSON.stringify([...(await AsyncStorage.multiGet(keys)), token]);
+  }
+
+  it.each([
+    ['a logout', undefined],
+    ['a 401 of the stored session', 'tok-1'],
+  ])(
+    'after %s only the device keys are left, whatever the member record wrote',
+    async (_how, refused) => {
+      await storeSession('tok-1');
+      expect(await Storage.get('card_no')).toBe('6222020200112233445');
+      await clearSession(refused);
+      expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([
+        '@zevrin:promptdate',
+        '@zevrin:skip',
+      ]);
+      expect(await Storage.get('skip')).toBe(true);
+      expect(await Storage.get('promptdate')).toBe('2026-12-21');
+      expect(await Storage.containsKey('access_token')).toBe(false);
+      const left = await everything();
+      for (const value of [
+        '张小步',
+        '6222020200112233445',
+        '杭州',
+        '13800138000',
+        '11010519491231002X',
+      ]) {
+        expect(left).not.toContain(value);
+      }
+      expect(http.options.headers.accesstoken).not.toBe('tok-1');
+    },
+  );
+
+  it('a 401 of another session resets the header only: the stored session stays whole', async () => {
+    await storeSession('tok-2');
+    const before = await everything();
+    http.setAccessToken('tok-1');
+    await clearSession('tok-1');
+    expect(await everything()).toBe(before);
+    expect(await Storage.get('access_token')).toBe('tok-2');
+    expect(http.options.headers.accesstoken).not.toBe('tok-1');
+  });
+
+  it('a 401 with no session stored clears what is left of a member', async () => {
+    await storeSession('tok-1');
+    await Storage.remove('access_token');
+    await clearSession('tok-1');
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([
+      '@zevrin:promptdate',
+      '@zevrin:skip',
+    ]);
   });
 });
 

@@ -136,12 +136,16 @@ describe('signing in', () => {
     expect(await Storage.containsKey('access_token')).toBe(false);
   });
 
-  it('keeps the token when the member data is refused', async () => {
-    fetchUserInfo.mockResolvedValue({ code: 500, hint: 'x' });
+  it.each([
+    ['refused', { code: 1005, hint: '账号已冻结' }, USER_INFO_FAILED],
+    ['a server error', { code: 502, hint: '请求超时' }, '服务器出错（502），请稍后重试'],
+    ['unreadable', { code: -1, hint: '网络错误' }, '服务器回复无法识别，请稍后重试'],
+  ])('keeps the token when the member data is %s, and says which', async (_w, reply, text) => {
+    fetchUserInfo.mockResolvedValue(reply);
     render(<Login />);
     fill('13800138000', '123456');
     await tapLogin();
-    expect(toasts()).toEqual([USER_INFO_FAILED]);
+    expect(toasts()).toEqual([text]);
     expect(replaceAll).not.toHaveBeenCalled();
     expect(await Storage.get('access_token')).toBe('tok-new');
   });

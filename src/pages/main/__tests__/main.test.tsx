@@ -167,6 +167,25 @@ describe('network events', () => {
     expect(http.options.headers.accesstoken).not.toBe('tok-1');
   });
 
+  it.each([
+    ['its own session ends', 'tok-1', false],
+    ['a session signed in since (another tab) stays', 'tok-0', true],
+  ])('on a 401 the shell goes to the login page; %s', async (_what, refused, kept) => {
+    await Storage.set('access_token', 'tok-1');
+    await Storage.set('nickname', '小明');
+    await Storage.set('skip', true);
+    http.setAccessToken(refused);
+    render(<MainPageWidget />);
+    await fire(new LogoutEvent('登录已失效，请重新登录', refused));
+    await flush();
+    expect(replaceAll).toHaveBeenCalledWith('/login');
+    expect(takeSignInReason()).toBe('登录已失效，请重新登录');
+    expect(http.options.headers.accesstoken).not.toBe(refused);
+    expect(await Storage.get('access_token')).toBe(kept ? 'tok-1' : null);
+    expect(await Storage.get('nickname')).toBe(kept ? '小明' : null);
+    expect(await Storage.get('skip')).toBe(true);
+  });
+
   it('are registered once per process and act on the newest shell', async () => {
     const first = render(<MainPageWidget />);
     first.unmount();

@@ -177,7 +177,8 @@ describe('CustomFeedback', () => {
     ],
     [{ code: 1008, hint: '内容不合规' }, '反馈失败，请重新尝试:内容不合规'],
     [{ code: 1008, hint: '内容不合规', error: '' }, '反馈失败，请重新尝试:内容不合规'],
-  ])('a refusal %j toasts %p and keeps the form', async (reply, msg) => {
+    [{ code: 500, hint: '请求超时' }, '服务器出错（500），请稍后重试'],
+  ])('a failure %j toasts %p and keeps the form', async (reply, msg) => {
     send.mockResolvedValueOnce(reply);
     open();
     fill();

@@ -51,7 +51,8 @@ describe('SetPayPassword', () => {
   it.each([
     [{ code: 1009, hint: '支付密码已设置' }, '设置失败，请重新尝试,支付密码已设置', false],
     [{ code: 1009 }, '设置失败，请重新尝试,操作失败，请稍后重试', false],
-  ])('a refusal %j toasts %p and pops false without storing', async (reply, msg, result) => {
+    [{ code: -1, hint: '网络错误' }, '服务器回复无法识别，请稍后重试', false],
+  ])('a failure %j toasts %p and pops false without storing', async (reply, msg, result) => {
     setPwd.mockResolvedValueOnce(reply);
     render(<SetPayPassword />);
     await typeCode('654321');

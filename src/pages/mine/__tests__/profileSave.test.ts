@@ -74,6 +74,13 @@ describe('the profile save', () => {
       ['操作失败:昵称不可用'],
     ],
     [
+      'a server error',
+      async () => ({ code: 503, hint: '请求超时' }),
+      'refused',
+      '小步',
+      ['服务器出错（503），请稍后重试'],
+    ],
+    [
       'a reply without the saved key',
       async () => ({ phone: MEMBER.phone }),
       'unconfirmed',

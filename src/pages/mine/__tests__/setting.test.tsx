@@ -79,23 +79,28 @@ describe('Setting', () => {
       ['an accepted logout', () => logout.mockResolvedValue({}), ['登出成功']],
       [
         'a refusal with error',
-        () => logout.mockResolvedValue({ code: 500, hint: '服务繁忙', error: 'server down' }),
+        () => logout.mockResolvedValue({ code: 1009, hint: '服务繁忙', error: 'server down' }),
         ['登出失败，请检查网络:server down'],
       ],
       [
         'a refusal without error',
-        () => logout.mockResolvedValue({ code: 500, hint: '服务繁忙' }),
+        () => logout.mockResolvedValue({ code: 1009, hint: '服务繁忙' }),
         ['登出失败，请检查网络:服务繁忙'],
       ],
       [
         'a refusal with an empty error',
-        () => logout.mockResolvedValue({ code: 500, hint: '服务繁忙', error: '' }),
+        () => logout.mockResolvedValue({ code: 1009, hint: '服务繁忙', error: '' }),
         ['登出失败，请检查网络:服务繁忙'],
       ],
       [
         'a refusal with a blank error',
-        () => logout.mockResolvedValue({ code: 500, hint: '服务繁忙', error: '  ' }),
+        () => logout.mockResolvedValue({ code: 1009, hint: '服务繁忙', error: '  ' }),
         ['登出失败，请检查网络:服务繁忙'],
+      ],
+      [
+        'a server error',
+        () => logout.mockResolvedValue({ code: 502, hint: '请求超时' }),
+        ['服务器出错（502），请稍后重试'],
       ],
       ['no reply at all', () => logout.mockRejectedValue(new Error('no reply')), []],
     ])(

@@ -90,6 +90,9 @@ describe('the give', () => {
     await act(async () => typePassword('12345'));
     await act(async () => typePassword('123456'));
     expect(screen.getByRole('button', { name: '确认' }).props.accessibilityState.busy).toBe(true);
+    // Nor does Enter in the account field, which opens no second pay-password dialog.
+    await act(async () => fireEvent(screen.getByLabelText('支付宝账号'), 'submitEditing'));
+    expect(openDialogCount()).toBe(1);
     expect(present).toHaveBeenCalledTimes(1);
     await act(async () => reply.resolve({}));
     expect(openDialogCount()).toBe(0);

@@ -105,6 +105,15 @@ describe('confirmExchange', () => {
     },
   );
 
+  it.each([
+    ['{"code":500,"hint":"请求超时"}', '服务器出错（500），请稍后重试'],
+    ['{"code":-1,"hint":"网络错误"}', '服务器回复无法识别，请稍后重试'],
+  ])('a server error %s says what it is, not 兑换失败', async (reply, text) => {
+    exchange.mockResolvedValueOnce(json(reply));
+    await expect(confirmExchange(live, { id: 'g1', storage: 3 }, typed())).resolves.toBe('failed');
+    expect(toast).toHaveBeenCalledWith(live, { msg: text, position: ToastPosition.top });
+  });
+
   it('shows nothing for a reply that arrives after the page has gone', async () => {
     const ctx = { mounted: true };
     exchange.mockImplementationOnce(async () => {

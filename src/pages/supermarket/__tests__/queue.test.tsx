@@ -116,12 +116,15 @@ describe('PackageQueuePage', () => {
     expect(toasts()).toContain('退款成功');
   });
 
-  it('stays after a refused refund, with the hint right after 退款失败:', async () => {
+  it.each([
+    ['{"code":400,"hint":"已发货"}', '退款失败:已发货'],
+    ['{"code":500,"hint":"请求超时"}', '服务器出错（500），请稍后重试'],
+  ])('stays after a failed refund %s, saying %s', async (reply, text) => {
     queueInfo.mockResolvedValue(json('{"rank":1,"total":2}'));
-    withdraw.mockResolvedValueOnce(json('{"code":400,"hint":"已发货"}'));
+    withdraw.mockResolvedValueOnce(json(reply));
     render(<PackageQueuePage pack={pack} />);
     fireEvent.press(screen.getByRole('button', { name: '申请退款' }));
-    await waitFor(() => expect(toasts()).toContain('退款失败:已发货'));
+    await waitFor(() => expect(toasts()).toContain(text));
     expect(popMock).not.toHaveBeenCalled();
   });
 

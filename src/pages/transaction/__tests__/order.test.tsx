@@ -226,6 +226,20 @@ describe('the actions by flag', () => {
   it.each([
     ['seller', { pay_coin: true }, SELLER_APPEAL, {}, APPEAL_SENT],
     ['buyer', { appeal: true }, BUYER_APPEAL, { code: 1, hint: '不能申诉' }, APPEAL_FAILED],
+    [
+      'buyer',
+      { appeal: true },
+      BUYER_APPEAL,
+      { code: 500, hint: '请求超时' },
+      '服务器出错（500），请稍后重试',
+    ],
+    [
+      'buyer',
+      { appeal: true },
+      BUYER_APPEAL,
+      { code: -1, hint: '网络错误' },
+      '服务器回复无法识别，请稍后重试',
+    ],
   ])(
     'the %s appeal shows its text and, on 申诉, a fixed outcome',
     async (_w, flags, text, reply, shown) => {
