@@ -71,13 +71,13 @@ export function PackageQueuePage({ pack }: { pack?: unknown }) {
   const withdrawing = useBusyFlag();
 
   // The queue progress. Resolves to 'refused' when the server has the package out of the
-  // queue (its hint is toasted); no reply at all: the bar keeps its value.
-  const [readProgress] = useState(() => async (id: unknown) => {
+  // queue (its hint is toasted when `tell`); no reply at all: the bar keeps its value.
+  const [readProgress] = useState(() => async (id: unknown, tell: boolean) => {
     let refused = false;
     const reply = await ask(context, () => service.packageQueueInfo(id), noCode, {
       refused: (r) => {
         refused = true;
-        void Toast.toast(context, { msg: hintOf(r) });
+        if (tell) void Toast.toast(context, { msg: hintOf(r) });
       },
     });
     if (!reply) return refused ? 'refused' : undefined;
@@ -93,7 +93,7 @@ export function PackageQueuePage({ pack }: { pack?: unknown }) {
   // Asked once when the page opens.
   const id = row?.id;
   useEffect(() => {
-    if (row) void readProgress(id);
+    if (row) void readProgress(id, true);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -102,12 +102,13 @@ export function PackageQueuePage({ pack }: { pack?: unknown }) {
       if (!row) return;
       // No reply: the queue is read again before the button works again; a package the
       // server no longer has in the queue was refunded, and the page closes as after a refund
-      // (the list under it reloads). Otherwise the page stays.
+      // (the list under it reloads) with the notice of the lost reply left standing. Otherwise
+      // the page stays.
       let refunded = false;
       const reply = await ask(context, () => service.packageWithdraw(row.id), noCode, {
         refused: (r) => void Toast.toast(context, { msg: `退款失败:${hintOf(r)}` }),
         reread: async () => {
-          refunded = (await readProgress(row.id)) === 'refused';
+          refunded = (await readProgress(row.id, false)) === 'refused';
         },
       });
       if (refunded && context.mounted) {
