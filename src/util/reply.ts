@@ -51,10 +51,11 @@ export interface ReplyHandling {
   lost?(error: unknown): void;
   /**
    * The request got no reply, but the server may have applied it: read again what it changes
-   * (never send it again), so the screen shows what the server holds. Runs after `lost`,
-   * whether or not the page is still there (a re-read of stored data writes it anyway), and
-   * `ask` resolves only once it has settled: a busy flag cleared after `ask` keeps the action
-   * from starting again until the re-read has answered or failed. Its failure is swallowed.
+   * (never send it again), so the screen shows what the server holds. Runs after `lost` while
+   * the page is still there, and also after it has gone when the send has a `keep` (what it
+   * means for stored data is then read again and stored anyway). `ask` resolves only once it
+   * has settled: a busy flag cleared after `ask` keeps the action from starting again until
+   * the re-read has answered or failed. Its failure is swallowed.
    */
   reread?(): Promise<unknown>;
 }
@@ -93,7 +94,7 @@ export async function ask(
     reply = await send();
   } catch (error) {
     handling.lost?.(error);
-    if (handling.reread) await settled(handling.reread);
+    if (handling.reread && (context.mounted || handling.keep)) await settled(handling.reread);
     return undefined;
   }
   const good = succeeded(reply);

@@ -166,14 +166,17 @@ describe('ask: one request of a page', () => {
       expect(reread).not.toHaveBeenCalled();
     });
 
-    it('re-reads also when the page has gone meanwhile', async () => {
+    it.each([
+      ['a screen: no re-read', {}, 0],
+      ['stored data (`keep`): re-read all the same', { keep: () => {} }, 1],
+    ])('for a page gone meanwhile, a send that changes %s', async (_what, extra, times) => {
       const gone = leavingPage();
       const reread = jest.fn(async () => undefined);
-      const got = ask(gone.page, gone.send, noCode, { reread });
+      const got = ask(gone.page, gone.send, noCode, { reread, ...extra });
       gone.page.mounted = false;
       gone.fail(new Error('timeout'));
       await expect(got).resolves.toBeUndefined();
-      expect(reread).toHaveBeenCalledTimes(1);
+      expect(reread).toHaveBeenCalledTimes(times);
     });
   });
 });
