@@ -69,6 +69,15 @@ export interface ReplyHandling {
    * or not the page is still there.
    */
   lost?(error: unknown): void;
+  /**
+   * The request got no reply, but the server may have applied it: read again what it changes
+   * (never send it again), so the screen shows what the server holds. Runs after `lost` while
+   * the page is still there, and also after it has gone when the send has a `keep` (what it
+   * means for stored data is then read again and stored anyway). `ask` resolves only once it
+   * has settled: a busy flag cleared after `ask` keeps the action from starting again until
+   * the re-read has answered or failed. Its failure is swallowed.
+   */
+  reread?(): Promise<unknown>;
 }
 
 function toastHint(context: BuildContext, reply: JsonMap): void {
@@ -78,11 +87,20 @@ function toastHint(context: BuildContext, reply: JsonMap): void {
   void Toast.toast(context, { msg: hintOf(reply) });
 }
 
+/** Waits for `run` whatever its outcome; a re-read without a reply has been told already. */
+async function settled(run: () => Promise<unknown>): Promise<void> {
+  try {
+    await run();
+  } catch (e) {
+    console.info('re-read without a reply', e instanceof Error ? e.message : e);
+  }
+}
+
 /**
  * Sends one request of a page and hands back its reply when the reply is good by `succeeded`
  * and the page is still there; otherwise nothing. A refusal is shown while the page is there
  * (`refused`, or its hint as a toast); a reply after the page has gone shows nothing; a
- * request without any reply resolves to nothing too. Never rejects for the request, so a busy
+ * request without any reply resolves to nothing too (after `reread`, when given). Never rejects for the request, so a busy
  * flag cleared after it clears on every outcome.
  */
 export async function ask(
@@ -96,6 +114,7 @@ export async function ask(
     reply = await send();
   } catch (error) {
     handling.lost?.(error);
+    if (handling.reread && (context.mounted || handling.keep)) await settled(handling.reread);
     return undefined;
   }
   const good = succeeded(reply);

@@ -13,7 +13,7 @@ import { pop } from '../../routes/navigation';
 import { service } from '../../service';
 import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
-import { ask, hintOf, noCode, refusalText } from '../../util/reply';
+import { ask, hasCode, hintOf, noCode, refusalText } from '../../util/reply';
 import { Storage } from '../../util/storage';
 import { SecondaryAppBar } from '../../widget/appBar';
 import { PayPasswordBoxes } from '../../widget/payPassword';
@@ -40,6 +40,7 @@ export function SetPayPassword() {
     Keyboard.dismiss();
     void sending.run(
       async () => {
+        let set = false;
         const reply = await ask(context, () => service.userPayPWDSet({ password: text }), noCode, {
           // The server has the password now, whether or not the page is still there: the
           // trade check and the settings row must stop sending the member to the first setting.
@@ -52,7 +53,18 @@ export function SetPayPassword() {
             toast(context, refusalText(r, SET_FAILED + hintOf(r)));
             pop(false);
           },
+          // No reply: the server may hold the password; the member record read again stores
+          // `pay_password` as the server has it, and a password it holds counts as set.
+          reread: async () => {
+            const member = await Storage.fetchUserInfo();
+            set = !hasCode(member) && member.pay_password === true;
+          },
         });
+        if (set && context.mounted) {
+          toast(context, SET_DONE);
+          pop(true);
+          return;
+        }
         if (!reply) return;
         toast(context, SET_DONE);
         pop(true);

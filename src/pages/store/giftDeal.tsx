@@ -22,6 +22,7 @@ import { Toast } from '../../widget/toast';
 import { giveFigures, unitPriceText, type GiveFigures } from './figures';
 import { ORDINARY, type OrderInfo } from './orderInfo';
 import { PillButton } from './pillButton';
+import { readOrder } from '../transaction/orderReread';
 import { useScreenSize } from '../../widget/form/useScreenWidth';
 import { KeyboardAvoidingPage } from '../../widget/keyboardAvoiding';
 
@@ -100,6 +101,7 @@ export function GiftDeal({ orderInfo, type }: GiftDealProps) {
           // The six digits go straight into the request; the page keeps none of them.
           setBusy(true);
           let lost = false;
+          let taken = false;
           const reply = await ask(
             context,
             () => service.orderMarketPresent(info.id, payPassword, account),
@@ -108,13 +110,18 @@ export function GiftDeal({ orderInfo, type }: GiftDealProps) {
               lost: () => {
                 lost = true;
               },
+              // The server may have held the give: it then has a trade under the request's id.
+              reread: async () => {
+                taken = (await readOrder(info.id)) !== undefined;
+              },
             },
           );
           if (context.mounted) setBusy(false);
-          // No reply: the dialog stays for another try or its close icon.
-          if (lost) return;
+          taken = taken && context.mounted;
+          // No reply and no trade: the dialog stays for another try or its close icon.
+          if (lost && !taken) return;
           close();
-          if (reply) pop(info.id);
+          if (reply || taken) pop(info.id);
         }}
       />,
     );

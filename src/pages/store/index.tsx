@@ -24,6 +24,7 @@ import { singleFlight } from '../../widget/busy';
 import { checkTradeAllowed } from '../supermarket/tradeCheck';
 import { unitPriceText } from './figures';
 import { ORDINARY, orderInfoOf, type OrderInfo } from './orderInfo';
+import { isPostOutcome } from './postOutcome';
 import { PROMPT_KEY, RULES, RULES_TITLE, dateText, promptDue } from './prompt';
 import { useScreenSize } from '../../widget/form/useScreenWidth';
 
@@ -240,8 +241,15 @@ export function Store({ clock }: StoreProps = {}) {
   const [post] = useState(() =>
     singleFlight(async () => {
       if (!(await checkTradeAllowed(context)) || !context.mounted) return;
-      await push('/store/sendorder');
-      if (context.mounted) closeSearch();
+      const outcome = await push('/store/sendorder');
+      if (!context.mounted) return;
+      closeSearch();
+      // A request without a reply may have been posted after the market was read: the market
+      // is read again before "发单" works again.
+      if (!isPostOutcome(outcome) || !(await outcome.lost) || !context.mounted) return;
+      await loader.loadData({ refresh: true }).catch(() => {
+        // No reply: the list can be loaded again.
+      });
     }),
   );
 

@@ -36,6 +36,7 @@ import {
   type PriceBand,
 } from './figures';
 import { PillButton } from './pillButton';
+import type { PostOutcome } from './postOutcome';
 
 export const PRICE_ERROR = '单价输入错误';
 export const COUNT_ERROR = '数量输入错误';
@@ -72,9 +73,16 @@ export function SendOrder() {
     };
   });
 
-  // The page has closed: the market tab shows the refusal.
-  const send = (priceCents: number, count: number) =>
-    ask(rootContext, () => service.orderMarketRequest('C', priceCents, count), noCode);
+  // The page has closed: the market tab shows the refusal. Resolves to true without a reply.
+  const send = async (priceCents: number, count: number) => {
+    let lost = false;
+    await ask(rootContext, () => service.orderMarketRequest('C', priceCents, count), noCode, {
+      lost: () => {
+        lost = true;
+      },
+    });
+    return lost;
+  };
 
   const submit = () => {
     const check = checkOrder(entries.priceCents, entries.count, band);
@@ -85,8 +93,10 @@ export function SendOrder() {
     const { priceCents, count } = entries;
     once(() => {
       Keyboard.dismiss();
-      pop();
-      void send(priceCents, count);
+      let told!: (lost: boolean) => void;
+      const outcome: PostOutcome = { lost: new Promise((resolve) => (told = resolve)) };
+      pop(outcome);
+      void send(priceCents, count).then(told);
     });
   };
 

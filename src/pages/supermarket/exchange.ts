@@ -52,14 +52,20 @@ export type ExchangeOutcome = 'done' | 'stopped' | 'failed';
  * "确认兑换": the trade check, the queue question for a sold-out package, the pay password,
  * then the exchange request. 'done' after a good reply (toast 兑换成功 in the centre; the
  * caller closes the sheet), 'failed' after a failure reply (toast 兑换失败 + hint at the top),
- * 'stopped' when a step ended the run or the request got no reply; nothing is left open.
+ * 'stopped' when a step ended the run or the request got no reply (then after `reread`);
+ * nothing is left open.
  */
 export async function confirmExchange(
   context: BuildContext,
   pack: GiftPackageInfo,
   askForPassword: AskPayPassword = confirmPassword,
-  /** Told when the exchange request starts (true) and when it has ended (false). */
+  /**
+   * Told when the exchange request starts (true) and when it has ended (false): after no
+   * reply, only once `reread` has settled.
+   */
   sending?: (on: boolean) => void,
+  /** After no reply: reads again what an exchange changes (the packages and the balance). */
+  reread?: () => Promise<unknown>,
 ): Promise<ExchangeOutcome> {
   let queue = false;
   if (!(await checkTradeAllowed(context))) return 'stopped';
@@ -85,6 +91,7 @@ export async function confirmExchange(
           position: ToastPosition.top,
         });
       },
+      reread,
     },
   );
   sending?.(false);

@@ -13,7 +13,7 @@ import { singleFlight } from '../../widget/busy';
 import { confirmExchange, fetchBalance } from './exchange';
 import { ExchangeSheet } from './exchangeSheet';
 import type { GiftPackageInfo } from './giftPackageInfo';
-import type { PackageTabType } from './packageTabLoader';
+import type { PackageTabLoader, PackageTabType } from './packageTabLoader';
 import { SupermarketTabViewWidget } from './tabView';
 
 export const tabTitles = ['礼包列表', '我的礼包', '过期礼包'] as const;
@@ -46,12 +46,41 @@ export function SupermarketPage() {
     }),
   );
 
+  // The tabs built so far, by type.
+  const [loaders] = useState(() => new Map<PackageTabType, PackageTabLoader>());
+
+  // An exchange without a reply may have been made: the packages and the balance are read
+  // again, and the sheet shows them, before "确认兑换" works again.
+  const [rereadExchange] = useState(() => async (pack: GiftPackageInfo) => {
+    const balance = fetchBalance(context).then((b) => {
+      if (b && context.mounted) setSheet((s) => (s ? { ...s, balance: b.coin } : s));
+    });
+    const lists = [...loaders.values()]
+      .filter((l) => l.type !== 2)
+      .map((l) =>
+        l.loadData({ refresh: true }).catch(() => {
+          // No reply: the list stays as it was and can be loaded again.
+        }),
+      );
+    await Promise.all([balance, ...lists]);
+    const fresh = loaders.get(0)?.rows.find((row) => row.id === pack.id);
+    if (fresh && context.mounted) {
+      setSheet((s) => (s && s.pack.id === pack.id ? { ...s, pack: fresh } : s));
+    }
+  });
+
   const [runConfirm] = useState(() =>
     singleFlight(async (pack: GiftPackageInfo) => {
-      // No reply: the run ends and the sheet stays open.
-      const outcome = await confirmExchange(context, pack, undefined, (on) => {
-        if (context.mounted) setExchanging(on);
-      });
+      // No reply: the run ends and the sheet stays open, with what the server holds.
+      const outcome = await confirmExchange(
+        context,
+        pack,
+        undefined,
+        (on) => {
+          if (context.mounted) setExchanging(on);
+        },
+        () => rereadExchange(pack),
+      );
       if (outcome === 'done' && context.mounted) setSheet(null);
     }),
   );
@@ -83,6 +112,7 @@ export function SupermarketPage() {
               shown={shown}
               onExchange={type === 0 ? openExchange : undefined}
               exchangeBusy={type === 0 ? asking : undefined}
+              loaders={loaders}
             />
           );
         }}

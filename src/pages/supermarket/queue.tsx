@@ -70,30 +70,51 @@ export function PackageQueuePage({ pack }: { pack?: unknown }) {
   const [progress, setProgress] = useState(0);
   const withdrawing = useBusyFlag();
 
-  // The queue progress, asked once when the page opens.
+  // The queue progress. Resolves to 'refused' when the server has the package out of the
+  // queue (its hint is toasted when `tell`); no reply at all: the bar keeps its value.
+  const [readProgress] = useState(() => async (id: unknown, tell: boolean) => {
+    let refused = false;
+    const reply = await ask(context, () => service.packageQueueInfo(id), noCode, {
+      refused: (r) => {
+        refused = true;
+        if (tell) void Toast.toast(context, { msg: hintOf(r) });
+      },
+    });
+    if (!reply) return refused ? 'refused' : undefined;
+    const value = queueProgress(reply.rank, reply.total);
+    if (value === undefined) {
+      void Toast.toast(context, { msg: '排队信息有误' });
+      return undefined;
+    }
+    setProgress(value);
+    return 'queued';
+  });
+
+  // Asked once when the page opens.
   const id = row?.id;
   useEffect(() => {
-    if (!row) return;
-    // No reply at all: the bar keeps its value; the shell reports the network state.
-    void ask(context, () => service.packageQueueInfo(id), noCode).then((reply) => {
-      if (!reply) return;
-      const value = queueProgress(reply.rank, reply.total);
-      if (value === undefined) {
-        void Toast.toast(context, { msg: '排队信息有误' });
-        return;
-      }
-      setProgress(value);
-    });
+    if (row) void readProgress(id, true);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const withdraw = () =>
     whileBusy(withdrawing, async () => {
       if (!row) return;
-      // No reply: the page stays as it was and the button works again.
+      // No reply: the queue is read again before the button works again; a package the
+      // server no longer has in the queue was refunded, and the page closes as after a refund
+      // (the list under it reloads) with the notice of the lost reply left standing. Otherwise
+      // the page stays.
+      let refunded = false;
       const reply = await ask(context, () => service.packageWithdraw(row.id), noCode, {
         refused: (r) => void Toast.toast(context, { msg: refusalText(r, `退款失败:${hintOf(r)}`) }),
+        reread: async () => {
+          refunded = (await readProgress(row.id, false)) === 'refused';
+        },
       });
+      if (refunded && context.mounted) {
+        pop(true);
+        return;
+      }
       if (!reply) return;
       void Toast.toast(context, { msg: '退款成功' });
       pop(true);

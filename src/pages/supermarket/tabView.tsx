@@ -2,7 +2,7 @@
  * One tab of the supermarket: 0 the packages on sale, 1 the member's current packages,
  * 2 the expired ones. A paged list with pull-to-refresh and the load-more footer.
  */
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { push } from '../../routes/types';
@@ -28,6 +28,8 @@ export interface SupermarketTabViewProps {
   exchangeBusy?: GiftPackageInfo;
   /** The tab is the one shown (a hidden tab asks for nothing). */
   shown?: boolean;
+  /** Where the tab's loader is found while the tab is built (the page reloads it). */
+  loaders?: Map<PackageTabType, PackageTabLoader>;
 }
 
 export function SupermarketTabViewWidget({
@@ -35,9 +37,16 @@ export function SupermarketTabViewWidget({
   onExchange,
   exchangeBusy,
   shown = true,
+  loaders,
 }: SupermarketTabViewProps) {
   const context = useBuildContext();
   const loader = useHosted((host) => new PackageTabLoader(type, host));
+  useEffect(() => {
+    loaders?.set(type, loader);
+    return () => {
+      loaders?.delete(type);
+    };
+  }, [loaders, type, loader]);
 
   const reload = () => {
     loader.loadData({ refresh: true }).catch(() => {

@@ -169,11 +169,18 @@ export function OrderPage({ orderId }: { orderId?: string }) {
       });
       if (answer !== 'ok' || !context.mounted) return;
       if (!coin) {
-        void push('/transaction/tvBox', { orderId: asText(record.id) });
+        // `true`: its hand-out got no reply but the order read again shows it done.
+        void push('/transaction/tvBox', { orderId: asText(record.id) }).then((handed) => {
+          if (handed === true && context.mounted) void model.fetchData();
+        });
         return;
       }
       setBusy('release');
-      const reply = await ask(context, () => service.orderUserPayCoin(asText(record.id)), noCode);
+      // No reply: the order is read again (the server may have released) before the button
+      // works again.
+      const reply = await ask(context, () => service.orderUserPayCoin(asText(record.id)), noCode, {
+        reread: () => model.fetchData(),
+      });
       if (context.mounted) setBusy(null);
       if (!reply) return;
       void Toast.toast(context, { msg: '元宝发放成功' });

@@ -24,6 +24,7 @@ import { Button } from '../../widget/button';
 import { LoadingDialog } from '../../widget/LoadingDialog';
 import { Toast } from '../../widget/toast';
 import { countdownText, productText, secondsOf } from '../store/figures';
+import { readOrder } from './orderReread';
 import { Heading, tradeStyles } from './parts';
 import { useScreenSize } from '../../widget/form/useScreenWidth';
 
@@ -89,8 +90,10 @@ export function PayPage({ order }: { order?: Record<string, unknown> }) {
           }
           if (!stored || !context.mounted) return;
           // A refusal is told and closes the page too; no reply: the page stays and may
-          // submit again.
+          // submit again, unless the order read again no longer waits for a payment (the
+          // server took the proof): the page then closes and the order page shows the state.
           let told: string | undefined;
+          let paid = false;
           const reply = await ask(
             context,
             () => service.userPayMoney(asText(record.id), grant.key),
@@ -99,9 +102,18 @@ export function PayPage({ order }: { order?: Record<string, unknown> }) {
               refused: (r) => {
                 told = refusalText(r, `操作失败:${hintOf(r)}`);
               },
+              reread: async () => {
+                const now = await readOrder(asText(record.id));
+                paid = now !== undefined && now.pay_money !== true;
+              },
             },
           );
           if (reply) told = '操作成功';
+          if (paid && context.mounted) {
+            dialog.close();
+            pop();
+            return;
+          }
           if (told === undefined) return;
           void Toast.toast(context, { msg: told });
           dialog.close();

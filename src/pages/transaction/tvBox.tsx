@@ -14,6 +14,7 @@ import { ask, hintOf, noCode, refusalText } from '../../util/reply';
 import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
 import { Button } from '../../widget/button';
 import { Toast, ToastPosition } from '../../widget/toast';
+import { readOrder } from './orderReread';
 import { tradeStyles } from './parts';
 import { KeyboardAvoidingPage } from '../../widget/keyboardAvoiding';
 
@@ -95,6 +96,7 @@ export function TvBoxPage({ orderId }: { orderId?: string }) {
       return;
     }
     setBusy(true);
+    let handed = false;
     const reply = await ask(
       context,
       () => service.orderUserPayBox(orderId ?? '', account, address),
@@ -105,9 +107,19 @@ export function TvBoxPage({ orderId }: { orderId?: string }) {
             msg: refusalText(r, `盒子发放失败:${errorOf(r)}`),
             position: ToastPosition.center,
           }),
+        // No reply: the order read again says whether the server took the hand-out.
+        reread: async () => {
+          const now = await readOrder(orderId ?? '');
+          handed = now !== undefined && now.pay_coin !== true;
+        },
       },
     );
     if (context.mounted) setBusy(false);
+    if (handed && context.mounted) {
+      // The order page reads the order again.
+      pop(true);
+      return;
+    }
     if (!reply) return;
     void Toast.toast(context, { msg: BOX_SENT, position: ToastPosition.center });
     pop();

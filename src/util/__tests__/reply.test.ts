@@ -147,4 +147,62 @@ describe('ask: one request of a page', () => {
     await expect(got).resolves.toBeUndefined();
     expect(lost).toHaveBeenCalledTimes(1);
   });
+
+  describe('reread after no reply', () => {
+    /** A re-read whose answer the test gives. */
+    function pendingReread() {
+      let settle!: (ok: boolean) => void;
+      const reread = jest.fn(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            settle = (ok) => (ok ? resolve() : reject(new Error('no reply either')));
+          }),
+      );
+      return { reread, settle: (ok: boolean) => settle(ok) };
+    }
+
+    it.each([
+      ['answers', true],
+      ['fails itself', false],
+    ])('resolves only once the re-read %s, and never sends again', async (_what, ok) => {
+      const send = jest.fn(() => Promise.reject(new Error('reply dropped')));
+      const lost = jest.fn();
+      const { reread, settle } = pendingReread();
+      let done = false;
+      const got = ask(live(), send, noCode, { lost, reread }).then((r) => {
+        done = true;
+        return r;
+      });
+      await new Promise((r) => setTimeout(r, 0));
+      expect(lost).toHaveBeenCalledTimes(1);
+      expect(reread).toHaveBeenCalledTimes(1);
+      expect(done).toBe(false);
+      settle(ok);
+      await expect(got).resolves.toBeUndefined();
+      expect(send).toHaveBeenCalledTimes(1);
+      expect(toasts()).toEqual([]);
+    });
+
+    it.each([
+      ['a good reply', async () => ({ coin: 1 })],
+      ['a refusal', async () => ({ code: 1, hint: '失败' })],
+    ])('does not re-read after %s', async (_what, send) => {
+      const reread = jest.fn(async () => undefined);
+      await ask(live(), send, noCode, { reread });
+      expect(reread).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a screen: no re-read', {}, 0],
+      ['stored data (`keep`): re-read all the same', { keep: () => {} }, 1],
+    ])('for a page gone meanwhile, a send that changes %s', async (_what, extra, times) => {
+      const gone = leavingPage();
+      const reread = jest.fn(async () => undefined);
+      const got = ask(gone.page, gone.send, noCode, { reread, ...extra });
+      gone.page.mounted = false;
+      gone.fail(new Error('timeout'));
+      await expect(got).resolves.toBeUndefined();
+      expect(reread).toHaveBeenCalledTimes(times);
+    });
+  });
 });

@@ -12,17 +12,22 @@ import { Storage } from '../../../util/storage';
 import { checkReset, ForgetPayPassword, type ResetForm } from '../forgetPayPassword';
 import { SetPayPassword } from '../setPayPassword';
 
-jest.mock('../../../service', () => ({ service: { userPayPWDSet: jest.fn() } }));
+jest.mock('../../../service', () => ({
+  service: { userPayPWDSet: jest.fn(), userInfo: jest.fn() },
+}));
 jest.mock('../../../routes/navigation');
 jest.mock('../../../widget/toast');
 
 const setPwd = service.userPayPWDSet as jest.Mock;
+const userInfo = service.userInfo as jest.Mock;
 const popMock = pop as jest.Mock;
 let post: jest.SpyInstance;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   setPwd.mockResolvedValue({});
+  // The member record read again after a lost reply: no password on the server.
+  userInfo.mockReset().mockResolvedValue({ phone: '13900139000', pay_password: false });
   post = jest.spyOn(http, 'post').mockResolvedValue({});
   jest.spyOn(console, 'info').mockImplementation(() => {});
 });
@@ -83,6 +88,60 @@ describe('SetPayPassword', () => {
     await typeCode('333333');
     expect(setPwd).toHaveBeenCalledTimes(2);
     expect(setPwd.mock.calls[1][0]).toEqual({ password: '333333' });
+  });
+});
+
+describe('SetPayPassword after a lost reply', () => {
+  const field = () => screen.getByTestId('set-pay-password-field');
+  const typeCode = async (text: string) => {
+    await act(async () => {
+      fireEvent.changeText(field(), text);
+    });
+    await flush();
+  };
+
+  it.each([
+    ['holds the password: stored, 设置成功, pops true', { pay_password: true }, true, true],
+    ['has none: the page stays for another try', { pay_password: false }, false, false],
+    ['refuses: nothing stored, the page stays', { code: 500, hint: '服务繁忙' }, null, false],
+    ['gets no reply: nothing stored, the page stays', new Error('down'), null, false],
+  ])(
+    'reads the member record again, once, before the field works again; the server %s',
+    async (_what, record, stored, set) => {
+      const answer = deferred<Record<string, unknown>>();
+      userInfo.mockReturnValueOnce(answer.promise);
+      setPwd.mockRejectedValueOnce(new Error('reply dropped'));
+      render(<SetPayPassword />);
+      await typeCode('246810');
+      expect(userInfo).toHaveBeenCalledTimes(1);
+      expect(field().props.editable).toBe(false);
+      await act(async () =>
+        record instanceof Error ? answer.reject(record) : answer.resolve(record),
+      );
+      await flush();
+      expect(setPwd).toHaveBeenCalledTimes(1);
+      expect(await Storage.get('pay_password')).toBe(stored);
+      expect(toasts()).toEqual(set ? ['设置成功'] : []);
+      if (set) expect(popMock).toHaveBeenCalledWith(true);
+      else {
+        expect(popMock).not.toHaveBeenCalled();
+        expect(field().props.editable).toBe(true);
+      }
+    },
+  );
+
+  it('stores what the record says also when the page has gone meanwhile, and shows nothing', async () => {
+    const reply = deferred<Record<string, unknown>>();
+    setPwd.mockReturnValueOnce(reply.promise);
+    userInfo.mockResolvedValueOnce({ pay_password: true });
+    const page = render(<SetPayPassword />);
+    await typeCode('246810');
+    page.unmount();
+    await act(async () => reply.reject(new Error('reply dropped')));
+    await flush();
+    expect(await Storage.get('pay_password')).toBe(true);
+    expect(toasts()).toEqual([]);
+    expect(popMock).not.toHaveBeenCalled();
   });
 });
 

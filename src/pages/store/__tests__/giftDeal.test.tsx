@@ -11,11 +11,14 @@ import { openDialogCount } from '../../../widget/alert';
 import { Toast } from '../../../widget/toast';
 import { GiftDeal, LEVEL_UNKNOWN, NO_ALIPAY } from '../giftDeal';
 
-jest.mock('../../../service', () => ({ service: { orderMarketPresent: jest.fn() } }));
+jest.mock('../../../service', () => ({
+  service: { orderMarketPresent: jest.fn(), orderUserInfo: jest.fn() },
+}));
 jest.mock('../../../routes/navigation');
 jest.mock('../../../widget/toast');
 
 const present = service.orderMarketPresent as jest.Mock;
+const orderInfo = service.orderUserInfo as jest.Mock;
 const popMock = pop as jest.Mock;
 
 const ORDER = { id: 'm7', price: 115, count: 100, role: '普通用户', volume: 3 };
@@ -41,6 +44,9 @@ function typePassword(text: string) {
 
 beforeEach(() => {
   present.mockReset();
+  orderInfo.mockReset();
+  // No trade under the request's id: the give was not held.
+  orderInfo.mockResolvedValue({ code: 1007, hint: '订单不存在' });
   popMock.mockReset();
   (Toast.toast as jest.Mock).mockClear();
 });
@@ -130,6 +136,41 @@ describe('the give', () => {
     expect(present).toHaveBeenCalledTimes(2);
     expect(popMock).toHaveBeenCalledWith('m7');
   });
+
+  it.each([
+    [
+      'a trade under the request: the give was held, the page closes with the id',
+      { id: 'm7', state: '待付款' },
+      true,
+    ],
+    ['no trade: the dialog stays for another try', { code: 1007, hint: '订单不存在' }, false],
+    ['no reply either: the dialog stays', new Error('down'), false],
+  ])(
+    'no reply reads the order again, once, with the button held until it answers: %s',
+    async (_what, reread, closes) => {
+      await open(2);
+      await typeAlipay('a@b.example');
+      await confirm();
+      const answer = deferred<Record<string, unknown>>();
+      orderInfo.mockReturnValueOnce(answer.promise);
+      present.mockRejectedValueOnce(new Error('reply dropped'));
+      await act(async () => typePassword('123456'));
+      expect(orderInfo).toHaveBeenCalledWith('m7');
+      expect(screen.getByRole('button', { name: '确认' }).props.accessibilityState.busy).toBe(true);
+      await act(async () =>
+        reread instanceof Error ? answer.reject(reread) : answer.resolve(reread),
+      );
+      expect(present).toHaveBeenCalledTimes(1);
+      expect(orderInfo).toHaveBeenCalledTimes(1);
+      expect(toasts()).toEqual([]);
+      expect(openDialogCount()).toBe(closes ? 0 : 1);
+      if (closes) expect(popMock).toHaveBeenCalledWith('m7');
+      else expect(popMock).not.toHaveBeenCalled();
+      expect(screen.getByRole('button', { name: '确认' }).props.accessibilityState.busy).toBe(
+        false,
+      );
+    },
+  );
 
   it('closing the dialog sends nothing', async () => {
     await open(2);

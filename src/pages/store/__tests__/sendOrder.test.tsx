@@ -6,6 +6,7 @@ import { renderPage } from '../../../testing/renderPage';
 import { toasts } from '../../../testing/toasts';
 import { decodeJson, type JsonMap } from '../../../util/json';
 import { Toast } from '../../../widget/toast';
+import { isPostOutcome, type PostOutcome } from '../postOutcome';
 import { COUNT_ERROR, PRICE_ERROR, SendOrder } from '../sendOrder';
 
 jest.mock('../../../service', () => ({
@@ -151,5 +152,21 @@ describe('sending', () => {
     expect(toasts()).toEqual(['所填单价不能高于单价区间']);
     const ctx = (Toast.toast as jest.Mock).mock.calls[0][0];
     expect(ctx.mounted).toBe(true);
+  });
+
+  it.each([
+    ['a good reply', async () => ({}), false],
+    ['a refusal', async () => ({ code: 1008, hint: '所填单价不能高于单价区间' }), false],
+    ['no reply', async () => Promise.reject(new Error('reply dropped')), true],
+  ])('the page closes with word of the request: after %s, lost is %p', async (_w, reply, lost) => {
+    await open();
+    request.mockImplementation(reply);
+    typePrice('1.0');
+    typeCount('3');
+    await submit();
+    const outcome = popMock.mock.calls[0]?.[0] as PostOutcome;
+    expect(isPostOutcome(outcome)).toBe(true);
+    await expect(outcome.lost).resolves.toBe(lost);
+    expect(request).toHaveBeenCalledTimes(1);
   });
 });

@@ -313,6 +313,38 @@ describe('give and post', () => {
     },
   );
 
+  it('a post without a reply reads the market again once its word comes; 发单 waits for that read', async () => {
+    serve(list, 0);
+    const lost = deferred<boolean>();
+    pushMock.mockResolvedValueOnce({ lost: lost.promise });
+    renderPage(<App />);
+    await layOut();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '发单' })));
+    await layOut();
+    expect(pagesAsked(list)).toEqual([0, 0]);
+    const reread = deferred<JsonMap>();
+    list.mockReturnValueOnce(reread.promise);
+    await act(async () => lost.resolve(true));
+    expect(pagesAsked(list)).toEqual([0, 0, 0]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '发单' })));
+    expect(pushMock).toHaveBeenCalledTimes(1);
+    await act(async () => reread.resolve({ list: [row(9)] }));
+    await layOut();
+    expect(screen.getByText('数量：19')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '发单' })));
+    expect(pushMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('a post that got its reply reads the market no more', async () => {
+    serve(list, 0);
+    pushMock.mockResolvedValueOnce({ lost: Promise.resolve(false) });
+    renderPage(<App />);
+    await layOut();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '发单' })));
+    await layOut();
+    expect(pagesAsked(list)).toEqual([0, 0]);
+  });
+
   it('发单 runs the trade check, opens the form and starts over when it closes', async () => {
     serve(list, 0);
     renderPage(<App />);

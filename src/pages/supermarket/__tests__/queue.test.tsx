@@ -149,6 +149,47 @@ describe('PackageQueuePage', () => {
     expect(withdraw).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['still queued: the bar follows, the page stays', json('{"rank":2,"total":2}'), false, '100%'],
+    [
+      'out of the queue: refunded, pops true',
+      json('{"code":1007,"hint":"礼包不存在"}'),
+      true,
+      '50%',
+    ],
+    ['no reply either: the page stays as it was', new Error('connection refused'), false, '50%'],
+  ])(
+    'a refund without a reply reads the queue again, once, before the button works: %s',
+    async (_what, reread, pops, bar) => {
+      queueInfo.mockResolvedValueOnce(json('{"rank":1,"total":2}'));
+      const answer = deferred<JsonMap>();
+      queueInfo.mockReturnValueOnce(answer.promise);
+      withdraw.mockRejectedValueOnce(new Error('reply dropped'));
+      render(<PackageQueuePage pack={pack} />);
+      await act(async () => advance(400));
+      const busy = () =>
+        screen.getByRole('button', { name: '申请退款' }).props.accessibilityState?.busy;
+      fireEvent.press(screen.getByRole('button', { name: '申请退款' }));
+      await flushReplies();
+      expect(queueInfo).toHaveBeenCalledTimes(2);
+      expect(busy()).toBe(true);
+      fireEvent.press(screen.getByRole('button', { name: '申请退款' }));
+      await act(async () =>
+        reread instanceof Error ? answer.reject(reread) : answer.resolve(reread),
+      );
+      await act(async () => advance(400));
+      expect(withdraw).toHaveBeenCalledTimes(1);
+      if (pops) expect(popMock).toHaveBeenCalledWith(true);
+      else {
+        expect(popMock).not.toHaveBeenCalled();
+        expect(busy()).toBe(false);
+      }
+      expect(screen.getByRole('progressbar')).toHaveTextContent(bar);
+      // The lost reply's notice is what the member reads; no hint, no 退款成功.
+      expect(toasts()).toEqual([]);
+    },
+  );
+
   it('pops false from the back arrow', async () => {
     queueInfo.mockResolvedValue(json('{"rank":1,"total":2}'));
     render(<PackageQueuePage pack={pack} />);

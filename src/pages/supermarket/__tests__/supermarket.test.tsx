@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { View } from 'react-native';
 
 import { push } from '../../../routes/types';
+import { deferred } from '../../../testing/deferred';
 import { service } from '../../../service';
 import { layOutList, settleList } from '../../../testing/listLayout';
 import { toasts } from '../../../testing/toasts';
@@ -275,6 +276,35 @@ describe('the exchange', () => {
     expect(busy()).toBe(false);
     expect(exchange).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('pay-password-field')).toBeNull();
+  });
+
+  it('after no reply reads the packages and the balance again, holds 确认兑换 until they answer, and sends nothing again', async () => {
+    await openSheet(pack(7, { storage: 1 }), '500');
+    const busy = () =>
+      screen.getByRole('button', { name: '确认兑换' }).props.accessibilityState?.busy;
+    const rereadBalance = deferred<JsonMap>();
+    exchange.mockRejectedValueOnce(new Error('reply dropped'));
+    balance.mockReturnValueOnce(rereadBalance.promise);
+    // The server made the exchange: the last one is gone.
+    saleList.mockResolvedValue({ list: [pack(7, { storage: 0 })] });
+    const salesBefore = saleList.mock.calls.length;
+    fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
+    fireEvent.changeText(await screen.findByTestId('pay-password-field'), '123456');
+    await waitFor(() => expect(balance).toHaveBeenCalledTimes(2));
+    expect(saleList).toHaveBeenCalledTimes(salesBefore + 1);
+    await settleList();
+    expect(busy()).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
+    await act(async () => rereadBalance.resolve(json('{"coin":400}')));
+    await settleList();
+    expect(busy()).toBe(false);
+    expect(screen.getByText('账户余额：400.00元宝')).toBeTruthy();
+    expect(screen.getByText('库存: 0')).toBeTruthy();
+    expect(exchange).toHaveBeenCalledTimes(1);
+    expect(toasts()).not.toContain('兑换成功');
+    // The sheet's package is the one read again: sold out, so the next run asks to queue.
+    fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
+    expect(await screen.findByText('购买此礼包需要排队，是否继续？')).toBeTruthy();
   });
 
   it('asks the queue question for a sold-out package; 取消 sends nothing and keeps the sheet', async () => {

@@ -4,6 +4,7 @@ import * as Clipboard from 'expo-clipboard';
 import { pop } from '../../../routes/navigation';
 import { push } from '../../../routes/types';
 import { service } from '../../../service';
+import { deferred } from '../../../testing/deferred';
 import { renderPage } from '../../../testing/renderPage';
 import { toasts } from '../../../testing/toasts';
 import { decodeJson, type JsonMap } from '../../../util/json';
@@ -197,6 +198,35 @@ describe('the actions by flag', () => {
     expect(payCoin).toHaveBeenLastCalledWith('o9');
     expect(toasts().at(-1)).toBe('元宝发放成功');
     expect(popMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('a release without a reply reads the order again, once, and the button waits for it', async () => {
+    await open(record({ state: '待放元宝', pay_coin: true }));
+    const reread = deferred<JsonMap>();
+    info.mockReturnValueOnce(reread.promise);
+    payCoin.mockRejectedValueOnce(new Error('reply dropped'));
+    await press('发放元宝');
+    await press('确定');
+    expect(info).toHaveBeenCalledTimes(2);
+    const button = () => screen.getByRole('button', { name: '发放元宝' });
+    expect(button().props.accessibilityState.busy).toBe(true);
+    await act(async () => reread.resolve(record({ state: '已完成', pay_coin: false })));
+    expect(stateText()).toBe('已完成');
+    expect(screen.queryByRole('button', { name: '发放元宝' })).toBeNull();
+    expect(payCoin).toHaveBeenCalledTimes(1);
+    expect(popMock).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['true: the order is read again', true, 2],
+    ['nothing: the order is not read again', undefined, 1],
+  ])('the hand-out page closing with %s', async (_what, result, reads) => {
+    await open(record({ type: 'B', pay_coin: true }));
+    pushMock.mockResolvedValueOnce(result);
+    await press('发放盒子');
+    await press('确定');
+    expect(info).toHaveBeenCalledTimes(reads);
   });
 
   it('two fast taps on the release or the appeal open one question', async () => {

@@ -13,7 +13,7 @@ import { Toast } from '../../../widget/toast';
 import { NO_SCREENSHOT, PayPage } from '../pay';
 
 jest.mock('../../../service', () => ({
-  service: { qiniuToken: jest.fn(), userPayMoney: jest.fn() },
+  service: { qiniuToken: jest.fn(), userPayMoney: jest.fn(), orderUserInfo: jest.fn() },
 }));
 jest.mock('../../../platform/qiniu', () => ({ qiniuUpload: jest.fn() }));
 // The picked screenshot is a PNG.
@@ -26,6 +26,7 @@ jest.mock('../../../widget/toast');
 
 const token = service.qiniuToken as jest.Mock;
 const payMoney = service.userPayMoney as jest.Mock;
+const orderInfo = service.orderUserInfo as jest.Mock;
 const upload = qiniuUpload as jest.Mock;
 const pick = pickImage as jest.Mock;
 const popMock = pop as jest.Mock;
@@ -57,6 +58,8 @@ beforeEach(() => {
     return { uptoken: `t${grants}`, key: `upload/k${grants}` };
   });
   payMoney.mockReset().mockResolvedValue({});
+  // Read again after a lost reply, the order still waits for the payment.
+  orderInfo.mockReset().mockResolvedValue({ id: 'o1', state: '待付款', pay_money: true });
   upload.mockReset().mockResolvedValue(true);
   pick.mockReset().mockResolvedValue(FILE);
   popMock.mockReset();
@@ -133,6 +136,37 @@ describe('PayPage submit', () => {
         await submit();
         expect(popMock).toHaveBeenCalledTimes(1);
       }
+    },
+  );
+
+  it.each([
+    [
+      'has moved on: the proof was taken, the page closes',
+      { state: '待放元宝', pay_money: false },
+      true,
+    ],
+    ['still waits for the payment: the page stays', { state: '待付款', pay_money: true }, false],
+    ['is refused: the page stays', { code: 1007, hint: '订单不存在' }, false],
+    ['gets no reply either: the page stays', new Error('down'), false],
+  ])(
+    'a proof without a reply reads the order again, once, under the loading dialog; the order %s',
+    async (_what, reread, closes) => {
+      const answer = deferred<Record<string, unknown>>();
+      orderInfo.mockReturnValueOnce(answer.promise);
+      payMoney.mockRejectedValueOnce(new Error('reply dropped'));
+      open();
+      await pickFile();
+      await submit();
+      expect(orderInfo).toHaveBeenCalledWith('o1');
+      expect(openDialogCount()).toBe(1);
+      await act(async () =>
+        reread instanceof Error ? answer.reject(reread) : answer.resolve(reread),
+      );
+      expect(openDialogCount()).toBe(0);
+      expect(payMoney).toHaveBeenCalledTimes(1);
+      expect(orderInfo).toHaveBeenCalledTimes(1);
+      expect(popMock).toHaveBeenCalledTimes(closes ? 1 : 0);
+      expect(toasts()).toEqual([]);
     },
   );
 

@@ -6,11 +6,14 @@ import { deferred } from '../../../testing/deferred';
 import { Toast, ToastPosition } from '../../../widget/toast';
 import { ACCOUNT_EMPTY, ADDRESS_EMPTY, BOX_SENT, FORM_INVALID, TvBoxPage } from '../tvBox';
 
-jest.mock('../../../service', () => ({ service: { orderUserPayBox: jest.fn() } }));
+jest.mock('../../../service', () => ({
+  service: { orderUserPayBox: jest.fn(), orderUserInfo: jest.fn() },
+}));
 jest.mock('../../../routes/navigation');
 jest.mock('../../../widget/toast');
 
 const payBox = service.orderUserPayBox as jest.Mock;
+const orderInfo = service.orderUserInfo as jest.Mock;
 const popMock = pop as jest.Mock;
 const toastCalls = () => (Toast.toast as jest.Mock).mock.calls.map((c) => c[1]);
 
@@ -23,6 +26,7 @@ const submit = () =>
 
 beforeEach(() => {
   payBox.mockReset();
+  orderInfo.mockReset();
   popMock.mockReset();
   (Toast.toast as jest.Mock).mockClear();
 });
@@ -81,4 +85,32 @@ describe('TvBoxPage', () => {
     expect(payBox).toHaveBeenCalledTimes(2);
     expect(popMock).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['done: the page closes with true', { state: '已完成', pay_coin: false }, [true]],
+    ['still to hand out: the page stays', { state: '待放元宝', pay_coin: true }, undefined],
+    ['refused: the page stays', { code: 1007, hint: '订单不存在' }, undefined],
+    ['without a reply: the page stays', new Error('down'), undefined],
+  ])(
+    'a hand-out without a reply reads the order again, once, holding the button; read %s',
+    async (_what, reread, popped) => {
+      const answer = deferred<Record<string, unknown>>();
+      orderInfo.mockReturnValueOnce(answer.promise);
+      payBox.mockRejectedValueOnce(new Error('reply dropped'));
+      render(<TvBoxPage orderId="o7" />);
+      fill('vip01', '盒子路1号');
+      await submit();
+      expect(orderInfo).toHaveBeenCalledWith('o7');
+      await submit();
+      await act(async () =>
+        reread instanceof Error ? answer.reject(reread) : answer.resolve(reread),
+      );
+      expect(payBox).toHaveBeenCalledTimes(1);
+      expect(popMock.mock.calls[0]).toEqual(popped);
+      expect(toastCalls()).toEqual([]);
+      expect(screen.getByRole('button', { name: '确认发放' }).props.accessibilityState.busy).toBe(
+        false,
+      );
+    },
+  );
 });
