@@ -14,7 +14,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { bulkMarketRows } from './bulkMarket';
 import { controlRoutes } from './control';
 import { Faults, applyFault, dropReplyIfAsked } from './faults';
-import { registerGuards } from './guards';
+import { isControlRoute, registerGuards } from './guards';
 import { parseJson, toJsonText } from './json';
 import { qiniuRoutes } from './qiniu';
 import { areas } from './routes';
@@ -153,9 +153,8 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
     // One connection per request: a browser silently sends a request again when a reused
     // connection closes without a reply, which would hide a `drop` fault.
     reply.header('connection', 'close');
-    const path = pathOf(req);
-    if (path.startsWith('/__control/')) return;
-    const fault = faults.take(req.method, path);
+    if (isControlRoute(req)) return;
+    const fault = faults.take(req.method, pathOf(req));
     if (fault) await applyFault(fault, faults, req, reply);
   });
   // Handled under a `dropReply` fault: the work is done, the reply never leaves.
