@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { clone, isJsonObject, num, parseJson, real, type Json, type JsonObject } from './json';
+import type { PasswordTries } from './passwordLock';
 
 export const DEFAULT_FIXTURES_DIR = join(__dirname, 'fixtures');
 
@@ -127,6 +128,8 @@ export interface DevState {
   /** Qiniu stand-in: stored objects by key, and upload tokens handed out by `/user/uptoken`. */
   uploads: Map<string, Upload>;
   uploadGrants: Map<string, UploadGrant>;
+  /** Wrong password tries by `login:<phone>` and `pay:<phone>` (`passwordLock.ts`). */
+  passwordTries: Map<string, PasswordTries>;
   /** Counter for ids made at run time. */
   seq: number;
 }
@@ -313,6 +316,7 @@ export function createState(fx: Fixtures, overrides: Partial<Settings> = {}): De
     teams,
     uploads: new Map(),
     uploadGrants: new Map(),
+    passwordTries: new Map(),
     seq: 1000,
   };
 }

@@ -19,6 +19,7 @@ import { join } from 'node:path';
 import type { FastifyReply } from 'fastify';
 
 import { isJsonObject, num, parseJson, type JsonObject } from '../json';
+import { refuseLocked, tryPassword } from '../passwordLock';
 import {
   Codes,
   PUBLIC,
@@ -362,7 +363,9 @@ export const accountArea: Area = {
       const body = bodyOf(req);
       const orgPwd = textField(body, 'orgPwd');
       const newPwd = textField(body, 'newPwd');
-      if (orgPwd === undefined || orgPwd !== m.password)
+      const tried = tryPassword(state, m, 'login', orgPwd);
+      if (tried === 'locked') return refuseLocked(reply);
+      if (tried === 'wrong')
         return refuse(reply, Codes.LOGIN_FAILED, AccountHints.oldPasswordWrong);
       if (!passwordOk(newPwd)) return refuse(reply, Codes.PASSWORD_FORMAT, Hints.passwordFormat);
       m.password = newPwd;

@@ -25,6 +25,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { isJsonObject, isLosslessNumber, num, type Json, type JsonObject } from '../json';
+import { refuseLocked, tryPassword } from '../passwordLock';
 import {
   Codes,
   hasControlChars,
@@ -323,8 +324,9 @@ export const orderArea: Area = {
       if (num(m.info.certification) === 0)
         return refuse(reply, Codes.NOT_ALLOWED, OrderHints.notCertified);
       if (m.payPassword === null) return refuse(reply, Codes.NOT_ALLOWED, OrderHints.noPayPassword);
-      if (payPassword !== m.payPassword)
-        return refuse(reply, Codes.NOT_ALLOWED, OrderHints.wrongPayPassword);
+      const tried = tryPassword(state, m, 'pay', payPassword);
+      if (tried === 'locked') return refuseLocked(reply);
+      if (tried === 'wrong') return refuse(reply, Codes.NOT_ALLOWED, OrderHints.wrongPayPassword);
       if (alipay.trim() === '' || alipay.trim().length > MAX_ALIPAY || hasControlChars(alipay))
         return refuse(reply, Codes.FIELD_INVALID, OrderHints.noAlipay);
       const level = levelOf(m);

@@ -5,6 +5,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { real, type Json, type JsonObject } from '../json';
+import { refuseLocked, tryPassword } from '../passwordLock';
 import {
   Codes,
   PHONE,
@@ -161,9 +162,10 @@ export const userArea: Area = {
       const password = textField(body, 'password');
       if (!phone || !PHONE.test(phone)) return refuse(reply, Codes.PHONE_FORMAT, Hints.phoneFormat);
       const m = ctx.state.members.get(phone);
-      if (!m || password === undefined || m.password !== password) {
-        return refuse(reply, Codes.LOGIN_FAILED, Hints.loginFailed);
-      }
+      if (!m) return refuse(reply, Codes.LOGIN_FAILED, Hints.loginFailed);
+      const tried = tryPassword(ctx.state, m, 'login', password);
+      if (tried === 'locked') return refuseLocked(reply);
+      if (tried === 'wrong') return refuse(reply, Codes.LOGIN_FAILED, Hints.loginFailed);
       const token = randomToken();
       ctx.state.tokens.set(token, m.phone);
       const deviceId = textField(body, 'deviceId');
