@@ -95,6 +95,8 @@ export interface Upload {
   filename: string;
   hash: string;
   at: number;
+  /** The phone of the member whose upload token it came with. */
+  owner: string;
 }
 
 export interface UploadGrant {
@@ -157,6 +159,11 @@ export function ageOn(birthday: unknown, today = new Date()): number | null {
   let age = today.getFullYear() - y;
   if (today.getMonth() < mo - 1 || (today.getMonth() === mo - 1 && today.getDate() < d)) age -= 1;
   return age;
+}
+
+/** Whether `key` names a file that the member with `phone` uploaded (a key is no one else's). */
+export function uploadedBy(state: DevState, key: string, phone: string): boolean {
+  return state.uploads.get(key)?.owner === phone;
 }
 
 export function randomToken(bytes = 16): string {

@@ -7,7 +7,7 @@ import { connect, type AddressInfo } from 'node:net';
 
 import { DEMO, SECOND, testServer } from './testServer';
 
-const { app, call, token } = testServer();
+const { app, call, token, upload } = testServer();
 
 /** The server on a real socket (once per file), for what `inject` cannot send. */
 let listening: Promise<number> | undefined;
@@ -242,6 +242,62 @@ describe('the state and the pay password reset', () => {
       },
     });
     expect(res.json()).toEqual({});
+  });
+});
+
+describe('uploads belong to the member they were issued to', () => {
+  it("refuses the demo member's upload as the second member's payment proof, avatar and feedback photo", async () => {
+    const demo = await token(DEMO);
+    const second = await token(SECOND);
+    const demoKey = await upload(demo);
+    const secondKey = await upload(second);
+    // A trade the second member is to pay: its request, given to by the demo member.
+    await call('POST', '/__control/set', {
+      body: {
+        member: { phone: SECOND, info: { certification: 1, level: 1 }, payPassword: '654321' },
+      },
+    });
+    const id = (
+      await call('POST', '/order/market/request', {
+        token: second,
+        body: { type: 'C', price: 115, coin: 2 },
+      })
+    ).json().id as string;
+    const given = await call('PUT', '/order/market/present', {
+      token: demo,
+      body: { id, payPassword: '123456', alipay: 'a@b.example' },
+    });
+    expect(given.json()).toEqual({ id });
+
+    const proof = (key: string) =>
+      call('PUT', '/order/user/pay/money', { token: second, body: { id, screenshot: key } });
+    const avatar = (value: string) =>
+      call('PUT', '/user/info', { token: second, body: { avatar: value } });
+    const feedback = (key: string) =>
+      call('POST', '/feedback/new', {
+        token: second,
+        body: { type: '其他', description: '这是一个足够长的问题描述', image: key, phone: '139' },
+      });
+    const secondInfo = () => app.devserver.state.members.get(SECOND)!.info;
+
+    for (const res of [
+      await proof(demoKey),
+      await avatar(demoKey),
+      await avatar(`/__qiniu/files/${demoKey}`),
+      await feedback(demoKey),
+    ])
+      expect(res.json()).toEqual(expect.objectContaining({ code: expect.any(Number) }));
+    const trade = () => app.devserver.state.orders.find((t) => t.id === id)!;
+    expect(trade().status).toBe('pay');
+    expect(secondInfo().avatar).toBe('');
+    expect((await call('GET', '/__control/state')).json().account.feedback).toEqual([]);
+
+    // The member's own upload is taken everywhere.
+    expect((await proof(secondKey)).json()).toEqual({});
+    expect(trade()).toMatchObject({ status: 'release', screenshot: secondKey });
+    expect((await avatar(secondKey)).json().code).toBeUndefined();
+    expect(secondInfo().avatar).toBe(`/__qiniu/files/${secondKey}`);
+    expect((await feedback(secondKey)).json()).toEqual({});
   });
 });
 

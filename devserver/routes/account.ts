@@ -31,7 +31,14 @@ import {
   textField,
   type Area,
 } from '../shared';
-import { DEFAULT_FIXTURES_DIR, randomToken, timeText, type DevState, type Member } from '../state';
+import {
+  DEFAULT_FIXTURES_DIR,
+  randomToken,
+  timeText,
+  uploadedBy,
+  type DevState,
+  type Member,
+} from '../state';
 import { Hints, passwordOk, takeCaptcha } from './user';
 
 export const AccountHints = {
@@ -391,7 +398,7 @@ export const accountArea: Area = {
         return no(AccountHints.feedbackShort);
       if (description.length > 200) return no(AccountHints.feedbackLong);
       if (!phone) return no(AccountHints.feedbackPhone);
-      if (image === undefined || (image !== '' && !state.uploads.has(image)))
+      if (image === undefined || (image !== '' && !uploadedBy(state, image, m.phone)))
         return no(AccountHints.feedbackImage);
       const record: FeedbackRecord = {
         id: `f${++state.seq}`,

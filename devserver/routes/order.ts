@@ -42,7 +42,7 @@ import {
   type Area,
   type AreaContext,
 } from '../shared';
-import { timeText, type DevState, type Member } from '../state';
+import { timeText, uploadedBy, type DevState, type Member } from '../state';
 import { addLedger, coinValue } from './transfer';
 
 /** The price band of a new buy request, in cents. */
@@ -426,7 +426,7 @@ export const orderArea: Area = {
       if (trade.buyer !== m.phone) return refuse(reply, Codes.NOT_ALLOWED, OrderHints.notBuyer);
       if (statusOf(trade) !== 'pay') return refuse(reply, Codes.NOT_ALLOWED, OrderHints.notPayable);
       const key = textField(body, 'screenshot');
-      if (key === undefined || !state.uploads.has(key))
+      if (key === undefined || !uploadedBy(state, key, m.phone))
         return refuse(reply, Codes.FIELD_INVALID, OrderHints.noScreenshot);
       trade.screenshot = key;
       trade.status = 'release';
