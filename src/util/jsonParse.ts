@@ -10,8 +10,8 @@
 
 type Container = { list: unknown[] } | { map: Record<string, unknown>; key: string };
 
-const WHITESPACE = /[ \t\n\r]*/y;
-const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
+const isBlank = (code: number) => code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 
 /** Whether two decoded values hold the same keys and leaves (an empty map and list alike). */
 function sameValue(a: unknown, b: unknown): boolean {
@@ -41,9 +41,29 @@ export function parseJsonText(text: string, parseNumber: (text: string) => unkno
     throw new SyntaxError(`JSON: ${what} expected at position ${i}, got ${got}`);
   };
   const skipBlanks = () => {
-    WHITESPACE.lastIndex = i;
-    WHITESPACE.test(text);
-    i = WHITESPACE.lastIndex;
+    while (isBlank(text.charCodeAt(i))) i++;
+  };
+  const digits = (): boolean => {
+    const start = i;
+    while (isDigit(text.charCodeAt(i))) i++;
+    return i > start;
+  };
+  // -?(0|[1-9][0-9]*)(.[0-9]+)?([eE][+-]?[0-9]+)?
+  const readNumber = (): unknown => {
+    const start = i;
+    if (text[i] === '-') i++;
+    if (text[i] === '0') i++;
+    else if (!digits()) return fail('a value');
+    if (text[i] === '.') {
+      i++;
+      if (!digits()) return fail('a digit');
+    }
+    if (text[i] === 'e' || text[i] === 'E') {
+      i++;
+      if (text[i] === '+' || text[i] === '-') i++;
+      if (!digits()) return fail('a digit');
+    }
+    return parseNumber(text.slice(start, i));
   };
   // A text token, read by hand (a pattern over a long text can exhaust the pattern engine's
   // own stack); one with escapes is decoded by the platform, which also checks them.
@@ -128,10 +148,7 @@ export function parseJsonText(text: string, parseNumber: (text: string) => unkno
       i += 4;
       value = null;
     } else {
-      NUMBER.lastIndex = i;
-      if (!NUMBER.test(text)) return fail('a value');
-      value = parseNumber(text.slice(i, NUMBER.lastIndex));
-      i = NUMBER.lastIndex;
+      value = readNumber();
     }
 
     // Put it where it belongs, closing every map and list that ends after it.
