@@ -48,6 +48,6 @@ export function tryPassword(
   return locked ? 'locked' : 'wrong';
 }
 
-export function refuseLocked(reply: FastifyReply, opts: { withError?: boolean } = {}) {
-  return refuse(reply, Codes.PASSWORD_LOCKED, HINT_PASSWORD_LOCKED, opts);
+export function refuseLocked(reply: FastifyReply) {
+  return refuse(reply, Codes.PASSWORD_LOCKED, HINT_PASSWORD_LOCKED);
 }
