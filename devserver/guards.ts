@@ -9,6 +9,10 @@
  *   body only as JSON, and when a browser names the page that sent them (`Origin`), that page
  *   must be on a loopback origin too: a cross-site form or `text/plain` post cannot reset the
  *   server or set faults.
+ *
+ * The checks judge the route the request matched, never the target as sent: the router decodes
+ * the path (`/%5F_control/reset`) and takes an absolute-form target (`http://host/__control/…`),
+ * so only the matched route says which handler will run.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -67,6 +71,11 @@ function isJsonType(contentType: string): boolean {
   return type === 'application/json' || /^application\/[a-z0-9.+-]+\+json$/.test(type);
 }
 
+/** Whether the request matched a control route (`/__control/*`), however its target was spelled. */
+export function isControlRoute(req: FastifyRequest): boolean {
+  return req.routeOptions.url?.startsWith('/__control/') === true;
+}
+
 export async function checkRequest(req: FastifyRequest, reply: FastifyReply) {
   if (!isDirectHost(req.headers.host))
     return refused(
@@ -74,8 +83,7 @@ export async function checkRequest(req: FastifyRequest, reply: FastifyReply) {
       421,
       'this development server answers only on localhost or an IP address',
     );
-  const path = req.url.split('?')[0] ?? '';
-  if (!path.startsWith('/__control/') || req.method === 'GET' || req.method === 'HEAD') return;
+  if (!isControlRoute(req) || req.method === 'GET' || req.method === 'HEAD') return;
   const origin = req.headers.origin;
   if (origin !== undefined && !isLoopbackOrigin(origin))
     return refused(reply, 403, 'control requests come from this machine only');

@@ -14,7 +14,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { bulkMarketRows } from './bulkMarket';
 import { controlRoutes } from './control';
 import { Faults, applyFault, dropReplyIfAsked } from './faults';
-import { registerGuards } from './guards';
+import { isControlRoute, registerGuards } from './guards';
 import { parseJson, toJsonText } from './json';
 import { qiniuRoutes } from './qiniu';
 import { areas } from './routes';
@@ -80,6 +80,16 @@ function acceptsGzip(req: FastifyRequest): boolean {
   const accept = req.headers['accept-encoding'];
   return typeof accept === 'string' && /\bgzip\b/.test(accept);
 }
+
+/**
+ * The app's page, its files and every fallback are never framed by another page: a page
+ * that framed the signed-in app could lay its own content over it. (The server's own sample
+ * pages under `/__media/` are not the app: its web view frames them.)
+ */
+export const NO_FRAMING = {
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+} as const;
 
 /** A bundle file: the export's scripts, or an asset whose name carries its content's hash. */
 const HASHED_FILE = /([\\/]_expo[\\/]static[\\/])|([.-][0-9a-f]{32}\.[A-Za-z0-9]+$)/;
@@ -153,9 +163,8 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
     // One connection per request: a browser silently sends a request again when a reused
     // connection closes without a reply, which would hide a `drop` fault.
     reply.header('connection', 'close');
-    const path = pathOf(req);
-    if (path.startsWith('/__control/')) return;
-    const fault = faults.take(req.method, path);
+    if (isControlRoute(req)) return;
+    const fault = faults.take(req.method, pathOf(req));
     if (fault) await applyFault(fault, faults, req, reply);
   });
   // Handled under a `dropReply` fault: the work is done, the reply never leaves.
@@ -202,12 +211,14 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
         cacheControl: false,
         setHeaders(res, file) {
           res.header('cache-control', cacheControlFor(file));
+          for (const [name, value] of Object.entries(NO_FRAMING)) res.header(name, value);
         },
       });
     });
   }
 
   app.setNotFoundHandler(async (req, reply) => {
+    reply.headers(NO_FRAMING);
     const path = pathOf(req);
     const page =
       (req.method === 'GET' || req.method === 'HEAD') &&

@@ -86,7 +86,7 @@ export function qiniuRoutes(getState: () => DevState) {
       if (key !== grant.key) return reply.code(403).send({ error: "key doesn't match with scope" });
       if (!file) return reply.code(400).send({ error: 'file is empty' });
       const hash = qiniuHash(file.data);
-      state.uploads.set(key, { key, hash, at: Date.now(), ...file });
+      state.uploads.set(key, { key, hash, at: Date.now(), owner: grant.phone, ...file });
       return { key, hash };
     });
 

@@ -24,6 +24,7 @@ export const Codes = {
   FIELD_INVALID: 1008,
   NOT_ALLOWED: 1009,
   TOO_MANY: 1010,
+  PASSWORD_LOCKED: 1011, // too many wrong tries of a password: every try refused for a while
 } as const;
 
 /** Control characters (C0, C1), line and paragraph separators and bidirectional overrides. */

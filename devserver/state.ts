@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { clone, isJsonObject, num, parseJson, real, type Json, type JsonObject } from './json';
+import type { PasswordTries } from './passwordLock';
 
 export const DEFAULT_FIXTURES_DIR = join(__dirname, 'fixtures');
 
@@ -94,6 +95,8 @@ export interface Upload {
   filename: string;
   hash: string;
   at: number;
+  /** The phone of the member whose upload token it came with. */
+  owner: string;
 }
 
 export interface UploadGrant {
@@ -127,6 +130,8 @@ export interface DevState {
   /** Qiniu stand-in: stored objects by key, and upload tokens handed out by `/user/uptoken`. */
   uploads: Map<string, Upload>;
   uploadGrants: Map<string, UploadGrant>;
+  /** Wrong password tries by `login:<phone>` and `pay:<phone>` (`passwordLock.ts`). */
+  passwordTries: Map<string, PasswordTries>;
   /** Counter for ids made at run time. */
   seq: number;
 }
@@ -154,6 +159,11 @@ export function ageOn(birthday: unknown, today = new Date()): number | null {
   let age = today.getFullYear() - y;
   if (today.getMonth() < mo - 1 || (today.getMonth() === mo - 1 && today.getDate() < d)) age -= 1;
   return age;
+}
+
+/** Whether `key` names a file that the member with `phone` uploaded (a key is no one else's). */
+export function uploadedBy(state: DevState, key: string, phone: string): boolean {
+  return state.uploads.get(key)?.owner === phone;
 }
 
 export function randomToken(bytes = 16): string {
@@ -313,6 +323,7 @@ export function createState(fx: Fixtures, overrides: Partial<Settings> = {}): De
     teams,
     uploads: new Map(),
     uploadGrants: new Map(),
+    passwordTries: new Map(),
     seq: 1000,
   };
 }

@@ -11,4 +11,23 @@ test.describe('the app at a phone size', () => {
     expect(await page.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([390, 844]);
     await expect(page).toHaveTitle('Zevrin');
   });
+
+  test('no other page can frame the app', async ({ page, baseURL, consoleGuard }) => {
+    consoleGuard.allow(/frame-ancestors 'none'/);
+    const app = page.waitForResponse((r) => r.url() === `${baseURL}/login`);
+    const refused = page.waitForEvent('console', (m) =>
+      m.text().includes(`Framing '${baseURL}/' violates`),
+    );
+    await page.setContent(
+      `<iframe src="${baseURL}/login" onload="window.framed = true" width="390" height="600"></iframe>`,
+    );
+    const res = await app;
+    expect(res.headers()['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(res.headers()['x-frame-options']).toBe('DENY');
+    await refused;
+    await page.waitForFunction(() => (window as { framed?: boolean }).framed === true);
+    // The browser put its own error page in the frame: the app never ran there.
+    const frame = page.frames().find((f) => f !== page.mainFrame())!;
+    expect(frame.url()).not.toBe(`${baseURL}/login`);
+  });
 });

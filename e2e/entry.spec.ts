@@ -102,6 +102,23 @@ test.describe('entry and sign-in', () => {
     await expectLoginPage(page);
   });
 
+  test('after five wrong passwords the right one is refused for a while, until the lock is lifted', async ({
+    page,
+    request,
+    control,
+  }) => {
+    for (let i = 1; i <= 5; i++)
+      await request.post('/user/login', { data: { phone: DEMO, password: `wrong-${i}` } });
+    await openLoginPage(page);
+    await signIn(page, DEMO, PASSWORD);
+    await expect(shown(page.getByText('密码错误次数过多，请稍后再试'))).toBeVisible();
+    await expectLoginPage(page);
+
+    await control.reset();
+    await button(page, '登录').click();
+    await expectShell(page);
+  });
+
   test('a 401 from the server returns the shell to the login page and ends the session', async ({
     page,
     control,

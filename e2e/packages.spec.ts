@@ -85,6 +85,27 @@ test.describe('gift packages', () => {
     ).toBeVisible();
   });
 
+  test('after five wrong pay passwords the right one is refused with the lock hint; nothing is bought', async ({
+    page,
+    request,
+    control,
+  }) => {
+    const accesstoken = await control.token(DEMO);
+    for (let i = 1; i <= 5; i++)
+      await request.post('/package/exchange', {
+        headers: { accesstoken },
+        data: { id: '2', payPassword: `00000${i}`, queue: false },
+      });
+    const before = await control.member(DEMO);
+    await openSupermarket(page, control);
+    await card(page, '2').getByRole('button', { name: '兑换' }).click();
+    await button(page, '确认兑换').click();
+    await shown(page.getByTestId('pay-password-field')).pressSequentially(PAY_PASSWORD);
+    await expect(shown(page.getByText('密码错误次数过多，请稍后再试'))).toBeVisible();
+    const after = await control.member(DEMO);
+    expect([after.coin, after.packages.length]).toEqual([before.coin, before.packages.length]);
+  });
+
   test('the trade check sends a member without verification to the verification page', async ({
     page,
     control,

@@ -3,9 +3,37 @@
  * control requests as JSON from this machine, SMS codes that cannot be guessed through, field
  * lengths kept, passwords out of the state.
  */
+import { connect, type AddressInfo } from 'node:net';
+
 import { DEMO, SECOND, testServer } from './testServer';
 
-const { app, call, token } = testServer();
+const { app, call, token, upload } = testServer();
+
+/** The server on a real socket (once per file), for what `inject` cannot send. */
+let listening: Promise<number> | undefined;
+function port(): Promise<number> {
+  listening ??= app
+    .listen({ port: 0, host: '127.0.0.1' })
+    .then(() => (app.server.address() as AddressInfo).port);
+  return listening;
+}
+
+/** The status line of a request sent as raw HTTP/1.1 (an absolute-form target, say). */
+async function rawStatus(method: string, target: string, headers: Record<string, string>) {
+  const p = await port();
+  const head = Object.entries({ host: `127.0.0.1:${p}`, connection: 'close', ...headers })
+    .map(([k, v]) => `${k}: ${v}\r\n`)
+    .join('');
+  return new Promise<number>((resolve, reject) => {
+    const socket = connect(p, '127.0.0.1', () =>
+      socket.write(`${method} ${target} HTTP/1.1\r\n${head}content-length: 1\r\n\r\nx`),
+    );
+    let text = '';
+    socket.on('data', (d) => (text += String(d)));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1])));
+  });
+}
 
 describe('requests from outside this machine', () => {
   it.each([
@@ -68,6 +96,50 @@ describe('control requests', () => {
     const reset = await app.inject({ method: 'POST', url: '/__control/reset' });
     expect(reset.statusCode).toBe(200);
     expect((await call('GET', '/__control/fault')).json().list).toEqual([]);
+  });
+});
+
+describe('control routes however the target is spelled', () => {
+  const foreign = { 'content-type': 'text/plain', origin: 'https://attacker.example' };
+
+  /** Signs the demo member in: a reset would sign it out. */
+  async function signedIn() {
+    const t = await token();
+    return async () => (await call('GET', '/user/info', { token: t })).status;
+  }
+
+  it.each(['/__control/reset', '/%5F_control/reset', '/%5f%5fcontrol/reset', '/__control/%72eset'])(
+    'a text/plain post from another site to %s is refused; no one is signed out',
+    async (url) => {
+      const stillIn = await signedIn();
+      const res = await app.inject({ method: 'POST', url, headers: foreign, payload: 'x' });
+      expect(res.statusCode).toBe(403);
+      expect(await stillIn()).toBe(200);
+    },
+  );
+
+  it('refuses an absolute-form target, with or without an encoded path', async () => {
+    const stillIn = await signedIn();
+    const p = await port();
+    for (const target of [
+      `http://127.0.0.1:${p}/__control/reset`,
+      `http://127.0.0.1:${p}/%5F_control/reset`,
+    ]) {
+      expect(await rawStatus('POST', target, foreign)).toBe(403);
+      expect(await rawStatus('POST', target, { 'content-type': 'text/plain' })).toBe(415);
+    }
+    expect(await stillIn()).toBe(200);
+  });
+
+  it('sets no fault on another route through an encoded control path', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/%5F_control/fault',
+      headers: { 'content-type': 'text/plain' },
+      payload: JSON.stringify({ path: '/app/version', status: 500 }),
+    });
+    expect(res.statusCode).toBe(415);
+    expect((await call('GET', '/app/version?os=android')).status).toBe(200);
   });
 });
 
@@ -173,12 +245,66 @@ describe('the state and the pay password reset', () => {
   });
 });
 
+describe('uploads belong to the member they were issued to', () => {
+  it("refuses the demo member's upload as the second member's payment proof, avatar and feedback photo", async () => {
+    const demo = await token(DEMO);
+    const second = await token(SECOND);
+    const demoKey = await upload(demo);
+    const secondKey = await upload(second);
+    // A trade the second member is to pay: its request, given to by the demo member.
+    await call('POST', '/__control/set', {
+      body: {
+        member: { phone: SECOND, info: { certification: 1, level: 1 }, payPassword: '654321' },
+      },
+    });
+    const id = (
+      await call('POST', '/order/market/request', {
+        token: second,
+        body: { type: 'C', price: 115, coin: 2 },
+      })
+    ).json().id as string;
+    const given = await call('PUT', '/order/market/present', {
+      token: demo,
+      body: { id, payPassword: '123456', alipay: 'a@b.example' },
+    });
+    expect(given.json()).toEqual({ id });
+
+    const proof = (key: string) =>
+      call('PUT', '/order/user/pay/money', { token: second, body: { id, screenshot: key } });
+    const avatar = (value: string) =>
+      call('PUT', '/user/info', { token: second, body: { avatar: value } });
+    const feedback = (key: string) =>
+      call('POST', '/feedback/new', {
+        token: second,
+        body: { type: '其他', description: '这是一个足够长的问题描述', image: key, phone: '139' },
+      });
+    const secondInfo = () => app.devserver.state.members.get(SECOND)!.info;
+
+    for (const res of [
+      await proof(demoKey),
+      await avatar(demoKey),
+      await avatar(`/__qiniu/files/${demoKey}`),
+      await feedback(demoKey),
+    ])
+      expect(res.json()).toEqual(expect.objectContaining({ code: expect.any(Number) }));
+    const trade = () => app.devserver.state.orders.find((t) => t.id === id)!;
+    expect(trade().status).toBe('pay');
+    expect(secondInfo().avatar).toBe('');
+    expect((await call('GET', '/__control/state')).json().account.feedback).toEqual([]);
+
+    // The member's own upload is taken everywhere.
+    expect((await proof(secondKey)).json()).toEqual({});
+    expect(trade()).toMatchObject({ status: 'release', screenshot: secondKey });
+    expect((await avatar(secondKey)).json().code).toBeUndefined();
+    expect(secondInfo().avatar).toBe(`/__qiniu/files/${secondKey}`);
+    expect((await feedback(secondKey)).json()).toEqual({});
+  });
+});
+
 describe('files of the Qiniu stand-in', () => {
   let origin = '';
   beforeAll(async () => {
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const addr = app.server.address();
-    origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+    origin = `http://127.0.0.1:${await port()}`;
   });
 
   const webp = Buffer.concat([

@@ -2,7 +2,7 @@
 import { OrderHints, PRICE_BAND } from '../routes/order';
 import { DEMO, SECOND, testServer, type Method } from './testServer';
 
-const { app, call, token } = testServer();
+const { app, call, token, upload } = testServer();
 
 const SECOND_PAY = '654321';
 
@@ -27,25 +27,6 @@ async function tradingSecond() {
 const coinOf = (phone: string) => Number(app.devserver.state.members.get(phone)!.coin);
 const ledgerOf = (phone: string) =>
   app.devserver.state.ledger.filter((l) => l.owner === phone).map((l) => l.row);
-
-async function upload(tok: string): Promise<string> {
-  const grant = (await call('GET', '/user/uptoken', { token: tok })).json();
-  const boundary = '----zv';
-  const payload = [
-    `--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${grant.uptoken}\r\n`,
-    `--${boundary}\r\nContent-Disposition: form-data; name="key"\r\n\r\n${grant.key}\r\n`,
-    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nPNGDATA\r\n`,
-    `--${boundary}--\r\n`,
-  ].join('');
-  const res = await app.inject({
-    method: 'POST',
-    url: '/__qiniu/upload',
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload,
-  });
-  expect(res.statusCode).toBe(200);
-  return grant.key as string;
-}
 
 const list = async (tok: string, s: string) =>
   (await call('GET', `/order/user/list?p=0&r=100&s=${s}`, { token: tok })).json().list as Record<

@@ -655,6 +655,25 @@ describe('pages of the web export', () => {
     expect((await web.inject({ url: '/app.js' })).headers['cache-control']).toBe('no-cache');
   });
 
+  it('no other page may frame the page, its files or a fallback; the sample pages stay frameable', async () => {
+    const html = { accept: 'text/html' };
+    for (const [server, url] of [
+      [web, '/'],
+      [web, '/index.html'],
+      [web, '/mine/setting'],
+      [web, '/app.js'],
+      [app, '/login'],
+    ] as const) {
+      const res = await server.inject({ url, headers: html });
+      expect([url, res.headers['content-security-policy'], res.headers['x-frame-options']]).toEqual(
+        [url, "frame-ancestors 'none'", 'DENY'],
+      );
+    }
+    const sample = await web.inject({ url: '/__media/page.html', headers: html });
+    expect(sample.statusCode).toBe(200);
+    expect(sample.headers['x-frame-options']).toBeUndefined();
+  });
+
   it('without an export, a page answers 503 with how to build one', async () => {
     const res = await app.inject({ url: '/login', headers: { accept: 'text/html' } });
     expect(res.statusCode).toBe(503);

@@ -4,6 +4,7 @@
  *
  *   const { app, call, token } = testServer();
  *   const res = await call('POST', '/package/exchange', { token: await token(), body: { id: '2' } });
+ *   const key = await upload(await token(SECOND)); // a picture in the Qiniu stand-in, that member's
  */
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -63,5 +64,25 @@ export function testServer() {
     return res.json().access_token as string;
   }
 
-  return { app, call, token };
+  /** Uploads a small picture with an upload token of the member signed in as `tok`; its key. */
+  async function upload(tok: string): Promise<string> {
+    const grant = (await call('GET', '/user/uptoken', { token: tok })).json();
+    const boundary = '----zv';
+    const payload = [
+      `--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${grant.uptoken}\r\n`,
+      `--${boundary}\r\nContent-Disposition: form-data; name="key"\r\n\r\n${grant.key}\r\n`,
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nPNGDATA\r\n`,
+      `--${boundary}--\r\n`,
+    ].join('');
+    const res = await app.inject({
+      method: 'POST',
+      url: '/__qiniu/upload',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload,
+    });
+    expect(res.statusCode).toBe(200);
+    return grant.key as string;
+  }
+
+  return { app, call, token, upload };
 }

@@ -19,6 +19,7 @@ import { join } from 'node:path';
 import type { FastifyReply } from 'fastify';
 
 import { isJsonObject, num, parseJson, type JsonObject } from '../json';
+import { refuseLocked, tryPassword } from '../passwordLock';
 import {
   Codes,
   PUBLIC,
@@ -30,7 +31,14 @@ import {
   textField,
   type Area,
 } from '../shared';
-import { DEFAULT_FIXTURES_DIR, randomToken, timeText, type DevState, type Member } from '../state';
+import {
+  DEFAULT_FIXTURES_DIR,
+  randomToken,
+  timeText,
+  uploadedBy,
+  type DevState,
+  type Member,
+} from '../state';
 import { Hints, passwordOk, takeCaptcha } from './user';
 
 export const AccountHints = {
@@ -362,7 +370,9 @@ export const accountArea: Area = {
       const body = bodyOf(req);
       const orgPwd = textField(body, 'orgPwd');
       const newPwd = textField(body, 'newPwd');
-      if (orgPwd === undefined || orgPwd !== m.password)
+      const tried = tryPassword(state, m, 'login', orgPwd);
+      if (tried === 'locked') return refuseLocked(reply);
+      if (tried === 'wrong')
         return refuse(reply, Codes.LOGIN_FAILED, AccountHints.oldPasswordWrong);
       if (!passwordOk(newPwd)) return refuse(reply, Codes.PASSWORD_FORMAT, Hints.passwordFormat);
       m.password = newPwd;
@@ -388,7 +398,7 @@ export const accountArea: Area = {
         return no(AccountHints.feedbackShort);
       if (description.length > 200) return no(AccountHints.feedbackLong);
       if (!phone) return no(AccountHints.feedbackPhone);
-      if (image === undefined || (image !== '' && !state.uploads.has(image)))
+      if (image === undefined || (image !== '' && !uploadedBy(state, image, m.phone)))
         return no(AccountHints.feedbackImage);
       const record: FeedbackRecord = {
         id: `f${++state.seq}`,

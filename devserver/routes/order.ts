@@ -25,6 +25,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { isJsonObject, isLosslessNumber, num, type Json, type JsonObject } from '../json';
+import { refuseLocked, tryPassword } from '../passwordLock';
 import {
   Codes,
   hasControlChars,
@@ -41,7 +42,7 @@ import {
   type Area,
   type AreaContext,
 } from '../shared';
-import { timeText, type DevState, type Member } from '../state';
+import { timeText, uploadedBy, type DevState, type Member } from '../state';
 import { addLedger, coinValue } from './transfer';
 
 /** The price band of a new buy request, in cents. */
@@ -323,8 +324,9 @@ export const orderArea: Area = {
       if (num(m.info.certification) === 0)
         return refuse(reply, Codes.NOT_ALLOWED, OrderHints.notCertified);
       if (m.payPassword === null) return refuse(reply, Codes.NOT_ALLOWED, OrderHints.noPayPassword);
-      if (payPassword !== m.payPassword)
-        return refuse(reply, Codes.NOT_ALLOWED, OrderHints.wrongPayPassword);
+      const tried = tryPassword(state, m, 'pay', payPassword);
+      if (tried === 'locked') return refuseLocked(reply);
+      if (tried === 'wrong') return refuse(reply, Codes.NOT_ALLOWED, OrderHints.wrongPayPassword);
       if (alipay.trim() === '' || alipay.trim().length > MAX_ALIPAY || hasControlChars(alipay))
         return refuse(reply, Codes.FIELD_INVALID, OrderHints.noAlipay);
       const level = levelOf(m);
@@ -424,7 +426,7 @@ export const orderArea: Area = {
       if (trade.buyer !== m.phone) return refuse(reply, Codes.NOT_ALLOWED, OrderHints.notBuyer);
       if (statusOf(trade) !== 'pay') return refuse(reply, Codes.NOT_ALLOWED, OrderHints.notPayable);
       const key = textField(body, 'screenshot');
-      if (key === undefined || !state.uploads.has(key))
+      if (key === undefined || !uploadedBy(state, key, m.phone))
         return refuse(reply, Codes.FIELD_INVALID, OrderHints.noScreenshot);
       trade.screenshot = key;
       trade.status = 'release';

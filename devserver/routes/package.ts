@@ -17,6 +17,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { num, type JsonObject } from '../json';
+import { refuseLocked, tryPassword } from '../passwordLock';
 import {
   Codes,
   badRequest,
@@ -128,9 +129,9 @@ export const packageArea: Area = {
       }
       if (m.payPassword === null)
         return refuse(reply, Codes.NOT_ALLOWED, PackageHints.noPayPassword);
-      if (payPassword !== m.payPassword) {
-        return refuse(reply, Codes.NOT_ALLOWED, PackageHints.wrongPayPassword);
-      }
+      const tried = tryPassword(state, m, 'pay', payPassword);
+      if (tried === 'locked') return refuseLocked(reply);
+      if (tried === 'wrong') return refuse(reply, Codes.NOT_ALLOWED, PackageHints.wrongPayPassword);
       const price = num(sale.price);
       const coin = num(m.coin);
       if (!Number.isFinite(price) || !Number.isFinite(coin) || coin < price) {

@@ -5,6 +5,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { real, type Json, type JsonObject } from '../json';
+import { refuseLocked, tryPassword } from '../passwordLock';
 import {
   Codes,
   PHONE,
@@ -24,6 +25,7 @@ import {
   newInviteCode,
   randomToken,
   timeText,
+  uploadedBy,
   type DevState,
   type Member,
 } from '../state';
@@ -102,9 +104,22 @@ type FieldCheck = (
   state: DevState,
   /** The origin the request came to (`http://127.0.0.1:8080`). */
   origin: string,
+  /** The member saving. */
+  m: Member,
 ) => { value: Json | undefined } | { error: string };
 
 const keep = { value: undefined };
+
+const UPLOAD_FILES = '/__qiniu/files/';
+const NO_AVATAR = '头像不存在，请重新上传';
+
+function decodedOr(text: string): string {
+  try {
+    return decodeURI(text);
+  } catch {
+    return text;
+  }
+}
 
 function plainText(max: number, what: string): FieldCheck {
   return (v) => {
@@ -127,18 +142,27 @@ const PROFILE_FIELDS: Record<string, FieldCheck> = {
     if (v !== 'M' && v !== 'F' && v !== 'U') return { error: '性别格式错误' };
     return { value: v };
   },
-  // An address (as `/user/info` sent it), or the key of a picture uploaded to the object store.
-  // An address on this server's own origin is kept as its path, so it follows the server to
-  // whichever host name the next request uses.
-  avatar: (v, state, origin) => {
+  // An address (as `/user/info` sent it), or the key of a picture the member uploaded to the
+  // object store. An address on this server's own origin is kept as its path, so it follows the
+  // server to whichever host name the next request uses; one of another member's uploads is
+  // refused, as its key is.
+  avatar: (v, state, origin, m) => {
     if (v === null) return keep;
     if (typeof v !== 'string' || v.length > 500) return { error: '头像格式错误' };
-    if (v.startsWith(`${origin}/`) && !v.startsWith(`${origin}//`))
-      return { value: v.slice(origin.length) };
-    if (v === '' || /^https?:\/\//.test(v) || (v.startsWith('/') && !v.startsWith('//')))
-      return { value: v };
-    if (state.uploads.has(v)) return { value: `/__qiniu/files/${encodeURI(v)}` };
-    return { error: '头像不存在，请重新上传' };
+    const path =
+      v.startsWith(`${origin}/`) && !v.startsWith(`${origin}//`) ? v.slice(origin.length) : v;
+    if (path.startsWith(UPLOAD_FILES)) {
+      const key = decodedOr(path.slice(UPLOAD_FILES.length));
+      if (state.uploads.has(key) && !uploadedBy(state, key, m.phone)) return { error: NO_AVATAR };
+    }
+    if (
+      path === '' ||
+      /^https?:\/\//.test(path) ||
+      (path.startsWith('/') && !path.startsWith('//'))
+    )
+      return { value: path };
+    if (uploadedBy(state, v, m.phone)) return { value: `${UPLOAD_FILES}${encodeURI(v)}` };
+    return { error: NO_AVATAR };
   },
   birthday: (v) => {
     if (v === null) return keep;
@@ -161,9 +185,10 @@ export const userArea: Area = {
       const password = textField(body, 'password');
       if (!phone || !PHONE.test(phone)) return refuse(reply, Codes.PHONE_FORMAT, Hints.phoneFormat);
       const m = ctx.state.members.get(phone);
-      if (!m || password === undefined || m.password !== password) {
-        return refuse(reply, Codes.LOGIN_FAILED, Hints.loginFailed);
-      }
+      if (!m) return refuse(reply, Codes.LOGIN_FAILED, Hints.loginFailed);
+      const tried = tryPassword(ctx.state, m, 'login', password);
+      if (tried === 'locked') return refuseLocked(reply);
+      if (tried === 'wrong') return refuse(reply, Codes.LOGIN_FAILED, Hints.loginFailed);
       const token = randomToken();
       ctx.state.tokens.set(token, m.phone);
       const deviceId = textField(body, 'deviceId');
@@ -270,7 +295,7 @@ export const userArea: Area = {
       const changes: JsonObject = {};
       for (const [key, check] of Object.entries(PROFILE_FIELDS)) {
         if (!(key in body)) continue;
-        const result = check(body[key]!, ctx.state, originOf(req));
+        const result = check(body[key]!, ctx.state, originOf(req), m);
         if ('error' in result)
           return refuse(reply, Codes.FIELD_INVALID, result.error, { withError: true });
         if (result.value !== undefined) changes[key] = result.value;

@@ -17,6 +17,7 @@ import {
   eventBus,
 } from './eventBus';
 import { decodeJson, isJsonMap, type JsonMap, type JsonValue } from './json';
+import { logValue, maskRawBody } from './logMask';
 import { hasCode } from './reply';
 import {
   MAX_REPLY_BYTES,
@@ -89,13 +90,6 @@ export function resetConnectionNotice(): void {
   lastNoticeAt = -Infinity;
 }
 
-/** Any key naming a password, token or Alipay account is masked (`receiver_alipay`, `newPwd`). */
-const SECRET_KEY_PATTERN = /alipay|pwd|password|token/i;
-
-/** The other keys whose values never reach a log line. */
-const SECRET_KEYS = new Set(['captcha', 'certName', 'certNo', 'certCode', 'order_info']);
-const MASK = '******';
-
 let options: HttpOptions | undefined;
 let transport: Transport | undefined;
 
@@ -132,70 +126,23 @@ function sharedOptions(): HttpOptions {
 
 // ---- log lines ----
 
-function maskValue(key: string | undefined, value: unknown): unknown {
-  if (key !== undefined && isSecretKey(key) && value !== null && value !== undefined) {
-    return MASK;
-  }
-  if (Array.isArray(value)) return value.map((v) => maskValue(undefined, v));
-  if (isJsonMap(value)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = maskValue(k, v);
-    return out;
-  }
-  return value;
-}
-
-/** A value as the log prints it: maps as {key: value, ...}, lists as [a, b]. */
-function logText(value: unknown): string {
-  if (value === undefined) return '';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return `[${value.map(logText).join(', ')}]`;
-  if (isJsonMap(value)) {
-    return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${logText(v)}`)
-      .join(', ')}}`;
-  }
-  return String(value);
-}
-
-function isSecretKey(key: string): boolean {
-  return SECRET_KEYS.has(key) || SECRET_KEY_PATTERN.test(key);
-}
-
-/** A JSON member: its key, then a text or a bare value (number, truth, null). */
-const RAW_MEMBER = /"((?:[^"\\]|\\.)*)"(\s*:\s*)("(?:[^"\\]|\\.)*"|[^\s,}\]{["][^\s,}\]]*)/g;
-
-/**
- * A reply body as it arrived, with the value of every credential key masked: numbers keep
- * their form ("150.0"), keys their order, a body that is not JSON (an HTML page) its text.
- */
-export function maskRawBody(text: string): string {
-  return text.replace(RAW_MEMBER, (member, key: string, colon: string, value: string) =>
-    isSecretKey(key) && value !== 'null' ? `"${key}"${colon}"${MASK}"` : member,
-  );
-}
-
-/**
- * The longest body a development log line shows: a page of rows fits whole, a reply of
- * megabytes does not.
- */
-export const LOG_BODY_LIMIT = 10_000;
-
-/** `text` cut to `LOG_BODY_LIMIT` characters, saying how much was left out. */
-function truncated(text: string): string {
-  if (text.length <= LOG_BODY_LIMIT) return text;
-  return `${text.slice(0, LOG_BODY_LIMIT)}… (${text.length - LOG_BODY_LIMIT} more characters)`;
-}
-
 /** Release builds log no one's data: no bodies, no queries. */
 function isRelease(): boolean {
   return Config.env === Env.PROD;
 }
 
-function log(line: string) {
-  // Plain debug output; every value has gone through maskValue first.
-  // eslint-disable-next-line no-console
-  console.log(line);
+/**
+ * Writes one log line. Every value in it has gone through `logMask` first; whatever goes wrong
+ * while making or writing it, the request goes on as if it had been written.
+ */
+function log(line: string | (() => string)) {
+  try {
+    // Plain debug output.
+    // eslint-disable-next-line no-console
+    console.log(typeof line === 'string' ? line : line());
+  } catch {
+    // A log line never changes what a request resolves to.
+  }
 }
 
 // ---- request ----
@@ -245,9 +192,7 @@ export async function request(
   const startedAt = Date.now();
   if (release) log(`-->: ${method} ${path}`);
   else {
-    log(
-      `-->: ${method} ${path} ${truncated(logText(maskValue(undefined, data)))} ${truncated(logText(maskValue(undefined, query)))}`,
-    );
+    log(() => `-->: ${method} ${path} ${logValue(data)} ${logValue(query)}`);
   }
   const opts = sharedOptions();
   // A 401 names the session it refused: the header may change while the request is away.
@@ -321,7 +266,7 @@ export async function request(
   if (text === undefined) {
     log(`reply of ${method} ${path} larger than ${MAX_REPLY_BYTES} bytes, not read`);
   } else if (!release && (status < 200 || status > 299)) {
-    log(`error ${status} ${truncated(maskRawBody(text))}`);
+    log(() => `error ${status} ${maskRawBody(text ?? '')}`);
   }
   let body = text === undefined ? { ...TOO_LARGE_REPLY } : decodeBody(text);
 
@@ -353,7 +298,7 @@ export async function request(
   }
 
   if (release) log(`<--: ${method} ${path} ${status} ${Date.now() - startedAt} ms`);
-  else log(`<--: ${truncated(logText(maskValue(undefined, body)))}`);
+  else log(() => `<--: ${logValue(body)}`);
   return body as ServerReply;
 }
 

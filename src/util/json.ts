@@ -3,7 +3,7 @@
  * Whole numbers decode to plain numbers; real ones to `RealNumber`, which converts with
  * `Number(x)` for arithmetic and prints as it was written with `String(x)`.
  */
-import { parse } from 'lossless-json';
+import { parseJsonText } from './jsonParse';
 
 export class RealNumber {
   constructor(readonly text: string) {}
@@ -38,7 +38,7 @@ function parseNumber(text: string): number | RealNumber {
 
 /** Decode JSON text; throws SyntaxError on text that is not JSON. */
 export function decodeJson(text: string): JsonValue {
-  return parse(text, null, parseNumber) as JsonValue;
+  return parseJsonText(text, parseNumber) as JsonValue;
 }
 
 /**

@@ -12,12 +12,12 @@ import {
 import {
   http,
   HttpError,
-  LOG_BODY_LIMIT,
   pendingRequests,
   PLACEHOLDER_TOKEN,
   resetConnectionNotice,
 } from '../http';
 import { RealNumber } from '../json';
+import { LOG_BODY_LIMIT } from '../logMask';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
 
@@ -204,11 +204,14 @@ describe('log lines', () => {
       certCode: 'code-secret8',
       alipay: 'ali-secret9',
     };
-    handler = reply(500, '{"error":"x","access_token":"tok-secret10","uptoken":"up-secret11"}');
+    handler = reply(
+      500,
+      '{"error":"x","access_token":"tok-secret10","uptoken":"up-secret11","cert_url":"http://h/face?ticket=tk-secret15","order_info":"sign=ord-secret16"}',
+    );
     await http.post('/user/login', { phone: '13800138000', ...secrets });
     handler = reply(
       200,
-      '{"receiver_alipay":"ali-secret12","order_info":"ord-secret13","nested":{"password":"pw-secret14"}}',
+      '{"receiver_alipay":"ali-secret12","order_info":"ord-secret13","nested":{"password":"pw-secret14"},"cert_url":"http://h/face?ticket=tk-secret17"}',
     );
     await http.get('/order/user/info', { id: '1' });
     const all = logs.join('\n');
@@ -219,12 +222,17 @@ describe('log lines', () => {
       'ali-secret12',
       'ord-secret13',
       'pw-secret14',
+      'tk-secret15',
+      'ord-secret16',
+      'tk-secret17',
     ]) {
       expect(all).not.toContain(s);
     }
     expect(logs[0]).toMatch(/^-->: POST \/user\/login \{phone: 13800138000, password: \*+/);
     expect(logs[1]).toMatch(/^error 500 \{"error":"x","access_token":"\*+"/);
-    expect(logs[2]).toMatch(/^<--: \{error: x, access_token: \*+, uptoken: \*+, code: 500/);
+    expect(logs[2]).toMatch(
+      /^<--: \{error: x, access_token: \*+, uptoken: \*+, cert_url: \*+, order_info: \*+, code: 500/,
+    );
   });
 
   it.each([
@@ -248,6 +256,36 @@ describe('log lines', () => {
     handler = reply(500, body);
     await http.get('/x');
     expect(logs[1]).toBe(`error 500 ${line}`);
+  });
+
+  it.each([200, 500])(
+    'a reply nested 5000 deep (status %p) resolves as it came and is logged shortened',
+    async (status) => {
+      const depth = 5000;
+      handler = reply(
+        status,
+        `${'{"code":7,"a":'.repeat(depth)}{"password":"pw-deep"}${'}'.repeat(depth)}`,
+      );
+      let v = (await http.get('/team/list')) as unknown;
+      for (let i = 0; i < depth; i++) {
+        expect(v).toMatchObject({ code: 7 });
+        v = (v as { a: unknown }).a;
+      }
+      expect(v).toEqual({ password: 'pw-deep' });
+      const replyLine = logs[logs.length - 1]!;
+      expect(replyLine).toMatch(/^<--: \{code: 7, a: \{code: 7, a: .*\{…\}\}+$/);
+      expect(logs.join('\n')).not.toContain('pw-deep');
+    },
+  );
+
+  it('a log line that cannot be written changes nothing the request resolves to', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {
+      throw new Error('console gone');
+    });
+    handler = reply(500, '{"code":3,"hint":"x"}');
+    expect(await http.post('/user/login', { phone: '1' })).toEqual({ code: 3, hint: 'x' });
+    handler = reply(200, '{"id":1}');
+    expect(await http.get('/x')).toEqual({ id: 1 });
   });
 
   it('a GET without query ends its request line with two blanks after the path', async () => {
@@ -450,7 +488,7 @@ describe('release builds', () => {
     const [, errorLine, replyLine] = logs;
     for (const line of [errorLine!, replyLine!]) {
       expect(line.length).toBeLessThan(LOG_BODY_LIMIT + 100);
-      expect(line).toMatch(/… \(\d+ more characters\)$/);
+      expect(line).toMatch(/… \((\d+ more|cut at \d+) characters\)$/);
       expect(line).not.toContain('t-secret');
     }
     expect(errorLine).toContain('"access_token":"******","list":[{"id":0,"phone":"13800130"}');

@@ -42,3 +42,55 @@ describe('asText', () => {
     }
   });
 });
+
+describe('decodeJson', () => {
+  it('keeps whole and real numbers apart, decodes escapes, keeps `__proto__` a key', () => {
+    const v = decodeJson(
+      ' {"n": 150, "r": 150.0, "t": "\\u00e9\\n\\"\\\\\\/", "__proto__": {"x": 1}, "l": [true, false, null]}\n',
+    ) as JsonMap;
+    expect(v.n).toBe(150);
+    expect(String(v.r)).toBe('150.0');
+    expect(v.t).toBe('é\n"\\/');
+    expect(Object.getPrototypeOf(v)).toBe(Object.prototype);
+    expect(Object.keys(v)).toEqual(['n', 'r', 't', '__proto__', 'l']);
+    expect(v.l).toEqual([true, false, null]);
+  });
+
+  it('reads a reply nested far deeper than a call stack goes', () => {
+    const depth = 100_000;
+    let v = decodeJson(`${'{"a":['.repeat(depth)}"bottom"${']}'.repeat(depth)}`);
+    for (let i = 0; i < depth; i++) v = ((v as JsonMap).a as JsonMap[])[0]!;
+    expect(v).toBe('bottom');
+  });
+
+  it.each([
+    '',
+    '{"a":1,}',
+    '[1,]',
+    '[1 2]',
+    '{"a" 1}',
+    "{'a':1}",
+    '01',
+    '1.',
+    '-',
+    '.5',
+    'tru',
+    'nul',
+    '1 2',
+    '"open',
+    '"a\u0001b"',
+    '"\\x"',
+    '"\\u12g4"',
+    '{"a":1}}',
+    '[',
+    '{"a":1,"a":2}',
+  ])('refuses %p with a SyntaxError', (text) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
+
+  it('takes a key given twice with the same value', () => {
+    expect(decodeJson('{"a":[1,{"b":2.0}],"a":[1,{"b":2.0}]}')).toEqual({
+      a: [1, expect.anything()],
+    });
+  });
+});
