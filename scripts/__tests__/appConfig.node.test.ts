@@ -1,8 +1,10 @@
 /**
  * The phone builds' resolved configuration, as `expo prebuild` would write it: the Android
- * manifest's permissions and the iOS purpose texts, after every plugin has run.
+ * manifest's permissions and the iOS purpose texts, after every plugin has run; and the native
+ * modules autolinking puts into each build, whose own Android manifests are merged into the app's.
  */
 import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 interface ManifestPermission {
@@ -102,5 +104,52 @@ describe('iOS purpose texts', () => {
 
   it('keeps the light look on iOS too', () => {
     expect(config.ios.infoPlist.UIUserInterfaceStyle).toBe('Light');
+  });
+});
+
+interface Linked {
+  modules: { packageName: string; projects?: { sourceDir: string }[] }[];
+}
+
+function linkedModules(platform: 'android' | 'ios'): Linked['modules'] {
+  const out = execFileSync(
+    process.execPath,
+    [
+      require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
+        paths: [require.resolve('expo', { paths: [root] })],
+      }),
+      'resolve',
+      '--platform',
+      platform,
+      '--json',
+    ],
+    { cwd: root, encoding: 'utf8' },
+  );
+  return (JSON.parse(out) as Linked).modules;
+}
+
+describe.each(['android', 'ios'] as const)(
+  'native modules linked into the %s build',
+  (platform) => {
+    it('only those the app uses: no web browser, crypto or linking module; the file system for uploads', () => {
+      const names = linkedModules(platform).map((m) => m.packageName);
+      for (const unused of ['expo-web-browser', 'expo-crypto', 'expo-linking']) {
+        expect(names).not.toContain(unused);
+      }
+      expect(names).toEqual(expect.arrayContaining(['expo-file-system', 'expo-sensors']));
+    });
+  },
+);
+
+describe('the merged Android manifest', () => {
+  it('has no Custom Tabs activity or query, from the app or a linked module', () => {
+    const customTabs = /customtabs/i;
+    expect(JSON.stringify(config._internal.modResults.android.manifest)).not.toMatch(customTabs);
+    const manifests = linkedModules('android')
+      .flatMap((m) => m.projects ?? [])
+      .map((p) => path.join(p.sourceDir, 'src/main/AndroidManifest.xml'))
+      .filter((file) => existsSync(file));
+    expect(manifests.length).toBeGreaterThan(0);
+    for (const file of manifests) expect(readFileSync(file, 'utf8')).not.toMatch(customTabs);
   });
 });

@@ -19,17 +19,52 @@ function stripTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
-function envFromBuild(): Env {
-  // Inlined by the bundler at build time; there is no run-time switch.
-  const raw = process.env.EXPO_PUBLIC_ENV;
-  switch (raw) {
+/**
+ * The environment a build names (`EXPO_PUBLIC_ENV`). A build that names none is a development
+ * build when its bundle is one (`__DEV__`: Metro for a phone or simulator) and a release build
+ * otherwise, so `EXPO_PUBLIC_API_HOST=... npx expo start` reaches that host.
+ */
+export function buildEnv(named: string | undefined, developmentBundle: boolean): Env {
+  switch (named) {
     case 'DEV':
       return Env.DEV;
     case 'LOCAL':
       return Env.LOCAL;
-    default:
+    case 'PROD':
       return Env.PROD;
+    default:
+      return developmentBundle ? Env.DEV : Env.PROD;
   }
+}
+
+function envFromBuild(): Env {
+  // Inlined by the bundler at build time; there is no run-time switch. Plain Node (scripts)
+  // has no `__DEV__`.
+  const developmentBundle = typeof __DEV__ !== 'undefined' && __DEV__;
+  return buildEnv(process.env.EXPO_PUBLIC_ENV, developmentBundle);
+}
+
+/** The build-time host settings (`EXPO_PUBLIC_API_HOST`, `EXPO_PUBLIC_PROD_API_HOST`). */
+export interface HostSettings {
+  apiHost?: string;
+  prodApiHost?: string;
+}
+
+/**
+ * The REST server's base URL for an environment: a release build's own host, or the
+ * development host (`self`: the web build talks to the server that served it, one origin,
+ * any port).
+ */
+export function apiHostOf(buildEnvironment: Env, settings: HostSettings): string {
+  if (buildEnvironment === Env.PROD) {
+    return stripTrailingSlash(settings.prodApiHost || DEFAULT_PROD_HOST);
+  }
+  const host = settings.apiHost || DEFAULT_DEV_HOST;
+  if (host === 'self') {
+    const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
+    return stripTrailingSlash(origin || DEFAULT_DEV_HOST);
+  }
+  return stripTrailingSlash(host);
 }
 
 let env: Env | undefined;
@@ -52,16 +87,11 @@ export class Config {
   /** The REST server's base URL: scheme and host, never a trailing slash. */
   static get apiHost(): string {
     if (hostOverride !== undefined) return stripTrailingSlash(hostOverride);
-    if (Config.env === Env.PROD) {
-      return stripTrailingSlash(process.env.EXPO_PUBLIC_PROD_API_HOST || DEFAULT_PROD_HOST);
-    }
-    const host = process.env.EXPO_PUBLIC_API_HOST || DEFAULT_DEV_HOST;
-    // "self": the web build talks to the server that served it (one origin, any port).
-    if (host === 'self') {
-      const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
-      return stripTrailingSlash(origin || DEFAULT_DEV_HOST);
-    }
-    return stripTrailingSlash(host);
+    // Inlined by the bundler at build time.
+    return apiHostOf(Config.env, {
+      apiHost: process.env.EXPO_PUBLIC_API_HOST,
+      prodApiHost: process.env.EXPO_PUBLIC_PROD_API_HOST,
+    });
   }
 
   /**

@@ -1,15 +1,15 @@
 /**
- * The first bytes of a local file (a picked picture), read through React Native's fetch and
- * FileReader. Rejects when the file cannot be read.
+ * The first bytes of a local file (a picked picture), read through a read-only file handle of
+ * expo-file-system: only those bytes reach JavaScript, never the whole photo. Rejects when the
+ * file cannot be read.
  */
+import { File, FileMode } from 'expo-file-system';
+
 export async function readFileHead(uri: string, count: number): Promise<Uint8Array> {
-  const blob = await (await fetch(uri)).blob();
-  const part = blob.slice(0, count);
-  const buffer = await new Promise<ArrayBuffer>((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(reader.result as ArrayBuffer);
-    reader.onerror = () => reject(reader.error ?? new Error('file not readable'));
-    reader.readAsArrayBuffer(part);
-  });
-  return new Uint8Array(buffer);
+  const handle = new File(uri).open(FileMode.ReadOnly);
+  try {
+    return handle.readBytes(count);
+  } finally {
+    handle.close();
+  }
 }

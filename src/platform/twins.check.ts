@@ -107,9 +107,6 @@ type Elsewhere = {
       typeof import('../routes/browserHistory.web')
     >
   >;
-  transport: Agree<
-    TwinDrift<typeof import('../util/transport'), typeof import('../util/transport.web')>
-  >;
   pullRefresh: Agree<
     TwinDrift<
       AsProps<typeof import('../widget/pullRefresh'), 'PullRefresh'>,

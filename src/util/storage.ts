@@ -66,9 +66,32 @@ function decode(raw: string | null): StoredValue | null {
   }
 }
 
+let leftoverCheck: Promise<void> | undefined;
+
+/**
+ * Once per start, before the token is first read or written: on a first start (nothing of the
+ * app's among the preferences) a token already in the secure store belongs to an earlier
+ * install, and goes. The iOS keychain keeps it across an uninstall, AsyncStorage does not, so
+ * a reinstalled app would otherwise sign the old member in. Any later start has at least the
+ * guide's `skip`, and keeps the token. An unreadable store keeps it too.
+ */
+function dropLeftoverToken(): Promise<void> {
+  leftoverCheck ??= (async () => {
+    const keys = await AsyncStorage.getAllKeys();
+    if (!keys.some((k) => k.startsWith(PREFIX))) await deleteSecret(ACCESS_TOKEN);
+  })().catch((e) => console.warn('storage: first-start check failed', e));
+  return leftoverCheck;
+}
+
+/** Runs the first-start check again at the next token access (tests: a new start). */
+export function restartStorage(): void {
+  leftoverCheck = undefined;
+}
+
 /** The store's own key: secrets go to the protected store, the rest to the preferences. */
 async function writeOne(key: string, value: StoredValue): Promise<void> {
   if (key === ACCESS_TOKEN) {
+    await dropLeftoverToken();
     await setSecret(ACCESS_TOKEN, encode(value));
     return;
   }
@@ -143,7 +166,10 @@ export class Storage {
   private constructor() {}
 
   static async get(key: string): Promise<StoredValue | null> {
-    if (key === ACCESS_TOKEN) return decode(await getSecret(ACCESS_TOKEN));
+    if (key === ACCESS_TOKEN) {
+      await dropLeftoverToken();
+      return decode(await getSecret(ACCESS_TOKEN));
+    }
     return decode(await AsyncStorage.getItem(PREFIX + key));
   }
 

@@ -1,17 +1,16 @@
 /**
- * How a request reaches the server on the phones: over XMLHttpRequest (`transportXhr`), whose
- * ready states tell the headers from the body there. Where there is no XMLHttpRequest (plain
- * Node: scripts and tests), `fetch` serves, which there resolves at the headers. The browser
- * build takes `transport.web.ts` instead.
+ * How a request reaches the server, on every platform: over `fetch` (`transportFetch`). In
+ * browsers and in plain Node that is their own; on the phones Expo's native fetch
+ * (`expo/fetch`), which Expo installs as the global `fetch`. All of them resolve at the
+ * reply's headers, stream the body, and refuse a redirect before following it.
  */
 import { fetchTransport } from './transportFetch';
 import type { Transport } from './transportShared';
-import { xhrTransport } from './transportXhr';
 
 export * from './transportShared';
-export { fetchTransport, xhrTransport };
+export { fetchTransport };
 
-/** The platform's transport: XMLHttpRequest where there is one, else fetch. */
+/** The platform's transport: fetch everywhere. */
 export function platformTransport(): Transport {
-  return typeof XMLHttpRequest === 'function' ? xhrTransport : fetchTransport;
+  return fetchTransport;
 }

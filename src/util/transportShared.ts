@@ -21,6 +21,8 @@ export interface TransportRequest {
   origin?: string;
   /** Called after the headers, each time a piece of the body arrives. */
   onData?: () => void;
+  /** Lets the request outlive the page that sends it (fetch's `keepalive`). */
+  keepalive?: boolean;
 }
 
 export interface TransportReply {
@@ -54,10 +56,6 @@ export function abortError(): Error {
   const e = new Error('request aborted');
   e.name = 'AbortError';
   return e;
-}
-
-export function networkError(): Error {
-  return new TypeError('Network request failed');
 }
 
 /** A reply that came from another origin than the one asked (a redirect off the server). */

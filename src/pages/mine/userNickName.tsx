@@ -8,6 +8,7 @@
  */
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { collectGraphemes } from 'unicode-segmenter/grapheme';
 
 import { Compent } from '../../constants/compent';
 import { colors } from '../../theme';
@@ -17,17 +18,13 @@ import { KeyboardAvoidingPage } from '../../widget/keyboardAvoiding';
 
 export const NICKNAME_MAX = 8;
 
-type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
-const segmenter: Segmenter | undefined = (() => {
-  const Ctor = (Intl as unknown as { Segmenter?: new (l?: string, o?: object) => Segmenter })
-    .Segmenter;
-  return Ctor ? new Ctor(undefined, { granularity: 'grapheme' }) : undefined;
-})();
-
-/** The text's characters as the member sees them: graphemes where the platform tells them, else code points. */
+/**
+ * The text's characters as the member sees them (grapheme clusters, an emoji family is one), by
+ * one splitter on every platform: Hermes has no `Intl.Segmenter`, and browsers' may follow
+ * another Unicode version.
+ */
 function characters(text: string): string[] {
-  if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment);
-  return Array.from(text);
+  return collectGraphemes(text);
 }
 
 export function characterCount(text: string): number {

@@ -1,9 +1,10 @@
 /**
- * The request wrapper over both transports, each driven on the fake clock by a scripted
- * network: the phones' XMLHttpRequest (a fake that fires its ready states and events in the
- * order React Native's `Libraries/Network/XMLHttpRequest.js` does) and the browsers' fetch
- * (a fake that resolves at the headers and hands the body out piece by piece). The same
- * script of when the headers and each piece of body come must end the same way on both.
+ * The request wrapper over the fetch transport, on the fake clock, with the two fetches it
+ * meets: the phones' (Expo's own JavaScript fetch, `expo/src/winter/fetch/fetch.ts`, over the
+ * Android native module as `src/testing/expoNativeFetch.ts` reproduces it from its source) and
+ * a browser's (a fake that resolves at the headers and hands the body out piece by piece, and
+ * refuses a redirect as `redirect: 'error'` asks). The same script of when the headers and each
+ * piece of body come must end the same way on both.
  */
 import { Config, Env } from '../../config';
 import { ConnectionLostEvent, eventBus } from '../eventBus';
@@ -15,13 +16,12 @@ import {
   setTransport,
   TOO_LARGE_REPLY,
 } from '../http';
-import {
-  fetchTransport,
-  MAX_REPLY_BYTES,
-  originOf,
-  xhrTransport,
-  type Transport,
-} from '../transport';
+import { fetchTransport, MAX_REPLY_BYTES, originOf } from '../transport';
+import { expoFetch, nativeCalls, setNativeNetwork } from '../../testing/expoNativeFetch';
+
+jest.mock('expo/src/winter/fetch/ExpoFetchModule', () =>
+  jest.requireActual('../../testing/expoNativeFetch').expoFetchModuleMock(),
+);
 
 /** When a stage comes (ms after the previous one), or never, or a broken connection. */
 type Delay = number | 'stall' | 'break';
@@ -34,14 +34,17 @@ interface Script {
   text?: string;
   /** Response headers (lower-case names). */
   replyHeaders?: Record<string, string>;
-  /** The address the reply comes from in the end (after any redirect); the request's own when absent. */
+  /** In place of the headers, a 307 to this address. */
+  redirectTo?: string;
+  /** The address a (non-conforming) fetch says the reply came from; the request's own when absent. */
   finalUrl?: string;
 }
 
-/** What the fake network tells the fake client, stage by stage. */
+/** What the fake network tells a fetch, stage by stage. */
 interface Sink {
   headers(status: number, url: string, headers: Record<string, string>): void;
-  piece(text: string): void;
+  redirect(location: string): void;
+  piece(bytes: Uint8Array): void;
   end(): void;
   broken(): void;
   readonly aborted: boolean;
@@ -62,11 +65,16 @@ function play(script: Script, url: string, sink: Sink) {
     );
   };
   later(script.headers, () => {
+    if (script.redirectTo) {
+      sink.redirect(script.redirectTo);
+      return;
+    }
     sink.headers(script.status ?? 200, script.finalUrl ?? url, script.replyHeaders ?? {});
     const body = script.body;
+    const encoder = new TextEncoder();
     if (typeof body !== 'object') {
       later(body, () => {
-        sink.piece(text);
+        sink.piece(encoder.encode(text));
         sink.end();
       });
       return;
@@ -79,7 +87,7 @@ function play(script: Script, url: string, sink: Sink) {
         return;
       }
       later(body.pieces[i]!, () => {
-        sink.piece(text.slice(i * size, (i + 1) * size));
+        sink.piece(encoder.encode(text.slice(i * size, (i + 1) * size)));
         step(i + 1);
       });
     };
@@ -88,140 +96,19 @@ function play(script: Script, url: string, sink: Sink) {
 }
 
 let script: Script;
-/** What the React Native fake dispatched, in order. */
-const dispatched: string[] = [];
-const made: {
+
+/** One request as the network saw it. */
+interface Made {
   aborted: boolean;
   method: string;
   url: string;
   headers: Record<string, string>;
-  body: unknown;
-  init?: RequestInit;
-}[] = [];
-
-/**
- * React Native's XMLHttpRequest as its source behaves: `setReadyState` fires `readystatechange`
- * and, at DONE, one of `abort`, `timeout`, `error` or `load`, then `loadend`; `responseURL` is
- * set just after the HEADERS_RECEIVED change; each piece of text goes LOADING, then a progress
- * event; a failure after the headers keeps the status and puts the native error text in the
- * body; `abort()` resets the request, then goes to DONE (firing `abort`) unless idle or done.
- */
-class ReactNativeXhr {
-  readyState = 0;
-  status = 0;
-  responseURL?: string;
-  responseType = '';
-  private response = '';
-  private responseHeaders: Record<string, string> = {};
-  private hasError = false;
-  private wasAborted = false;
-  private live = true;
-  private sent = false;
-  private readonly record = {
-    aborted: false,
-    method: '',
-    url: '',
-    headers: {} as Record<string, string>,
-    body: undefined as unknown,
-  };
-  onreadystatechange: (() => void) | null = null;
-  onprogress: ((e: { loaded: number; total: number }) => void) | null = null;
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  ontimeout: (() => void) | null = null;
-  onabort: (() => void) | null = null;
-  onloadend: (() => void) | null = null;
-
-  get responseText(): string {
-    return this.readyState < 3 ? '' : this.response;
-  }
-
-  getResponseHeader(name: string): string | null {
-    return this.responseHeaders[name.toLowerCase()] ?? null;
-  }
-
-  open(method: string, url: string) {
-    this.record.method = method;
-    this.record.url = url;
-    made.push(this.record);
-    this.setReadyState(1);
-  }
-
-  setRequestHeader(k: string, v: string) {
-    this.record.headers[k] = v;
-  }
-
-  send(body: unknown) {
-    this.sent = true;
-    this.record.body = body;
-    let loaded = 0;
-    const xhr = this;
-    play(script, this.record.url, {
-      get aborted() {
-        return xhr.wasAborted;
-      },
-      headers: (status, url, headers) => {
-        if (!this.live) return;
-        this.status = status;
-        this.responseHeaders = headers;
-        this.setReadyState(2);
-        this.responseURL = url;
-      },
-      piece: (text) => {
-        if (!this.live) return;
-        this.response += text;
-        loaded += text.length;
-        this.setReadyState(3);
-        this.onprogress?.({ loaded, total: -1 });
-      },
-      end: () => this.complete(''),
-      broken: () => this.complete('Software caused connection abort'),
-    });
-  }
-
-  /** Native's didCompleteNetworkResponse. */
-  private complete(error: string) {
-    if (!this.live) return;
-    if (error) {
-      this.response = error;
-      this.hasError = true;
-    }
-    this.live = false;
-    this.setReadyState(4);
-  }
-
-  abort() {
-    this.wasAborted = true;
-    this.record.aborted = true;
-    this.live = false;
-    const idle =
-      this.readyState === 0 || (this.readyState === 1 && !this.sent) || this.readyState === 4;
-    if (!idle) {
-      this.reset();
-      this.setReadyState(4);
-    }
-    this.reset();
-  }
-
-  private reset() {
-    this.readyState = 0;
-    this.status = 0;
-    delete this.responseURL;
-    this.response = '';
-    this.hasError = false;
-  }
-
-  private setReadyState(state: number) {
-    this.readyState = state;
-    dispatched.push(`readystatechange ${state} ${this.status} ${this.responseText}`);
-    this.onreadystatechange?.();
-    if (state !== 4) return;
-    const event = this.wasAborted ? 'abort' : this.hasError ? 'error' : 'load';
-    dispatched.push(event);
-    this[`on${event}`]?.();
-    this.onloadend?.();
-  }
+  body: string | undefined;
+  redirect: string | undefined;
 }
+
+/** The browser fake's requests (the phones' are the native calls). */
+const browserMade: Made[] = [];
 
 function abortError() {
   const e = new Error('The user aborted a request.');
@@ -229,17 +116,21 @@ function abortError() {
   return e;
 }
 
-/** A browser's fetch: resolves at the headers; the body's reader hands out each piece. */
+/**
+ * A browser's fetch: resolves at the headers; the body's reader hands out each piece. A
+ * redirect with `redirect: 'error'` rejects as browsers do ("Failed to fetch"), before any
+ * request goes to the new address; otherwise the redirect is followed.
+ */
 const browserFetch = jest.fn(async (url: string, init: RequestInit) => {
-  const record = {
+  const record: Made = {
     aborted: false,
     method: String(init.method),
     url,
     headers: init.headers as Record<string, string>,
-    body: init.body,
-    init,
+    body: init.body as string | undefined,
+    redirect: init.redirect,
   };
-  made.push(record);
+  browserMade.push(record);
   const signal = init.signal!;
   const pieces: Uint8Array[] = [];
   let ended = false;
@@ -260,6 +151,10 @@ const browserFetch = jest.fn(async (url: string, init: RequestInit) => {
     play(script, url, {
       get aborted() {
         return record.aborted;
+      },
+      redirect: (location) => {
+        if (init.redirect === 'error') reject(new TypeError('Failed to fetch'));
+        else resolve(browserFetch(location, init));
       },
       headers: (status, finalUrl, headers) => {
         headersIn = true;
@@ -286,8 +181,8 @@ const browserFetch = jest.fn(async (url: string, init: RequestInit) => {
           body: { getReader: () => reader },
         } as unknown as Response);
       },
-      piece: (text) => {
-        pieces.push(new TextEncoder().encode(text));
+      piece: (bytes) => {
+        pieces.push(bytes);
         nudge();
       },
       end: () => {
@@ -303,8 +198,65 @@ const browserFetch = jest.fn(async (url: string, init: RequestInit) => {
   });
 });
 
-const realXhr = globalThis.XMLHttpRequest;
+/**
+ * The scripts of the phones' requests, in the order they were sent: Expo's fetch reaches the
+ * native side only after preparing the body (a later tick), when `script` may already be
+ * another request's.
+ */
+const nativeScripts: Script[] = [];
+
+/** The phones' network: plays each request's script into the reproduced native stack. */
+function playToNative() {
+  nativeScripts.length = 0;
+  setNativeNetwork((call, wire) =>
+    // A followed redirect's second call answers at once.
+    play(nativeScripts.shift() ?? { headers: 10, body: 10 }, call.url, {
+      get aborted() {
+        return wire.cancelled;
+      },
+      redirect: (location) => wire.redirect(307, location),
+      headers: (status, _url, headers) => wire.headers(status, headers),
+      piece: (bytes) => wire.data(bytes),
+      end: () => wire.end(),
+      broken: () => wire.fail('unexpected end of stream'),
+    }),
+  );
+}
+
+interface Platform {
+  name: string;
+  fetch: () => typeof fetch;
+  made: () => Made[];
+}
+
+const phones: Platform = {
+  name: "Expo's native fetch (phones)",
+  fetch: () => {
+    const expo = expoFetch();
+    return ((input: string, init?: RequestInit) => {
+      nativeScripts.push(script);
+      return expo(input, init);
+    }) as typeof fetch;
+  },
+  made: () =>
+    nativeCalls.map((c) => ({
+      aborted: c.cancelled,
+      method: c.method,
+      url: c.url,
+      headers: Object.fromEntries(c.headers),
+      body: c.body ? new TextDecoder().decode(c.body) : undefined,
+      redirect: c.redirect,
+    })),
+};
+
+const browsers: Platform = {
+  name: "a browser's fetch",
+  fetch: () => browserFetch as unknown as typeof fetch,
+  made: () => browserMade,
+};
+
 const realFetch = globalThis.fetch;
+let made: () => Made[] = () => [];
 
 beforeAll(() => {
   Config.overrideHost('http://server.test');
@@ -313,17 +265,15 @@ beforeAll(() => {
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 0 });
-  made.length = 0;
-  dispatched.length = 0;
+  browserMade.length = 0;
+  playToNative();
   resetConnectionNotice();
-  (globalThis as { XMLHttpRequest: unknown }).XMLHttpRequest = ReactNativeXhr;
-  globalThis.fetch = browserFetch as unknown as typeof fetch;
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  setTransport(fetchTransport);
 });
 
 afterEach(() => {
   setTransport();
-  (globalThis as { XMLHttpRequest: unknown }).XMLHttpRequest = realXhr;
   globalThis.fetch = realFetch;
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -337,16 +287,21 @@ async function outcome(request: () => Promise<unknown>) {
     (error) => (end = { at: Date.now(), error }),
   );
   for (let i = 0; i < 300 && !end; i++) await jest.advanceTimersByTimeAsync(50);
-  return end!;
+  return end;
 }
 
-const transports: [string, Transport][] = [
-  ['XMLHttpRequest (phones)', xhrTransport],
-  ['fetch (browsers)', fetchTransport],
-];
+/** Counts the connection notices until `cancel` is called. */
+function noticesSeen() {
+  const lost: unknown[] = [];
+  const sub = eventBus.eventBus.on(ConnectionLostEvent, (e) => lost.push(e));
+  return { lost, cancel: () => sub.cancel() };
+}
 
-describe.each(transports)('over %s', (_name, transport) => {
-  beforeEach(() => setTransport(transport));
+describe.each([phones, browsers])('over $name', (platform) => {
+  beforeEach(() => {
+    globalThis.fetch = platform.fetch();
+    made = platform.made;
+  });
 
   it.each<[string, Delay, Script['body'], string, number]>([
     ['fast headers and body', 100, 100, 'success', 200],
@@ -382,7 +337,7 @@ describe.each(transports)('over %s', (_name, transport) => {
     ],
   ])('%s (%p, %p) → %s at %p ms', async (_case, headers, body, expected, at) => {
     script = { headers, body };
-    const end = await outcome(() => http.get('/shopping/open'));
+    const end = (await outcome(() => http.get('/shopping/open')))!;
     if (expected === 'success') {
       expect(end.error).toBeUndefined();
       expect(end.value).toEqual({ ok: true });
@@ -394,72 +349,87 @@ describe.each(transports)('over %s', (_name, transport) => {
     expect(end.at).toBeGreaterThanOrEqual(at);
     expect(end.at).toBeLessThan(at + 50);
     // A request that timed out does not stay open.
-    if (expected.endsWith('Timeout')) expect(made[0]!.aborted).toBe(true);
+    if (expected.endsWith('Timeout')) expect(made()[0]!.aborted).toBe(true);
     expect(pendingRequests()).toBe(0);
   });
 
-  it('sends method, address, headers and body, and decodes an error status as a reply', async () => {
+  it('sends method, address, headers and body with redirects refused, and decodes an error status as a reply', async () => {
     script = { headers: 10, body: 10, status: 500, text: '{"code":7,"hint":"库存不足"}' };
     http.setAccessToken('tok-1');
     const end = await outcome(() => http.post('/package/exchange', { id: 'u1', queue: false }));
     http.resetAccessToken();
-    expect(end.value).toEqual({ code: 7, hint: '库存不足' });
-    expect(made[0]).toMatchObject({
-      method: 'POST',
-      url: 'http://server.test/package/exchange',
-      body: '{"id":"u1","queue":false}',
-      headers: { accesstoken: 'tok-1', 'Content-Type': 'application/json; charset=utf-8' },
-    });
+    expect(end!.value).toEqual({ code: 7, hint: '库存不足' });
+    expect(made()).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        url: 'http://server.test/package/exchange',
+        body: '{"id":"u1","queue":false}',
+        headers: expect.objectContaining({
+          accesstoken: 'tok-1',
+          'Content-Type': 'application/json; charset=utf-8',
+        }),
+        redirect: 'error',
+      }),
+    ]);
+  });
+
+  it('a redirect is refused before it is followed: no reply, the others cancelled, the member told once', async () => {
+    const notices = noticesSeen();
+    script = { headers: 'stall', body: 'stall' };
+    const waiting = http.get('/package/list').catch((e: HttpError) => e);
+    script = { headers: 100, body: 100, redirectTo: 'http://elsewhere.test/collect' };
+    const end = (await outcome(() => http.post('/user/login', { pwd: 'secret-1' })))!;
+    notices.cancel();
+    expect(end.value).toBeUndefined();
+    expect(end.error!.kind).toBe('connection');
+    expect((await waiting).kind).toBe('cancel');
+    expect(notices.lost).toEqual([new ConnectionLostEvent('与服务器连接已断开！')]);
+    // The password and the token never went to the other address.
+    expect(made().map((m) => m.url)).toEqual([
+      'http://server.test/package/list',
+      'http://server.test/user/login',
+    ]);
   });
 
   it('a time-out cancels the requests under way, which end their own connections', async () => {
     script = { headers: 'stall', body: 'stall' };
     const waiting = http.get('/package/list').catch((e: HttpError) => e);
     script = { headers: 200, body: 'stall' };
-    const end = await outcome(() => http.get('/shopping/step'));
+    const end = (await outcome(() => http.get('/shopping/step')))!;
     expect(end.error!.kind).toBe('receiveTimeout');
     expect((await waiting).kind).toBe('cancel');
-    expect(made.map((x) => x.aborted)).toEqual([true, true]);
+    expect(made().map((x) => x.aborted)).toEqual([true, true]);
 
     // The next request starts afresh.
     script = { headers: 10, body: 10 };
-    expect((await outcome(() => http.get('/after'))).value).toEqual({ ok: true });
+    expect((await outcome(() => http.get('/after')))!.value).toEqual({ ok: true });
   });
 
-  it('a reply from another origin is no reply: its body never reaches the caller', async () => {
-    const lost: unknown[] = [];
-    const sub = eventBus.eventBus.on(ConnectionLostEvent, (e) => lost.push(e));
+  it('a failed background request cuts off nothing and tells no one', async () => {
+    const notices = noticesSeen();
+    script = { headers: 10, body: 1000 };
+    const other = http.get('/package/list');
     script = { headers: 'stall', body: 'stall' };
-    const waiting = http.get('/package/list').catch((e: HttpError) => e);
-    script = {
-      headers: 100,
-      body: 100,
-      text: '{"list":[{"id":"foreign"}]}',
-      finalUrl: 'http://elsewhere.test/order/market/list',
-    };
-    const end = await outcome(() => http.get('/order/market/list'));
-    sub.cancel();
-    expect(end.value).toBeUndefined();
-    expect(end.error!.kind).toBe('connection');
-    // As any reply that never came: the others are cancelled and the member told.
-    expect((await waiting).kind).toBe('cancel');
-    expect(lost).toEqual([new ConnectionLostEvent('与服务器连接已断开！')]);
+    const end = (await outcome(() => http.get('/shopping/open', undefined, { background: true })))!;
+    notices.cancel();
+    expect(end.error!.kind).toBe('connectTimeout');
+    expect(notices.lost).toEqual([]);
+    await expect(other).resolves.toEqual({ ok: true });
   });
 
-  it('a redirect within the server is taken', async () => {
-    script = { headers: 100, body: 100, finalUrl: 'http://server.test/elsewhere?x=1' };
-    expect((await outcome(() => http.get('/shopping/open'))).value).toEqual({ ok: true });
-  });
-
-  describe('the size limit', () => {
+  describe('the size limit, in bytes', () => {
     const big = (bytes: number) => `{"a":"${'x'.repeat(bytes - 8)}"}`;
+    // 3 MB of Chinese text is a million characters: under the limit in UTF-16 units.
+    const chinese = `{"a":"${'步'.repeat(1_000_000)}"}`;
 
     it.each<[string, Partial<Script>, unknown]>([
       ['a body of exactly the limit is taken', { text: big(MAX_REPLY_BYTES) }, 'whole'],
       ['one byte more is refused', { text: big(MAX_REPLY_BYTES + 1) }, TOO_LARGE_REPLY],
+      ['3 MB of Chinese text is refused', { text: chinese }, TOO_LARGE_REPLY],
       [
         'a body in pieces that pass the limit together is refused',
-        { text: big(MAX_REPLY_BYTES + 1000), body: { pieces: [10, 10, 10, 10] } },
+        // Four of five pieces pass the limit; the fifth never comes.
+        { text: big(MAX_REPLY_BYTES + 600_000), body: { pieces: [10, 10, 10, 10, 'stall'] } },
         TOO_LARGE_REPLY,
       ],
       [
@@ -468,22 +438,22 @@ describe.each(transports)('over %s', (_name, transport) => {
         TOO_LARGE_REPLY,
       ],
     ])('%s', async (_case, change, expected) => {
-      const lost: unknown[] = [];
-      const sub = eventBus.eventBus.on(ConnectionLostEvent, (e) => lost.push(e));
+      const notices = noticesSeen();
       // Another request under way, answered a second later.
       script = { headers: 10, body: 1000 };
       let otherEnded = false;
       const other = http.get('/package/list').finally(() => (otherEnded = true));
       script = { headers: 10, body: 10, ...change };
-      const end = await outcome(() => http.get('/order/market/list'));
-      sub.cancel();
+      const end = (await outcome(() => http.get('/order/market/list')))!;
+      notices.cancel();
       if (expected === 'whole') {
         expect((end.value as { a: string }).a).toHaveLength(MAX_REPLY_BYTES - 8);
       } else {
-        // A failure reply the page shows, not a lost connection: nothing else is cancelled.
+        // A failure reply the page shows, not a lost connection: nothing else is cancelled,
+        // and the refused request's connection, when still open, is ended.
         expect(end.value).toEqual(expected);
-        expect(made[1]!.aborted).toBe(true);
-        expect(lost).toEqual([]);
+        if (change.body !== undefined) expect(made()[1]!.aborted).toBe(true);
+        expect(notices.lost).toEqual([]);
       }
       expect(otherEnded).toBe(false);
       await jest.advanceTimersByTimeAsync(1000);
@@ -492,34 +462,56 @@ describe.each(transports)('over %s', (_name, transport) => {
   });
 });
 
-describe('React Native ending a request that breaks after its headers', () => {
-  it('DONE with the status kept and the error text as body, then `error`: rejects as no reply', async () => {
-    setTransport(xhrTransport);
-    const lost: unknown[] = [];
-    const sub = eventBus.eventBus.on(ConnectionLostEvent, (e) => lost.push(e));
-    script = { headers: 200, body: { pieces: [100, 'break'] }, text: '{"step":1200,"coin":1.5}' };
-    const end = await outcome(() => http.post('/shopping/step', { step: 50 }));
-    sub.cancel();
-    expect(dispatched).toEqual([
-      'readystatechange 1 0 ',
-      'readystatechange 2 200 ',
-      'readystatechange 3 200 {"step":1200',
-      'readystatechange 4 200 Software caused connection abort',
-      'error',
-    ]);
-    expect(end.value).toBeUndefined();
-    expect(end.error).toBeInstanceOf(HttpError);
-    expect(end.error!.kind).toBe('connection');
-    expect(lost).toHaveLength(1);
+describe("Expo's native fetch, where its stream never reports", () => {
+  beforeEach(() => {
+    globalThis.fetch = phones.fetch();
+  });
+
+  it('a connection that breaks with the headers, before the body streams, ends at the receive limit', async () => {
+    // The native pump records an IOException before streaming starts without telling the
+    // stream (NativeResponse.kt lines 289-295), and a later cancel reports nothing either
+    // (lines 150-157): only the request's own abort can end the body.
+    setNativeNetwork((_call, wire) =>
+      setTimeout(() => {
+        wire.headers(200);
+        wire.fail('unexpected end of stream');
+      }, 100),
+    );
+    const end = await outcome(() => http.get('/shopping/open'));
+    expect(end?.error?.kind).toBe('receiveTimeout');
+    expect(end!.at).toBeGreaterThanOrEqual(3100);
+    expect(end!.at).toBeLessThan(3150);
+    expect(pendingRequests()).toBe(0);
   });
 });
 
 describe('the fetch transport', () => {
-  it('refuses redirects outright', async () => {
-    setTransport(fetchTransport);
+  it('passes keepalive on to fetch only when asked', async () => {
+    globalThis.fetch = browserFetch as unknown as typeof fetch;
     script = { headers: 10, body: 10 };
-    await outcome(() => http.get('/shopping/open'));
-    expect(made[0]!.init?.redirect).toBe('error');
+    const send = (keepalive: boolean | undefined) =>
+      fetchTransport({
+        method: 'POST',
+        url: 'http://server.test/shopping/step',
+        headers: {},
+        body: '{}',
+        signal: new AbortController().signal,
+        keepalive,
+      });
+    for (const keepalive of [true, undefined]) {
+      const sent = send(keepalive);
+      await jest.advanceTimersByTimeAsync(10);
+      await sent;
+    }
+    const inits = browserFetch.mock.calls.map(([, init]) => init.keepalive);
+    expect(inits).toEqual([true, undefined]);
+  });
+
+  it('a reply that says it came from another origin is no reply', async () => {
+    globalThis.fetch = browserFetch as unknown as typeof fetch;
+    script = { headers: 10, body: 10, finalUrl: 'http://elsewhere.test/x' };
+    const end = await outcome(() => http.get('/order/market/list'));
+    expect(end!.error!.kind).toBe('connection');
   });
 });
 

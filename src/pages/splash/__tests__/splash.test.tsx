@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 
 import { exitApp } from '../../../platform/exitApp';
 import { canLaunch, launch } from '../../../platform/urlLauncher';
 import { replaceAll } from '../../../routes/types';
 import { service } from '../../../service';
 import { http } from '../../../util/http';
-import { clearSession, Storage } from '../../../util/storage';
+import { clearSession, restartStorage, Storage } from '../../../util/storage';
 import { Alert } from '../../../widget/alert';
 import { CHECK_FAILED_TEXT, SplashPage, UPDATE_TEXT } from '..';
 
@@ -181,6 +182,22 @@ describe('automatic sign-in', () => {
       expect(warn).not.toHaveBeenCalled();
     },
   );
+
+  it.each<[string, boolean, string, string | null]>([
+    // A reinstalled iPhone app: the keychain kept the old member's token, AsyncStorage did not.
+    ['a first start (no preferences) removes it before it is read', false, '/guide', null],
+    ['a later start keeps it and signs in', true, '/main', 's:tok-old'],
+  ])('a token already in the secure store: %s', async (_case, laterStart, page, kept) => {
+    await SecureStore.setItemAsync('access_token', 's:tok-old');
+    if (laterStart) await AsyncStorage.setItem('@zevrin:skip', 'b:1');
+    userInfo.mockResolvedValue(member);
+    restartStorage();
+    await start();
+    expect(replaceAll).toHaveBeenCalledWith(page);
+    expect(await SecureStore.getItemAsync('access_token')).toBe(kept);
+    expect(userInfo).toHaveBeenCalledTimes(laterStart ? 1 : 0);
+    expect(http.options.headers.accesstoken).toBe(laterStart ? 'tok-old' : 'anonymous');
+  });
 
   it('signs in despite null values in the member record', async () => {
     await Storage.set('access_token', 'tok-1');
