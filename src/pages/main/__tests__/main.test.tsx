@@ -153,7 +153,7 @@ describe('network events', () => {
   });
 
   it('on logout clear the session and go to the login page, once for a burst', async () => {
-    await Storage.set('access_token', 'tok-1');
+    await Storage.setMap({ access_token: 'tok-1' });
     http.setAccessToken('tok-1');
     render(<MainPageWidget />);
     await fire(new LogoutEvent('您的账号已在另一台设备登录'));
