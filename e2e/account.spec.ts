@@ -126,7 +126,7 @@ test.describe('account security', () => {
 
     // Back in the app: the state was asked again.
     await expect(button(page, '支付认证费用')).toBeVisible();
-    expect(await Promise.all(steps(page))).toEqual(['第1步已完成', '第2步已完成', '第3步未完成']);
+    expect(await Promise.all(steps(page))).toEqual(['第1步已完成', '第2步未完成', '第3步未完成']);
 
     // A payment cancelled in Alipay leaves the fee to pay.
     const cancelled = page.waitForEvent('popup');
