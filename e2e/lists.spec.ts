@@ -171,6 +171,33 @@ test.describe('pull to refresh on a desktop window', () => {
     await pullByMouse(page, list);
     await expect(rows.first()).toBeVisible();
   });
+
+  test("a mouse drag that starts on the rows' text refreshes the list and selects no text", async ({
+    page,
+    control,
+  }) => {
+    await openShell(page, control);
+    await button(page, '我的').click();
+    await button(page, '我的交易').click();
+    const list = shown(page.getByTestId('trade-list-P'));
+    await expect(list.getByText('元宝').first()).toBeVisible();
+    const asked = countRequests(page, '/order/user/list');
+    const text = (await list.getByText('元宝').first().boundingBox())!;
+    await page.mouse.move(text.x + 2, text.y + text.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(text.x + 60, text.y + 160, { steps: 12 });
+    expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
+    await screenshot(page, 'records-dragged-1280.png');
+    await page.mouse.up();
+    await expect.poll(() => asked.length).toBe(1);
+    expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
+    // Text can still be selected where no pull starts: a drag across a row's line.
+    await page.mouse.move(text.x + 2, text.y + text.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(text.x + text.width - 1, text.y + text.height / 2, { steps: 5 });
+    await page.mouse.up();
+    expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).not.toBe('');
+  });
 });
 
 /** Whether two boxes overlap. */
