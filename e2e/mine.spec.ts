@@ -237,3 +237,35 @@ test('a slow, refused or broken server leaves the tab and the ledger usable', as
   await retry.click();
   await expect(shown(page.getByTestId('ledger-amount')).first()).toBeVisible();
 });
+
+test.describe('the birthday sheet on a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  test('one notch of the mouse wheel moves the year one row', async ({ page, control }) => {
+    await openMine(page, control);
+    await openProfile(page);
+    await button(page, '修改生日').click();
+    const years = shown(page.getByTestId('wheel-年'));
+    const chosen = years.locator('[aria-selected="true"]');
+    await expect(chosen).toHaveCount(1);
+    const start = Number((await chosen.getAttribute('aria-label'))!.replace('年', ''));
+    await years.hover();
+    // A notch as Chromium measures it on most systems, then on others.
+    for (const [delta, year] of [
+      [-100, start - 1],
+      [-120, start - 2],
+      [-53, start - 3],
+      [100, start - 2],
+    ] as const) {
+      await page.mouse.wheel(0, delta);
+      await page.waitForTimeout(600);
+      await expect(chosen).toHaveAttribute('aria-label', `${year}年`);
+    }
+    await screenshot(page, 'mine-birthday-wheel-1280.png');
+    await button(page, '保存').click();
+    await expect(shown(page.getByText('操作成功'))).toBeVisible();
+    expect(String((await control.member(DEMO)).info.birthday)).toMatch(
+      new RegExp(`^${start - 2}-`),
+    );
+  });
+});

@@ -110,6 +110,14 @@ type Elsewhere = {
   transport: Agree<
     TwinDrift<typeof import('../util/transport'), typeof import('../util/transport.web')>
   >;
+  wheelRows: Agree<
+    TwinDrift<
+      typeof import('../widget/wheelRows'),
+      typeof import('../widget/wheelRows.web'),
+      never,
+      'rowsOfWheel'
+    >
+  >;
   pullRefresh: Agree<
     TwinDrift<
       AsProps<typeof import('../widget/pullRefresh'), 'PullRefresh'>,
