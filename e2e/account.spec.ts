@@ -421,3 +421,30 @@ test.describe('account security', () => {
     expect((state as unknown as { account: { feedback: unknown[] } }).account.feedback).toEqual([]);
   });
 });
+
+for (const size of [
+  { name: 'a narrow phone', viewport: { width: 320, height: 640 }, touch: true },
+  { name: 'the 480 column of a desktop', viewport: { width: 1280, height: 800 }, touch: false },
+]) {
+  test.describe(`the pay-password reset on ${size.name}`, () => {
+    test.use({ viewport: size.viewport, isMobile: size.touch, hasTouch: size.touch });
+
+    test('the SMS button reads on one line, idle and counting', async ({ page, control }) => {
+      await control.set({ member: { phone: SECOND, payPassword: '246810' } });
+      await onSettings(page, control);
+      await openPage(page, '支付密码', '忘记支付密码');
+      const lines = (text: string | RegExp) =>
+        shown(page.getByText(text)).evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+        });
+      expect(await lines('获取验证码')).toBe(1);
+      await field(page, '请输入手机号码').fill(SECOND);
+      await button(page, '获取验证码').click();
+      await expect(shown(page.getByText(/^重新获取\(\d+s\)$/))).toBeVisible();
+      expect(await lines(/^重新获取\(\d+s\)$/)).toBe(1);
+      await screenshot(page, `reset-pay-password-sms-${size.viewport.width}.png`);
+    });
+  });
+}
