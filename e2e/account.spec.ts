@@ -404,15 +404,16 @@ test.describe('account security', () => {
         buffer: Buffer.from('<html>not a picture</html>'),
       },
     ];
+    // Each is refused as it is picked: no preview, nothing to send.
     for (const file of files) {
       await button(page, '上传照片').click();
       const chooser = page.waitForEvent('filechooser');
       await button(page, '从相册选择').click();
       await (await chooser).setFiles(file);
-      await button(page, '确认').click();
       await expect(shown(page.getByText(/^只能上传图片/)).first()).toBeVisible();
+      await expect(shown(page.getByLabel('问题截图'))).toHaveCount(0);
+      await expect(button(page, '删除图片')).toHaveCount(0);
       await expect(heading(page, '问题反馈')).toBeVisible();
-      await button(page, '删除图片').click();
     }
     await page.waitForTimeout(300);
     expect(uploads).toEqual([]);
