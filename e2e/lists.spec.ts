@@ -148,6 +148,56 @@ test.describe('pull to refresh on a phone-size window', () => {
   });
 });
 
+test.describe('the trade records starting over', () => {
+  /** The first tab of the trade records with its rows shown; its next list reply comes late. */
+  async function recordsWithSlowReload(page: Page, control: ControlClient) {
+    await openShell(page, control);
+    await button(page, '我的').click();
+    await button(page, '我的交易').click();
+    const list = shown(page.getByTestId('trade-list-P'));
+    const rows = list.locator('[data-testid^="trade-row-"]');
+    await expect(rows).toHaveCount(2);
+    await control.fault({ path: '/order/user/list', delayMs: 1500, times: 1 });
+    return { list, rows };
+  }
+
+  /** While the reply is on its way the rows stay and the spinner turns; then the reply shows. */
+  async function expectRowsKeptUntilReply(page: Page, rows: Locator) {
+    const spinner = shown(page.getByTestId('pull-refresh-spinner'));
+    await expect(spinner).toBeVisible();
+    await expect(rows).toHaveCount(2);
+    await screenshot(page, 'records-reloading-390.png');
+    await expect(spinner).toHaveCount(0, { timeout: 5000 });
+    await expect(rows).toHaveCount(2);
+  }
+
+  test('a pull keeps the rows with the spinner turning until the reply replaces them', async ({
+    page,
+    control,
+  }) => {
+    const { list, rows } = await recordsWithSlowReload(page, control);
+    await pullByTouch(page, list);
+    await expectRowsKeptUntilReply(page, rows);
+  });
+
+  test('after a refused withdrawal, the reload keeps the rows with the spinner turning', async ({
+    page,
+    control,
+  }) => {
+    const { list, rows } = await recordsWithSlowReload(page, control);
+    await control.fault({
+      path: '/order/user/withdraw',
+      body: { code: 1009, hint: '订单已在进行中，无法删除' },
+      times: 1,
+    });
+    await list.getByRole('button', { name: '删除' }).first().click();
+    await button(page, '确定').click();
+    await expect(shown(page.getByText('订单已在进行中，无法删除'))).toBeVisible();
+    await button(page, '确定').click();
+    await expectRowsKeptUntilReply(page, rows);
+  });
+});
+
 test.describe('pull to refresh on a desktop window', () => {
   test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
 
