@@ -148,6 +148,29 @@ test('an avatar picked from a file is cropped, uploaded and shown on the card', 
   expect(w).toBeLessThanOrEqual(512);
 });
 
+test('an avatar file that is no picture is refused as it is picked: no crop page, no upload', async ({
+  page,
+  control,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/user/uptoken') || r.url().includes('/__qiniu/')) asked.push(r.url());
+  });
+  await openMine(page, control);
+  await openProfile(page);
+  await button(page, '更换头像').click();
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, '从相册选择').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from('<html>me</html>') });
+  await expect(shown(page.getByText(/^只能上传图片/))).toBeVisible();
+  await expect(shown(page.getByRole('heading', { name: '个人信息' }))).toBeVisible();
+  await expect(shown(page.getByTestId('crop-frame'))).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(asked).toEqual([]);
+});
+
 test('the ledger pages to its end', async ({ page, control, request }) => {
   await openMine(page, control);
   const token = await control.token(DEMO);
