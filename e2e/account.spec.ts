@@ -126,7 +126,7 @@ test.describe('account security', () => {
 
     // Back in the app: the state was asked again.
     await expect(button(page, '支付认证费用')).toBeVisible();
-    expect(await Promise.all(steps(page))).toEqual(['第1步已完成', '第2步已完成', '第3步未完成']);
+    expect(await Promise.all(steps(page))).toEqual(['第1步已完成', '第2步未完成', '第3步未完成']);
 
     // A payment cancelled in Alipay leaves the fee to pay.
     const cancelled = page.waitForEvent('popup');
@@ -404,15 +404,16 @@ test.describe('account security', () => {
         buffer: Buffer.from('<html>not a picture</html>'),
       },
     ];
+    // Each is refused as it is picked: no preview, nothing to send.
     for (const file of files) {
       await button(page, '上传照片').click();
       const chooser = page.waitForEvent('filechooser');
       await button(page, '从相册选择').click();
       await (await chooser).setFiles(file);
-      await button(page, '确认').click();
       await expect(shown(page.getByText(/^只能上传图片/)).first()).toBeVisible();
+      await expect(shown(page.getByLabel('问题截图'))).toHaveCount(0);
+      await expect(button(page, '删除图片')).toHaveCount(0);
       await expect(heading(page, '问题反馈')).toBeVisible();
-      await button(page, '删除图片').click();
     }
     await page.waitForTimeout(300);
     expect(uploads).toEqual([]);
@@ -421,3 +422,30 @@ test.describe('account security', () => {
     expect((state as unknown as { account: { feedback: unknown[] } }).account.feedback).toEqual([]);
   });
 });
+
+for (const size of [
+  { name: 'a narrow phone', viewport: { width: 320, height: 640 }, touch: true },
+  { name: 'the 480 column of a desktop', viewport: { width: 1280, height: 800 }, touch: false },
+]) {
+  test.describe(`the pay-password reset on ${size.name}`, () => {
+    test.use({ viewport: size.viewport, isMobile: size.touch, hasTouch: size.touch });
+
+    test('the SMS button reads on one line, idle and counting', async ({ page, control }) => {
+      await control.set({ member: { phone: SECOND, payPassword: '246810' } });
+      await onSettings(page, control);
+      await openPage(page, '支付密码', '忘记支付密码');
+      const lines = (text: string | RegExp) =>
+        shown(page.getByText(text)).evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+        });
+      expect(await lines('获取验证码')).toBe(1);
+      await field(page, '请输入手机号码').fill(SECOND);
+      await button(page, '获取验证码').click();
+      await expect(shown(page.getByText(/^重新获取\(\d+s\)$/))).toBeVisible();
+      expect(await lines(/^重新获取\(\d+s\)$/)).toBe(1);
+      await screenshot(page, `reset-pay-password-sms-${size.viewport.width}.png`);
+    });
+  });
+}

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { DEMO, SECOND, button, shown, signedIn } from './steps';
+import { DEMO, SECOND, button, screenshot, shown, signedIn } from './steps';
 
 /** The demo member's password. */
 const PASSWORD = '123456';
@@ -288,3 +288,46 @@ test.describe('entry and sign-in', () => {
     await expectLoginPage(page);
   });
 });
+
+/**
+ * How the SMS link's text lies in its box: the lines it takes and whether it stays inside the
+ * box (the text's parent is the link, the link's parent the box).
+ */
+async function smsTextLayout(page: Page, text: string | RegExp) {
+  return shown(page.getByText(text)).evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    const box = el.parentElement!.parentElement!.getBoundingClientRect();
+    const own = range.getBoundingClientRect();
+    return { lines, inside: own.left >= box.left - 0.5 && own.right <= box.right + 0.5 };
+  });
+}
+
+for (const size of [
+  { name: 'a phone', viewport: { width: 390, height: 844 }, touch: true },
+  { name: 'the 480 column of a desktop', viewport: { width: 1280, height: 800 }, touch: false },
+  { name: 'a narrow phone', viewport: { width: 320, height: 640 }, touch: true },
+]) {
+  test.describe(`the SMS link on ${size.name}`, () => {
+    test.use({ viewport: size.viewport, isMobile: size.touch, hasTouch: size.touch });
+
+    test('reads on one line inside its box, idle, busy and counting', async ({ page, control }) => {
+      await openLoginPage(page);
+      await button(page, '注册').click();
+      await expect(shown(page.getByText('获取验证码'))).toBeVisible();
+      expect(await smsTextLayout(page, '获取验证码')).toEqual({ lines: 1, inside: true });
+
+      await control.fault({ path: '/user/captcha', delayMs: 1500, times: 1 });
+      await field(page, '请输入手机号').fill('13700137000');
+      await button(page, '获取验证码').click();
+      await expect(button(page, '获取验证码')).toHaveAttribute('aria-busy', 'true');
+      expect(await smsTextLayout(page, '获取验证码')).toEqual({ lines: 1, inside: true });
+      await screenshot(page, `sms-link-busy-${size.viewport.width}.png`);
+
+      await expect(shown(page.getByText('重新获取(120s)'))).toBeVisible();
+      expect(await smsTextLayout(page, '重新获取(120s)')).toEqual({ lines: 1, inside: true });
+      await screenshot(page, `sms-link-counting-${size.viewport.width}.png`);
+    });
+  });
+}

@@ -148,6 +148,56 @@ test.describe('pull to refresh on a phone-size window', () => {
   });
 });
 
+test.describe('the trade records starting over', () => {
+  /** The first tab of the trade records with its rows shown; its next list reply comes late. */
+  async function recordsWithSlowReload(page: Page, control: ControlClient) {
+    await openShell(page, control);
+    await button(page, '我的').click();
+    await button(page, '我的交易').click();
+    const list = shown(page.getByTestId('trade-list-P'));
+    const rows = list.locator('[data-testid^="trade-row-"]');
+    await expect(rows).toHaveCount(2);
+    await control.fault({ path: '/order/user/list', delayMs: 1500, times: 1 });
+    return { list, rows };
+  }
+
+  /** While the reply is on its way the rows stay and the spinner turns; then the reply shows. */
+  async function expectRowsKeptUntilReply(page: Page, rows: Locator) {
+    const spinner = shown(page.getByTestId('pull-refresh-spinner'));
+    await expect(spinner).toBeVisible();
+    await expect(rows).toHaveCount(2);
+    await screenshot(page, 'records-reloading-390.png');
+    await expect(spinner).toHaveCount(0, { timeout: 5000 });
+    await expect(rows).toHaveCount(2);
+  }
+
+  test('a pull keeps the rows with the spinner turning until the reply replaces them', async ({
+    page,
+    control,
+  }) => {
+    const { list, rows } = await recordsWithSlowReload(page, control);
+    await pullByTouch(page, list);
+    await expectRowsKeptUntilReply(page, rows);
+  });
+
+  test('after a refused withdrawal, the reload keeps the rows with the spinner turning', async ({
+    page,
+    control,
+  }) => {
+    const { list, rows } = await recordsWithSlowReload(page, control);
+    await control.fault({
+      path: '/order/user/withdraw',
+      body: { code: 1009, hint: '订单已在进行中，无法删除' },
+      times: 1,
+    });
+    await list.getByRole('button', { name: '删除' }).first().click();
+    await button(page, '确定').click();
+    await expect(shown(page.getByText('订单已在进行中，无法删除'))).toBeVisible();
+    await button(page, '确定').click();
+    await expectRowsKeptUntilReply(page, rows);
+  });
+});
+
 test.describe('pull to refresh on a desktop window', () => {
   test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
 
@@ -170,6 +220,33 @@ test.describe('pull to refresh on a desktop window', () => {
     const { list, rows } = await refusedRecords(page, control);
     await pullByMouse(page, list);
     await expect(rows.first()).toBeVisible();
+  });
+
+  test("a mouse drag that starts on the rows' text refreshes the list and selects no text", async ({
+    page,
+    control,
+  }) => {
+    await openShell(page, control);
+    await button(page, '我的').click();
+    await button(page, '我的交易').click();
+    const list = shown(page.getByTestId('trade-list-P'));
+    await expect(list.getByText('元宝').first()).toBeVisible();
+    const asked = countRequests(page, '/order/user/list');
+    const text = (await list.getByText('元宝').first().boundingBox())!;
+    await page.mouse.move(text.x + 2, text.y + text.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(text.x + 60, text.y + 160, { steps: 12 });
+    expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
+    await screenshot(page, 'records-dragged-1280.png');
+    await page.mouse.up();
+    await expect.poll(() => asked.length).toBe(1);
+    expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
+    // Text can still be selected where no pull starts: a drag across a row's line.
+    await page.mouse.move(text.x + 2, text.y + text.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(text.x + text.width - 1, text.y + text.height / 2, { steps: 5 });
+    await page.mouse.up();
+    expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).not.toBe('');
   });
 });
 

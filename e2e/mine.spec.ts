@@ -148,6 +148,29 @@ test('an avatar picked from a file is cropped, uploaded and shown on the card', 
   expect(w).toBeLessThanOrEqual(512);
 });
 
+test('an avatar file that is no picture is refused as it is picked: no crop page, no upload', async ({
+  page,
+  control,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/user/uptoken') || r.url().includes('/__qiniu/')) asked.push(r.url());
+  });
+  await openMine(page, control);
+  await openProfile(page);
+  await button(page, '更换头像').click();
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, '从相册选择').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from('<html>me</html>') });
+  await expect(shown(page.getByText(/^只能上传图片/))).toBeVisible();
+  await expect(shown(page.getByRole('heading', { name: '个人信息' }))).toBeVisible();
+  await expect(shown(page.getByTestId('crop-frame'))).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(asked).toEqual([]);
+});
+
 test('the ledger pages to its end', async ({ page, control, request }) => {
   await openMine(page, control);
   const token = await control.token(DEMO);
@@ -236,4 +259,36 @@ test('a slow, refused or broken server leaves the tab and the ledger usable', as
   await expect(retry).toBeVisible();
   await retry.click();
   await expect(shown(page.getByTestId('ledger-amount')).first()).toBeVisible();
+});
+
+test.describe('the birthday sheet on a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  test('one notch of the mouse wheel moves the year one row', async ({ page, control }) => {
+    await openMine(page, control);
+    await openProfile(page);
+    await button(page, '修改生日').click();
+    const years = shown(page.getByTestId('wheel-年'));
+    const chosen = years.locator('[aria-selected="true"]');
+    await expect(chosen).toHaveCount(1);
+    const start = Number((await chosen.getAttribute('aria-label'))!.replace('年', ''));
+    await years.hover();
+    // A notch as Chromium measures it on most systems, then on others.
+    for (const [delta, year] of [
+      [-100, start - 1],
+      [-120, start - 2],
+      [-53, start - 3],
+      [100, start - 2],
+    ] as const) {
+      await page.mouse.wheel(0, delta);
+      await page.waitForTimeout(600);
+      await expect(chosen).toHaveAttribute('aria-label', `${year}年`);
+    }
+    await screenshot(page, 'mine-birthday-wheel-1280.png');
+    await button(page, '保存').click();
+    await expect(shown(page.getByText('操作成功'))).toBeVisible();
+    expect(String((await control.member(DEMO)).info.birthday)).toMatch(
+      new RegExp(`^${start - 2}-`),
+    );
+  });
 });

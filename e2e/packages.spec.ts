@@ -175,6 +175,24 @@ test.describe('gift packages', () => {
   });
 });
 
+test('a refused page of 我的礼包 leaves the footer on its retry text, and a tap loads it', async ({
+  page,
+  control,
+}) => {
+  await openSupermarket(page, control);
+  await control.fault({ path: '/package/list', body: { code: 500, hint: '服务器繁忙' }, times: 1 });
+  await button(page, '我的礼包').click();
+  const list = shown(page.getByTestId('package-list-1'));
+  await expect(shown(page.getByText('服务器繁忙'))).toBeVisible();
+  const footer = list.getByText('加载失败，请点击重试');
+  await expect(footer).toBeVisible();
+  await expect(list.getByText('亲，已经到底了')).toHaveCount(0);
+  await screenshot(page, 'packages-refused-page.png');
+  await footer.click();
+  await expect(button(page, '排队中')).toHaveCount(2);
+  await expect(list.getByText('加载失败，请点击重试')).toHaveCount(0);
+});
+
 test.describe('content lists', () => {
   test('page the activity list to its end and open a card in the web view', async ({
     page,

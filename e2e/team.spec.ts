@@ -232,6 +232,74 @@ test.describe('recruiting poster', () => {
   });
 });
 
+/**
+ * The pixels of the poster's nickname card (the front picture's stage, 510 by 210 at 60, 470
+ * of its 630 by 720) that neither the QR picture nor a text covers, with a margin for the
+ * rounded corners: each as [r, g, b].
+ */
+async function nicknameCardPixels(page: Page): Promise<[number, number, number][]> {
+  const front = (await shown(page.getByTestId('recruit-front')).boundingBox())!;
+  const sx = front.width / 630;
+  const sy = front.height / 720;
+  const card = {
+    x: front.x + (60 + 40) * sx,
+    y: front.y + (470 + 40) * sy,
+    width: (510 - 80) * sx,
+    height: (210 - 80) * sy,
+  };
+  const covered = await Promise.all(
+    [
+      shown(page.getByTestId('recruit-qr')),
+      shown(page.getByText('我是 小步')),
+      shown(page.getByText('我为Zevrin代言！')),
+      shown(page.getByText('邀请码：ZV8K3Q')),
+    ].map(async (l) => (await l.boundingBox())!),
+  );
+  const scale = await page.evaluate(() => window.devicePixelRatio);
+  const shot = PNG.sync.read(await page.screenshot({ clip: card }));
+  const pixels: [number, number, number][] = [];
+  for (let y = 0; y < shot.height; y++) {
+    for (let x = 0; x < shot.width; x++) {
+      const px = card.x + x / scale;
+      const py = card.y + y / scale;
+      const under = covered.some(
+        (b) =>
+          px >= b.x - 2 && px <= b.x + b.width + 2 && py >= b.y - 2 && py <= b.y + b.height + 2,
+      );
+      if (under) continue;
+      const i = (y * shot.width + x) * 4;
+      pixels.push([shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!]);
+    }
+  }
+  return pixels;
+}
+
+for (const size of [
+  { name: 'a phone', viewport: { width: 390, height: 844 }, touch: true },
+  { name: 'a desktop', viewport: { width: 1280, height: 800 }, touch: false },
+]) {
+  test.describe(`the recruiting poster on ${size.name}`, () => {
+    test.use({ viewport: size.viewport, isMobile: size.touch, hasTouch: size.touch });
+
+    test('no background star or light shows through the nickname card', async ({
+      page,
+      control,
+    }) => {
+      await openMineTab(page, control);
+      await button(page, '推广招募').click();
+      await expect(shown(page.getByTestId('recruit-qr'))).toBeVisible();
+      const pixels = await nicknameCardPixels(page);
+      expect(pixels.length).toBeGreaterThan(1000);
+      // The card's own colour, #311b92, and nothing else.
+      const off = pixels.filter(
+        ([r, g, b]) => Math.abs(r - 0x31) > 6 || Math.abs(g - 0x1b) > 6 || Math.abs(b - 0x92) > 6,
+      );
+      expect(off).toEqual([]);
+      await screenshot(page, `recruit-card-${size.viewport.width}.png`);
+    });
+  });
+}
+
 test.describe('rank pages from the mine tab', () => {
   test('活跃度: the total of the two parts, the parts, and the help', async ({ page, control }) => {
     await openMineTab(page, control);

@@ -200,8 +200,8 @@ function recruitFront() {
     c.circle(x, y, 34, hex(0xffd54f));
     c.ring(x, y, 34, 6, hex(0xffa000));
   }
-  // Stage where the QR block stands
-  c.roundRect(60, 470, 510, 210, 40, hex(0x311b92, 170));
+  // Stage where the QR block stands: opaque, so the background's stars and lights stay behind it
+  c.roundRect(60, 470, 510, 210, 40, hex(0x311b92));
   save('recruit_front.png', c);
 }
 

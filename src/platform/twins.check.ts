@@ -107,6 +107,14 @@ type Elsewhere = {
       typeof import('../routes/browserHistory.web')
     >
   >;
+  wheelRows: Agree<
+    TwinDrift<
+      typeof import('../widget/wheelRows'),
+      typeof import('../widget/wheelRows.web'),
+      never,
+      'rowsOfWheel'
+    >
+  >;
   pullRefresh: Agree<
     TwinDrift<
       AsProps<typeof import('../widget/pullRefresh'), 'PullRefresh'>,

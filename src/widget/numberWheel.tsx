@@ -1,7 +1,8 @@
 /**
  * A wheel of whole numbers from `min` to `max` showing `value` in its middle row. Scrolling
- * stops on a row and reports that number; a tap on a row chooses it too. When the parent
- * changes the value or the range, the wheel turns to the value.
+ * stops on a row and reports that number; a tap on a row chooses it too, and each notch of a
+ * mouse wheel moves it one row. When the parent changes the value or the range, the wheel turns
+ * to the value.
  */
 import { useEffect, useRef } from 'react';
 import {
@@ -15,6 +16,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../theme';
+import { useWheelRows } from './wheelRows';
 
 export interface NumberWheelProps {
   min: number;
@@ -47,6 +49,8 @@ export function NumberWheel({
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const offset = useRef((value - min) * itemHeight);
   const latest = useRef({ min, max, value, onChanged });
+  /** The number last chosen, before the parent has handed it back as the value. */
+  const chosen = useRef(value);
 
   useEffect(() => {
     latest.current = { min, max, value, onChanged };
@@ -54,6 +58,7 @@ export function NumberWheel({
 
   // Turn to the value whenever it or the range changes (not while the member scrolls).
   useEffect(() => {
+    chosen.current = value;
     const y = (value - min) * itemHeight;
     if (Math.abs(offset.current - y) > 1) {
       offset.current = y;
@@ -79,6 +84,7 @@ export function NumberWheel({
   const choose = (v: number) => {
     const { min: lo, max: hi, value: current, onChanged: report } = latest.current;
     const next = Math.min(hi, Math.max(lo, v));
+    chosen.current = next;
     const y = (next - lo) * itemHeight;
     offset.current = y;
     scroll.current?.scrollTo({ y, animated: true });
@@ -90,6 +96,8 @@ export function NumberWheel({
     settle.current = null;
     choose(latest.current.min + Math.round(offset.current / itemHeight));
   };
+
+  useWheelRows(scroll, itemHeight, (rows) => choose(chosen.current + rows));
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = e.nativeEvent.contentOffset.y;

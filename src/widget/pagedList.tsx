@@ -37,6 +37,8 @@ export interface PagedListProps<T> {
   onPull?(): void;
   /** What a pull-to-refresh does, when not the loader's `refresh()`. */
   onRefresh?(): Promise<unknown>;
+  /** A reload the owner started is under way: the refresh spinner turns as for a pull. */
+  reloading?: boolean;
 }
 
 const indexKey = (_row: unknown, index: number) => String(index);
@@ -71,6 +73,7 @@ export function PagedList<T>({
   bottomSpace,
   onPull,
   onRefresh: refreshList,
+  reloading = false,
 }: PagedListProps<T>): ReactElement {
   const context = useBuildContext();
   const inFront = useScreenInFront();
@@ -118,7 +121,7 @@ export function PagedList<T>({
       contentContainerStyle={bottomSpace ? { paddingBottom: bottomSpace } : undefined}
       refreshControl={
         <PullRefresh
-          refreshing={refreshing}
+          refreshing={refreshing || reloading}
           onRefresh={onRefresh}
           progressViewOffset={progressViewOffset}
         />

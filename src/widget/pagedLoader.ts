@@ -8,9 +8,12 @@
  * - `refresh`: `'clear'` empties the rows at once and lets the footer ask for the first page
  *   again; `'keep'` asks for the first page itself and keeps the old rows on screen until its
  *   reply (a refresh that got no reply keeps what it showed and its paging).
- * - `refusal`: a reply with `code` either ends the list (`'end'`; on a kept refresh it also
- *   empties it) or leaves rows and paging as they were, so the next load asks for the same
- *   page (`'retry'`). Either way its hint is handed out.
+ * - `refusal`, what a reply with `code` does (its hint is handed out in every case):
+ *   - `'end'` ends the list; the rows shown stay (a kept refresh's old rows included);
+ *   - `'retry'` leaves rows and paging as they were and fails the load once the hint has been
+ *     shown, so the footer offers to ask for the same page again;
+ *   - `'fail'` does the same at once for a page after the first rows, and on a kept refresh
+ *     empties the list and ends it.
  * - `endsAt`: the list ends at an empty page, at a short one, or by a rule of its own.
  * Unless told, a list clears on refresh, ends at a refusal and at an empty page.
  *
@@ -36,7 +39,7 @@ export interface PagedLoaderOptions<T> {
   /** `'clear'` unless told. */
   refresh?: 'clear' | 'keep';
   /** `'end'` unless told. */
-  refusal?: 'end' | 'retry';
+  refusal?: 'end' | 'retry' | 'fail';
 }
 
 /** The usual end rule: an empty or short page is the last one. */
@@ -82,7 +85,8 @@ export class PagedLoader<T = JsonMap> {
   /**
    * Loads the next page (with `refresh`, the first page again, keeping the rows until the
    * reply). Resolves true when a reply was handled or the list has ended, false when the list
-   * has gone, undefined after a refusal with `'retry'`. Rejects when the request got no reply.
+   * has gone, undefined after a refusal that leaves the page to ask again (`'retry'`, `'fail'`).
+   * Rejects when the request got no reply.
    */
   loadData({ refresh = false }: { refresh?: boolean } = {}): Promise<boolean | undefined> {
     if (!this.host.isMounted()) return Promise.resolve(false);
@@ -132,6 +136,12 @@ export class PagedLoader<T = JsonMap> {
     this.host.onChange();
   }
 
+  /** A refresh's reply takes the place of the old rows. */
+  private replaceRows(): void {
+    this.rows = [];
+    this.restarts += 1;
+  }
+
   private async fetch(
     generation: number,
     refresh: boolean,
@@ -160,22 +170,22 @@ export class PagedLoader<T = JsonMap> {
     this.loading = false;
     this.current = undefined;
     if (!this.host.isMounted()) return false;
-    if (hasCode(reply) && this.options.refusal === 'retry') {
-      keepOldPaging();
-      this.host.onChange();
-      await this.host.onHint(hintOf(reply));
-      return undefined;
-    }
-    if (refresh) {
-      this.rows = [];
-      this.restarts += 1;
-    }
     if (hasCode(reply)) {
+      const refusal = this.options.refusal ?? 'end';
+      if (refusal === 'retry' || (refusal === 'fail' && !refresh)) {
+        keepOldPaging();
+        this.host.onChange();
+        const shown = this.host.onHint(hintOf(reply));
+        if (refusal === 'retry') await shown;
+        return undefined;
+      }
+      if (refusal === 'fail') this.replaceRows();
       this.hasMore = false;
       this.host.onChange();
       this.host.onHint(hintOf(reply));
       return true;
     }
+    if (refresh) this.replaceRows();
     const list = asList(reply.list);
     if (list.length > 0) {
       this.page += 1;

@@ -6,6 +6,9 @@
  *
  * The list hands this control its scroll view as the only child (and its own style), as it
  * does the phones' control; the pull is read from the DOM events of the box around it.
+ *
+ * A mouse drag would also select the text it crosses: once the drag is a pull, what it had
+ * selected is let go and the page selects nothing more until the button is released.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
@@ -46,6 +49,8 @@ export function PullRefresh(props: PullRefreshProps) {
     const scroller = () => node.firstElementChild as HTMLElement | null;
     const atTop = () => (scroller()?.scrollTop ?? 0) <= 0;
 
+    const selection = noSelectionWhile();
+
     const begin = (y: number) => {
       start = latest.current.refreshing || !atTop() ? null : y;
       distance = 0;
@@ -55,12 +60,14 @@ export function PullRefresh(props: PullRefreshProps) {
       distance = Math.max(0, y - start);
       if (distance > SLOP) {
         if (e.cancelable) e.preventDefault();
+        if (e.type === 'mousemove') selection.hold();
         setPulled(distance);
       } else {
         setPulled(0);
       }
     };
     const end = () => {
+      selection.release();
       if (start === null) return;
       start = null;
       setPulled(0);
@@ -117,6 +124,7 @@ export function PullRefresh(props: PullRefreshProps) {
       node.removeEventListener('click', onClick, true);
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', onMouseUp);
+      selection.release();
     };
   }, []);
 
@@ -142,6 +150,39 @@ export function PullRefresh(props: PullRefreshProps) {
       ) : null}
     </View>
   );
+}
+
+/**
+ * Keeps the page from selecting text while a mouse drag is a pull: `hold` lets go of what the
+ * drag has selected so far and stops the page's selection, `release` gives it back.
+ */
+function noSelectionWhile() {
+  let held: { userSelect: string; webkit: string } | null = null;
+  const root = () => document.documentElement.style;
+  const onSelectStart = (e: Event) => e.preventDefault();
+  return {
+    hold() {
+      window.getSelection()?.removeAllRanges();
+      if (held) return;
+      const style = root();
+      held = {
+        userSelect: style.userSelect,
+        webkit: style.getPropertyValue('-webkit-user-select'),
+      };
+      style.userSelect = 'none';
+      style.setProperty('-webkit-user-select', 'none');
+      document.addEventListener('selectstart', onSelectStart, true);
+    },
+    release() {
+      if (!held) return;
+      const style = root();
+      style.userSelect = held.userSelect;
+      if (held.webkit) style.setProperty('-webkit-user-select', held.webkit);
+      else style.removeProperty('-webkit-user-select');
+      held = null;
+      document.removeEventListener('selectstart', onSelectStart, true);
+    },
+  };
 }
 
 const styles = StyleSheet.create({

@@ -74,13 +74,12 @@ export function certStateOf(v: unknown): number | undefined {
 }
 
 /**
- * Which of the three steps (the details, the face check, done) are lit (1) for a state: none
- * below 1 (or no state); at 1 the details and the face check, which has passed; all at 2; an
- * unknown state past 2 only the first.
+ * Which of the three steps (the face check, the fee, done) are lit (1) for a state: none below 1
+ * (or no state); at 1 the face check, which has passed; all at 2; an unknown state past 2, like
+ * 1, only the first.
  */
 export function litSteps(state: number | undefined): [0 | 1, 0 | 1, 0 | 1] {
   if (state === undefined || state < 1) return [0, 0, 0];
-  if (state === 1) return [1, 1, 0];
   if (state === 2) return [1, 1, 1];
   return [1, 0, 0];
 }

@@ -25,7 +25,7 @@ import { service } from '../../service';
 import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import { ask, noCode, refusalText } from '../../util/reply';
-import { uploadPicture } from '../../util/upload';
+import { asPicture, uploadPicture } from '../../util/upload';
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
 import { SecondaryAppBar } from '../../widget/appBar';
 import { ActionButton, toast, useSending } from './accountKit';
@@ -109,11 +109,13 @@ export function CustomFeedback() {
     setPhone(t);
   };
 
+  // A file that is no picture is refused as it is picked: no preview, nothing kept.
   const pick = async (source: ImageSource, close: DialogClose) => {
     const file = await pickImage(source);
     if (!context.mounted) return;
-    if (file) setImageFile(file);
     close(undefined);
+    const picture = file && (await asPicture(context, file));
+    if (picture && context.mounted) setImageFile(picture);
   };
 
   // The choosers are the kit's bottom sheets: a tap outside or the back key closes the sheet

@@ -28,7 +28,7 @@ import { asNumber, asText, isJsonMap } from '../../util/json';
 import { useHosted } from '../../util/pageState';
 import { ask, noCode } from '../../util/reply';
 import { Storage } from '../../util/storage';
-import { uploadPicture } from '../../util/upload';
+import { asPicture, uploadPicture } from '../../util/upload';
 import type { DialogClose } from '../../widget/alert';
 import { SecondaryScaffold } from '../../widget/appBar';
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
@@ -98,11 +98,14 @@ export function Personal({ userInfo }: { userInfo?: unknown }) {
     await uploadQiniu(path);
   };
 
+  // A file that is no picture is refused as it is picked, before the crop page shows it.
   const pickPhoto = async (source: ImageSource, close: DialogClose) => {
     const file = await pickOnce(source);
     if (file === undefined) return;
     close(undefined);
-    if (file && context.mounted) await jumpToHeadCutting(file);
+    if (!file || !context.mounted) return;
+    const picture = await asPicture(context, file);
+    if (picture && context.mounted) await jumpToHeadCutting(picture);
   };
 
   // ---- the other editors ----

@@ -37,7 +37,7 @@ function buildBody(invite: JsonMap) {
   return (
     <ImageBackground source={background} resizeMode="stretch" style={styles.poster}>
       <View style={styles.stack} testID="recruit-poster">
-        <Image source={front} resizeMode="contain" style={styles.front} />
+        <Image source={front} resizeMode="contain" style={styles.front} testID="recruit-front" />
         <View style={styles.overlay}>
           <View style={styles.qrBlock}>
             <QrPicture qr={invite.qr_code} />

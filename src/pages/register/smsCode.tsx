@@ -22,6 +22,33 @@ export function smsLinkText(secondsLeft: number): string {
   return secondsLeft < 1 ? CODE_IDLE_TEXT : `重新获取(${secondsLeft}s)`;
 }
 
+/** The link's box: 100 wide, the first 10 of it padding. */
+const BOX_WIDTH = 100;
+const BOX_PADDING = 10;
+/** The room the busy spinner takes before the text: 20 wide and 2 of margin. */
+const SPINNER_ROOM = 22;
+/** The longest text of a count, which sets the count's font. */
+const LONGEST_COUNT = smsLinkText(CODE_SECONDS);
+
+/** A text's width in ems, reckoned on the wide side: 1 a CJK character, 0.6 any other. */
+export function emsOf(text: string): number {
+  let ems = 0;
+  for (const ch of text) ems += ch.codePointAt(0)! >= 0x2e80 ? 1 : 0.6;
+  return ems;
+}
+
+/**
+ * The link's font size: a share of the screen width (width / 25, 0.75 of that while busy or
+ * counting), but never larger than fits the text on one line in the box, whatever the width.
+ * A count is sized for its longest text, so the size stays put as the seconds run down.
+ */
+export function smsLinkFontSize(width: number, secondsLeft: number, busy: boolean): number {
+  const counting = secondsLeft >= 1;
+  const share = counting || busy ? (width / 25) * 0.75 : width / 25;
+  const room = BOX_WIDTH - BOX_PADDING - (busy ? SPINNER_ROOM : 0) - 1;
+  return Math.min(share, room / emsOf(counting ? LONGEST_COUNT : CODE_IDLE_TEXT));
+}
+
 export interface SmsCode {
   /** 0 while no count runs; 1 to 120 the seconds left. */
   secondsLeft: number;
@@ -83,7 +110,7 @@ export function useSmsCode(context: BuildContext, getPhone: () => string): SmsCo
   return { secondsLeft, busy: busy.current, requestCaptcha, startCountdownTimer };
 }
 
-/** The link itself: a box 100 wide, its text smaller while a count runs. */
+/** The link itself: a box 100 wide, its text smaller while a count runs and fitted to the box. */
 export function SmsCodeLink({
   secondsLeft,
   onPress,
@@ -94,7 +121,6 @@ export function SmsCodeLink({
   busy?: boolean;
 }) {
   const w = useScreenWidth();
-  const counting = secondsLeft >= 1;
   return (
     <View style={styles.box}>
       <BusyPressable
@@ -104,7 +130,7 @@ export function SmsCodeLink({
         spinner={{ style: styles.spinner }}
         style={styles.link}
       >
-        <Text style={[styles.text, { fontSize: counting || busy ? (w / 25) * 0.75 : w / 25 }]}>
+        <Text style={[styles.text, { fontSize: smsLinkFontSize(w, secondsLeft, busy) }]}>
           {smsLinkText(secondsLeft)}
         </Text>
       </BusyPressable>
@@ -141,7 +167,12 @@ export function SmsCodeItem({
 }
 
 const styles = StyleSheet.create({
-  box: { width: 100, paddingLeft: 10, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: BOX_WIDTH,
+    paddingLeft: BOX_PADDING,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   link: { flexDirection: 'row', alignItems: 'center' },
   spinner: { marginRight: 2, transform: [{ scale: 0.6 }] },
   text: { textAlign: 'center' },

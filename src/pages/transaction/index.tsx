@@ -53,12 +53,15 @@ export function TransactionTabViewWidget({
 }) {
   const context = useBuildContext();
   const [busyId, setBusyId] = useState<string | null>(null);
+  const [reloading, setReloading] = useState(false);
+  // A refresh keeps the rows on screen until its reply replaces them.
   const loader = useHosted(
     (host) =>
       new PagedLoader<JsonMap>(
         {
           fetchPage: (p, r) => service.orderUserList({ p, r, s: type }),
           endsAt: 'short',
+          refresh: 'keep',
         },
         host,
       ),
@@ -84,7 +87,15 @@ export function TransactionTabViewWidget({
       }
       if (!refusal) return;
       await Alert.warn(context, withdrawFailureText(refusal), '确定');
-      if (context.mounted) loader.restart();
+      if (!context.mounted) return;
+      setReloading(true);
+      try {
+        await loader.refresh();
+      } catch {
+        // No reply: the rows stay and the list can be loaded again.
+      } finally {
+        if (context.mounted) setReloading(false);
+      }
     }),
   );
 
@@ -109,6 +120,7 @@ export function TransactionTabViewWidget({
       renderItem={renderItem}
       paused={!shown}
       progressViewOffset={20}
+      reloading={reloading}
     />
   );
 }

@@ -18,7 +18,7 @@ import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import { asText } from '../../util/json';
 import { ask, hintOf, noCode, refusalText } from '../../util/reply';
-import { UPLOAD_FAILED, fetchUploadToken, uploadWithGrant } from '../../util/upload';
+import { UPLOAD_FAILED, asPicture, fetchUploadToken, uploadWithGrant } from '../../util/upload';
 import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
 import { Button } from '../../widget/button';
 import { LoadingDialog } from '../../widget/LoadingDialog';
@@ -62,9 +62,12 @@ export function PayPage({ order }: { order?: Record<string, unknown> }) {
     return () => clearInterval(timer);
   }, [record]);
 
+  // A file that is no picture is refused as it is picked: no preview, nothing kept.
   const pick = async () => {
     const picked = await pickImage('gallery');
-    if (picked && context.mounted) setFile(picked);
+    if (!picked || !context.mounted) return;
+    const picture = await asPicture(context, picked);
+    if (picture && context.mounted) setFile(picture);
   };
 
   const [submit] = useState(() => {

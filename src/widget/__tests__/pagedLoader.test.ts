@@ -1,6 +1,6 @@
 import { deferred } from '../../testing/deferred';
 import type { JsonMap } from '../../util/json';
-import { PagedLoader } from '../pagedLoader';
+import { PagedLoader, type PagedLoaderOptions } from '../pagedLoader';
 
 /** The list's own row: what it keeps of a reply's row. */
 const toTitle = (row: JsonMap) => ({ title: String(row.title) });
@@ -130,4 +130,68 @@ describe('a list that clears on refresh and ends at an empty page', () => {
     expect(fetchPage).toHaveBeenCalledTimes(1);
     expect(loader.rows).toHaveLength(3);
   });
+});
+
+describe("a refused reply, by the list's refusal rule", () => {
+  const refused = { code: 500, hint: '稍后再试' } as JsonMap;
+
+  /** A list of 10 rows shown from page 0, with the next reply refused. */
+  async function shownThenRefused(refusal: PagedLoaderOptions<unknown>['refusal']) {
+    let next: JsonMap | undefined;
+    const fetchPage = jest.fn(async (_p: number, r: number): Promise<JsonMap> => {
+      const reply = next ?? { list: rows(r) };
+      next = undefined;
+      return reply;
+    });
+    const hints: string[] = [];
+    const loader = new PagedLoader(
+      { fetchPage, toRow: toTitle, refresh: 'keep', refusal },
+      { isMounted: () => true, onChange: () => {}, onHint: (h) => hints.push(h) },
+    );
+    await loader.loadMore();
+    next = refused;
+    return { loader, fetchPage, hints };
+  }
+
+  it.each([
+    // rule, what the load resolves to, rows kept, list still open
+    ['end', true, 10, false],
+    ['retry', undefined, 10, true],
+    ['fail', undefined, 10, true],
+  ] as const)(
+    '%s on the next page: resolves %p, keeps %d rows, open: %p',
+    async (rule, result, kept, open) => {
+      const { loader, hints } = await shownThenRefused(rule);
+      await expect(loader.loadMore()).resolves.toBe(result);
+      expect(hints).toEqual(['稍后再试']);
+      expect(loader.rows).toHaveLength(kept);
+      expect(loader.hasMore).toBe(open);
+    },
+  );
+
+  it.each([
+    ['end', true, 10, false],
+    ['retry', undefined, 10, true],
+    ['fail', true, 0, false],
+  ] as const)(
+    '%s on a kept refresh: resolves %p, keeps %d rows, open: %p',
+    async (rule, result, kept, open) => {
+      const { loader, hints } = await shownThenRefused(rule);
+      await expect(loader.loadData({ refresh: true })).resolves.toBe(result);
+      expect(hints).toEqual(['稍后再试']);
+      expect(loader.rows).toHaveLength(kept);
+      expect(loader.hasMore).toBe(open);
+    },
+  );
+
+  it.each(['retry', 'fail'] as const)(
+    '%s asks for the refused page again at the next load',
+    async (rule) => {
+      const { loader, fetchPage } = await shownThenRefused(rule);
+      await loader.loadMore();
+      await loader.loadMore();
+      expect(fetchPage.mock.calls.map((c) => c[0])).toEqual([0, 1, 1]);
+      expect(loader.rows).toHaveLength(20);
+    },
+  );
 });

@@ -72,7 +72,7 @@ beforeEach(async () => {
 describe('state pictures and label', () => {
   it.each([
     [0, [0, 0, 0]],
-    [1, [1, 1, 0]],
+    [1, [1, 0, 0]],
     [2, [1, 1, 1]],
     [3, [1, 0, 0]],
     [7, [1, 0, 0]],
@@ -131,7 +131,7 @@ describe('the status page', () => {
     expect(certState).toHaveBeenCalledTimes(2);
     await emit('inactive', 'active');
     expect(certState).toHaveBeenCalledTimes(3);
-    expect(lit()).toEqual(['第1步已完成', '第2步已完成', '第3步未完成']);
+    expect(lit()).toEqual(['第1步已完成', '第2步未完成', '第3步未完成']);
     expect(screen.getByRole('button', { name: '支付认证费用' })).toBeTruthy();
     page.unmount();
     expect(removed).toHaveBeenCalled();
@@ -166,7 +166,7 @@ describe('the status page', () => {
     await flush();
     expect(screen.getByRole('button', { name: '认证成功' })).toBeTruthy();
     await emit('background', 'active');
-    expect(lit()).toEqual(['第1步已完成', '第2步已完成', '第3步未完成']);
+    expect(lit()).toEqual(['第1步已完成', '第2步未完成', '第3步未完成']);
     await tapButton('支付认证费用');
     await flush();
     expect(certPay).toHaveBeenCalledTimes(1);

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { readFileHead } from '../../../platform/fileHead';
 import { pickImage } from '../../../platform/imagePicker';
 import { pop } from '../../../routes/navigation';
 import { push } from '../../../routes/types';
@@ -9,12 +10,16 @@ import { renderPage } from '../../../testing/renderPage';
 import { tapButton, typeInto } from '../../../testing/forms';
 import { flushReplies as flush } from '../../../testing/timers';
 import { toasts } from '../../../testing/toasts';
-import { uploadPicture } from '../../../util/upload';
+import { NOT_A_PICTURE, uploadPicture } from '../../../util/upload';
 import { checkFeedback, CustomFeedback } from '../customFeedback';
 import { ANSWERS, HelpAndFeedback, QUESTIONS } from '../helpAndFeedback';
 
 jest.mock('../../../service', () => ({ service: { feedBackNew: jest.fn() } }));
-jest.mock('../../../util/upload', () => ({ uploadPicture: jest.fn() }));
+jest.mock('../../../util/upload', () => ({
+  ...jest.requireActual('../../../util/upload'),
+  uploadPicture: jest.fn(),
+}));
+jest.mock('../../../platform/fileHead', () => ({ readFileHead: jest.fn() }));
 jest.mock('../../../platform/imagePicker', () => ({
   pickImage: jest.fn(),
   cameraAvailable: () => true,
@@ -28,6 +33,8 @@ jest.mock('../../../widget/toast');
 const send = service.feedBackNew as jest.Mock;
 const upload = uploadPicture as jest.Mock;
 const pick = pickImage as jest.Mock;
+const readHead = readFileHead as jest.Mock;
+const PNG_HEAD = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 const { dispatchBackKey } = jest.requireMock('../../../platform/backKey') as {
   dispatchBackKey: () => boolean;
@@ -44,6 +51,7 @@ beforeEach(() => {
   send.mockResolvedValue({});
   upload.mockResolvedValue('upload/key1');
   pick.mockResolvedValue(PHOTO);
+  readHead.mockResolvedValue(PNG_HEAD);
   jest.spyOn(console, 'info').mockImplementation(() => {});
 });
 
@@ -136,6 +144,20 @@ describe('CustomFeedback', () => {
       expect(send).toHaveBeenCalledWith('其他', ELEVEN, '', '13900139000');
     },
   );
+
+  it('a picked file that is no picture is refused at once: no preview, nothing uploaded or kept', async () => {
+    readHead.mockResolvedValueOnce(Uint8Array.from([...'<svg xmlns='].map((c) => c.charCodeAt(0))));
+    open();
+    await pickPhoto();
+    expect(toasts()).toEqual([NOT_A_PICTURE]);
+    expect(screen.queryByLabelText('问题截图')).toBeNull();
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+    fill();
+    await tapButton('确认');
+    await flush();
+    expect(upload).not.toHaveBeenCalled();
+    expect(send).toHaveBeenCalledWith('其他', ELEVEN, '', '13900139000');
+  });
 
   it('a deleted photo is not sent, and a cancelled picker leaves the slot as it was', async () => {
     open();

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { readFileHead } from '../../../platform/fileHead';
 import { pickImage } from '../../../platform/imagePicker';
 import { pop } from '../../../routes/navigation';
 import { push } from '../../../routes/types';
@@ -9,7 +10,7 @@ import { renderPage } from '../../../testing/renderPage';
 import { flushReplies as flush } from '../../../testing/timers';
 import { toasts } from '../../../testing/toasts';
 import { Storage } from '../../../util/storage';
-import { uploadPicture } from '../../../util/upload';
+import { NOT_A_PICTURE, uploadPicture } from '../../../util/upload';
 import { Birthday } from '../birthday';
 import { ageText, getSex, Personal } from '../personal';
 
@@ -22,7 +23,11 @@ jest.mock('../../../platform/imagePicker', () => ({
   cameraAvailable: () => false,
   pickImage: jest.fn(),
 }));
-jest.mock('../../../util/upload', () => ({ uploadPicture: jest.fn() }));
+jest.mock('../../../util/upload', () => ({
+  ...jest.requireActual('../../../util/upload'),
+  uploadPicture: jest.fn(),
+}));
+jest.mock('../../../platform/fileHead', () => ({ readFileHead: jest.fn() }));
 jest.mock('../../../widget/toast');
 
 const userInfoPut = service.userInfoPut as jest.Mock;
@@ -31,6 +36,8 @@ const pushMock = push as jest.Mock;
 const popMock = pop as jest.Mock;
 const pick = pickImage as jest.Mock;
 const upload = uploadPicture as jest.Mock;
+const readHead = readFileHead as jest.Mock;
+const JPEG_HEAD = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0]);
 
 const MEMBER = {
   phone: '13800138000',
@@ -56,6 +63,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   await Storage.setMap(MEMBER);
   userInfoPut.mockImplementation(async (body: Record<string, unknown>) => ({ ...body }));
+  readHead.mockResolvedValue(JPEG_HEAD);
 });
 
 it.each([
@@ -206,7 +214,10 @@ describe('Personal', () => {
     fireEvent.press(screen.getByRole('button', { name: '从相册选择' }));
     await flush();
     expect(pick).toHaveBeenCalledWith('gallery');
-    expect(pushMock).toHaveBeenCalledWith('/mine/headcutting', { croppedFile: file });
+    // The crop page gets the file with the type its bytes show.
+    expect(pushMock).toHaveBeenCalledWith('/mine/headcutting', {
+      croppedFile: { ...file, mimeType: 'image/jpeg' },
+    });
     expect(upload).not.toHaveBeenCalled();
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();
 
@@ -222,6 +233,19 @@ describe('Personal', () => {
     expect(upload.mock.calls[0][1]).toMatchObject({ uri: 'file:///cropped.jpg' });
     expect(userInfoPut.mock.calls[0][0].avatar).toBe('upload/13800138000/k1');
     expect(map.avatar).toBe('http://127.0.0.1/__qiniu/files/upload/13800138000/k1');
+  });
+
+  it('a picked file that is no picture is refused at once and opens no crop page', async () => {
+    pick.mockResolvedValueOnce({ uri: 'blob:page', mimeType: 'image/png' });
+    readHead.mockResolvedValueOnce(Uint8Array.from([...'<html>'].map((c) => c.charCodeAt(0))));
+    open();
+    fireEvent.press(screen.getByRole('button', { name: '更换头像' }));
+    fireEvent.press(screen.getByRole('button', { name: '从相册选择' }));
+    await flush();
+    expect(toasts()).toEqual([NOT_A_PICTURE]);
+    expect(pushMock).not.toHaveBeenCalled();
+    expect(upload).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
   });
 
   it('a failed upload sends no profile update; a cancelled pick opens no crop page', async () => {

@@ -75,17 +75,18 @@ describe('own and expired tabs', () => {
     expect(packageList).toHaveBeenCalledWith(0, true, { count: 10 });
   });
 
-  it('ends the list on a failure reply, toasting its hint and keeping the rows', async () => {
+  it('fails the load on a refused page, toasting its hint and keeping rows and paging, so the same page is asked again', async () => {
     serveOwn(25);
     const { loader, host } = makeLoader(1);
     await loader.loadMore();
     packageList.mockResolvedValueOnce({ code: 500, hint: '服务器繁忙' });
-    await expect(loader.loadMore()).resolves.toBe(true);
+    await expect(loader.loadMore()).resolves.toBeUndefined();
     expect(host.hints).toEqual(['服务器繁忙']);
-    expect(loader.hasMore).toBe(false);
+    expect(loader.hasMore).toBe(true);
     expect(loader.rows).toHaveLength(10);
     await expect(loader.loadMore()).resolves.toBe(true);
-    expect(packageList).toHaveBeenCalledTimes(2);
+    expect(packageList.mock.calls.map((c) => c[0])).toEqual([0, 1, 1]);
+    expect(loader.rows).toHaveLength(20);
   });
 
   it.each([[{ code: 500 }], [{ code: 500, hint: '' }], [{ code: 500, hint: null }]])(
@@ -93,19 +94,19 @@ describe('own and expired tabs', () => {
     async (reply) => {
       packageList.mockResolvedValueOnce(reply);
       const { loader, host } = makeLoader(1);
-      await expect(loader.loadMore()).resolves.toBe(true);
+      await expect(loader.loadMore()).resolves.toBeUndefined();
       expect(host.hints).toEqual(['操作失败，请稍后重试']);
-      expect(loader.hasMore).toBe(false);
     },
   );
 
-  it('empties the rows on a refresh answered with a failure', async () => {
+  it('empties the rows and ends the list on a refresh answered with a failure', async () => {
     serveOwn(5);
     const { loader, host } = makeLoader(1);
     await loader.loadMore();
     packageList.mockResolvedValueOnce({ code: 1, hint: '稍后再试' });
-    await loader.loadData({ refresh: true });
+    await expect(loader.loadData({ refresh: true })).resolves.toBe(true);
     expect(loader.rows).toEqual([]);
+    expect(loader.hasMore).toBe(false);
     expect(host.hints).toEqual(['稍后再试']);
   });
 

@@ -126,6 +126,23 @@ describe('SupermarketPage tabs', () => {
     expect(screen.getAllByText('亲，已经到底了').length).toBeGreaterThan(0);
   });
 
+  it('我的礼包: a refused page toasts its hint, keeps the rows and ends on the retry text; a tap asks it again', async () => {
+    serveOwn(25);
+    render(<App />);
+    fireEvent.press(screen.getByRole('button', { name: '我的礼包' }));
+    await layOut(1);
+    packageList.mockResolvedValueOnce({ code: 500, hint: '服务器繁忙' });
+    await layOut(1, { scroll: true, rounds: 3 });
+    expect(toasts()).toEqual(['服务器繁忙']);
+    expect(screen.getAllByRole('button', { name: '使用' })).toHaveLength(10);
+    expect(screen.getByText('加载失败，请点击重试')).toBeTruthy();
+    expect(screen.queryByText('亲，已经到底了')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('加载失败，请点击重试')));
+    await layOut(1, { scroll: true, rounds: 10 });
+    expect(packageList.mock.calls.map((c) => c[0])).toEqual([0, 1, 1, 2]);
+    expect(screen.getAllByRole('button', { name: '使用' })).toHaveLength(25);
+  });
+
   it('我的礼包: after a page got no reply, a pull-to-refresh shows page 0 and the footer pages on', async () => {
     serveOwn(25);
     packageList.mockRejectedValueOnce(new Error('refused'));

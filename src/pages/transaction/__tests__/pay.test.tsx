@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { readFileHead } from '../../../platform/fileHead';
 import { pickImage } from '../../../platform/imagePicker';
 import { qiniuUpload } from '../../../platform/qiniu';
 import { pop } from '../../../routes/navigation';
@@ -9,6 +10,7 @@ import { renderPage } from '../../../testing/renderPage';
 import { toasts } from '../../../testing/toasts';
 import { RealNumber } from '../../../util/json';
 import { openDialogCount } from '../../../widget/alert';
+import { NOT_A_PICTURE } from '../../../util/upload';
 import { Toast } from '../../../widget/toast';
 import { NO_SCREENSHOT, PayPage } from '../pay';
 
@@ -16,10 +18,7 @@ jest.mock('../../../service', () => ({
   service: { qiniuToken: jest.fn(), userPayMoney: jest.fn(), orderUserInfo: jest.fn() },
 }));
 jest.mock('../../../platform/qiniu', () => ({ qiniuUpload: jest.fn() }));
-// The picked screenshot is a PNG.
-jest.mock('../../../platform/fileHead', () => ({
-  readFileHead: async () => Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-}));
+jest.mock('../../../platform/fileHead', () => ({ readFileHead: jest.fn() }));
 jest.mock('../../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
 jest.mock('../../../routes/navigation');
 jest.mock('../../../widget/toast');
@@ -29,6 +28,8 @@ const payMoney = service.userPayMoney as jest.Mock;
 const orderInfo = service.orderUserInfo as jest.Mock;
 const upload = qiniuUpload as jest.Mock;
 const pick = pickImage as jest.Mock;
+const readHead = readFileHead as jest.Mock;
+const PNG_HEAD = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const popMock = pop as jest.Mock;
 
 const FILE = { uri: 'file:///shot.png', mimeType: 'image/png' };
@@ -62,6 +63,8 @@ beforeEach(() => {
   orderInfo.mockReset().mockResolvedValue({ id: 'o1', state: '待付款', pay_money: true });
   upload.mockReset().mockResolvedValue(true);
   pick.mockReset().mockResolvedValue(FILE);
+  // The picked screenshot is a PNG unless told.
+  readHead.mockReset().mockResolvedValue(PNG_HEAD);
   popMock.mockReset();
   (Toast.toast as jest.Mock).mockClear();
 });
@@ -181,6 +184,18 @@ describe('PayPage submit', () => {
       [FILE, 't2', 'upload/k2'],
     ]);
     expect(payMoney).toHaveBeenCalledWith('o1', 'upload/k2');
+  });
+
+  it('a picked file that is no picture is refused at once and the picture before it stays', async () => {
+    open();
+    await pickFile();
+    pick.mockResolvedValueOnce({ uri: 'file:///page.png', mimeType: 'image/png' });
+    readHead.mockResolvedValueOnce(Uint8Array.from([...'<html>'].map((c) => c.charCodeAt(0))));
+    await pickFile();
+    expect(toasts()).toEqual([NOT_A_PICTURE]);
+    expect(token).not.toHaveBeenCalled();
+    await submit();
+    expect(upload.mock.calls[0][0]).toBe(FILE);
   });
 
   it('a picker closed without a choice keeps the first picture', async () => {

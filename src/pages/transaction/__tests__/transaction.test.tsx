@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { push } from '../../../routes/types';
 import { service } from '../../../service';
+import { deferred } from '../../../testing/deferred';
 import { renderPage } from '../../../testing/renderPage';
 import { layOutList } from '../../../testing/listLayout';
 import { toasts } from '../../../testing/toasts';
@@ -116,12 +117,59 @@ describe('the three tabs', () => {
   });
 });
 
-describe('withdrawing a request', () => {
-  const tapDelete = (i: number) =>
-    act(async () => fireEvent.press(screen.getAllByRole('button', { name: '删除' })[i]!));
-  const answer = (name: string) =>
-    act(async () => fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!));
+const tapDelete = (i: number) =>
+  act(async () => fireEvent.press(screen.getAllByRole('button', { name: '删除' })[i]!));
+const answer = (name: string) =>
+  act(async () => fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!));
 
+describe('starting a tab over', () => {
+  const spinning = () => screen.getByTestId('trade-list-P').props.refreshControl.props.refreshing;
+  const pull = async () => {
+    const list = screen.getByTestId('trade-list-P');
+    await act(async () => void list.props.refreshControl.props.onRefresh());
+  };
+  const refusedWithdrawal = async () => {
+    withdraw.mockResolvedValue({ code: 1009, hint: '订单已在进行中，无法删除' });
+    await tapDelete(1);
+    await answer('确定');
+    await answer('确定');
+  };
+
+  it.each([
+    ['a pull', pull],
+    ['the reload after a refused withdrawal', refusedWithdrawal],
+  ])(
+    '%s keeps the rows with the spinner turning until the reply replaces them',
+    async (_, start) => {
+      open();
+      await layOut('P');
+      const reply = deferred<JsonMap>();
+      userList.mockReturnValueOnce(reply.promise);
+      await start();
+      expect(asked('P')).toEqual([
+        [0, 10],
+        [0, 10],
+      ]);
+      expect(screen.getAllByRole('button', { name: '删除' })).toHaveLength(3);
+      expect(spinning()).toBe(true);
+      await act(async () => reply.resolve({ list: [row('P', 7)] }));
+      expect(spinning()).toBe(false);
+      expect(screen.getAllByRole('button', { name: '删除' })).toHaveLength(1);
+      expect(screen.getByTestId('trade-row-P7')).toBeTruthy();
+    },
+  );
+
+  it('a refresh that gets no reply stops the spinner and keeps the rows', async () => {
+    open();
+    await layOut('P');
+    userList.mockRejectedValueOnce(new Error('down'));
+    await pull();
+    expect(spinning()).toBe(false);
+    expect(screen.getAllByRole('button', { name: '删除' })).toHaveLength(3);
+  });
+});
+
+describe('withdrawing a request', () => {
   it('确定 withdraws and removes only that row, without asking for the list', async () => {
     withdraw.mockResolvedValue({});
     open();
