@@ -48,6 +48,7 @@ export const fetchTransport: Transport = async (request) => {
     body: request.body,
     signal: request.signal,
     redirect: 'error',
+    keepalive: request.keepalive,
   });
   const reader = res.body?.getReader();
   // `redirect: 'error'` already keeps the request on its address; an address that is not on

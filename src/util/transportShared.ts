@@ -21,6 +21,11 @@ export interface TransportRequest {
   origin?: string;
   /** Called after the headers, each time a piece of the body arrives. */
   onData?: () => void;
+  /**
+   * The request outlives the page that sent it (a browser's `fetch` keeps it going through an
+   * unload); a transport without such a notion ignores it.
+   */
+  keepalive?: boolean;
 }
 
 export interface TransportReply {

@@ -10,6 +10,7 @@
  */
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
+import { onPageLeave } from '../../platform/pageLeave';
 import { canPop } from '../../routes/navigation';
 import { push } from '../../routes/types';
 import { StepCounter } from '../../widget/stepCounter';
@@ -110,7 +111,8 @@ export class HeaderState implements BuildContext {
   private refreshSubscription: Subscription | undefined;
   private stepSendSubscription: Subscription | undefined;
   private appStateSubscription: NativeEventSubscription | undefined;
-  /** The app is out of the foreground; its steps went up as it left. */
+  private stopPageLeave: (() => void) | undefined;
+  /** The app is out of the foreground (or its page going); its steps went up as it left. */
   private asleep = false;
   private adPageOpen = false;
   private disposed = false;
@@ -241,22 +243,31 @@ export class HeaderState implements BuildContext {
     this.appStateSubscription = AppState.addEventListener('change', (next) =>
       this.appStateChanged(next),
     );
+    this.stopPageLeave = onPageLeave(() => this.leaving());
     void this.isOpen();
     void this.initStep();
     void this.getAdvertiseCount();
     void this.getBaseInfo();
   }
 
-  /**
-   * A phone may end an app that has left the foreground: the unsent steps go up as it leaves
-   * (once, however many of 'inactive' and 'background' come), as background work.
-   */
+  /** Out of the foreground and back; see `leaving`. */
   private appStateChanged(next: AppStateStatus): void {
     if (next === 'active') {
       this.asleep = false;
       return;
     }
-    if ((next !== 'background' && next !== 'inactive') || this.asleep || this.disposed) return;
+    if (next === 'background' || next === 'inactive') this.leaving();
+  }
+
+  /**
+   * A phone may end an app that has left the foreground, and a browser page that is hidden
+   * or going (a reload, a closed tab) ends with it: the unsent steps go up at once, as
+   * background work, in a post that outlives the page. Once per departure, however many of
+   * 'inactive', 'background', `pagehide` and a hidden page come, until the app is in front
+   * again.
+   */
+  private leaving(): void {
+    if (this.asleep || this.disposed) return;
     this.asleep = true;
     if (this.stepCounter !== undefined && this.step > this.savedStep)
       this.saveStep(SaveReason.SLEEP);
@@ -497,5 +508,7 @@ export class HeaderState implements BuildContext {
     this.stepSendSubscription = undefined;
     this.appStateSubscription?.remove();
     this.appStateSubscription = undefined;
+    this.stopPageLeave?.();
+    this.stopPageLeave = undefined;
   }
 }

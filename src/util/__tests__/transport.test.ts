@@ -521,6 +521,14 @@ describe('the fetch transport', () => {
     await outcome(() => http.get('/shopping/open'));
     expect(made[0]!.init?.redirect).toBe('error');
   });
+
+  it('lets a request asked to outlive its page do so, and no other', async () => {
+    setTransport(fetchTransport);
+    script = { headers: 10, body: 10 };
+    await outcome(() => http.post('/shopping/step', { step: 3 }, { keepalive: true }));
+    await outcome(() => http.post('/shopping/step', { step: 4 }));
+    expect(made.map((m) => m.init?.keepalive)).toEqual([true, undefined]);
+  });
 });
 
 describe('originOf', () => {
