@@ -21,7 +21,7 @@ import {
   sendUnsentSteps,
 } from './events';
 import { anyReply, ask, hintOf, noCode } from '../../util/reply';
-import { BAD_REPLY_MESSAGE, noCodeNorHint, wholeNumber } from './replies';
+import { BAD_REPLY_MESSAGE, noHint, wholeNumber } from './replies';
 
 /** Seconds between two deposits. */
 export const DEPOSIT_COOLDOWN = 10;
@@ -166,7 +166,7 @@ export class BodyState implements BuildContext {
     await sendUnsentSteps(this.id);
     const reply = this.disposed
       ? undefined
-      : await ask(this, () => http.post('/shopping/coin'), noCodeNorHint, {
+      : await ask(this, () => http.post('/shopping/coin'), noHint, {
           refused: (r) => this.toastRefusal(r),
         });
     this.depositing = false;

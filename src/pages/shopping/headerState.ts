@@ -33,7 +33,7 @@ import {
   StoreAnimationStatusEvent,
 } from './events';
 import { ask, hintOf } from '../../util/reply';
-import { BAD_REPLY_MESSAGE, isFailure, noCodeNorHint, wholeNumber } from './replies';
+import { BAD_REPLY_MESSAGE, isFailure, noHint, wholeNumber } from './replies';
 import { FrontRetry } from './frontRetry';
 import { SaveReason, StepUploader } from './stepUploader';
 
@@ -218,7 +218,7 @@ export class HeaderState implements BuildContext {
     send: () => Promise<ServerReply>,
     lost?: () => void,
   ): Promise<ServerReply | undefined> {
-    return ask(this, send, noCodeNorHint, { refused: (r) => this.toastRefusal(r), lost });
+    return ask(this, send, noHint, { refused: (r) => this.toastRefusal(r), lost });
   }
 
   /** The four start-up requests, side by side. */
