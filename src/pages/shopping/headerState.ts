@@ -29,6 +29,7 @@ import {
   REFRESH_AD_COUNT,
   serveUnsentSteps,
   RefreshData,
+  type StepSendRequest,
   StoreAnimationStatus,
   StoreAnimationStatusEvent,
 } from './events';
@@ -238,7 +239,7 @@ export class HeaderState implements BuildContext {
     );
     this.stepSendSubscription = serveUnsentSteps(
       () => this.eventId,
-      () => this.sendUnsentSteps(),
+      (request) => this.sendUnsentSteps(request),
     );
     this.appStateSubscription = AppState.addEventListener('change', (next) =>
       this.appStateChanged(next),
@@ -274,12 +275,14 @@ export class HeaderState implements BuildContext {
   }
 
   /**
-   * Posts the steps the server has not heard of and resolves once the uploads have settled
-   * (before a deposit, so it moves what the member was shown).
+   * Posts the steps the server has not heard of (with `readAgain`, a post of none too: its
+   * reply brings the server's figures) and resolves once the uploads have settled (before a
+   * deposit, so it moves what the member was shown; after one without a reply). Before the
+   * zero-step reply there is nothing to send, and that reply brings the figures.
    */
-  sendUnsentSteps(): Promise<void> {
+  sendUnsentSteps({ readAgain = false }: StepSendRequest = {}): Promise<void> {
     if (this.disposed || this.stepCounter === undefined) return Promise.resolve();
-    if (this.step > this.savedStep) this.saveStep(SaveReason.DEPOSIT);
+    if (readAgain || this.step > this.savedStep) this.saveStep(SaveReason.DEPOSIT);
     return this.uploader.settled();
   }
 
