@@ -390,6 +390,9 @@ test.describe('the shopping tab', () => {
     ]);
     const deposit = button(page, '存入');
     await deposit.click();
+    // The cool-down runs from the tap, while the unsent steps are still going up.
+    await deposit.click();
+    await expect(shown(page.getByText(/^操作频繁，\d+s后再试$/))).toBeVisible();
     await expect(shown(page.getByText('与服务器连接已断开！'))).toHaveCount(1);
     // The tab reads its figures again meanwhile: the member cannot deposit on a stale row.
     await expect(deposit).toHaveAttribute('aria-busy', 'true');
