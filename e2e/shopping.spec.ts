@@ -96,6 +96,19 @@ async function figure(page: Page): Promise<number> {
   return Number(await stepFigure(page).innerText());
 }
 
+/** The step figure once the last replayed step has come through (two reads alike, past 0). */
+async function settledFigure(page: Page): Promise<number> {
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const before = last;
+      last = await figure(page);
+      return last > 0 && last === before;
+    })
+    .toBe(true);
+  return last;
+}
+
 test.describe('the shopping tab', () => {
   test('steps from the accelerometer reach the figure and the server, none twice', async ({
     page,
@@ -347,15 +360,17 @@ test.describe('the shopping tab', () => {
     expect((await control.member(DEMO)).packages).toHaveLength(before + 1);
   });
 
-  test('steps walked survive a reload: the server holds them, once', async ({ page, control }) => {
+  test('steps walked survive a reload and a closed tab: the server holds them, once', async ({
+    page,
+    control,
+  }) => {
     test.setTimeout(120_000);
     const walk = await walkOfSteps(30);
     await openShoppingTab(page, control, SECOND, 0);
     await expect(stepFigure(page)).toHaveText('0', { timeout: 15_000 });
     await replayMotion(page, walk.samples);
-    await expect.poll(() => figure(page)).toBeGreaterThanOrEqual(29);
-    const walked = await figure(page);
-    expect(walked).toBeLessThan(50);
+    const walked = await settledFigure(page);
+    expect(Math.abs(walked - 30)).toBeLessThanOrEqual(1);
     // Below 50 nothing has gone up yet: only the zero-step post.
     expect((await shoppingLog(control, SECOND)).steps.map((s) => s.step)).toEqual([0]);
 
@@ -366,6 +381,19 @@ test.describe('the shopping tab', () => {
     const log = await shoppingLog(control, SECOND);
     expect(log.member.step).toBe(walked);
     expect(log.steps.map((s) => s.step)).toEqual([0, walked, 0]);
+
+    // A closed tab keeps its steps too.
+    await replayMotion(page, walk.samples);
+    const more = (await settledFigure(page)) - walked;
+    expect(more).toBeGreaterThan(0);
+    await page.close();
+    await expect
+      .poll(async () => (await shoppingLog(control, SECOND)).member.step)
+      .toBe(walked + more);
+    // Past 50 on the way (that upload, then the rest as the tab closed): each step once.
+    const after = (await shoppingLog(control, SECOND)).steps.slice(3);
+    expect(after.reduce((sum, post) => sum + post.step, 0)).toBe(more);
+    expect(after.at(-1)!.total).toBe(walked + more);
   });
 
   test('a deposit whose reply is lost shows what the server then holds before the next deposit', async ({
@@ -378,7 +406,7 @@ test.describe('the shopping tab', () => {
     await takeNewcomerOffer(page);
     await expect(stepFigure(page)).toHaveText('0');
     await replayMotion(page, walk.samples);
-    await expect.poll(() => figure(page)).toBeGreaterThanOrEqual(29);
+    await settledFigure(page);
     const reward = shown(page.getByTestId('reward-coin'));
     const showing = Number(await reward.innerText());
     expect(showing).toBeGreaterThan(0);
