@@ -67,17 +67,23 @@ test.describe('no reply', () => {
     });
   });
 
-  test('the newcomer offer stays when its claim gets no reply', async ({ page, control }) => {
+  test('the newcomer offer closes at the tap, and comes back on the next visit when its claim got no reply', async ({
+    page,
+    control,
+  }) => {
     await control.fault({ path: '/package/apply', drop: true, times: 1 });
     await signedIn(page, control, DEMO);
     await page.goto('/');
     const offer = button(page, '领取新人礼包');
     await expect(offer).toBeVisible({ timeout: 15_000 });
     await offer.click();
+    await expect(offer).toHaveCount(0);
     await expect(notice(page)).toHaveCount(1);
-    await expect(offer).toBeVisible();
     expect((await control.member(DEMO)).packages.find((p) => p.id === 'u107')?.state).toBe(1);
-    // The next tap gets its reply: the offer closes and the package is in use.
+    // The server still offers it: the next visit of the tab shows it, and its claim goes through.
+    await button(page, '市场').click();
+    await button(page, 'Pimbo').click();
+    await expect(offer).toBeVisible({ timeout: 15_000 });
     await offer.click();
     await expect(offer).toHaveCount(0);
     await expect

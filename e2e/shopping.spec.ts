@@ -83,8 +83,30 @@ async function openShoppingTab(
   await page.goto('/');
 }
 
+/** The shortest start of the recording (to a tenth of a second) that counts `steps` steps. */
+async function walkOfSteps(steps: number) {
+  for (let tenths = 10; tenths < 600; tenths++) {
+    const walk = await walkSlice(tenths / 10);
+    if (walk.steps === steps) return walk;
+  }
+  throw new Error(`no start of the walk counts ${steps} steps`);
+}
+
 async function figure(page: Page): Promise<number> {
   return Number(await stepFigure(page).innerText());
+}
+
+/** The step figure once the last replayed step has come through (two reads alike, past 0). */
+async function settledFigure(page: Page): Promise<number> {
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const before = last;
+      last = await figure(page);
+      return last > 0 && last === before;
+    })
+    .toBe(true);
+  return last;
 }
 
 test.describe('the shopping tab', () => {
@@ -336,5 +358,80 @@ test.describe('the shopping tab', () => {
     await expect(page.getByText('与服务器连接已断开！')).toHaveCount(0);
     expect(exchanges).toHaveLength(1);
     expect((await control.member(DEMO)).packages).toHaveLength(before + 1);
+  });
+
+  test('steps walked survive a reload and a closed tab: the server holds them, once', async ({
+    page,
+    control,
+  }) => {
+    test.setTimeout(120_000);
+    const walk = await walkOfSteps(30);
+    await openShoppingTab(page, control, SECOND, 0);
+    await expect(stepFigure(page)).toHaveText('0', { timeout: 15_000 });
+    await replayMotion(page, walk.samples);
+    const walked = await settledFigure(page);
+    expect(Math.abs(walked - 30)).toBeLessThanOrEqual(1);
+    // Below 50 nothing has gone up yet: only the zero-step post.
+    expect((await shoppingLog(control, SECOND)).steps.map((s) => s.step)).toEqual([0]);
+
+    await page.reload();
+    await expect(stepFigure(page)).toHaveText(String(walked), { timeout: 15_000 });
+    // Some time for anything sent twice to arrive.
+    await page.waitForTimeout(1000);
+    const log = await shoppingLog(control, SECOND);
+    expect(log.member.step).toBe(walked);
+    expect(log.steps.map((s) => s.step)).toEqual([0, walked, 0]);
+
+    // A closed tab keeps its steps too.
+    await replayMotion(page, walk.samples);
+    const more = (await settledFigure(page)) - walked;
+    expect(more).toBeGreaterThan(0);
+    await page.close();
+    await expect
+      .poll(async () => (await shoppingLog(control, SECOND)).member.step)
+      .toBe(walked + more);
+    // Past 50 on the way (that upload, then the rest as the tab closed): each step once.
+    const after = (await shoppingLog(control, SECOND)).steps.slice(3);
+    expect(after.reduce((sum, post) => sum + post.step, 0)).toBe(more);
+    expect(after.at(-1)!.total).toBe(walked + more);
+  });
+
+  test('a deposit whose reply is lost shows what the server then holds before the next deposit', async ({
+    page,
+    control,
+  }) => {
+    test.setTimeout(120_000);
+    const walk = await walkOfSteps(30);
+    await openShoppingTab(page, control, DEMO, 0);
+    await takeNewcomerOffer(page);
+    await expect(stepFigure(page)).toHaveText('0');
+    await replayMotion(page, walk.samples);
+    await settledFigure(page);
+    const reward = shown(page.getByTestId('reward-coin'));
+    const showing = Number(await reward.innerText());
+    expect(showing).toBeGreaterThan(0);
+
+    // The server takes the deposit and the reply is lost; the step posts answer slowly.
+    await control.fault([
+      { path: '/shopping/coin', dropReply: true, times: 1 },
+      { path: '/shopping/step', delayMs: 1500, times: 2 },
+    ]);
+    const deposit = button(page, '存入');
+    await deposit.click();
+    // The cool-down runs from the tap, while the unsent steps are still going up.
+    await deposit.click();
+    await expect(shown(page.getByText(/^操作频繁，\d+s后再试$/))).toBeVisible();
+    await expect(shown(page.getByText('与服务器连接已断开！'))).toHaveCount(1);
+    // The tab reads its figures again meanwhile: the member cannot deposit on a stale row.
+    await expect(deposit).toHaveAttribute('aria-busy', 'true');
+    await expect(reward).toHaveText('0.0', { timeout: 10_000 });
+    await expect(deposit).toHaveAttribute('aria-busy', 'false');
+    const log = await shoppingLog(control, DEMO);
+    expect(log.deposits).toHaveLength(1);
+    expect(log.deposits[0]!.coin).toBeCloseTo(showing, 8);
+    const walked = await figure(page);
+    expect(log.steps.map((s) => s.step)).toEqual([0, walked, 0]);
+    expect(log.member.step).toBe(walked);
+    await screenshot(page, 'shopping-deposit-reply-lost.png');
   });
 });

@@ -205,9 +205,12 @@ const cases: Record<string, Case> = {
       await screen.findByRole('button', { name: '领取新人礼包' });
     },
     act: () => tap('领取新人礼包'),
+    // The offer closes at the tap, whatever comes of the claim (the server offers it again on
+    // the next visit); nothing else changes.
     unchanged: () => {
-      expect(screen.getByRole('button', { name: '领取新人礼包' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: '领取新人礼包' })).toBeNull();
     },
+    again: false,
   },
   exchange: {
     path: '/package/exchange',

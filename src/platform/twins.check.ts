@@ -76,6 +76,7 @@ type Platform = {
       'PICK_QUALITY' | 'PICK_OPTIONS' | 'CAMERA_REFUSED'
     >
   >;
+  pageLeave: Agree<TwinDrift<typeof import('./pageLeave'), typeof import('./pageLeave.web')>>;
   qiniuFile: Agree<TwinDrift<typeof import('./qiniuFile'), typeof import('./qiniuFile.web')>>;
   secureStore: Agree<
     TwinDrift<

@@ -18,7 +18,7 @@ import {
 } from './eventBus';
 import { decodeJson, isJsonMap, type JsonMap, type JsonValue } from './json';
 import { logValue, maskRawBody } from './logMask';
-import { hasCode } from './reply';
+import { FALLBACK_HINT, hasCode } from './reply';
 import {
   MAX_REPLY_BYTES,
   originOf,
@@ -38,6 +38,11 @@ export interface RequestOptions {
    * cancelled with the others when a foreground request fails.
    */
   background?: boolean;
+  /**
+   * The request must outlive its page: in a browser it goes on while the page unloads (a
+   * reload, a closed tab), though its reply then reaches no one.
+   */
+  keepalive?: boolean;
 }
 
 /** Header value before sign-in; carries no credential. */
@@ -228,6 +233,7 @@ export async function request(
       origin: originOf(Config.apiHost),
       // Each piece of the body restarts the receive time-out: it limits silence, not length.
       onData: () => arm(opts.receiveTimeout, 'receiveTimeout'),
+      keepalive: requestOptions?.keepalive,
     });
     arm(opts.receiveTimeout, 'receiveTimeout');
     status = res.status;
@@ -287,14 +293,17 @@ export async function request(
     eventMessage = MSG_NET_ERROR;
   }
 
-  // Pages judge success by a missing `code`: an error status must never read as success,
-  // and a body that is not a map is no reply a page can use.
+  // Pages judge success by a missing `code` (a few by a missing `hint`): an error status must
+  // never read as success, and a body that is not a map is no reply a page can use.
   if (!isJsonMap(body)) {
     body =
       status >= 400 ? { code: status, hint: eventMessage ?? MSG_NET_ERROR } : { ...NOT_JSON_REPLY };
   } else if (status >= 400 && !hasCode(body)) {
     const own = typeof body.hint === 'string' && body.hint !== '' ? body.hint : undefined;
     body = { ...body, code: status, hint: own ?? eventMessage ?? MSG_NET_ERROR };
+  } else if (status >= 400 && (body.hint === undefined || body.hint === null)) {
+    // The text a page shows for a refusal without its own.
+    body = { ...body, hint: FALLBACK_HINT };
   }
 
   if (release) log(`<--: ${method} ${path} ${status} ${Date.now() - startedAt} ms`);

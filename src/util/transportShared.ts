@@ -21,7 +21,10 @@ export interface TransportRequest {
   origin?: string;
   /** Called after the headers, each time a piece of the body arrives. */
   onData?: () => void;
-  /** Lets the request outlive the page that sends it (fetch's `keepalive`). */
+  /**
+   * The request outlives the page that sent it (a browser's `fetch` keeps it going through an
+   * unload; Expo's native fetch on the phones has no such notion and ignores it).
+   */
   keepalive?: boolean;
 }
 

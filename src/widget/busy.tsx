@@ -101,6 +101,11 @@ export interface BusyPressableProps extends Omit<
   busy: boolean;
   /** Not called while `busy`. */
   onPress?: () => void;
+  /**
+   * Called for a tap while `busy`, for a control that answers such a tap itself (a toast that
+   * says why nothing is sent); without it such a tap does nothing.
+   */
+  onBusyPress?: () => void;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
   /**
@@ -120,6 +125,7 @@ export interface BusyPressableProps extends Omit<
 export function BusyPressable({
   busy,
   onPress,
+  onBusyPress,
   style,
   children,
   spinner = {},
@@ -134,6 +140,7 @@ export function BusyPressable({
       accessibilityState={{ busy }}
       onPress={() => {
         if (!busy) onPress?.();
+        else onBusyPress?.();
       }}
       style={[style, busy && dim && busyLook]}
     >

@@ -9,7 +9,7 @@ import { asNumber, isJsonMap, type JsonMap } from '../../util/json';
 import type { PageHost } from '../../util/pageState';
 import { Storage } from '../../util/storage';
 import { ask, hintOf } from '../../util/reply';
-import { noCodeNorHint } from '../shopping/replies';
+import { noHint } from '../shopping/replies';
 
 export const NO_MORE_VIDEOS = '没有更多视频了';
 export const LOAD_FAILED = '广告加载失败';
@@ -100,7 +100,7 @@ export class AdvertisementState implements BuildContext {
     const reply = await ask(
       this,
       () => http.get('/shopping/advertise/info'),
-      (r) => noCodeNorHint(r) && isJsonMap(r),
+      (r) => noHint(r) && isJsonMap(r),
       {
         refused: (r) => this.loadFailed(hintOf(r, LOAD_FAILED)),
         lost: () => {
@@ -138,7 +138,7 @@ export class AdvertisementState implements BuildContext {
   async saveAdvertiseInfo(serial: number, info: JsonMap | undefined): Promise<void> {
     if (this.reported.has(serial) || info === undefined) return;
     this.reported.add(serial);
-    await ask(this, () => http.post('/shopping/advertise/play', { id: info.id }), noCodeNorHint, {
+    await ask(this, () => http.post('/shopping/advertise/play', { id: info.id }), noHint, {
       refused: (r) => this.toast(hintOf(r, REWARD_FAILED)),
     });
   }

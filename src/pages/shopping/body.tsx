@@ -40,18 +40,17 @@ const images = {
 };
 
 /**
- * The newcomer offer: a picture that a tap beside does not close; a tap on it accepts, and the
- * offer closes once the claim has had its reply.
+ * The newcomer offer: a picture that a tap beside does not close; a tap on it closes the offer
+ * at once and accepts.
  */
-function showRookieDialog(context: BuildContext, accept: () => Promise<boolean>) {
+function showRookieDialog(context: BuildContext, accept: () => void) {
   openDialog(context, {
     barrierDismissible: false,
     build: (close) => (
       <RookieBox
         onTap={() => {
-          void accept().then((done) => {
-            if (done) close();
-          });
+          close();
+          accept();
         }}
       />
     ),
@@ -193,7 +192,10 @@ export function Reword({
 }: {
   coin: number;
   storeCoin: () => void;
-  /** The deposit is under way: the button dims, shows a spinner and ignores taps. */
+  /**
+   * The deposit is under way: the button dims and shows a spinner; a tap still reaches
+   * `storeCoin`, which answers it with the cool-down toast.
+   */
   busy?: boolean;
 }) {
   const w = useScreenWidth();
@@ -215,6 +217,7 @@ export function Reword({
         busy={busy}
         spinner={false}
         onPress={storeCoin}
+        onBusyPress={storeCoin}
         style={[styles.deposit, { top: 0.02 * w }]}
       >
         <ImageBackground

@@ -21,7 +21,7 @@ import {
   sendUnsentSteps,
 } from './events';
 import { anyReply, ask, hintOf, noCode } from '../../util/reply';
-import { BAD_REPLY_MESSAGE, noCodeNorHint, wholeNumber } from './replies';
+import { BAD_REPLY_MESSAGE, noHint, wholeNumber } from './replies';
 
 /** Seconds between two deposits. */
 export const DEPOSIT_COOLDOWN = 10;
@@ -43,11 +43,8 @@ export interface BodySnapshot {
 
 export interface BodyOptions {
   id: string;
-  /**
-   * Shows the newcomer package offer; the tap on it calls `accept`, and the offer closes when
-   * that resolves true.
-   */
-  showRookiePack?: (context: BuildContext, accept: () => Promise<boolean>) => void;
+  /** Shows the newcomer package offer; the tap on it closes it at once and calls `accept`. */
+  showRookiePack?: (context: BuildContext, accept: () => void) => void;
 }
 
 export class BodyState implements BuildContext {
@@ -164,11 +161,18 @@ export class BodyState implements BuildContext {
     // The reward shown includes estimates for steps the server has not heard of yet: they
     // go up first, so the deposit moves what the member was shown.
     await sendUnsentSteps(this.id);
+    let lost = false;
     const reply = this.disposed
       ? undefined
-      : await ask(this, () => http.post('/shopping/coin'), noCodeNorHint, {
+      : await ask(this, () => http.post('/shopping/coin'), noHint, {
           refused: (r) => this.toastRefusal(r),
+          lost: () => {
+            lost = true;
+          },
         });
+    // Without a reply the server may have moved the reward or not: the tab's figures are
+    // read again before the member can deposit again, so the row shows what it holds.
+    if (lost && !this.disposed) await sendUnsentSteps(this.id, { readAgain: true });
     this.depositing = false;
     this.redraw();
     if (!reply) return;
@@ -222,27 +226,15 @@ export class BodyState implements BuildContext {
   }
 
   /**
-   * The newcomer dialog: a tap puts the package into use. Whatever the server answers closes
-   * the offer (the reply is not read); with no reply at all the offer stays, as before the
-   * tap (the request road has told the member), and can be tapped again. A tap while the
-   * request is under way sends nothing.
+   * The newcomer dialog: a tap closes it at once and puts the package into use. Whatever the
+   * server answers, the packages are read again when the answer comes (the package in use
+   * changes the walk's coin estimate); without any answer the request road has told the member.
    */
   showRookiePack(id: string): void {
-    let claiming = false;
-    this.showRookieDialog?.(this, async () => {
-      if (claiming) return false;
-      claiming = true;
-      // Whatever the server answers, the offer is done.
-      let lost = false;
-      const reply = await ask(this, () => service.packageApply(id), anyReply, {
-        lost: () => {
-          lost = true;
-        },
+    this.showRookieDialog?.(this, () => {
+      void ask(this, () => service.packageApply(id), anyReply).then((reply) => {
+        if (reply) eventBus.eventBus.fire(new RefreshData({ type: PACKAGES_CHANGED, id: this.id }));
       });
-      claiming = false;
-      // The package in use changes the walk's coin estimate.
-      if (reply) eventBus.eventBus.fire(new RefreshData({ type: PACKAGES_CHANGED, id: this.id }));
-      return !lost;
     });
   }
 

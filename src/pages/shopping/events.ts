@@ -79,23 +79,33 @@ export function onStoreAnimationStatus(
 
 /**
  * Before a deposit the body asks the header of its tab to post the steps the server has not
- * heard of and to take the reply, so the deposit moves the reward the member was shown. Unlike
- * the events this is a request with an answer: `sendUnsentSteps` resolves once every header
- * of that tab has settled its uploads (at once when none is listening).
+ * heard of and to take the reply, so the deposit moves the reward the member was shown; after
+ * a deposit that got no reply it asks for a step post even when every step is confirmed, whose
+ * reply brings what the server now holds (the reward, the steps, the ads left). Unlike the
+ * events this is a request with an answer: `sendUnsentSteps` resolves once every header of that
+ * tab has settled its uploads (at once when none is listening).
  */
-type StepSender = { id: IdSource; send: () => Promise<void> };
+export interface StepSendRequest {
+  /** Post even when no step is unsent: the tab's figures are read again. */
+  readAgain?: boolean;
+}
+
+type StepSender = { id: IdSource; send: (request: StepSendRequest) => Promise<void> };
 const stepSenders = new Set<StepSender>();
 
 /** The header of tab `id` serves the body's requests with `send` until cancelled. */
-export function serveUnsentSteps(id: IdSource, send: () => Promise<void>): Subscription {
+export function serveUnsentSteps(
+  id: IdSource,
+  send: (request: StepSendRequest) => Promise<void>,
+): Subscription {
   const sender: StepSender = { id, send };
   stepSenders.add(sender);
   return { cancel: () => void stepSenders.delete(sender) };
 }
 
 /** Asks the header of tab `id` for its unsent steps; never rejects. */
-export async function sendUnsentSteps(id: string): Promise<void> {
+export async function sendUnsentSteps(id: string, request: StepSendRequest = {}): Promise<void> {
   const idOf = (s: StepSender) => (typeof s.id === 'function' ? s.id() : s.id);
-  const sends = [...stepSenders].filter((s) => idOf(s) === id).map((s) => s.send());
+  const sends = [...stepSenders].filter((s) => idOf(s) === id).map((s) => s.send(request));
   await Promise.allSettled(sends);
 }

@@ -10,6 +10,7 @@
  */
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
+import { onPageLeave } from '../../platform/pageLeave';
 import { canPop } from '../../routes/navigation';
 import { push } from '../../routes/types';
 import { StepCounter } from '../../widget/stepCounter';
@@ -28,11 +29,12 @@ import {
   REFRESH_AD_COUNT,
   serveUnsentSteps,
   RefreshData,
+  type StepSendRequest,
   StoreAnimationStatus,
   StoreAnimationStatusEvent,
 } from './events';
 import { ask, hintOf } from '../../util/reply';
-import { BAD_REPLY_MESSAGE, isFailure, noCodeNorHint, wholeNumber } from './replies';
+import { BAD_REPLY_MESSAGE, isFailure, noHint, wholeNumber } from './replies';
 import { FrontRetry } from './frontRetry';
 import { SaveReason, StepUploader } from './stepUploader';
 
@@ -110,7 +112,8 @@ export class HeaderState implements BuildContext {
   private refreshSubscription: Subscription | undefined;
   private stepSendSubscription: Subscription | undefined;
   private appStateSubscription: NativeEventSubscription | undefined;
-  /** The app is out of the foreground; its steps went up as it left. */
+  private stopPageLeave: (() => void) | undefined;
+  /** The app is out of the foreground (or its page going); its steps went up as it left. */
   private asleep = false;
   private adPageOpen = false;
   private disposed = false;
@@ -216,7 +219,7 @@ export class HeaderState implements BuildContext {
     send: () => Promise<ServerReply>,
     lost?: () => void,
   ): Promise<ServerReply | undefined> {
-    return ask(this, send, noCodeNorHint, { refused: (r) => this.toastRefusal(r), lost });
+    return ask(this, send, noHint, { refused: (r) => this.toastRefusal(r), lost });
   }
 
   /** The four start-up requests, side by side. */
@@ -236,39 +239,50 @@ export class HeaderState implements BuildContext {
     );
     this.stepSendSubscription = serveUnsentSteps(
       () => this.eventId,
-      () => this.sendUnsentSteps(),
+      (request) => this.sendUnsentSteps(request),
     );
     this.appStateSubscription = AppState.addEventListener('change', (next) =>
       this.appStateChanged(next),
     );
+    this.stopPageLeave = onPageLeave(() => this.leaving());
     void this.isOpen();
     void this.initStep();
     void this.getAdvertiseCount();
     void this.getBaseInfo();
   }
 
-  /**
-   * A phone may end an app that has left the foreground: the unsent steps go up as it leaves
-   * (once, however many of 'inactive' and 'background' come), as background work.
-   */
+  /** Out of the foreground and back; see `leaving`. */
   private appStateChanged(next: AppStateStatus): void {
     if (next === 'active') {
       this.asleep = false;
       return;
     }
-    if ((next !== 'background' && next !== 'inactive') || this.asleep || this.disposed) return;
+    if (next === 'background' || next === 'inactive') this.leaving();
+  }
+
+  /**
+   * A phone may end an app that has left the foreground, and a browser page that is hidden
+   * or going (a reload, a closed tab) ends with it: the unsent steps go up at once, as
+   * background work, in a post that outlives the page. Once per departure, however many of
+   * 'inactive', 'background', `pagehide` and a hidden page come, until the app is in front
+   * again.
+   */
+  private leaving(): void {
+    if (this.asleep || this.disposed) return;
     this.asleep = true;
     if (this.stepCounter !== undefined && this.step > this.savedStep)
       this.saveStep(SaveReason.SLEEP);
   }
 
   /**
-   * Posts the steps the server has not heard of and resolves once the uploads have settled
-   * (before a deposit, so it moves what the member was shown).
+   * Posts the steps the server has not heard of (with `readAgain`, a post of none too: its
+   * reply brings the server's figures) and resolves once the uploads have settled (before a
+   * deposit, so it moves what the member was shown; after one without a reply). Before the
+   * zero-step reply there is nothing to send, and that reply brings the figures.
    */
-  sendUnsentSteps(): Promise<void> {
+  sendUnsentSteps({ readAgain = false }: StepSendRequest = {}): Promise<void> {
     if (this.disposed || this.stepCounter === undefined) return Promise.resolve();
-    if (this.step > this.savedStep) this.saveStep(SaveReason.DEPOSIT);
+    if (readAgain || this.step > this.savedStep) this.saveStep(SaveReason.DEPOSIT);
     return this.uploader.settled();
   }
 
@@ -497,5 +511,7 @@ export class HeaderState implements BuildContext {
     this.stepSendSubscription = undefined;
     this.appStateSubscription?.remove();
     this.appStateSubscription = undefined;
+    this.stopPageLeave?.();
+    this.stopPageLeave = undefined;
   }
 }

@@ -35,13 +35,18 @@ export enum SaveReason {
   DISPOSE = 3,
   /** Back from the advertisement page opened from the street scene. */
   SCENE_ADS = 4,
-  /** The app left the foreground (a phone may end it there). */
+  /** The app left the foreground, or its browser page is going (either may end it there). */
   SLEEP = 5,
   /** The member deposits the reward: the server hears of every step first. */
   DEPOSIT = 6,
 }
 
-const BACKGROUND = { background: true } as const;
+/**
+ * Every step post outlives its page: one under way when a browser page unloads (a reload, a
+ * closed tab) still reaches the server, and so does the post sent as the page goes.
+ */
+const POST_OPTIONS = { keepalive: true } as const;
+const BACKGROUND = { background: true, keepalive: true } as const;
 
 /** What the uploader reads and writes of the header. `M` is what the header notes per post. */
 export interface StepUploadHost<M> {
@@ -153,7 +158,7 @@ export class StepUploader<M> {
     const quiet = background || !host.inFront();
     let reply: ServerReply;
     try {
-      reply = await http.post('/shopping/step', { step: delta }, quiet ? BACKGROUND : undefined);
+      reply = await http.post('/shopping/step', { step: delta }, quiet ? BACKGROUND : POST_OPTIONS);
     } catch {
       this.lastPostLost = true;
       // Sent but not known to have arrived: reconciled with the next good reply's total.

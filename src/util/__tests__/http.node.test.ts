@@ -113,6 +113,14 @@ describe('replies', () => {
     expect(r).toEqual({ error: 'boom', code: 500, hint: '请求超时' });
   });
 
+  it('an error status with a `code` and no `hint` gets the refusal text, so no rule takes it as success', async () => {
+    handler = reply(500, '{"code":7,"data":1}');
+    const r = await http.post('/shopping/coin');
+    await flush();
+    expect(events).toEqual([]);
+    expect(r).toEqual({ code: 7, data: 1, hint: '操作失败，请稍后重试' });
+  });
+
   it('500 with a `code`: no event, the body unchanged', async () => {
     handler = reply(500, '{"code":7,"hint":"库存不足"}');
     const r = await http.post('/package/exchange', { id: 1 });
@@ -273,7 +281,8 @@ describe('log lines', () => {
       }
       expect(v).toEqual({ password: 'pw-deep' });
       const replyLine = logs[logs.length - 1]!;
-      expect(replyLine).toMatch(/^<--: \{code: 7, a: \{code: 7, a: .*\{…\}\}+$/);
+      // An error status without a `hint` gets the refusal text beside the outermost `code`.
+      expect(replyLine).toMatch(/^<--: \{code: 7, a: \{code: 7, a: .*\{…\}\}+(, hint: [^{}]+\})?$/);
       expect(logs.join('\n')).not.toContain('pw-deep');
     },
   );

@@ -513,6 +513,14 @@ describe('the fetch transport', () => {
     const end = await outcome(() => http.get('/order/market/list'));
     expect(end!.error!.kind).toBe('connection');
   });
+
+  it('lets a request asked to outlive its page do so, and no other', async () => {
+    globalThis.fetch = browserFetch as unknown as typeof fetch;
+    script = { headers: 10, body: 10 };
+    await outcome(() => http.post('/shopping/step', { step: 3 }, { keepalive: true }));
+    await outcome(() => http.post('/shopping/step', { step: 4 }));
+    expect(browserFetch.mock.calls.map(([, init]) => init.keepalive)).toEqual([true, undefined]);
+  });
 });
 
 describe('originOf', () => {

@@ -12,6 +12,8 @@ export interface Call {
   body: Record<string, unknown> | undefined;
   query: Record<string, unknown> | undefined;
   background: boolean;
+  /** Asked to outlive its page. */
+  keepalive: boolean;
   done: boolean;
   reply(json: string | JsonMap): void;
   fail(): void;
@@ -25,7 +27,7 @@ function enqueue(
   path: string,
   body?: Record<string, unknown>,
   query?: Record<string, unknown>,
-  options?: { background?: boolean },
+  options?: { background?: boolean; keepalive?: boolean },
 ) {
   return new Promise<JsonMap>((resolve, reject) => {
     const call: Call = {
@@ -34,6 +36,7 @@ function enqueue(
       body,
       query,
       background: options?.background === true,
+      keepalive: options?.keepalive === true,
       done: false,
       reply(json) {
         call.done = true;

@@ -10,7 +10,7 @@ import { http } from '../../../util/http';
 import { decodeJson, type JsonMap } from '../../../util/json';
 import { Toast } from '../../../widget/toast';
 import { Body } from '../body';
-import { RefreshData, serveUnsentSteps } from '../events';
+import { RefreshData, serveUnsentSteps, type StepSendRequest } from '../events';
 
 jest.mock('../../../util/http', () => ({ http: { get: jest.fn(), post: jest.fn() } }));
 jest.mock('../../../service', () => ({
@@ -115,28 +115,67 @@ describe('figures from the header', () => {
 describe('deposit', () => {
   const depositButton = () => screen.getByRole('button', { name: '存入' });
 
-  it("waits for the header's unsent steps to be posted and answered before it deposits", async () => {
-    let settle!: () => void;
-    const asked: string[] = [];
+  /** The header of the tab, as the body reaches it: each request it gets, settled by hand. */
+  function serveSteps() {
+    const asked: StepSendRequest[] = [];
+    let settle: () => void = () => {};
     const serving = serveUnsentSteps(
       () => TAB,
-      () => {
-        asked.push(TAB);
+      (request) => {
+        asked.push(request);
         return new Promise<void>((resolve) => (settle = resolve));
       },
     );
+    return { asked, settle: () => act(async () => settle()), cancel: () => serving.cancel() };
+  }
+
+  it("waits for the header's unsent steps to be posted and answered before it deposits; a tap meanwhile gets the cool-down", async () => {
+    const header = serveSteps();
     try {
       await show();
       await refresh({ coin: '0.05040000', id: TAB });
       await press(depositButton());
-      expect(asked).toEqual([TAB]);
+      expect(header.asked).toEqual([{}]);
       expect(post).not.toHaveBeenCalled();
-      await act(async () => settle());
+      // The cool-down started at the tap, while the steps are still going up.
+      await advance(3000);
+      await press(depositButton());
+      expect(toasts()).toEqual(['操作频繁，7s后再试']);
+      await header.settle();
       await advance(0);
       expect(post.mock.calls).toEqual([['/shopping/coin']]);
-      expect(toasts()).toEqual(['存入成功']);
+      expect(header.asked).toEqual([{}]);
+      expect(toasts()).toEqual(['操作频繁，7s后再试', '存入成功']);
     } finally {
-      serving.cancel();
+      header.cancel();
+    }
+  });
+
+  it("after a deposit without a reply the tab's figures are read again before the member can deposit again", async () => {
+    const header = serveSteps();
+    const busy = () => depositButton().props.accessibilityState?.busy;
+    post.mockImplementationOnce(async () => Promise.reject(new Error('no reply')));
+    try {
+      await show();
+      await refresh({ coin: '0.50000000', id: TAB });
+      await press(depositButton());
+      await header.settle();
+      await advance(0);
+      expect(post).toHaveBeenCalledTimes(1);
+      expect(header.asked).toEqual([{}, { readAgain: true }]);
+      expect(busy()).toBe(true);
+      // The header's step reply brings what the server holds: the reward went in.
+      await refresh({ coin: '0.00000000', id: TAB });
+      await header.settle();
+      expect(busy()).toBe(false);
+      expect(reward()).toHaveTextContent(/^0\.0$/);
+      // Nothing is sent again by itself, and nothing was said but the request road's notice.
+      await advance(10_000);
+      expect(post).toHaveBeenCalledTimes(1);
+      expect(header.asked).toHaveLength(2);
+      expect(toasts()).toEqual([]);
+    } finally {
+      header.cancel();
     }
   });
 
@@ -253,36 +292,32 @@ describe('menus', () => {
 });
 
 describe('newcomer offer', () => {
-  it('offers a waiting package; a tap puts it into use and closes on any reply', async () => {
+  it('offers a waiting package; a tap closes it at once, and any reply has the packages read again', async () => {
     rookie.mockResolvedValue(json('{"id": "r1", "state": 1}'));
-    apply.mockResolvedValue(json('{"code": 500, "hint": "失败"}'));
-    await show();
-    const offer = screen.getByRole('button', { name: '领取新人礼包' });
-    await press(offer);
-    await advance(0);
-    expect(apply.mock.calls).toEqual([['r1']]);
-    expect(screen.queryByRole('button', { name: '领取新人礼包' })).toBeNull();
-    expect(toasts()).toEqual([]);
-    // the header reads the packages in use again for its estimate
-    expect(refreshEvents).toContainEqual({ type: 'packagesChanged', id: TAB });
-  });
-
-  it('keeps the offer when the claim gets no reply, sends one claim at a time, and closes on the next good tap', async () => {
-    rookie.mockResolvedValue(json('{"id": "r1", "state": 1}'));
-    let fail!: (e: Error) => void;
-    apply.mockImplementationOnce(() => new Promise((_r, reject) => (fail = reject)));
+    let answer!: (reply: JsonMap) => void;
+    apply.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     await show();
     const offer = () => screen.queryByRole('button', { name: '领取新人礼包' });
     await press(offer()!);
-    await press(offer()!);
-    expect(apply).toHaveBeenCalledTimes(1);
-    await act(async () => fail(new Error('no reply')));
-    await advance(0);
-    expect(offer()).not.toBeNull();
-    await press(offer()!);
-    await advance(0);
-    expect(apply.mock.calls).toEqual([['r1'], ['r1']]);
     expect(offer()).toBeNull();
+    expect(apply.mock.calls).toEqual([['r1']]);
+    expect(refreshEvents).toEqual([]);
+    await act(async () => answer(json('{"code": 500, "hint": "失败"}')));
+    await advance(0);
+    expect(toasts()).toEqual([]);
+    // the header reads the packages in use again for its estimate
+    expect(refreshEvents).toEqual([{ type: 'packagesChanged', id: TAB }]);
+  });
+
+  it('closes at once also when the claim gets no reply, and reads nothing again then', async () => {
+    rookie.mockResolvedValue(json('{"id": "r1", "state": 1}'));
+    apply.mockImplementationOnce(async () => Promise.reject(new Error('no reply')));
+    await show();
+    await press(screen.getByRole('button', { name: '领取新人礼包' }));
+    await advance(0);
+    expect(screen.queryByRole('button', { name: '领取新人礼包' })).toBeNull();
+    expect(apply).toHaveBeenCalledTimes(1);
+    expect(refreshEvents).toEqual([]);
   });
 
   it.each([

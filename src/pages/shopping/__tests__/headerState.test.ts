@@ -364,6 +364,24 @@ describe('before a deposit', () => {
     expect(stepPosts()).toEqual(closed ? [0, 50, 0] : [0, 50]);
   });
 
+  it('after a deposit without a reply, a post reads what the server holds, unsent steps and all', async () => {
+    const { h, counter } = await started(0);
+    counter.walk(50);
+    next('/shopping/step').reply('{"step": 50, "advertise": 2, "coin": 0.52}');
+    await flush();
+    // Every step confirmed: still a post, of none, whose reply brings the figures.
+    let asked = sendUnsentSteps(TAB, { readAgain: true });
+    next('/shopping/step').reply('{"step": 50, "advertise": 1, "coin": 0}');
+    await asked;
+    expect(h.snapshot()).toMatchObject({ step: 50, storeCoin: 0, adCounts: 1 });
+    expect(fired.refresh).toContainEqual({ coin: '0.00000000', id: TAB });
+    counter.walk(3);
+    asked = sendUnsentSteps(TAB, { readAgain: true });
+    next('/shopping/step').reply('{"step": 53, "advertise": 1, "coin": 0}');
+    await asked;
+    expect(stepPosts()).toEqual([0, 50, 0, 3]);
+  });
+
   it('a newcomer package claimed meanwhile is counted in the estimate of the next steps', async () => {
     const { h, counter } = await started(0);
     eventBus.eventBus.fire(new RefreshData({ type: PACKAGES_CHANGED, id: TAB }));

@@ -14,6 +14,15 @@ jest.mock('../../../widget/stepCounter', () =>
 );
 jest.mock('../../../routes/types');
 jest.mock('../../../widget/toast');
+const mockPageLeaveListeners = new Set<() => void>();
+jest.mock('../../../platform/pageLeave', () => ({
+  onPageLeave: (listener: () => void) => {
+    mockPageLeaveListeners.add(listener);
+    return () => mockPageLeaveListeners.delete(listener);
+  },
+}));
+/** The browser page goes (`pagehide`) or is hidden. */
+const pageLeaves = () => [...mockPageLeaveListeners].forEach((l) => l());
 
 setUpHeaderHarness();
 
@@ -458,7 +467,7 @@ describe('when the app leaves the foreground', () => {
     appState('inactive');
     appState('background');
     const leaving = next('/shopping/step');
-    expect(leaving).toMatchObject({ body: { step: 30 }, background: true });
+    expect(leaving).toMatchObject({ body: { step: 30 }, background: true, keepalive: true });
     leaving.reply('{"step": 30, "advertise": 2, "coin": 0}');
     await flush();
     appState('background');
@@ -467,6 +476,49 @@ describe('when the app leaves the foreground', () => {
     counter.walk(5);
     appState('background');
     expect(next('/shopping/step').body).toEqual({ step: 5 });
+  });
+
+  it.each([
+    ['the page goes, then is hidden (a reload)', ['page', 'background']],
+    ['the page is hidden, then goes (a closed tab)', ['background', 'page']],
+  ])(
+    'in a browser, %s: the unsent steps go once, in a post that outlives the page',
+    async (_label, order) => {
+      const appState = appStates();
+      const { counter } = await started(0);
+      counter.walk(30);
+      for (const signal of order) {
+        if (signal === 'page') pageLeaves();
+        else appState('background');
+      }
+      pageLeaves();
+      expect(stepPosts()).toEqual([0, 30]);
+      expect(next('/shopping/step')).toMatchObject({ background: true, keepalive: true });
+      // Back from another tab (the page kept): the next departure sends what was walked since.
+      next('/shopping/step').reply('{"step": 30, "advertise": 2, "coin": 0}');
+      await flush();
+      appState('active');
+      counter.walk(4);
+      pageLeaves();
+      expect(stepPosts()).toEqual([0, 30, 4]);
+    },
+  );
+
+  it('a departure while an upload is under way sends the rest once that one is answered', async () => {
+    const appState = appStates();
+    const { h, counter } = await started(0);
+    counter.walk(50);
+    counter.walk(6);
+    pageLeaves();
+    appState('background');
+    expect(stepPosts()).toEqual([0, 50]);
+    next('/shopping/step').reply('{"step": 50, "advertise": 2, "coin": 0}');
+    await flush();
+    expect(stepPosts()).toEqual([0, 50, 6]);
+    expect(next('/shopping/step').keepalive).toBe(true);
+    next('/shopping/step').reply('{"step": 56, "advertise": 2, "coin": 0}');
+    await flush();
+    expect(h.snapshot().step).toBe(56);
   });
 
   it('nothing is posted when every step is confirmed, or after the tab has closed', async () => {
@@ -483,6 +535,7 @@ describe('when the app leaves the foreground', () => {
     creditAll({ total: 50 });
     await flush();
     appState('background');
+    pageLeaves();
     expect(stepPosts()).toEqual([0, 50, 0]);
   });
 });
