@@ -19,7 +19,7 @@ import { useBuildContext } from '../../util/context';
 import type { ServerReply } from '../../util/http';
 import { asText } from '../../util/json';
 import { ask, hintOf, noCode, refusalText } from '../../util/reply';
-import { clearSession } from '../../util/storage';
+import { clearSession, Storage } from '../../util/storage';
 import { useScreenWidth } from '../../widget/form/useScreenWidth';
 import { SecondaryScaffold } from '../../widget/appBar';
 import { ActionButton, toast, useSending } from './accountKit';
@@ -74,7 +74,9 @@ export function Setting({ hasPayPassword }: { hasPayPassword?: unknown }) {
   const sending = useSending(context, 'logout');
 
   const payPasswordRow = async () => {
-    if (payPasswordSet === true) {
+    // The stored flag may have turned true since this page opened: a first setting whose reply
+    // was lost is settled by reading the member record again, after its page may have gone.
+    if (payPasswordSet === true || (await Storage.get('pay_password')) === true) {
       void push('/mine/forgetpaypassword');
       return;
     }

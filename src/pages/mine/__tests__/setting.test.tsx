@@ -51,6 +51,13 @@ describe('Setting', () => {
     expect(pushMock).toHaveBeenCalledWith(route);
   });
 
+  it('opens the reset once the stored flag says the password is set, though the page opened without it', async () => {
+    render(<Setting hasPayPassword={false} />);
+    await Storage.setMap({ pay_password: true });
+    await tapButton('支付密码');
+    expect(pushMock).toHaveBeenCalledWith('/mine/forgetpaypassword');
+  });
+
   it.each([
     [true, '/mine/forgetpaypassword'],
     [false, '/mine/setpaypassword'],
