@@ -10,7 +10,7 @@ import { attachBrowserHistory } from './routes/browserHistory';
 import { initialPage, navigationRef, type RootParamList } from './routes/navigation';
 import { StackPage } from './routes/stack';
 import { colors, COLUMN_MAX_WIDTH } from './theme';
-import { DialogHost } from './widget/alert';
+import { DialogHost, UnderDialogs } from './widget/alert';
 import { ToastHost } from './widget/toast';
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -65,20 +65,22 @@ export default function App() {
       <StatusBar style="dark" />
       <View style={styles.outer}>
         <View style={styles.column}>
-          {exited ? (
-            <ExitedScreen />
-          ) : (
-            <NavigationContainer
-              key={run.serial}
-              ref={navigationRef}
-              theme={theme}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="page" component={StackPage} initialParams={run.first} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          )}
+          <UnderDialogs>
+            {exited ? (
+              <ExitedScreen />
+            ) : (
+              <NavigationContainer
+                key={run.serial}
+                ref={navigationRef}
+                theme={theme}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="page" component={StackPage} initialParams={run.first} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            )}
+          </UnderDialogs>
           <DialogHost />
           <ToastHost />
         </View>

@@ -76,6 +76,7 @@ type Platform = {
       'PICK_QUALITY' | 'PICK_OPTIONS' | 'CAMERA_REFUSED'
     >
   >;
+  modalScope: Agree<TwinDrift<typeof import('./modalScope'), typeof import('./modalScope.web')>>;
   qiniuFile: Agree<TwinDrift<typeof import('./qiniuFile'), typeof import('./qiniuFile.web')>>;
   secureStore: Agree<
     TwinDrift<

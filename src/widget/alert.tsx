@@ -27,11 +27,13 @@ import {
 import { ImageBackground, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { addBackListener } from '../platform/backKey';
+import { keepLive } from '../platform/modalScope';
 import { colors } from '../theme';
 import { argb } from '../util/color';
 import type { BuildContext } from '../util/context';
 import { raisedShadow } from './button';
 import { KeyboardAvoidingPage } from './keyboardAvoiding';
+import { hiddenUnderLayer, modalLayerProps, useModalLayer } from './modalLayer';
 
 /** Closes the dialog that hosts the caller, with an optional result. */
 export type DialogClose = (result?: string) => void;
@@ -445,12 +447,18 @@ export class Alert {
   }
 }
 
-function DialogLayer({ entry }: { entry: DialogEntry }) {
+function DialogLayer({ entry, covered }: { entry: DialogEntry; covered: boolean }) {
   // Built once: the content keeps its state (typed text, focus) while the dialog is open.
   const [content] = useState(() => entry.build(entry.close));
+  // Opened after the dialogs under it, so it holds the input until a newer one opens.
+  const layer = useModalLayer();
   return (
     <DialogCloseContext.Provider value={entry.close}>
-      <View style={styles.layer}>
+      <View
+        ref={layer}
+        style={styles.layer}
+        {...(covered ? hiddenUnderLayer(true) : modalLayerProps)}
+      >
         <Pressable
           testID="dialog-barrier"
           accessibilityLabel={entry.barrierDismissible ? '关闭' : undefined}
@@ -471,11 +479,22 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
 function TapShield() {
   return (
     <View
+      ref={keepLive}
       testID="tap-shield"
       style={styles.shield}
       onStartShouldSetResponder={() => true}
       {...keepFocus}
     />
+  );
+}
+
+/** What the dialogs cover (the page stack): on a phone, hidden from assistive technology under one. */
+export function UnderDialogs({ children }: { children: ReactNode }) {
+  const open = useSyncExternalStore(subscribe, getDialogs, getDialogs);
+  return (
+    <View style={styles.fill} {...hiddenUnderLayer(open.length > 0)}>
+      {children}
+    </View>
   );
 }
 
@@ -503,8 +522,8 @@ export function DialogHost() {
   if (open.length === 0 && !shield) return null;
   return (
     <>
-      {open.map((entry) => (
-        <DialogLayer key={entry.id} entry={entry} />
+      {open.map((entry, i) => (
+        <DialogLayer key={entry.id} entry={entry} covered={i < open.length - 1} />
       ))}
       {shield ? <TapShield /> : null}
     </>

@@ -18,6 +18,7 @@ import { isWebUrl } from '../../platform/urlLauncher';
 import { colors } from '../../theme';
 import { asText } from '../../util/json';
 import { BusyPressable } from '../../widget/busy';
+import { modalLayerProps } from '../../widget/modalLayer';
 import { useBackClose } from '../../widget/useBackClose';
 import { isBalanceShort } from './exchange';
 import { computeYuanbao, type GiftPackageInfo } from './giftPackageInfo';
@@ -57,7 +58,7 @@ export function ExchangeSheet({
   const window = useWindowDimensions();
   const w = screenWidthOf(width ?? window.width);
   const short = isBalanceShort(balance, pack.price);
-  useBackClose(onClose);
+  const layer = useBackClose(onClose);
   const responder = useMemo(
     () =>
       PanResponder.create({
@@ -70,7 +71,7 @@ export function ExchangeSheet({
   );
 
   return (
-    <View style={styles.overlay}>
+    <View ref={layer} style={styles.overlay} {...modalLayerProps}>
       <Pressable style={styles.barrier} onPress={onClose} accessibilityLabel="关闭" />
       <View style={styles.sheet} {...responder.panHandlers}>
         <View style={styles.panel}>

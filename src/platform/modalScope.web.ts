@@ -1,0 +1,134 @@
+/**
+ * The top layer's hold on input in the browser. While a layer (a dialog, a sheet, a
+ * page-sized layer) is the top one, every element outside it, up to the document's body, is
+ * `inert`: it takes no focus, no click and no key, and is hidden from assistive technology.
+ * Tab and Shift+Tab cycle through the top layer's controls. When the layer goes, the layer
+ * below (if any) holds the input again and the focus goes back where it was when the layer
+ * opened.
+ */
+
+export interface ModalScope {
+  release(): void;
+}
+
+interface Scope {
+  node: HTMLElement;
+  returnTo: HTMLElement | null;
+}
+
+const scopes: Scope[] = [];
+/** The elements made inert for the top layer (and only those: other inert stays). */
+let madeInert: HTMLElement[] = [];
+const live = new WeakSet<Element>();
+let watching = false;
+/** The last focus move: an autofocused field in a new layer says where the focus came from. */
+let lastMove: { to: EventTarget | null; from: EventTarget | null } = { to: null, from: null };
+
+function isElement(node: unknown): node is HTMLElement {
+  return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement;
+}
+
+function apply() {
+  for (const el of madeInert) el.inert = false;
+  madeInert = [];
+  const top = scopes[scopes.length - 1];
+  if (!top) return;
+  let node: HTMLElement = top.node;
+  while (node.parentElement && node !== document.body) {
+    for (const sibling of Array.from(node.parentElement.children)) {
+      if (sibling === node || !isElement(sibling) || sibling.inert || live.has(sibling)) continue;
+      sibling.inert = true;
+      madeInert.push(sibling);
+    }
+    node = node.parentElement;
+  }
+}
+
+const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]';
+
+function tabbables(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+    (el) =>
+      el.tabIndex >= 0 &&
+      !(el as HTMLInputElement).disabled &&
+      el.closest('[inert]') === null &&
+      el.getClientRects().length > 0,
+  );
+}
+
+/** Tab and Shift+Tab wrap round inside the top layer, and never leave it. */
+function onKeyDown(event: KeyboardEvent) {
+  if (event.key !== 'Tab' || event.defaultPrevented) return;
+  const top = scopes[scopes.length - 1];
+  if (!top) return;
+  const order = tabbables(top.node);
+  const current = document.activeElement;
+  const inside = current instanceof HTMLElement && top.node.contains(current);
+  const first = order[0];
+  const last = order[order.length - 1];
+  if (!first || !last) {
+    event.preventDefault();
+    return;
+  }
+  if (event.shiftKey ? !inside || current === first : !inside || current === last) {
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
+  }
+}
+
+function onFocusIn(event: FocusEvent) {
+  lastMove = { to: event.target, from: event.relatedTarget };
+}
+
+function watch() {
+  if (watching || typeof document === 'undefined') return;
+  watching = true;
+  document.addEventListener('keydown', onKeyDown, true);
+  document.addEventListener('focusin', onFocusIn, true);
+}
+
+/** Where the focus was before the layer opened (its own field may have taken it already). */
+function focusBefore(node: HTMLElement): HTMLElement | null {
+  let active: unknown = document.activeElement;
+  if (isElement(active) && node.contains(active)) {
+    active = lastMove.to === active ? lastMove.from : null;
+  }
+  return isElement(active) && active !== document.body && !node.contains(active) ? active : null;
+}
+
+function focusBack(el: HTMLElement | null) {
+  if (!el || !el.isConnected || el.closest('[inert]') !== null) return;
+  const top = scopes[scopes.length - 1];
+  if (top && !top.node.contains(el)) return;
+  el.focus({ preventScroll: true });
+}
+
+export function enterModalScope(node: unknown): ModalScope {
+  if (!isElement(node) || typeof document === 'undefined') return { release() {} };
+  watch();
+  const scope: Scope = { node, returnTo: focusBefore(node) };
+  scopes.push(scope);
+  apply();
+  let released = false;
+  return {
+    release() {
+      if (released) return;
+      released = true;
+      const i = scopes.indexOf(scope);
+      if (i < 0) return;
+      const wasTop = i === scopes.length - 1;
+      scopes.splice(i, 1);
+      // A layer under the top one that goes hands its way back to the layer above it.
+      const above = scopes[i];
+      if (!wasTop && above && above.returnTo && node.contains(above.returnTo)) {
+        above.returnTo = scope.returnTo;
+      }
+      apply();
+      if (wasTop) focusBack(scope.returnTo);
+    },
+  };
+}
+
+export function keepLive(node: unknown): void {
+  if (isElement(node)) live.add(node);
+}
