@@ -7,7 +7,7 @@ import { StatusBar } from 'expo-status-bar';
 
 import { onExit, onRestart, restartApp } from './platform/exitApp';
 import { attachBrowserHistory } from './routes/browserHistory';
-import { initialPage, navigationRef, type RootParamList } from './routes/navigation';
+import { initialPage, keepHeldPages, navigationRef, type RootParamList } from './routes/navigation';
 import { StackPage } from './routes/stack';
 import { colors, COLUMN_MAX_WIDTH } from './theme';
 import { DialogHost, UnderDialogs } from './widget/alert';
@@ -53,6 +53,8 @@ export default function App() {
       }),
     [],
   );
+  // After the navigator's own back handling is in place (it is again after a restart).
+  useEffect(() => (exited ? undefined : keepHeldPages()), [exited, run.serial]);
   // In the browser, its back button is the back key while the app runs.
   useEffect(() => (exited ? undefined : attachBrowserHistory()), [exited]);
   useEffect(() => {

@@ -9,6 +9,7 @@ import { Image, Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from '
 
 import { Compent } from '../../constants/compent';
 import { pop } from '../../routes/navigation';
+import { usePageHold } from '../../routes/pageHold';
 import { service } from '../../service';
 import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
@@ -62,6 +63,7 @@ export interface GiftDealProps {
 
 export function GiftDeal({ orderInfo, type }: GiftDealProps) {
   const context = useBuildContext();
+  const hold = usePageHold();
   const { width } = useScreenSize();
   const [info] = useState(() => orderInfoOf(orderInfo));
   const [figures, setFigures] = useState<{ read: boolean; f: GiveFigures }>({
@@ -100,6 +102,8 @@ export function GiftDeal({ orderInfo, type }: GiftDealProps) {
           // The six digits go straight into the request; the page keeps none of them.
           setBusy(true);
           let lost = false;
+          // The page stays until the reply (its dialog may close): a good one closes it.
+          const release = hold.begin();
           const reply = await ask(
             context,
             () => service.orderMarketPresent(info.id, payPassword, account),
@@ -110,6 +114,7 @@ export function GiftDeal({ orderInfo, type }: GiftDealProps) {
               },
             },
           );
+          release();
           if (context.mounted) setBusy(false);
           // No reply: the dialog stays for another try or its close icon.
           if (lost) return;
