@@ -56,9 +56,11 @@ function stillOpening(name: string): Promise<unknown> | undefined {
   return undefined;
 }
 
-/** Called by the stack screen once its page has been built. */
-export function pageShown(id: number): void {
-  if (opening?.id === id) opening.built = true;
+/** Called by the stack screen once its page has been built; true for the page of a push. */
+export function pageShown(id: number): boolean {
+  if (opening?.id !== id) return false;
+  opening.built = true;
+  return true;
 }
 
 function register(name: string, args: RouteArgs | undefined, resolve?: (v: unknown) => void) {

@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { pop } from '../../routes/navigation';
+import { usePageHold } from '../../routes/pageHold';
 import { service } from '../../service';
 import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
@@ -66,6 +67,7 @@ function QueueProgressBar({ progress }: { progress: number }) {
 
 export function PackageQueuePage({ pack }: { pack?: unknown }) {
   const context = useBuildContext();
+  const hold = usePageHold();
   const row: JsonMap | undefined = isJsonMap(pack) ? pack : undefined;
   const [progress, setProgress] = useState(0);
   const withdrawing = useBusyFlag();
@@ -91,9 +93,11 @@ export function PackageQueuePage({ pack }: { pack?: unknown }) {
     whileBusy(withdrawing, async () => {
       if (!row) return;
       // No reply: the page stays as it was and the button works again.
+      const release = hold.begin();
       const reply = await ask(context, () => service.packageWithdraw(row.id), noCode, {
         refused: (r) => void Toast.toast(context, { msg: `退款失败:${hintOf(r)}` }),
       });
+      release();
       if (!reply) return;
       void Toast.toast(context, { msg: '退款成功' });
       pop(true);

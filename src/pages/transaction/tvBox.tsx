@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
 
 import { pop } from '../../routes/navigation';
+import { usePageHold } from '../../routes/pageHold';
 import { service } from '../../service';
 import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
@@ -70,6 +71,7 @@ function Field({
 
 export function TvBoxPage({ orderId }: { orderId?: string }) {
   const context = useBuildContext();
+  const hold = usePageHold();
   const [account, setAccount] = useState('');
   const [address, setAddress] = useState('');
   const [errors, setErrors] = useState<{ account: string | null; address: string | null }>({
@@ -90,6 +92,7 @@ export function TvBoxPage({ orderId }: { orderId?: string }) {
       return;
     }
     setBusy(true);
+    const release = hold.begin();
     const reply = await ask(
       context,
       () => service.orderUserPayBox(orderId ?? '', account, address),
@@ -102,6 +105,7 @@ export function TvBoxPage({ orderId }: { orderId?: string }) {
           }),
       },
     );
+    release();
     if (context.mounted) setBusy(false);
     if (!reply) return;
     void Toast.toast(context, { msg: BOX_SENT, position: ToastPosition.center });
