@@ -465,6 +465,8 @@ function DialogLayer({ entry, covered }: { entry: DialogEntry; covered: boolean 
           style={[StyleSheet.absoluteFill, { backgroundColor: argb(entry.barrierColor) }]}
           onPress={entry.barrierDismissible ? () => entry.close(undefined) : undefined}
           focusable={false}
+          // Not a stop of the keyboard's Tab: Escape closes the dialog, the barrier is for a tap.
+          tabIndex={-1}
           {...keepFocus}
         />
         <KeyboardAvoidingPage pointerEvents="box-none" style={styles.centre}>
