@@ -29,15 +29,16 @@ function isElement(node: unknown): node is HTMLElement {
 }
 
 function apply() {
-  for (const el of madeInert) el.inert = false;
+  for (const el of madeInert) el.removeAttribute('inert');
   madeInert = [];
   const top = scopes[scopes.length - 1];
   if (!top) return;
   let node: HTMLElement = top.node;
   while (node.parentElement && node !== document.body) {
     for (const sibling of Array.from(node.parentElement.children)) {
-      if (sibling === node || !isElement(sibling) || sibling.inert || live.has(sibling)) continue;
-      sibling.inert = true;
+      if (sibling === node || !isElement(sibling) || sibling.hasAttribute('inert')) continue;
+      if (live.has(sibling)) continue;
+      sibling.setAttribute('inert', '');
       madeInert.push(sibling);
     }
     node = node.parentElement;
@@ -56,24 +57,18 @@ function tabbables(root: HTMLElement): HTMLElement[] {
   );
 }
 
-/** Tab and Shift+Tab wrap round inside the top layer, and never leave it. */
+/** Tab and Shift+Tab go round the top layer's controls, and never leave it. */
 function onKeyDown(event: KeyboardEvent) {
-  if (event.key !== 'Tab' || event.defaultPrevented) return;
+  if (event.key !== 'Tab' || event.defaultPrevented || event.altKey || event.ctrlKey) return;
   const top = scopes[scopes.length - 1];
   if (!top) return;
+  event.preventDefault();
   const order = tabbables(top.node);
-  const current = document.activeElement;
-  const inside = current instanceof HTMLElement && top.node.contains(current);
-  const first = order[0];
-  const last = order[order.length - 1];
-  if (!first || !last) {
-    event.preventDefault();
-    return;
-  }
-  if (event.shiftKey ? !inside || current === first : !inside || current === last) {
-    event.preventDefault();
-    (event.shiftKey ? last : first).focus();
-  }
+  if (order.length === 0) return;
+  const at = order.indexOf(document.activeElement as HTMLElement);
+  const step = event.shiftKey ? -1 : 1;
+  const next = at < 0 ? (event.shiftKey ? order.length - 1 : 0) : at + step;
+  order[(next + order.length) % order.length]?.focus();
 }
 
 function onFocusIn(event: FocusEvent) {
