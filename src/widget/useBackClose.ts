@@ -24,7 +24,6 @@ export function useBackClose(onClose: () => void): (node: unknown) => void {
   const [inFront, setInFront] = useState(() => !navigation || navigation.isFocused());
   useEffect(() => {
     if (!navigation) return;
-    setInFront(navigation.isFocused());
     const offFocus = navigation.addListener('focus', () => setInFront(true));
     const offBlur = navigation.addListener('blur', () => setInFront(false));
     return () => {
