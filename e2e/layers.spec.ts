@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 
 import type { ControlClient } from './control';
 import { expect, test } from './fixtures';
-import { DEMO, button, openFromMenu, shown, signedIn, takeNewcomerOffer } from './steps';
+import { DEMO, button, openFromMenu, shown, signedIn, takeNewcomerOffer, tapsLand } from './steps';
 
 async function openProfile(page: Page, control: ControlClient) {
   await signedIn(page, control, DEMO);
@@ -85,7 +85,9 @@ const focusedName = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement;
     if (!el || el === document.body) return '(none)';
-    return el.getAttribute('aria-label') ?? ((el.textContent ?? '').trim() || el.outerHTML.slice(0, 300));
+    return (
+      el.getAttribute('aria-label') ?? ((el.textContent ?? '').trim() || el.outerHTML.slice(0, 300))
+    );
   });
 
 test.describe('on a desktop, the top layer holds the keyboard', () => {
@@ -240,8 +242,7 @@ test('a fast double tap on "查看>>" opens the ads and leaves the video playing
   await takeNewcomerOffer(page);
   const entry = button(page, /未观看广告数量/);
   await expect(entry).toBeVisible();
-  // The offer's dialog has gone, and the moment its closing shields with it.
-  await expect(page.getByTestId('tap-shield')).toHaveCount(0);
+  await tapsLand(page);
   const box = (await entry.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
