@@ -45,6 +45,14 @@ function apply() {
   }
 }
 
+/** Drawn on screen: not in a page covered by another (those stay in the document, hidden). */
+function shown(el: HTMLElement): boolean {
+  if (typeof el.checkVisibility === 'function') {
+    return el.checkVisibility({ visibilityProperty: true });
+  }
+  return el.getClientRects().length > 0;
+}
+
 const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]';
 
 function tabbables(root: HTMLElement): HTMLElement[] {
@@ -53,7 +61,7 @@ function tabbables(root: HTMLElement): HTMLElement[] {
       el.tabIndex >= 0 &&
       !(el as HTMLInputElement).disabled &&
       el.closest('[inert]') === null &&
-      el.getClientRects().length > 0,
+      shown(el),
   );
 }
 
@@ -91,11 +99,21 @@ function focusBefore(node: HTMLElement): HTMLElement | null {
   return isElement(active) && active !== document.body && !node.contains(active) ? active : null;
 }
 
+/**
+ * The focus goes back once what closed the layer has been drawn (it may have opened a page
+ * over the control): only to a control still shown and live, and only when nothing else has
+ * taken the focus meanwhile.
+ */
 function focusBack(el: HTMLElement | null) {
-  if (!el || !el.isConnected || el.closest('[inert]') !== null) return;
-  const top = scopes[scopes.length - 1];
-  if (top && !top.node.contains(el)) return;
-  el.focus({ preventScroll: true });
+  if (!el) return;
+  setTimeout(() => {
+    if (!el.isConnected || el.closest('[inert]') !== null || !shown(el)) return;
+    const top = scopes[scopes.length - 1];
+    if (top && !top.node.contains(el)) return;
+    const active = document.activeElement;
+    if (isElement(active) && active !== document.body && active.isConnected) return;
+    el.focus({ preventScroll: true });
+  }, 0);
 }
 
 export function enterModalScope(node: unknown): ModalScope {

@@ -38,6 +38,13 @@ function app() {
 }
 
 const inert = (node: Element) => node.hasAttribute('inert');
+/** The layer leaves the document, as its view unmounts, and then lets go. */
+function close(node: HTMLElement, scope: { release(): void }) {
+  node.remove();
+  scope.release();
+}
+/** The focus goes back a moment after the layer has gone. */
+const moment = () => new Promise((resolve) => setTimeout(resolve, 0));
 const focused = () => document.activeElement?.getAttribute('aria-label');
 function tab(shift = false) {
   const event = new KeyboardEvent('keydown', {
@@ -51,7 +58,7 @@ function tab(shift = false) {
 }
 
 describe('the top layer in the browser', () => {
-  it('makes everything else inert but what stays live, and gives it all back when it goes', () => {
+  it('makes everything else inert but what stays live, and gives it all back when it goes', async () => {
     const { opener, page, toast, layer } = app();
     const already = el('div', { inert: '' });
     document.body.append(already);
@@ -59,10 +66,13 @@ describe('the top layer in the browser', () => {
     const sheet = layer('sheet', '确认兑换');
     const scope = enterModalScope(sheet);
     expect([inert(page), inert(toast), inert(sheet)]).toEqual([true, false, false]);
+    // The browser takes the focus off a control that turns inert.
+    opener.blur();
 
-    scope.release();
-    expect([inert(page), inert(sheet)]).toEqual([false, false]);
+    close(sheet, scope);
+    expect(inert(page)).toBe(false);
     expect(inert(already)).toBe(true);
+    await moment();
     expect(focused()).toBe('兑换');
   });
 
@@ -81,7 +91,7 @@ describe('the top layer in the browser', () => {
     expect(tab()).toBe(false);
   });
 
-  it('hands the input back to the layer below, and the focus to where each layer was opened from', () => {
+  it('hands the input back to the layer below, and the focus to where each layer was opened from', async () => {
     const { opener, page, layer } = app();
     opener.focus();
     const sheet = layer('sheet', '确认兑换');
@@ -93,12 +103,39 @@ describe('the top layer in the browser', () => {
     const dialogScope = enterModalScope(dialog);
     expect([inert(page), inert(sheet), inert(dialog)]).toEqual([true, true, false]);
 
-    dialogScope.release();
+    close(dialog, dialogScope);
     expect([inert(page), inert(sheet)]).toEqual([true, false]);
+    await moment();
     expect(focused()).toBe('确认兑换');
-    sheetScope.release();
+    close(sheet, sheetScope);
     expect(inert(page)).toBe(false);
+    await moment();
     expect(focused()).toBe('兑换');
+  });
+
+  it('gives the focus back neither to a control covered meanwhile nor over a control that took it', async () => {
+    const { opener, layer } = app();
+    opener.focus();
+    const first = layer('sheet', '确认兑换');
+    const firstScope = enterModalScope(first);
+    // The browser takes the focus off a control that turns inert.
+    opener.blur();
+    // What closed it opened a page over the opener.
+    jest.spyOn(opener, 'getClientRects').mockReturnValue([] as unknown as DOMRectList);
+    close(first, firstScope);
+    await moment();
+    expect(document.activeElement).toBe(document.body);
+
+    jest.mocked(opener.getClientRects).mockRestore();
+    opener.focus();
+    const second = layer('sheet', '确认兑换');
+    const secondScope = enterModalScope(second);
+    const field = el('input', { 'aria-label': '新页面的输入框' });
+    document.body.append(field);
+    close(second, secondScope);
+    field.focus();
+    await moment();
+    expect(focused()).toBe('新页面的输入框');
   });
 });
 
