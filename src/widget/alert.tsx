@@ -9,11 +9,13 @@
  * A dialog opened for a page closes (with no value) when that page leaves the tree, and a
  * call with an absent or unmounted context opens nothing and resolves with no value.
  *
- * Two rules hold for every layer (dialog, sheet, page-sized layer): the back key (the
- * browser's back and Escape included) closes the top one only, and a tap never lands on what
+ * Three rules hold for every layer (dialog, sheet, page-sized layer): the back key (the
+ * browser's back and Escape included) closes the top one only; a tap never lands on what
  * the same tap opened or uncovered: for a moment after a layer opens or closes, taps fall on
  * a clear shield over everything (which, in the browser, does not take the focus away from
- * the field that has it).
+ * the field that has it); and the top layer holds the input (`useModalLayer`): what lies
+ * under it takes no focus, key or pointer input and is hidden from assistive technology,
+ * and the focus goes back where it was when the layer goes.
  */
 import {
   createContext,
