@@ -6,7 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import type { ControlClient } from './control';
 import { expect, test } from './fixtures';
-import { DEMO, button, screenshot, shown, signedIn, takeNewcomerOffer } from './steps';
+import { DEMO, button, screenshot, shown, signedIn, takeNewcomerOffer, tapsLand } from './steps';
 
 /** Counts the requests to `path` from now on. */
 function countRequests(page: Page, path: string) {
@@ -39,6 +39,7 @@ const marketRows = (page: Page) =>
 
 /** A pull down from the top of `list` by one finger, through the browser's touch events. */
 async function pullByTouch(page: Page, list: Locator) {
+  await tapsLand(page);
   const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 30;
@@ -56,6 +57,7 @@ async function pullByTouch(page: Page, list: Locator) {
 
 /** A pull down from the top of `list` by a mouse drag. */
 async function pullByMouse(page: Page, list: Locator) {
+  await tapsLand(page);
   const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 30;

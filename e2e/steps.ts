@@ -21,6 +21,12 @@ export const SECOND = '13900139000';
 /** Pages beneath the top one stay in the document; act on what the member sees. */
 export const shown = (l: Locator) => l.filter({ visible: true });
 
+/**
+ * For a raw touch or mouse gesture (which does not wait as a click does): the moment after a
+ * page or layer opened, when its taps go nowhere, is over.
+ */
+export const tapsLand = (page: Page) => expect(page.getByTestId('tap-shield')).toHaveCount(0);
+
 /** A visible button by its text: the whole text when a string, a match when a pattern. */
 export const button = (page: Page, name: string | RegExp) =>
   shown(page.getByRole('button', { name, exact: typeof name === 'string' }));

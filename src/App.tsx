@@ -7,10 +7,10 @@ import { StatusBar } from 'expo-status-bar';
 
 import { onExit, onRestart, restartApp } from './platform/exitApp';
 import { attachBrowserHistory } from './routes/browserHistory';
-import { initialPage, navigationRef, type RootParamList } from './routes/navigation';
+import { initialPage, keepHeldPages, navigationRef, type RootParamList } from './routes/navigation';
 import { StackPage } from './routes/stack';
 import { colors, COLUMN_MAX_WIDTH } from './theme';
-import { DialogHost } from './widget/alert';
+import { DialogHost, UnderDialogs } from './widget/alert';
 import { ToastHost } from './widget/toast';
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -53,6 +53,8 @@ export default function App() {
       }),
     [],
   );
+  // After the navigator's own back handling is in place (it is again after a restart).
+  useEffect(() => (exited ? undefined : keepHeldPages()), [exited, run.serial]);
   // In the browser, its back button is the back key while the app runs.
   useEffect(() => (exited ? undefined : attachBrowserHistory()), [exited]);
   useEffect(() => {
@@ -65,20 +67,22 @@ export default function App() {
       <StatusBar style="dark" />
       <View style={styles.outer}>
         <View style={styles.column}>
-          {exited ? (
-            <ExitedScreen />
-          ) : (
-            <NavigationContainer
-              key={run.serial}
-              ref={navigationRef}
-              theme={theme}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="page" component={StackPage} initialParams={run.first} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          )}
+          <UnderDialogs>
+            {exited ? (
+              <ExitedScreen />
+            ) : (
+              <NavigationContainer
+                key={run.serial}
+                ref={navigationRef}
+                theme={theme}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="page" component={StackPage} initialParams={run.first} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            )}
+          </UnderDialogs>
           <DialogHost />
           <ToastHost />
         </View>

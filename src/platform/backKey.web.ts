@@ -5,7 +5,7 @@
  * top page, as the navigator does on a phone.
  *
  * On a desktop, Escape closes the top layer (a dialog, a sheet, a page-sized layer) the same
- * way; it never closes a page or asks the shell's exit question (listeners that are not
+ * way, typed in a field of the layer too; it never closes a page or asks the shell's exit question (listeners that are not
  * layers are passed over).
  */
 export interface BackListener {
@@ -27,13 +27,16 @@ let escapeWatched = false;
 
 function onKeyDown(event: KeyboardEvent) {
   if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
+  // Escape that ends a composition (an input method's candidates) belongs to the field.
+  if (event.isComposing) return;
   if (dispatchBackKey({ layersOnly: true })) event.preventDefault();
 }
 
 function watchEscape() {
   if (escapeWatched || typeof document === 'undefined') return;
   escapeWatched = true;
-  document.addEventListener('keydown', onKeyDown);
+  // In the capture phase: a text field stops its keys from bubbling up to the document.
+  document.addEventListener('keydown', onKeyDown, true);
 }
 
 export function addBackListener(

@@ -77,6 +77,7 @@ type Platform = {
     >
   >;
   pageLeave: Agree<TwinDrift<typeof import('./pageLeave'), typeof import('./pageLeave.web')>>;
+  modalScope: Agree<TwinDrift<typeof import('./modalScope'), typeof import('./modalScope.web')>>;
   qiniuFile: Agree<TwinDrift<typeof import('./qiniuFile'), typeof import('./qiniuFile.web')>>;
   secureStore: Agree<
     TwinDrift<

@@ -19,6 +19,8 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
+import { addBackListener } from '../platform/backKey';
+
 export type RouteArgs = Record<string, unknown>;
 
 export type RootParamList = {
@@ -54,9 +56,11 @@ function stillOpening(name: string): Promise<unknown> | undefined {
   return undefined;
 }
 
-/** Called by the stack screen once its page has been built. */
-export function pageShown(id: number): void {
-  if (opening?.id === id) opening.built = true;
+/** Called by the stack screen once its page has been built; true for the page of a push. */
+export function pageShown(id: number): boolean {
+  if (opening?.id !== id) return false;
+  opening.built = true;
+  return true;
 }
 
 function register(name: string, args: RouteArgs | undefined, resolve?: (v: unknown) => void) {
@@ -84,6 +88,7 @@ function settle(id: number, value: unknown) {
 export function pageRemoved(id: number) {
   settle(id, undefined);
   pages.delete(id);
+  holds.delete(id);
   if (opening?.id === id) opening = undefined;
 }
 
@@ -119,8 +124,46 @@ export function pushNamed(name: string, args?: RouteArgs): Promise<unknown> {
   return result;
 }
 
-/** Pop the top page, handing `result` to whoever pushed it. */
+/** Pages holding on while a send of theirs is under way: page id to the number of sends. */
+const holds = new Map<number, number>();
+
+/**
+ * The page with this id is not to be left until the returned release is called (a send that
+ * moves coins is under way, and its reply decides what happens next): the back key, the
+ * browser's back and the page's back arrow leave it where it is. A page that closes itself
+ * releases first.
+ */
+export function holdPage(id: number): () => void {
+  holds.set(id, (holds.get(id) ?? 0) + 1);
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    const left = (holds.get(id) ?? 1) - 1;
+    if (left > 0) holds.set(id, left);
+    else holds.delete(id);
+  };
+}
+
+/** The page in front holds on (see `holdPage`). */
+export function topPageHeld(): boolean {
+  const id = topId();
+  return id !== undefined && holds.has(id);
+}
+
+/**
+ * The back key's last say before the navigator closes the top page: a page that holds on
+ * stays. Added after the navigator's own handler, so the dialogs and layers, which come
+ * later, are still asked first. Returns the removal.
+ */
+export function keepHeldPages(): () => void {
+  const sub = addBackListener(() => topPageHeld());
+  return () => sub.remove();
+}
+
+/** Pop the top page, handing `result` to whoever pushed it; nothing while it holds on. */
 export function pop(result?: unknown): void {
+  if (topPageHeld()) return;
   const id = topId();
   if (id !== undefined) settle(id, result);
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();

@@ -5,6 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { pageOpened, routes } from './index';
 import { pageEntry, pageRemoved, pageShown, type RootParamList } from './navigation';
 import { colors } from '../theme';
+import { shieldTaps } from '../widget/alert';
 
 class PageErrorBoundary extends Component<{ children: ReactNode }, { error: Error | null }> {
   state = { error: null as Error | null };
@@ -43,7 +44,9 @@ function BuiltPage({ id, name }: { id: number; name: string }) {
 export function StackPage({ route }: NativeStackScreenProps<RootParamList, 'page'>) {
   const { id, name } = route.params;
   useEffect(() => {
-    pageShown(id);
+    // A tap never lands on the page it opened: the second tap of a fast double tap (on
+    // "查看>>", say) goes nowhere instead of pausing the video the first one opened.
+    if (pageShown(id)) shieldTaps();
     pageOpened(name);
     return () => pageRemoved(id);
   }, [id, name]);

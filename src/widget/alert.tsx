@@ -9,11 +9,13 @@
  * A dialog opened for a page closes (with no value) when that page leaves the tree, and a
  * call with an absent or unmounted context opens nothing and resolves with no value.
  *
- * Two rules hold for every layer (dialog, sheet, page-sized layer): the back key (the
- * browser's back and Escape included) closes the top one only, and a tap never lands on what
+ * Three rules hold for every layer (dialog, sheet, page-sized layer): the back key (the
+ * browser's back and Escape included) closes the top one only; a tap never lands on what
  * the same tap opened or uncovered: for a moment after a layer opens or closes, taps fall on
  * a clear shield over everything (which, in the browser, does not take the focus away from
- * the field that has it).
+ * the field that has it); and the top layer holds the input (`useModalLayer`): what lies
+ * under it takes no focus, key or pointer input and is hidden from assistive technology,
+ * and the focus goes back where it was when the layer goes.
  */
 import {
   createContext,
@@ -27,11 +29,13 @@ import {
 import { ImageBackground, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { addBackListener } from '../platform/backKey';
+import { keepLive } from '../platform/modalScope';
 import { colors } from '../theme';
 import { argb } from '../util/color';
 import type { BuildContext } from '../util/context';
 import { raisedShadow } from './button';
 import { KeyboardAvoidingPage } from './keyboardAvoiding';
+import { hiddenUnderLayer, modalLayerProps, useModalLayer } from './modalLayer';
 
 /** Closes the dialog that hosts the caller, with an optional result. */
 export type DialogClose = (result?: string) => void;
@@ -445,18 +449,26 @@ export class Alert {
   }
 }
 
-function DialogLayer({ entry }: { entry: DialogEntry }) {
+function DialogLayer({ entry, covered }: { entry: DialogEntry; covered: boolean }) {
   // Built once: the content keeps its state (typed text, focus) while the dialog is open.
   const [content] = useState(() => entry.build(entry.close));
+  // Opened after the dialogs under it, so it holds the input until a newer one opens.
+  const layer = useModalLayer();
   return (
     <DialogCloseContext.Provider value={entry.close}>
-      <View style={styles.layer}>
+      <View
+        ref={layer}
+        style={styles.layer}
+        {...(covered ? hiddenUnderLayer(true) : modalLayerProps)}
+      >
         <Pressable
           testID="dialog-barrier"
           accessibilityLabel={entry.barrierDismissible ? '关闭' : undefined}
           style={[StyleSheet.absoluteFill, { backgroundColor: argb(entry.barrierColor) }]}
           onPress={entry.barrierDismissible ? () => entry.close(undefined) : undefined}
           focusable={false}
+          // Not a stop of the keyboard's Tab: Escape closes the dialog, the barrier is for a tap.
+          tabIndex={-1}
           {...keepFocus}
         />
         <KeyboardAvoidingPage pointerEvents="box-none" style={styles.centre}>
@@ -471,11 +483,22 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
 function TapShield() {
   return (
     <View
+      ref={keepLive}
       testID="tap-shield"
       style={styles.shield}
       onStartShouldSetResponder={() => true}
       {...keepFocus}
     />
+  );
+}
+
+/** What the dialogs cover (the page stack): on a phone, hidden from assistive technology under one. */
+export function UnderDialogs({ children }: { children: ReactNode }) {
+  const open = useSyncExternalStore(subscribe, getDialogs, getDialogs);
+  return (
+    <View style={styles.fill} {...hiddenUnderLayer(open.length > 0)}>
+      {children}
+    </View>
   );
 }
 
@@ -503,8 +526,8 @@ export function DialogHost() {
   if (open.length === 0 && !shield) return null;
   return (
     <>
-      {open.map((entry) => (
-        <DialogLayer key={entry.id} entry={entry} />
+      {open.map((entry, i) => (
+        <DialogLayer key={entry.id} entry={entry} covered={i < open.length - 1} />
       ))}
       {shield ? <TapShield /> : null}
     </>

@@ -9,6 +9,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { keepLive } from '../platform/modalScope';
 import { argb } from '../util/color';
 import { rootContext, type BuildContext } from '../util/context';
 import { ConnectionLostEvent, eventBus } from '../util/eventBus';
@@ -167,6 +168,8 @@ function ToastLayer({ state }: { state: ToastSnapshot }) {
 
   return (
     <Animated.View
+      // The message is read out whatever layer is open.
+      ref={keepLive}
       pointerEvents="none"
       testID="toast"
       style={[styles.band, { top: Toast.buildToastPosition(height, state.position), opacity }]}

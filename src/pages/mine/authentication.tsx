@@ -34,6 +34,7 @@ import { usePageState, type PageState } from '../../util/pageState';
 import { ask, noCode } from '../../util/reply';
 import { Storage } from '../../util/storage';
 import { SecondaryAppBar } from '../../widget/appBar';
+import { modalLayerProps } from '../../widget/modalLayer';
 import { useBackClose } from '../../widget/useBackClose';
 import {
   ActionButton,
@@ -117,7 +118,7 @@ export function AuthenticationFace({ onClose }: { onClose: () => void }) {
   const fields = useRef({ name: '', idNumber: '' });
   const sending = useSending(context, 'verification form');
 
-  useBackClose(onClose);
+  const layer = useBackClose(onClose);
 
   const confirmResetPassword = () => {
     const { name, idNumber } = fields.current;
@@ -138,7 +139,7 @@ export function AuthenticationFace({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <View style={styles.layer}>
+    <View ref={layer} style={styles.layer} {...modalLayerProps}>
       <SecondaryAppBar title="人脸识别" onBack={onClose} />
       <ScrollView keyboardShouldPersistTaps="handled">
         {Compent.createLine()}

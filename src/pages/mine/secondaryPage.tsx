@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme';
 import { SecondaryScaffold } from '../../widget/appBar';
+import { modalLayerProps } from '../../widget/modalLayer';
 import { useBackClose } from '../../widget/useBackClose';
 
 export interface SecondaryPageProps {
@@ -61,8 +62,12 @@ export function HelpButton({ onPress }: { onPress: () => void }) {
  * the back key, the browser's back included). For the help pages, which have no route name of their own.
  */
 export function OverPage({ onClose, children }: { onClose: () => void; children: ReactNode }) {
-  useBackClose(onClose);
-  return <View style={styles.over}>{children}</View>;
+  const layer = useBackClose(onClose);
+  return (
+    <View ref={layer} style={styles.over} {...modalLayerProps}>
+      {children}
+    </View>
+  );
 }
 
 /** Whether the help page is open, and the handlers that open and close it. */

@@ -9,6 +9,7 @@ import { Image, Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from '
 
 import { Compent } from '../../constants/compent';
 import { pop } from '../../routes/navigation';
+import { usePageHold } from '../../routes/pageHold';
 import { service } from '../../service';
 import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
@@ -63,6 +64,7 @@ export interface GiftDealProps {
 
 export function GiftDeal({ orderInfo, type }: GiftDealProps) {
   const context = useBuildContext();
+  const hold = usePageHold();
   const { width } = useScreenSize();
   const [info] = useState(() => orderInfoOf(orderInfo));
   const [figures, setFigures] = useState<{ read: boolean; f: GiveFigures }>({
@@ -102,6 +104,8 @@ export function GiftDeal({ orderInfo, type }: GiftDealProps) {
           setBusy(true);
           let lost = false;
           let taken = false;
+          // The page stays until the reply (its dialog may close): a good one closes it.
+          const release = hold.begin();
           const reply = await ask(
             context,
             () => service.orderMarketPresent(info.id, payPassword, account),
@@ -116,6 +120,7 @@ export function GiftDeal({ orderInfo, type }: GiftDealProps) {
               },
             },
           );
+          release();
           if (context.mounted) setBusy(false);
           taken = taken && context.mounted;
           // No reply and no trade: the dialog stays for another try or its close icon.

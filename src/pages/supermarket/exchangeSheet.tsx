@@ -16,8 +16,10 @@ import {
 
 import { isWebUrl } from '../../platform/urlLauncher';
 import { colors } from '../../theme';
+import { useBuildContext, type BuildContext } from '../../util/context';
 import { asText } from '../../util/json';
 import { BusyPressable } from '../../widget/busy';
+import { modalLayerProps } from '../../widget/modalLayer';
 import { useBackClose } from '../../widget/useBackClose';
 import { isBalanceShort } from './exchange';
 import { computeYuanbao, type GiftPackageInfo } from './giftPackageInfo';
@@ -32,7 +34,8 @@ export interface ExchangeSheetProps {
   /** Column width (the app draws in a phone-width column on wide windows). */
   width?: number;
   onClose: () => void;
-  onConfirm: () => void;
+  /** "确认兑换", with the sheet's own context: what it opens closes with the sheet. */
+  onConfirm: (sheet: BuildContext) => void;
   /** The exchange request is under way: "确认兑换" dims, shows a spinner and ignores taps. */
   busy?: boolean;
 }
@@ -54,10 +57,11 @@ export function ExchangeSheet({
   onConfirm,
   busy = false,
 }: ExchangeSheetProps) {
+  const context = useBuildContext();
   const window = useWindowDimensions();
   const w = screenWidthOf(width ?? window.width);
   const short = isBalanceShort(balance, pack.price);
-  useBackClose(onClose);
+  const layer = useBackClose(onClose);
   const responder = useMemo(
     () =>
       PanResponder.create({
@@ -70,7 +74,7 @@ export function ExchangeSheet({
   );
 
   return (
-    <View style={styles.overlay}>
+    <View ref={layer} style={styles.overlay} {...modalLayerProps}>
       <Pressable style={styles.barrier} onPress={onClose} accessibilityLabel="关闭" />
       <View style={styles.sheet} {...responder.panHandlers}>
         <View style={styles.panel}>
@@ -92,7 +96,7 @@ export function ExchangeSheet({
           </View>
           <BusyPressable
             busy={busy}
-            onPress={onConfirm}
+            onPress={() => onConfirm(context)}
             style={[styles.confirm, { width: 0.7 * w }]}
           >
             <Text style={styles.confirmText}>确认兑换</Text>

@@ -6,11 +6,12 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
-import { useBuildContext } from '../../util/context';
+import { usePageHold } from '../../routes/pageHold';
+import { useBuildContext, type BuildContext } from '../../util/context';
 import { AppBar } from '../../widget/appBar';
 import { KeptTabPanes, TabBar, useKeptTabs } from '../../widget/keptTabs';
 import { singleFlight } from '../../widget/busy';
-import { confirmExchange, fetchBalance } from './exchange';
+import { confirmExchange, confirmPassword, fetchBalance } from './exchange';
 import { ExchangeSheet } from './exchangeSheet';
 import type { GiftPackageInfo } from './giftPackageInfo';
 import type { PackageTabLoader, PackageTabType } from './packageTabLoader';
@@ -21,10 +22,15 @@ export const tabTitles = ['礼包列表', '我的礼包', '过期礼包'] as con
 interface SheetState {
   pack: GiftPackageInfo;
   balance: unknown;
+  /** Each opening draws a sheet of its own: nothing of another package's sheet is reused. */
+  serial: number;
 }
+
+let sheetSerial = 0;
 
 export function SupermarketPage() {
   const context = useBuildContext();
+  const hold = usePageHold();
   // Tabs are built when first shown and then kept, with their rows and scroll position.
   const tabs = useKeptTabs(tabTitles.length);
   const [sheet, setSheet] = useState<SheetState | null>(null);
@@ -39,7 +45,7 @@ export function SupermarketPage() {
       try {
         // No reply: no sheet; the button works again.
         const balance = await fetchBalance(context);
-        if (balance) setSheet({ pack, balance: balance.coin });
+        if (balance) setSheet({ pack, balance: balance.coin, serial: ++sheetSerial });
       } finally {
         if (context.mounted) setAsking(undefined);
       }
@@ -70,13 +76,23 @@ export function SupermarketPage() {
   });
 
   const [runConfirm] = useState(() =>
-    singleFlight(async (pack: GiftPackageInfo) => {
+    singleFlight(async (pack: GiftPackageInfo, sheetContext: BuildContext) => {
+      // The pay password belongs to the sheet that asked for it: it closes with that sheet,
+      // and nothing is sent for a package that is no longer shown.
+      const password = async () => {
+        const typed = await confirmPassword(sheetContext);
+        return sheetContext.mounted ? typed : undefined;
+      };
+      // While the exchange is under way the page stays (the sheet may still close).
+      let release: (() => void) | undefined;
       // No reply: the run ends and the sheet stays open, with what the server holds.
       const outcome = await confirmExchange(
         context,
         pack,
-        undefined,
+        password,
         (on) => {
+          if (on) release = hold.begin();
+          else release?.();
           if (context.mounted) setExchanging(on);
         },
         () => rereadExchange(pack),
@@ -86,9 +102,12 @@ export function SupermarketPage() {
   );
 
   const closeSheet = useCallback(() => setSheet(null), []);
-  const confirm = useCallback(() => {
-    if (sheet) void runConfirm(sheet.pack);
-  }, [runConfirm, sheet]);
+  const confirm = useCallback(
+    (sheetContext: BuildContext) => {
+      if (sheet) void runConfirm(sheet.pack, sheetContext);
+    },
+    [runConfirm, sheet],
+  );
 
   return (
     <View style={styles.page}>
@@ -119,6 +138,7 @@ export function SupermarketPage() {
       />
       {sheet ? (
         <ExchangeSheet
+          key={sheet.serial}
           pack={sheet.pack}
           balance={sheet.balance}
           onClose={closeSheet}

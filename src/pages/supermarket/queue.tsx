@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { pop } from '../../routes/navigation';
+import { usePageHold } from '../../routes/pageHold';
 import { service } from '../../service';
 import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
@@ -66,6 +67,7 @@ function QueueProgressBar({ progress }: { progress: number }) {
 
 export function PackageQueuePage({ pack }: { pack?: unknown }) {
   const context = useBuildContext();
+  const hold = usePageHold();
   const row: JsonMap | undefined = isJsonMap(pack) ? pack : undefined;
   const [progress, setProgress] = useState(0);
   const withdrawing = useBusyFlag();
@@ -105,12 +107,14 @@ export function PackageQueuePage({ pack }: { pack?: unknown }) {
       // (the list under it reloads) with the notice of the lost reply left standing. Otherwise
       // the page stays.
       let refunded = false;
+      const release = hold.begin();
       const reply = await ask(context, () => service.packageWithdraw(row.id), noCode, {
         refused: (r) => void Toast.toast(context, { msg: refusalText(r, `退款失败:${hintOf(r)}`) }),
         reread: async () => {
           refunded = (await readProgress(row.id, false)) === 'refused';
         },
       });
+      release();
       if (refunded && context.mounted) {
         pop(true);
         return;

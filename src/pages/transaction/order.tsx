@@ -17,6 +17,7 @@ import {
 
 import { isWebUrl } from '../../platform/urlLauncher';
 import { pop } from '../../routes/navigation';
+import { usePageHold } from '../../routes/pageHold';
 import { push } from '../../routes/types';
 import { service } from '../../service';
 import { colors } from '../../theme';
@@ -136,6 +137,7 @@ function CopyIcon({ onPress, label }: { onPress: () => void; label: string }) {
 
 export function OrderPage({ orderId }: { orderId?: string }) {
   const context = useBuildContext();
+  const hold = usePageHold();
   const { width } = useScreenSize();
   const [model] = useState(() => new OrderPageModel(orderId ?? '', context));
   const [view, setView] = useState<OrderView>(() => model.snapshot());
@@ -177,10 +179,12 @@ export function OrderPage({ orderId }: { orderId?: string }) {
       }
       setBusy('release');
       // No reply: the order is read again (the server may have released) before the button
-      // works again.
+      // works again. The page stays until then.
+      const letGo = hold.begin();
       const reply = await ask(context, () => service.orderUserPayCoin(asText(record.id)), noCode, {
         reread: () => model.fetchData(),
       });
+      letGo();
       if (context.mounted) setBusy(null);
       if (!reply) return;
       void Toast.toast(context, { msg: '元宝发放成功' });

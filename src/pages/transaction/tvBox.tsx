@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
 
 import { pop } from '../../routes/navigation';
+import { usePageHold } from '../../routes/pageHold';
 import { service } from '../../service';
 import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
@@ -76,6 +77,7 @@ function Field({
 
 export function TvBoxPage({ orderId }: { orderId?: string }) {
   const context = useBuildContext();
+  const hold = usePageHold();
   const [account, setAccount] = useState('');
   const [address, setAddress] = useState('');
   const [errors, setErrors] = useState<{ account: string | null; address: string | null }>({
@@ -97,6 +99,7 @@ export function TvBoxPage({ orderId }: { orderId?: string }) {
     }
     setBusy(true);
     let handed = false;
+    const release = hold.begin();
     const reply = await ask(
       context,
       () => service.orderUserPayBox(orderId ?? '', account, address),
@@ -114,6 +117,7 @@ export function TvBoxPage({ orderId }: { orderId?: string }) {
         },
       },
     );
+    release();
     if (context.mounted) setBusy(false);
     if (handed && context.mounted) {
       // The order page reads the order again.

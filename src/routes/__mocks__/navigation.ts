@@ -8,3 +8,6 @@ export const canPop = jest.fn(() => true);
 export const pushNamed = jest.fn(async () => undefined);
 export const replaceAllNamed = jest.fn();
 export const stackNames = jest.fn((): string[] => []);
+export const holdPage = jest.fn(() => () => {});
+export const topPageHeld = jest.fn(() => false);
+export const keepHeldPages = jest.fn(() => () => {});

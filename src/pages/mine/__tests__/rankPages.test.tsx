@@ -44,7 +44,8 @@ describe('Activation', () => {
   it("opens its help over the page; the help's back arrow returns to the page", () => {
     render(<Activation self_activation={real('1.0')} direct_activation={real('2.0')} />);
     fireEvent.press(screen.getByRole('button', { name: '帮助' }));
-    expect(heading()).toEqual(['活跃度明细', '帮助中心']);
+    // Over the page, which is hidden from assistive technology meanwhile.
+    expect(heading()).toEqual(['帮助中心']);
     expect(screen.getByText('活跃度是怎么计算的')).toBeTruthy();
     expect(
       screen.getByText(
@@ -72,7 +73,7 @@ describe('the help pages and the back key', () => {
       const { unmount } = render(page());
       expect(dispatchBackKey()).toBe(false);
       fireEvent.press(screen.getByRole('button', { name: '帮助' }));
-      expect(heading()).toEqual([title, '帮助中心']);
+      expect(heading()).toEqual(['帮助中心']);
       let handled = false;
       act(() => {
         handled = dispatchBackKey();
@@ -161,7 +162,7 @@ describe('StarAchievement', () => {
   it('opens the dividend help on top and comes back in the same state', () => {
     render(<StarAchievement achievement={2} />);
     fireEvent.press(screen.getByRole('button', { name: '帮助' }));
-    expect(heading()).toEqual(['星级成就', '帮助中心']);
+    expect(heading()).toEqual(['帮助中心']);
     expect(screen.getByText('星级达人是什么？如何获得分红？')).toBeTruthy();
     const answer = screen.getByText(/^星级达人是为平台/).props.children as string;
     expect(answer.split('\n\n')).toEqual([

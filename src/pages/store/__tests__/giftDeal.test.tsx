@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { pop } from '../../../routes/navigation';
 import { service } from '../../../service';
@@ -33,6 +33,16 @@ async function open(level: unknown, order: Record<string, unknown> = ORDER) {
 async function typeAlipay(text: string) {
   fireEvent.changeText(screen.getByLabelText('支付宝账号'), text);
 }
+
+/** A button of the page under the open dialog, where it is hidden from assistive technology. */
+const underDialog = (label: string) => {
+  const hidden = { includeHiddenElements: true };
+  const found = screen
+    .getAllByRole('button', hidden)
+    .find((b) => within(b).queryByText(label, hidden) !== null);
+  if (!found) throw new Error(`no button ${label}`);
+  return found;
+};
 
 async function confirm() {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: '确认' })));
@@ -95,7 +105,7 @@ describe('the give', () => {
     // Under way: a new sixth digit and the button send nothing more.
     await act(async () => typePassword('12345'));
     await act(async () => typePassword('123456'));
-    expect(screen.getByRole('button', { name: '确认' }).props.accessibilityState.busy).toBe(true);
+    expect(underDialog('确认').props.accessibilityState.busy).toBe(true);
     // Nor does Enter in the account field, which opens no second pay-password dialog.
     await act(async () => fireEvent(screen.getByLabelText('支付宝账号'), 'submitEditing'));
     expect(openDialogCount()).toBe(1);
@@ -129,7 +139,7 @@ describe('the give', () => {
     present.mockRejectedValueOnce(new Error('down'));
     await act(async () => typePassword('123456'));
     expect(openDialogCount()).toBe(1);
-    expect(screen.getByRole('button', { name: '确认' }).props.accessibilityState.busy).toBe(false);
+    expect(underDialog('确认').props.accessibilityState.busy).toBe(false);
     present.mockResolvedValueOnce({});
     await act(async () => typePassword('12345'));
     await act(async () => typePassword('123456'));

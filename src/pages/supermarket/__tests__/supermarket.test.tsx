@@ -276,6 +276,32 @@ describe('the exchange', () => {
     expect(toasts()).toContain('兑换成功');
   });
 
+  it("sends the package shown: a sheet drawn for another package closes the first one's pay-password entry", async () => {
+    exchange.mockResolvedValue({});
+    saleList.mockResolvedValue({
+      list: [pack(2, { name: '青铜礼包' }), pack(12, { name: '限定纪念礼包' })],
+    });
+    balance.mockResolvedValue(json('{"coin":5000}'));
+    render(<App />);
+    await layOut(0);
+    // Under a layer the cards are hidden from assistive technology, not from a stray press.
+    const [bronze, limited] = screen.getAllByRole('button', { name: '兑换' });
+    fireEvent.press(bronze!);
+    fireEvent.press(await screen.findByRole('button', { name: '确认兑换' }));
+    const first = await screen.findByTestId('pay-password-field');
+    fireEvent.press(limited!);
+    await waitFor(() => expect(screen.getByText('限定纪念礼包', { exact: false })).toBeTruthy());
+    await waitFor(() => expect(screen.queryByTestId('pay-password-field')).toBeNull());
+    fireEvent.changeText(first, '123456');
+    await act(async () => {});
+    expect(exchange).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
+    fireEvent.changeText(await screen.findByTestId('pay-password-field'), '123456');
+    await waitFor(() => expect(exchange).toHaveBeenCalledWith('g12', '123456', false));
+    expect(exchange).toHaveBeenCalledTimes(1);
+  });
+
   it('shows 确认兑换 busy while the exchange is under way, and usable again after no reply', async () => {
     let fail: (e: Error) => void = () => {};
     exchange.mockReturnValueOnce(new Promise((_r, reject) => (fail = reject)));
