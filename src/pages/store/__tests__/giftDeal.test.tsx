@@ -107,7 +107,12 @@ describe('the give', () => {
     await act(async () => typePassword('123456'));
     expect(underDialog('确认').props.accessibilityState.busy).toBe(true);
     // Nor does Enter in the account field, which opens no second pay-password dialog.
-    await act(async () => fireEvent(screen.getByLabelText('支付宝账号'), 'submitEditing'));
+    await act(async () =>
+      fireEvent(
+        screen.getByLabelText('支付宝账号', { includeHiddenElements: true }),
+        'submitEditing',
+      ),
+    );
     expect(openDialogCount()).toBe(1);
     expect(present).toHaveBeenCalledTimes(1);
     await act(async () => reply.resolve({}));
@@ -166,7 +171,7 @@ describe('the give', () => {
       present.mockRejectedValueOnce(new Error('reply dropped'));
       await act(async () => typePassword('123456'));
       expect(orderInfo).toHaveBeenCalledWith('m7');
-      expect(screen.getByRole('button', { name: '确认' }).props.accessibilityState.busy).toBe(true);
+      expect(underDialog('确认').props.accessibilityState.busy).toBe(true);
       await act(async () =>
         reread instanceof Error ? answer.reject(reread) : answer.resolve(reread),
       );
@@ -176,9 +181,7 @@ describe('the give', () => {
       expect(openDialogCount()).toBe(closes ? 0 : 1);
       if (closes) expect(popMock).toHaveBeenCalledWith('m7');
       else expect(popMock).not.toHaveBeenCalled();
-      expect(screen.getByRole('button', { name: '确认' }).props.accessibilityState.busy).toBe(
-        false,
-      );
+      expect(underDialog('确认').props.accessibilityState.busy).toBe(false);
     },
   );
 

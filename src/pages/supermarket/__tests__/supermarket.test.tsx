@@ -342,7 +342,8 @@ describe('the exchange', () => {
     await settleList();
     expect(busy()).toBe(false);
     expect(screen.getByText('账户余额：400.00元宝')).toBeTruthy();
-    expect(screen.getByText('库存: 0')).toBeTruthy();
+    // The sale card under the sheet, hidden from assistive technology while the sheet is open.
+    expect(screen.getByText('库存: 0', { includeHiddenElements: true })).toBeTruthy();
     expect(exchange).toHaveBeenCalledTimes(1);
     expect(toasts()).not.toContain('兑换成功');
     // The sheet's package is the one read again: sold out, so the next run asks to queue.
