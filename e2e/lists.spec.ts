@@ -233,6 +233,7 @@ test.describe('pull to refresh on a desktop window', () => {
     await button(page, '我的交易').click();
     const list = shown(page.getByTestId('trade-list-P'));
     await expect(list.getByText('元宝').first()).toBeVisible();
+    await tapsLand(page);
     const asked = countRequests(page, '/order/user/list');
     const text = (await list.getByText('元宝').first().boundingBox())!;
     await page.mouse.move(text.x + 2, text.y + text.height / 2);
