@@ -11,7 +11,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import type { ControlClient } from './control';
 import { expect, test } from './fixtures';
-import { DEMO, SECOND, button, screenshot, shown, signedIn, takeNewcomerOffer } from './steps';
+import { DEMO, SECOND, button, openMarket, screenshot, shown } from './steps';
 
 const SECOND_PAY_PASSWORD = '654321';
 const SCREENSHOT_FILE = join(__dirname, '..', 'assets', 'images', 'how_to_pay.png');
@@ -39,17 +39,6 @@ async function secondMayTrade(control: ControlClient) {
       coin: 200,
     },
   });
-}
-
-/** Signed in as `phone`, on the market tab, the day's rules read. */
-async function openMarket(page: Page, control: ControlClient, phone: string) {
-  await signedIn(page, control, phone);
-  await page.goto('/');
-  if (phone === DEMO) await takeNewcomerOffer(page);
-  await button(page, '市场').click();
-  await expect(shown(page.getByText('赠送说明'))).toBeVisible({ timeout: 10_000 });
-  await button(page, '确认').click();
-  await expect(shown(page.getByText('赠送说明'))).toHaveCount(0);
 }
 
 /** From the shell to the trade records ("记录"), through 我的 → 我的交易. */

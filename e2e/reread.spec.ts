@@ -15,10 +15,10 @@ import {
   SECOND,
   button,
   openFromMenu,
+  openMarket,
   screenshot,
   shown,
   signedIn,
-  takeNewcomerOffer,
 } from './steps';
 
 const SCREENSHOT_FILE = join(__dirname, '..', 'assets', 'images', 'how_to_pay.png');
@@ -46,17 +46,6 @@ async function serverOrders(control: ControlClient) {
 
 const stateOf = async (control: ControlClient, id: string) =>
   (await serverOrders(control)).orders.find((o) => o.id === id)?.state;
-
-/** Signed in as `phone`, on the market tab, the day's rules read. */
-async function openMarket(page: Page, control: ControlClient, phone: string) {
-  await signedIn(page, control, phone);
-  await page.goto('/');
-  if (phone === DEMO) await takeNewcomerOffer(page);
-  await button(page, '市场').click();
-  await expect(shown(page.getByText('赠送说明'))).toBeVisible({ timeout: 10_000 });
-  await button(page, '确认').click();
-  await expect(shown(page.getByText('赠送说明'))).toHaveCount(0);
-}
 
 /** The demo member's order page of a trade under way, through 我的 → 我的交易 → 进行中. */
 async function openOrder(page: Page, control: ControlClient, id: string, state: string) {

@@ -60,6 +60,17 @@ export async function takeNewcomerOffer(page: Page) {
   await expect(offer).toHaveCount(0);
 }
 
+/** Signed in as `phone`, on the market tab, the day's rules read. */
+export async function openMarket(page: Page, control: ControlClient, phone: string) {
+  await signedIn(page, control, phone);
+  await page.goto('/');
+  if (phone === DEMO) await takeNewcomerOffer(page);
+  await button(page, '市场').click();
+  await expect(shown(page.getByText('赠送说明'))).toBeVisible({ timeout: 10_000 });
+  await button(page, '确认').click();
+  await expect(shown(page.getByText('赠送说明'))).toHaveCount(0);
+}
+
 /** Signed in as `phone`, from the shopping tab's menu entry to the page it opens. */
 export async function openFromMenu(
   page: Page,
