@@ -6,7 +6,16 @@ import type { Page } from '@playwright/test';
 
 import type { ControlClient } from './control';
 import { expect, test } from './fixtures';
-import { DEMO, button, openFromMenu, shown, signedIn, takeNewcomerOffer, tapsLand } from './steps';
+import {
+  DEMO,
+  button,
+  openFromMenu,
+  openMarket,
+  shown,
+  signedIn,
+  takeNewcomerOffer,
+  tapsLand,
+} from './steps';
 
 async function openProfile(page: Page, control: ControlClient) {
   await signedIn(page, control, DEMO);
@@ -159,12 +168,7 @@ test.describe('on a desktop, the top layer holds the keyboard', () => {
     page,
     control,
   }) => {
-    await signedIn(page, control, DEMO);
-    await page.goto('/');
-    await takeNewcomerOffer(page);
-    await button(page, '市场').click();
-    await expect(shown(page.getByText('赠送说明'))).toBeVisible({ timeout: 10_000 });
-    await button(page, '确认').click();
+    await openMarket(page, control, DEMO);
     await button(page, '搜索').click();
     const field = shown(page.getByTestId('market-search-field'));
     await field.fill('139');
@@ -201,12 +205,7 @@ test('with the give under way, back twice leaves the member on the give page unt
   page,
   control,
 }) => {
-  await signedIn(page, control, DEMO);
-  await page.goto('/');
-  await takeNewcomerOffer(page);
-  await button(page, '市场').click();
-  await expect(shown(page.getByText('赠送说明'))).toBeVisible({ timeout: 10_000 });
-  await button(page, '确认').click();
+  await openMarket(page, control, DEMO);
   await button(page, '赠送').first().click();
   const heading = shown(page.getByRole('heading', { name: '赠送' }));
   await expect(heading).toBeVisible();

@@ -10,14 +10,14 @@
  * Rows are drawn by `renderItem`; give a stable one (a memoized row component, a `useCallback`)
  * so a new page draws only the new rows, and `rowHeight` where every row has the same height.
  */
-import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import type { ListRenderItem } from 'react-native';
 
 import { useBuildContext } from '../util/context';
 import { LoadMore } from './loadMore';
 import type { PagedLoader } from './pagedLoader';
 import { PullRefresh } from './pullRefresh';
+import { useScreenInFront } from './screenInFront';
 
 export interface PagedListProps<T> {
   loader: PagedLoader<T>;
@@ -42,25 +42,6 @@ export interface PagedListProps<T> {
 }
 
 const indexKey = (_row: unknown, index: number) => String(index);
-
-/**
- * Whether the screen this is drawn on is the one in front: false while a page is pushed over
- * it. Outside a navigator (a widget drawn on its own) it always is.
- */
-export function useScreenInFront(): boolean {
-  const navigation = useContext(NavigationContext);
-  const [inFront, setInFront] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (!navigation) return;
-    const offFocus = navigation.addListener('focus', () => setInFront(true));
-    const offBlur = navigation.addListener('blur', () => setInFront(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  return inFront;
-}
 
 export function PagedList<T>({
   loader,

@@ -1,9 +1,10 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 
 import { addBackListener } from '../platform/backKey';
 import { shieldTaps } from './alert';
 import { useModalLayer } from './modalLayer';
+import { useScreenInFront } from './screenInFront';
 
 /**
  * A layer drawn by a page over itself (a sheet, a help page): while it is shown, the back key
@@ -21,16 +22,7 @@ export function useBackClose(onClose: () => void): (node: unknown) => void {
     latest.current = onClose;
   }, [onClose]);
 
-  const [inFront, setInFront] = useState(() => !navigation || navigation.isFocused());
-  useEffect(() => {
-    if (!navigation) return;
-    const offFocus = navigation.addListener('focus', () => setInFront(true));
-    const offBlur = navigation.addListener('blur', () => setInFront(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
+  const inFront = useScreenInFront();
 
   useEffect(() => {
     shieldTaps();
