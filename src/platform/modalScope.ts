@@ -1,7 +1,7 @@
 /**
  * The top layer's hold on input. In the browser (`modalScope.web.ts`) everything outside the
  * top layer is made inert and the keyboard's focus stays in it; on phones the layers carry the
- * platform's modal accessibility flags themselves (see `widget/layers.tsx`), so there is
+ * platform's modal accessibility flags themselves (see `widget/modalLayer.ts`), so there is
  * nothing to do here.
  */
 

@@ -105,12 +105,8 @@ export function GiftDeal({ orderInfo, type }: GiftDealProps) {
           let lost = false;
           let taken = false;
           // The page stays until the reply (its dialog may close): a good one closes it.
-          const release = hold.begin();
-          const reply = await ask(
-            context,
-            () => service.orderMarketPresent(info.id, payPassword, account),
-            noCode,
-            {
+          const reply = await hold.during(() =>
+            ask(context, () => service.orderMarketPresent(info.id, payPassword, account), noCode, {
               lost: () => {
                 lost = true;
               },
@@ -118,9 +114,8 @@ export function GiftDeal({ orderInfo, type }: GiftDealProps) {
               reread: async () => {
                 taken = (await readOrder(info.id)) !== undefined;
               },
-            },
+            }),
           );
-          release();
           if (context.mounted) setBusy(false);
           taken = taken && context.mounted;
           // No reply and no trade: the dialog stays for another try or its close icon.

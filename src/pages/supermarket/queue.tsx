@@ -107,14 +107,15 @@ export function PackageQueuePage({ pack }: { pack?: unknown }) {
       // (the list under it reloads) with the notice of the lost reply left standing. Otherwise
       // the page stays.
       let refunded = false;
-      const release = hold.begin();
-      const reply = await ask(context, () => service.packageWithdraw(row.id), noCode, {
-        refused: (r) => void Toast.toast(context, { msg: refusalText(r, `退款失败:${hintOf(r)}`) }),
-        reread: async () => {
-          refunded = (await readProgress(row.id, false)) === 'refused';
-        },
-      });
-      release();
+      const reply = await hold.during(() =>
+        ask(context, () => service.packageWithdraw(row.id), noCode, {
+          refused: (r) =>
+            void Toast.toast(context, { msg: refusalText(r, `退款失败:${hintOf(r)}`) }),
+          reread: async () => {
+            refunded = (await readProgress(row.id, false)) === 'refused';
+          },
+        }),
+      );
       if (refunded && context.mounted) {
         pop(true);
         return;

@@ -180,11 +180,11 @@ export function OrderPage({ orderId }: { orderId?: string }) {
       setBusy('release');
       // No reply: the order is read again (the server may have released) before the button
       // works again. The page stays until then.
-      const letGo = hold.begin();
-      const reply = await ask(context, () => service.orderUserPayCoin(asText(record.id)), noCode, {
-        reread: () => model.fetchData(),
-      });
-      letGo();
+      const reply = await hold.during(() =>
+        ask(context, () => service.orderUserPayCoin(asText(record.id)), noCode, {
+          reread: () => model.fetchData(),
+        }),
+      );
       if (context.mounted) setBusy(null);
       if (!reply) return;
       void Toast.toast(context, { msg: '元宝发放成功' });

@@ -99,12 +99,8 @@ export function TvBoxPage({ orderId }: { orderId?: string }) {
     }
     setBusy(true);
     let handed = false;
-    const release = hold.begin();
-    const reply = await ask(
-      context,
-      () => service.orderUserPayBox(orderId ?? '', account, address),
-      noCode,
-      {
+    const reply = await hold.during(() =>
+      ask(context, () => service.orderUserPayBox(orderId ?? '', account, address), noCode, {
         refused: (r) =>
           void Toast.toast(context, {
             msg: refusalText(r, `盒子发放失败:${errorOf(r)}`),
@@ -115,9 +111,8 @@ export function TvBoxPage({ orderId }: { orderId?: string }) {
           const now = await readOrder(orderId ?? '');
           handed = now !== undefined && now.pay_coin !== true;
         },
-      },
+      }),
     );
-    release();
     if (context.mounted) setBusy(false);
     if (handed && context.mounted) {
       // The order page reads the order again.
