@@ -18,7 +18,7 @@ import {
 } from './eventBus';
 import { decodeJson, isJsonMap, type JsonMap, type JsonValue } from './json';
 import { logValue, maskRawBody } from './logMask';
-import { FALLBACK_HINT, hasCode } from './reply';
+import { FALLBACK_HINT, hasCode, noteReply, TOO_LARGE_TEXT } from './reply';
 import {
   MAX_REPLY_BYTES,
   originOf,
@@ -70,7 +70,7 @@ export class HttpError extends Error {
 
 export const NOT_JSON_REPLY = { code: -1, hint: '网络错误' } as const;
 /** A reply whose body passes the transport's limit (`MAX_REPLY_BYTES`): not read, not used. */
-export const TOO_LARGE_REPLY = { code: -1, hint: '服务器返回的数据过大' } as const;
+export const TOO_LARGE_REPLY = { code: -1, hint: TOO_LARGE_TEXT } as const;
 const MSG_DISCONNECT = '与服务器连接已断开！';
 const MSG_NET_ERROR = '请求超时';
 const MSG_LOGOUT = '登录已失效，请重新登录';
@@ -176,12 +176,25 @@ function removeToken(token: CancelToken) {
   if (i >= 0) tokenQuery.splice(i, 1);
 }
 
+/** The replies this layer made for bodies that are not JSON: never the server's own map. */
+const notJsonReplies = new WeakSet<object>();
+
+function notJson(): JsonMap {
+  const reply = { ...NOT_JSON_REPLY };
+  notJsonReplies.add(reply);
+  return reply;
+}
+
+function isNotJson(body: JsonMap): boolean {
+  return notJsonReplies.has(body);
+}
+
 function decodeBody(text: string): JsonValue {
-  if (text.trim() === '') return { ...NOT_JSON_REPLY };
+  if (text.trim() === '') return notJson();
   try {
     return decodeJson(text);
   } catch {
-    return { ...NOT_JSON_REPLY };
+    return notJson();
   }
 }
 
@@ -280,9 +293,7 @@ export async function request(
   if (status === 401) {
     // The server's own reason when its body gives one (a body that is not JSON gives none).
     const own =
-      isJsonMap(body) && body.code !== NOT_JSON_REPLY.code && typeof body.hint === 'string'
-        ? body.hint.trim()
-        : '';
+      isJsonMap(body) && !isNotJson(body) && typeof body.hint === 'string' ? body.hint.trim() : '';
     eventBus.eventBus.fire(new LogoutEvent(own !== '' ? own : MSG_LOGOUT, sentToken));
     eventMessage = MSG_LOGOUT;
   } else if (status === 408) {
@@ -295,9 +306,9 @@ export async function request(
 
   // Pages judge success by a missing `code` (a few by a missing `hint`): an error status must
   // never read as success, and a body that is not a map is no reply a page can use.
+  const readable = text !== undefined && isJsonMap(body) && !isNotJson(body);
   if (!isJsonMap(body)) {
-    body =
-      status >= 400 ? { code: status, hint: eventMessage ?? MSG_NET_ERROR } : { ...NOT_JSON_REPLY };
+    body = status >= 400 ? { code: status, hint: eventMessage ?? MSG_NET_ERROR } : notJson();
   } else if (status >= 400 && !hasCode(body)) {
     const own = typeof body.hint === 'string' && body.hint !== '' ? body.hint : undefined;
     body = { ...body, code: status, hint: own ?? eventMessage ?? MSG_NET_ERROR };
@@ -308,7 +319,9 @@ export async function request(
 
   if (release) log(`<--: ${method} ${path} ${status} ${Date.now() - startedAt} ms`);
   else log(() => `<--: ${logValue(body)}`);
-  return body as ServerReply;
+  // Whether it is a server error or a reply that could not be read is what was seen here,
+  // never what its `code` says.
+  return noteReply(body as ServerReply, { status, readable, tooLarge: text === undefined });
 }
 
 export function get(

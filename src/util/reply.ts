@@ -7,7 +7,10 @@
  * suites that mock `util/http` can still use it.
  */
 import type { BuildContext } from './context';
-import { asNumber, asText, type JsonMap } from './json';
+import { asText, type JsonMap } from './json';
+
+/** Shown for a reply the request layer did not read because it passed the size limit. */
+export const TOO_LARGE_TEXT = '服务器返回的数据过大';
 
 /** Shown when a refusal carries no text of its own. */
 export const FALLBACK_HINT = '操作失败，请稍后重试';
@@ -21,22 +24,65 @@ export function hasCode(reply: JsonMap): boolean {
   return present(reply.code);
 }
 
-/** The member-facing text of a failure: its `hint`, or `fallback` when it has none. */
-export function hintOf(reply: JsonMap, fallback = FALLBACK_HINT): string {
-  const hint = asText(reply.hint).trim();
-  return hint !== '' ? hint : fallback;
+/**
+ * What the request layer saw of a reply: its HTTP status, and whether its body could be read
+ * as a reply at all (JSON text of a map, within the size limit). A business `code` says
+ * nothing about either: a server may refuse with `{code: 500}` and status 200.
+ */
+export interface ReplySeen {
+  status: number;
+  readable: boolean;
+  /** Not read because it passed the size limit (then not `readable` either). */
+  tooLarge?: boolean;
+}
+
+const seenReplies = new WeakMap<object, ReplySeen>();
+
+/** Notes what the request layer saw of `reply` (`util/http` calls this for every reply). */
+export function noteReply<T extends JsonMap>(reply: T, seen: ReplySeen): T {
+  seenReplies.set(reply, seen);
+  return reply;
+}
+
+/** What the request layer saw of `reply`; undefined for a map that came from elsewhere. */
+export function seenOf(reply: JsonMap): ReplySeen | undefined {
+  return seenReplies.get(reply);
+}
+
+/** The reply's body could not be read (not JSON, not a map, cut short, past the size limit). */
+export function isUnreadable(reply: JsonMap): boolean {
+  return seenReplies.get(reply)?.readable === false;
+}
+
+/** The server (or a proxy before it) answered with a 5xx status. */
+export function isServerError(reply: JsonMap): boolean {
+  const status = seenReplies.get(reply)?.status;
+  return status !== undefined && status >= 500 && status <= 599;
 }
 
 /**
- * What a failure reply is when it is no refusal of the server's: a reply that could not be
- * read (`code` -1: a body that is not JSON, or past the size limit) or a server error (a 5xx
- * status). Undefined for a refusal.
+ * What a failure reply is when it is no refusal of the server's, in one wording for every
+ * page: a server error (a 5xx status, whatever its body), or a reply that could not be read.
+ * Undefined for a refusal, whatever its `code`.
  */
 export function serverErrorText(reply: JsonMap): string | undefined {
-  const code = asNumber(reply.code);
-  if (code === -1) return '服务器回复无法识别，请稍后重试';
-  if (code !== undefined && code >= 500 && code <= 599) return `服务器出错（${code}），请稍后重试`;
+  const seen = seenReplies.get(reply);
+  if (!seen) return undefined;
+  if (seen.status >= 500 && seen.status <= 599) return `服务器出错（${seen.status}），请稍后重试`;
+  if (seen.tooLarge) return TOO_LARGE_TEXT;
+  if (!seen.readable) return '服务器回复无法识别，请稍后重试';
   return undefined;
+}
+
+/**
+ * The member-facing text of a failure: for a server error or an unreadable reply what that
+ * is (`serverErrorText`), else its `hint`, or `fallback` when it has none.
+ */
+export function hintOf(reply: JsonMap, fallback = FALLBACK_HINT): string {
+  const failure = serverErrorText(reply);
+  if (failure !== undefined) return failure;
+  const hint = asText(reply.hint).trim();
+  return hint !== '' ? hint : fallback;
 }
 
 /**
@@ -45,6 +91,18 @@ export function serverErrorText(reply: JsonMap): string | undefined {
  */
 export function refusalText(reply: JsonMap, refusal: string): string {
   return serverErrorText(reply) ?? refusal;
+}
+
+/**
+ * A send's reply that could not be read: the server may have applied the send all the same
+ * (a proxy's error page after the server's work, a body cut short), so it is handled as a
+ * send without a reply.
+ */
+export class UnreadableReplyError extends Error {
+  constructor(readonly reply: JsonMap) {
+    super('reply could not be read');
+    this.name = 'UnreadableReplyError';
+  }
 }
 
 /** A page's rule for a good reply. */
@@ -65,12 +123,14 @@ export interface ReplyHandling {
   /** Shows a refusal on the page, which is still there (its hint as a toast unless told). */
   refused?(reply: JsonMap): void;
   /**
-   * The request got no reply (the request layer has told the member already). Runs whether
-   * or not the page is still there.
+   * The request got no reply (the request layer has told the member already), or, for a
+   * send with a `reread`, a reply that could not be read (an `UnreadableReplyError`; `ask`
+   * has shown what it was). Runs whether or not the page is still there.
    */
   lost?(error: unknown): void;
   /**
-   * The request got no reply, but the server may have applied it: read again what it changes
+   * The request got no reply (or one that could not be read), but the server may have
+   * applied it: read again what it changes
    * (never send it again), so the screen shows what the server holds. Runs after `lost` while
    * the page is still there, and also after it has gone when the send has a `keep` (what it
    * means for stored data is then read again and stored anyway). `ask` resolves only once it
@@ -100,8 +160,9 @@ async function settled(run: () => Promise<unknown>): Promise<void> {
  * Sends one request of a page and hands back its reply when the reply is good by `succeeded`
  * and the page is still there; otherwise nothing. A refusal is shown while the page is there
  * (`refused`, or its hint as a toast); a reply after the page has gone shows nothing; a
- * request without any reply resolves to nothing too (after `reread`, when given). Never rejects for the request, so a busy
- * flag cleared after it clears on every outcome.
+ * request without any reply resolves to nothing too (after `reread`, when given), and so does
+ * a send with a `reread` whose reply could not be read. Never rejects for the request, so a
+ * busy flag cleared after it clears on every outcome.
  */
 export async function ask(
   context: BuildContext,
@@ -115,6 +176,14 @@ export async function ask(
   } catch (error) {
     handling.lost?.(error);
     if (handling.reread && (context.mounted || handling.keep)) await settled(handling.reread);
+    return undefined;
+  }
+  if (handling.reread && isUnreadable(reply)) {
+    // Said in the one wording of such a reply, then taken as no reply: read again what the
+    // send changes rather than guess.
+    if (context.mounted) toastHint(context, reply);
+    handling.lost?.(new UnreadableReplyError(reply));
+    if (context.mounted || handling.keep) await settled(handling.reread);
     return undefined;
   }
   const good = succeeded(reply);

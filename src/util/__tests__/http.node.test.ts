@@ -17,6 +17,7 @@ import {
   resetConnectionNotice,
 } from '../http';
 import { RealNumber } from '../json';
+import { isServerError, isUnreadable, serverErrorText } from '../reply';
 import { LOG_BODY_LIMIT } from '../logMask';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
@@ -104,6 +105,38 @@ describe('replies', () => {
     expect(r).toEqual({ code: -1, hint: '网络错误' });
     expect(events).toEqual([]);
   });
+
+  it.each([
+    [
+      'a refusal with code 500 at status 200',
+      200,
+      '{"code":500,"hint":"余额不足"}',
+      'json',
+      undefined,
+    ],
+    [
+      'a refusal with code -1 at status 200',
+      200,
+      '{"code":-1,"hint":"无此订单"}',
+      'json',
+      undefined,
+    ],
+    ['a refusal at status 400', 400, '{"code":400,"hint":"参数错误"}', 'json', undefined],
+    ['a JSON 500', 500, '{"code":500,"hint":"内部错误"}', 'json', '服务器出错（500），请稍后重试'],
+    ['an HTML 502', 502, '<html>Bad Gateway</html>', 'html', '服务器出错（502），请稍后重试'],
+    ['an HTML 200', 200, '<html>portal</html>', 'html', '服务器回复无法识别，请稍后重试'],
+    ['a JSON list at 200', 200, '[1]', 'json', '服务器回复无法识别，请稍后重试'],
+    ['a JSON body cut in two', 200, '{"coin":1', 'json', '服务器回复无法识别，请稍后重试'],
+  ])(
+    '%s: whether it is a server error is what the request saw, not its code',
+    async (_what, status, body, type, failure) => {
+      handler = reply(status, body, type === 'html' ? 'text/html' : 'application/json');
+      const r = await http.post('/package/exchange', { id: 1 });
+      expect(serverErrorText(r)).toBe(failure);
+      expect(isUnreadable(r)).toBe(!body.startsWith('{"code"'));
+      expect(isServerError(r)).toBe(status >= 500);
+    },
+  );
 
   it('500 with only `error`: posts the network-error event and resolves as a failure', async () => {
     handler = reply(500, '{"error":"boom"}');

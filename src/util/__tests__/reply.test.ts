@@ -1,11 +1,17 @@
 import { RealNumber, type JsonMap } from '../json';
+import { refusal, serverError, unreadableReply } from '../../testing/replies';
 import {
+  anyReply,
   ask,
   FALLBACK_HINT,
   hasCode,
   hintOf,
   noCode,
+  noteReply,
   refusalText,
+  serverErrorText,
+  TOO_LARGE_TEXT,
+  UnreadableReplyError,
   type SuccessRule,
 } from '../reply';
 
@@ -33,19 +39,36 @@ describe('reply reading', () => {
 
 describe('a page’s own failure text', () => {
   const REFUSED = '申诉提交失败，请重新申诉。';
+  // What the request layer saw decides, never the business code: a refusal may carry any code.
   it.each([
-    [{ code: 1009, hint: '订单已在进行中' }, REFUSED],
-    [{ code: 400, hint: '参数错误' }, REFUSED],
-    [{ code: 401, hint: '登录已失效，请重新登录' }, REFUSED],
-    [{ code: 600 }, REFUSED],
-    [{ code: 499 }, REFUSED],
-    [{ code: 500, hint: '请求超时' }, '服务器出错（500），请稍后重试'],
-    [{ code: new RealNumber('502.0') }, '服务器出错（502），请稍后重试'],
-    [{ code: 599, hint: 'x' }, '服务器出错（599），请稍后重试'],
-    [{ code: -1, hint: '网络错误' }, '服务器回复无法识别，请稍后重试'],
-    [{ code: -1, hint: '服务器返回的数据过大' }, '服务器回复无法识别，请稍后重试'],
-  ])('for %j is %p', (reply, expected) => {
+    ['a refusal', refusal({ code: 1009, hint: '订单已在进行中' }), REFUSED],
+    ['a refusal with code 500 and status 200', refusal({ code: 500, hint: '余额不足' }), REFUSED],
+    ['a refusal with code -1 and status 200', refusal({ code: -1, hint: '网络错误' }), REFUSED],
+    ['a refusal with status 400', refusal({ code: 400, hint: '参数错误' }, 400), REFUSED],
+    ['a refusal with status 499', refusal({ code: 499 }, 499), REFUSED],
+    ['a map from elsewhere with code 500', { code: 500 }, REFUSED],
+    ['status 500', serverError(500), '服务器出错（500），请稍后重试'],
+    [
+      'status 502 with its own body',
+      serverError(502, { code: 7, hint: 'x' }),
+      '服务器出错（502），请稍后重试',
+    ],
+    ['status 599', serverError(599), '服务器出错（599），请稍后重试'],
+    ['an HTML 502', unreadableReply(502), '服务器出错（502），请稍后重试'],
+    ['an unreadable body with status 200', unreadableReply(), '服务器回复无法识别，请稍后重试'],
+    ['an unreadable body with status 404', unreadableReply(404), '服务器回复无法识别，请稍后重试'],
+    [
+      'a body past the size limit',
+      noteReply(
+        { code: -1, hint: TOO_LARGE_TEXT },
+        { status: 200, readable: false, tooLarge: true },
+      ),
+      TOO_LARGE_TEXT,
+    ],
+  ])('for %s is %p', (_what, reply, expected) => {
     expect(refusalText(reply, REFUSED)).toBe(expected);
+    // The same failure reads the same where a page shows the hint itself.
+    expect(hintOf(reply)).toBe(expected === REFUSED ? hintOf({ ...reply }) : expected);
   });
 });
 
@@ -190,6 +213,32 @@ describe('ask: one request of a page', () => {
       const reread = jest.fn(async () => undefined);
       await ask(live(), send, noCode, { reread });
       expect(reread).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['an unreadable body', unreadableReply()],
+      ['an HTML 502', unreadableReply(502)],
+    ])('takes %s to a send for no reply: says what it was, then re-reads', async (_w, reply) => {
+      const lost = jest.fn();
+      const refused = jest.fn();
+      const reread = jest.fn(async () => undefined);
+      // Even a rule that takes every reply: an unreadable one says nothing of the outcome.
+      await expect(
+        ask(live(), async () => reply, anyReply, { lost, refused, reread }),
+      ).resolves.toBeUndefined();
+      expect(lost).toHaveBeenCalledWith(expect.any(UnreadableReplyError));
+      expect(reread).toHaveBeenCalledTimes(1);
+      expect(refused).not.toHaveBeenCalled();
+      expect(toasts()).toEqual([serverErrorText(reply)]);
+    });
+
+    it('leaves an unreadable reply a refusal where nothing is to be read again', async () => {
+      const lost = jest.fn();
+      const refused = jest.fn();
+      const reply = unreadableReply();
+      await ask(live(), async () => reply, noCode, { lost, refused });
+      expect(refused).toHaveBeenCalledWith(reply);
+      expect(lost).not.toHaveBeenCalled();
     });
 
     it.each([

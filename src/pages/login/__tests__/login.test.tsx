@@ -12,6 +12,7 @@ import { clearSession, Storage } from '../../../util/storage';
 import { Toast, ToastPosition } from '../../../widget/toast';
 import { leaveSignInReason } from '../signInReason';
 import { checkLogin, Login, USER_INFO_FAILED } from '..';
+import { serverError, unreadableReply } from '../../../testing/replies';
 
 jest.mock('../../../routes/types');
 jest.mock('../../../platform/appInfo', () => ({
@@ -138,8 +139,8 @@ describe('signing in', () => {
 
   it.each([
     ['refused', { code: 1005, hint: '账号已冻结' }, USER_INFO_FAILED],
-    ['a server error', { code: 502, hint: '请求超时' }, '服务器出错（502），请稍后重试'],
-    ['unreadable', { code: -1, hint: '网络错误' }, '服务器回复无法识别，请稍后重试'],
+    ['a server error', serverError(502), '服务器出错（502），请稍后重试'],
+    ['unreadable', unreadableReply(), '服务器回复无法识别，请稍后重试'],
   ])('keeps the token when the member data is %s, and says which', async (_w, reply, text) => {
     fetchUserInfo.mockResolvedValue(reply);
     render(<Login />);

@@ -13,6 +13,7 @@ import { toasts } from '../../../testing/toasts';
 import { NOT_A_PICTURE, uploadPicture } from '../../../util/upload';
 import { checkFeedback, CustomFeedback } from '../customFeedback';
 import { ANSWERS, HelpAndFeedback, QUESTIONS } from '../helpAndFeedback';
+import { serverError } from '../../../testing/replies';
 
 jest.mock('../../../service', () => ({ service: { feedBackNew: jest.fn() } }));
 jest.mock('../../../util/upload', () => ({
@@ -199,7 +200,7 @@ describe('CustomFeedback', () => {
     ],
     [{ code: 1008, hint: '内容不合规' }, '反馈失败，请重新尝试:内容不合规'],
     [{ code: 1008, hint: '内容不合规', error: '' }, '反馈失败，请重新尝试:内容不合规'],
-    [{ code: 500, hint: '请求超时' }, '服务器出错（500），请稍后重试'],
+    [serverError(500), '服务器出错（500），请稍后重试'],
   ])('a failure %j toasts %p and keeps the form', async (reply, msg) => {
     send.mockResolvedValueOnce(reply);
     open();

@@ -11,6 +11,7 @@ import { http } from '../../../util/http';
 import { Storage } from '../../../util/storage';
 import { checkReset, ForgetPayPassword, type ResetForm } from '../forgetPayPassword';
 import { SetPayPassword } from '../setPayPassword';
+import { serverError, unreadableReply } from '../../../testing/replies';
 
 jest.mock('../../../service', () => ({
   service: { userPayPWDSet: jest.fn(), userInfo: jest.fn() },
@@ -56,7 +57,7 @@ describe('SetPayPassword', () => {
   it.each([
     [{ code: 1009, hint: '支付密码已设置' }, '设置失败，请重新尝试,支付密码已设置', false],
     [{ code: 1009 }, '设置失败，请重新尝试,操作失败，请稍后重试', false],
-    [{ code: -1, hint: '网络错误' }, '服务器回复无法识别，请稍后重试', false],
+    [serverError(500), '服务器出错（500），请稍后重试', false],
   ])('a failure %j toasts %p and pops false without storing', async (reply, msg, result) => {
     setPwd.mockResolvedValueOnce(reply);
     render(<SetPayPassword />);
@@ -129,6 +130,18 @@ describe('SetPayPassword after a lost reply', () => {
       }
     },
   );
+
+  it('takes an unreadable reply for no reply: says so and reads the member record again', async () => {
+    setPwd.mockResolvedValueOnce(unreadableReply(502));
+    userInfo.mockResolvedValueOnce({ pay_password: true });
+    render(<SetPayPassword />);
+    await typeCode('246810');
+    await flush();
+    expect(userInfo).toHaveBeenCalledTimes(1);
+    expect(toasts()).toEqual(['服务器出错（502），请稍后重试', '设置成功']);
+    expect(await Storage.get('pay_password')).toBe(true);
+    expect(popMock).toHaveBeenCalledWith(true);
+  });
 
   it('stores what the record says also when the page has gone meanwhile, and shows nothing', async () => {
     const reply = deferred<Record<string, unknown>>();

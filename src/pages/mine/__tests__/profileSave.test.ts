@@ -5,6 +5,7 @@ import { deferred } from '../../../testing/deferred';
 import { Storage } from '../../../util/storage';
 import type { PageHost } from '../../../util/pageState';
 import { ProfileSaver } from '../profileSave';
+import { serverError } from '../../../testing/replies';
 
 jest.mock('../../../service', () => ({ service: { userInfoPut: jest.fn() } }));
 
@@ -75,7 +76,7 @@ describe('the profile save', () => {
     ],
     [
       'a server error',
-      async () => ({ code: 503, hint: '请求超时' }),
+      async () => serverError(503),
       'refused',
       '小步',
       ['服务器出错（503），请稍后重试'],

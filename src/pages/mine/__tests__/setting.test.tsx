@@ -12,6 +12,7 @@ import { http, PLACEHOLDER_TOKEN } from '../../../util/http';
 import { Storage } from '../../../util/storage';
 import { checkLoginPassword, ModifyLoginPassword } from '../modifyLoginPassword';
 import { Setting } from '../setting';
+import { serverError } from '../../../testing/replies';
 
 jest.mock('../../../service', () => ({
   service: { userLogout: jest.fn(), userEditPWD: jest.fn() },
@@ -106,7 +107,7 @@ describe('Setting', () => {
       ],
       [
         'a server error',
-        () => logout.mockResolvedValue({ code: 502, hint: '请求超时' }),
+        () => logout.mockResolvedValue(serverError(502)),
         ['服务器出错（502），请稍后重试'],
       ],
       ['no reply at all', () => logout.mockRejectedValue(new Error('no reply')), []],

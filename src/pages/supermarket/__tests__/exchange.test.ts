@@ -8,6 +8,7 @@ import { Alert } from '../../../widget/alert';
 import { singleFlight } from '../../../widget/busy';
 import { Toast, ToastPosition } from '../../../widget/toast';
 import { confirmExchange, fetchBalance, isBalanceShort, QUEUE_QUESTION } from '../exchange';
+import { serverError, unreadableReply } from '../../../testing/replies';
 
 jest.mock('../../../routes/types');
 jest.mock('../../../service', () => ({
@@ -106,10 +107,10 @@ describe('confirmExchange', () => {
   );
 
   it.each([
-    ['{"code":500,"hint":"请求超时"}', '服务器出错（500），请稍后重试'],
-    ['{"code":-1,"hint":"网络错误"}', '服务器回复无法识别，请稍后重试'],
-  ])('a server error %s says what it is, not 兑换失败', async (reply, text) => {
-    exchange.mockResolvedValueOnce(json(reply));
+    [serverError(500), '服务器出错（500），请稍后重试'],
+    [unreadableReply(), '服务器回复无法识别，请稍后重试'],
+  ])('a server error %j says what it is, not 兑换失败', async (reply, text) => {
+    exchange.mockResolvedValueOnce(reply);
     await expect(confirmExchange(live, { id: 'g1', storage: 3 }, typed())).resolves.toBe('failed');
     expect(toast).toHaveBeenCalledWith(live, { msg: text, position: ToastPosition.top });
   });

@@ -9,6 +9,7 @@ import { decodeJson, type JsonMap } from '../../../util/json';
 import { Toast } from '../../../widget/toast';
 import { PackageQueuePage } from '../queue';
 import { queueProgress } from '../queueProgress';
+import { serverError } from '../../../testing/replies';
 
 jest.mock('../../../service', () => ({
   service: { packageQueueInfo: jest.fn(), packageWithdraw: jest.fn() },
@@ -118,10 +119,10 @@ describe('PackageQueuePage', () => {
 
   it.each([
     ['{"code":400,"hint":"已发货"}', '退款失败:已发货'],
-    ['{"code":500,"hint":"请求超时"}', '服务器出错（500），请稍后重试'],
-  ])('stays after a failed refund %s, saying %s', async (reply, text) => {
+    [serverError(500), '服务器出错（500），请稍后重试'],
+  ])('stays after a failed refund %j, saying %s', async (reply, text) => {
     queueInfo.mockResolvedValue(json('{"rank":1,"total":2}'));
-    withdraw.mockResolvedValueOnce(json(reply));
+    withdraw.mockResolvedValueOnce(typeof reply === 'string' ? json(reply) : reply);
     render(<PackageQueuePage pack={pack} />);
     fireEvent.press(screen.getByRole('button', { name: '申请退款' }));
     await waitFor(() => expect(toasts()).toContain(text));

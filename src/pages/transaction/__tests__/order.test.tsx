@@ -21,6 +21,7 @@ import {
   SELLER_APPEAL,
   SIX_HOUR_NOTE,
 } from '../order';
+import { serverError, unreadableReply } from '../../../testing/replies';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('../../../service', () => ({
@@ -256,20 +257,8 @@ describe('the actions by flag', () => {
   it.each([
     ['seller', { pay_coin: true }, SELLER_APPEAL, {}, APPEAL_SENT],
     ['buyer', { appeal: true }, BUYER_APPEAL, { code: 1, hint: '不能申诉' }, APPEAL_FAILED],
-    [
-      'buyer',
-      { appeal: true },
-      BUYER_APPEAL,
-      { code: 500, hint: '请求超时' },
-      '服务器出错（500），请稍后重试',
-    ],
-    [
-      'buyer',
-      { appeal: true },
-      BUYER_APPEAL,
-      { code: -1, hint: '网络错误' },
-      '服务器回复无法识别，请稍后重试',
-    ],
+    ['buyer', { appeal: true }, BUYER_APPEAL, serverError(500), '服务器出错（500），请稍后重试'],
+    ['buyer', { appeal: true }, BUYER_APPEAL, unreadableReply(), '服务器回复无法识别，请稍后重试'],
   ])(
     'the %s appeal shows its text and, on 申诉, a fixed outcome',
     async (_w, flags, text, reply, shown) => {

@@ -9,6 +9,7 @@ import { toasts } from '../../../testing/toasts';
 import type { JsonMap } from '../../../util/json';
 import { Toast } from '../../../widget/toast';
 import { TransactionPage, WITHDRAW_QUESTION, WITHDRAW_REFUSED } from '..';
+import { serverError, unreadableReply } from '../../../testing/replies';
 
 jest.mock('../../../service', () => ({
   service: { orderUserList: jest.fn(), orderUserWithdraw: jest.fn() },
@@ -210,9 +211,9 @@ describe('withdrawing a request', () => {
   });
 
   it.each([
-    [{ code: 500, hint: '请求超时' }, '服务器出错（500），请稍后重试'],
-    [{ code: 503, hint: 'Service Unavailable' }, '服务器出错（503），请稍后重试'],
-    [{ code: -1, hint: '网络错误' }, '服务器回复无法识别，请稍后重试'],
+    [serverError(500), '服务器出错（500），请稍后重试'],
+    [serverError(503, { code: 503, hint: 'Service Unavailable' }), '服务器出错（503），请稍后重试'],
+    [unreadableReply(), '服务器回复无法识别，请稍后重试'],
   ])('a server error %j says so, not that the order is in progress', async (reply, text) => {
     withdraw.mockResolvedValue(reply);
     open();

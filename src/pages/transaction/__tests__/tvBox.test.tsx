@@ -5,6 +5,7 @@ import { service } from '../../../service';
 import { deferred } from '../../../testing/deferred';
 import { Toast, ToastPosition } from '../../../widget/toast';
 import { ACCOUNT_EMPTY, ADDRESS_EMPTY, BOX_SENT, FORM_INVALID, TvBoxPage } from '../tvBox';
+import { serverError, unreadableReply } from '../../../testing/replies';
 
 jest.mock('../../../service', () => ({
   service: { orderUserPayBox: jest.fn(), orderUserInfo: jest.fn() },
@@ -63,8 +64,8 @@ describe('TvBoxPage', () => {
     [{ code: 1009, hint: '买家尚未付款', error: '订单未付款' }, '盒子发放失败:订单未付款'],
     [{ code: 1009, hint: '买家尚未付款' }, '盒子发放失败:买家尚未付款'],
     [{ code: 1009, hint: '买家尚未付款', error: null }, '盒子发放失败:买家尚未付款'],
-    [{ code: 500, hint: '请求超时' }, '服务器出错（500），请稍后重试'],
-    [{ code: -1, hint: '网络错误' }, '服务器回复无法识别，请稍后重试'],
+    [serverError(500), '服务器出错（500），请稍后重试'],
+    [unreadableReply(), '服务器回复无法识别，请稍后重试'],
   ])('a failure %j shows %s and keeps the page', async (refusal, text) => {
     payBox.mockResolvedValue(refusal);
     render(<TvBoxPage orderId="o7" />);
