@@ -135,9 +135,26 @@ export interface ReplyHandling {
    * the page is still there, and also after it has gone when the send has a `keep` (what it
    * means for stored data is then read again and stored anyway). `ask` resolves only once it
    * has settled: a busy flag cleared after `ask` keeps the action from starting again until
-   * the re-read has answered or failed. Its failure is swallowed.
+   * the re-read has answered or failed. Its failure is swallowed (after `unknown`). A re-read
+   * that gets an answer which does not say (a server error) throws, so `unknown` runs.
    */
   reread?(): Promise<unknown>;
+  /**
+   * Neither the send nor its `reread` told what happened: the re-read got no reply, or it
+   * threw because what it read does not say (a server error instead of the order). Runs
+   * while the page is still there, before `ask` resolves: the page says that the outcome is
+   * not known and where the member can see it (`outcomeUnknownText`), and does not offer the
+   * same send again as if nothing had happened.
+   */
+  unknown?(error: unknown): void;
+}
+
+/**
+ * Said when a send's outcome is not known (no reply, and the re-read could not tell): the
+ * member looks at `where` (a page: "我的礼包", "我的交易") before doing it again.
+ */
+export function outcomeUnknownText(where: string): string {
+  return `未能确认操作结果，请到${where}查看后再操作`;
 }
 
 function toastHint(context: BuildContext, reply: JsonMap): void {
@@ -147,12 +164,17 @@ function toastHint(context: BuildContext, reply: JsonMap): void {
   void Toast.toast(context, { msg: hintOf(reply) });
 }
 
-/** Waits for `run` whatever its outcome; a re-read without a reply has been told already. */
-async function settled(run: () => Promise<unknown>): Promise<void> {
+/**
+ * Runs the send's re-read whatever its outcome (a re-read without a reply has been told
+ * already); when it could not tell, says so through `unknown` while the page is there.
+ */
+async function rereadAfterLost(context: BuildContext, handling: ReplyHandling): Promise<void> {
+  if (!handling.reread || !(context.mounted || handling.keep)) return;
   try {
-    await run();
+    await handling.reread();
   } catch (e) {
-    console.info('re-read without a reply', e instanceof Error ? e.message : e);
+    console.info('re-read could not tell', e instanceof Error ? e.message : e);
+    if (context.mounted) handling.unknown?.(e);
   }
 }
 
@@ -175,7 +197,7 @@ export async function ask(
     reply = await send();
   } catch (error) {
     handling.lost?.(error);
-    if (handling.reread && (context.mounted || handling.keep)) await settled(handling.reread);
+    await rereadAfterLost(context, handling);
     return undefined;
   }
   if (handling.reread && isUnreadable(reply)) {
@@ -183,7 +205,7 @@ export async function ask(
     // send changes rather than guess.
     if (context.mounted) toastHint(context, reply);
     handling.lost?.(new UnreadableReplyError(reply));
-    if (context.mounted || handling.keep) await settled(handling.reread);
+    await rereadAfterLost(context, handling);
     return undefined;
   }
   const good = succeeded(reply);

@@ -242,6 +242,36 @@ describe('ask: one request of a page', () => {
     });
 
     it.each([
+      ['gets no reply', () => Promise.reject(new Error('no reply either')), 1],
+      ['throws: what it read does not say', () => Promise.reject(new Error('503')), 1],
+      ['answers', async () => ({ list: [] }), 0],
+    ])(
+      'after a lost reply, a re-read that %s tells `unknown` that many times',
+      async (_w, reread, times) => {
+        const unknown = jest.fn();
+        await ask(live(), () => Promise.reject(new Error('reply dropped')), noCode, {
+          reread,
+          unknown,
+        });
+        expect(unknown).toHaveBeenCalledTimes(times);
+      },
+    );
+
+    it('tells `unknown` nothing once the page has gone', async () => {
+      const unknown = jest.fn();
+      const gone = leavingPage();
+      const got = ask(gone.page, gone.send, noCode, {
+        keep: () => {},
+        reread: () => Promise.reject(new Error('no reply either')),
+        unknown,
+      });
+      gone.page.mounted = false;
+      gone.fail(new Error('timeout'));
+      await got;
+      expect(unknown).not.toHaveBeenCalled();
+    });
+
+    it.each([
       ['a screen: no re-read', {}, 0],
       ['stored data (`keep`): re-read all the same', { keep: () => {} }, 1],
     ])('for a page gone meanwhile, a send that changes %s', async (_what, extra, times) => {
