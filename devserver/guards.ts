@@ -120,7 +120,11 @@ function isMediaRoute(req: FastifyRequest): boolean {
  * Adds the framing refusal to a reply about to be sent. A reply with a policy of its own (the
  * uploaded files' `sandbox`) keeps it, with `frame-ancestors 'none'` added.
  */
-export async function frameAncestorsNone(req: FastifyRequest, reply: FastifyReply, payload: unknown) {
+export async function frameAncestorsNone(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+) {
   if (isMediaRoute(req)) return payload;
   const policy = reply.getHeader('content-security-policy');
   const own = typeof policy === 'string' ? policy.trim() : '';
