@@ -72,7 +72,10 @@ export function fileAddressOf(
   return key === null ? 'unclear' : { key };
 }
 
-/** Answer with a status Fastify does not name (the store's own 6xx codes); Node sends any 3 digits. */
+/**
+ * Answers with one of the store's own 6xx statuses: Fastify's `reply.code` takes 100 to 599
+ * only, Node's response writes any three digits.
+ */
 function storeStatus(reply: FastifyReply, status: number) {
   reply.raw.statusCode = status;
   return reply;
