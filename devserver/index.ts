@@ -14,7 +14,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { bulkMarketRows } from './bulkMarket';
 import { controlRoutes } from './control';
 import { Faults, applyFault, dropReplyIfAsked } from './faults';
-import { isControlRoute, registerGuards } from './guards';
+import { clientError, frameworkError, isControlRoute, registerGuards } from './guards';
 import { parseJson, toJsonText } from './json';
 import { qiniuRoutes } from './qiniu';
 import { areas } from './routes';
@@ -81,15 +81,7 @@ function acceptsGzip(req: FastifyRequest): boolean {
   return typeof accept === 'string' && /\bgzip\b/.test(accept);
 }
 
-/**
- * The app's page, its files and every fallback are never framed by another page: a page
- * that framed the signed-in app could lay its own content over it. (The server's own sample
- * pages under `/__media/` are not the app: its web view frames them.)
- */
-export const NO_FRAMING = {
-  'content-security-policy': "frame-ancestors 'none'",
-  'x-frame-options': 'DENY',
-} as const;
+export { NO_FRAMING } from './guards';
 
 /** A bundle file: the export's scripts, or an asset whose name carries its content's hash. */
 const HASHED_FILE = /([\\/]_expo[\\/]static[\\/])|([.-][0-9a-f]{32}\.[A-Za-z0-9]+$)/;
@@ -115,7 +107,12 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
     faults.clear();
   };
 
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
+  });
   app.decorate('devserver', {
     get state() {
       return state;
@@ -211,14 +208,12 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
         cacheControl: false,
         setHeaders(res, file) {
           res.header('cache-control', cacheControlFor(file));
-          for (const [name, value] of Object.entries(NO_FRAMING)) res.header(name, value);
         },
       });
     });
   }
 
   app.setNotFoundHandler(async (req, reply) => {
-    reply.headers(NO_FRAMING);
     const path = pathOf(req);
     const page =
       (req.method === 'GET' || req.method === 'HEAD') &&

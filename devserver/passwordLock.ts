@@ -2,8 +2,9 @@
  * Password guessing is slow, as on the platform's server: after `MAX_WRONG_PASSWORDS` wrong
  * tries in a row of one member's login password, or of its pay password, every try of that
  * password (the right one too) is refused for `PASSWORD_LOCK_MS` with `Codes.PASSWORD_LOCKED`.
- * A right try before the limit clears the count; the lock lapses by itself and
- * `/__control/reset` lifts it (it lives in the state).
+ * A right try before the limit clears the count; the lock lapses by itself, a reset of that
+ * password by SMS lifts it (the member has proved the phone), and `/__control/reset` lifts every
+ * lock (they live in the state).
  */
 import type { FastifyReply } from 'fastify';
 
@@ -46,6 +47,11 @@ export function tryPassword(
   const locked = wrong >= MAX_WRONG_PASSWORDS;
   state.passwordTries.set(id, { wrong, lockedUntil: locked ? now + PASSWORD_LOCK_MS : 0 });
   return locked ? 'locked' : 'wrong';
+}
+
+/** Clears the member's wrong tries and lock of one password (after a reset by SMS code). */
+export function liftLock(state: DevState, m: Member, kind: PasswordKind): void {
+  state.passwordTries.delete(`${kind}:${m.phone}`);
 }
 
 export function refuseLocked(reply: FastifyReply) {

@@ -7,13 +7,79 @@
  * whatever type the upload claimed; anything else goes out as `application/octet-stream`. Every
  * file carries `nosniff` and a sandbox policy, so an uploaded page or SVG never runs on this
  * origin.
+ *
+ * A key is written once, as the store does for a token with `insertOnly`: a second upload to a
+ * key that holds a file is refused with 614 "file exists" unless it brings the same bytes (then
+ * it succeeds and changes nothing). So a picture handed in as a payment proof stays the one the
+ * seller and an appeal judge, however long its token is good. The app asks for a fresh token
+ * and key for every upload, a retry included.
  */
 import { createHash } from 'node:crypto';
 
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { DevState } from './state';
+
+export const FILES_PREFIX = '/__qiniu/files/';
+
+/** The store's answer to a second upload with other bytes under a key (no HTTP status name). */
+export const FILE_EXISTS = 614;
+
+/**
+ * The stored key that the file route reads from the rest of its path, once the router has
+ * decoded it (`upload%2F1%2Fk` arrives as `upload/1/k`), or null when that names no key: empty,
+ * or still holding a `%` (keys never do, so a key encoded twice is read as none rather than as
+ * whichever of its decodings a reader picks).
+ */
+export function fileKeyOf(routed: string): string | null {
+  if (routed === '' || routed.includes('%')) return null;
+  return routed;
+}
+
+/**
+ * What a picture address reaches on this server's file route, read as a client resolves it
+ * against `base` (dot segments, `\` for `/`, `%2e`, the query and fragment, any host) and as
+ * the router then decodes the path:
+ * - `{ key }`: the stored key the file route would serve for it;
+ * - `'no file'`: not an http(s) address of the file route;
+ * - `'unclear'`: no single key can be read from it (it does not parse, its escapes are
+ *   malformed, a key is encoded twice), so it is refused rather than guessed.
+ * Any host counts: this server answers on several names and addresses (loopback names, a LAN
+ * address, a forwarded port), so the path alone decides. A path that only decodes to the
+ * route's prefix (`/__qiniu%2Ffiles/…`, which the router does not match) counts too: judging one
+ * address too many as a file is harmless, one too few is not.
+ */
+export function fileAddressOf(
+  address: string,
+  base: string,
+): { key: string } | 'no file' | 'unclear' {
+  let url: URL;
+  try {
+    url = new URL(address, base);
+  } catch {
+    return 'unclear';
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'no file';
+  let path: string;
+  try {
+    path = decodeURIComponent(url.pathname);
+  } catch {
+    return 'unclear';
+  }
+  if (!path.startsWith(FILES_PREFIX)) return 'no file';
+  const key = fileKeyOf(path.slice(FILES_PREFIX.length));
+  return key === null ? 'unclear' : { key };
+}
+
+/**
+ * Answers with one of the store's own 6xx statuses: Fastify's `reply.code` takes 100 to 599
+ * only, Node's response writes any three digits.
+ */
+function storeStatus(reply: FastifyReply, status: number) {
+  reply.raw.statusCode = status;
+  return reply;
+}
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const BLOCK = 4 * 1024 * 1024;
@@ -86,18 +152,18 @@ export function qiniuRoutes(getState: () => DevState) {
       if (key !== grant.key) return reply.code(403).send({ error: "key doesn't match with scope" });
       if (!file) return reply.code(400).send({ error: 'file is empty' });
       const hash = qiniuHash(file.data);
+      const held = state.uploads.get(key);
+      if (held) {
+        if (held.hash === hash) return { key, hash };
+        return storeStatus(reply, FILE_EXISTS).send({ error: 'file exists' });
+      }
       state.uploads.set(key, { key, hash, at: Date.now(), owner: grant.phone, ...file });
       return { key, hash };
     });
 
-    app.get('/__qiniu/files/*', async (req, reply) => {
-      let key: string;
-      try {
-        key = decodeURIComponent((req.params as { '*': string })['*']);
-      } catch {
-        return reply.code(400).send({ error: 'bad key' });
-      }
-      const upload = getState().uploads.get(key);
+    app.get(`${FILES_PREFIX}*`, async (req, reply) => {
+      const key = fileKeyOf((req.params as { '*': string })['*']);
+      const upload = key === null ? undefined : getState().uploads.get(key);
       if (!upload) return reply.code(404).send({ error: 'no such file or directory' });
       return reply
         .type(pictureTypeOf(upload.data) ?? 'application/octet-stream')

@@ -5,9 +5,12 @@
  */
 import { connect, type AddressInfo } from 'node:net';
 
+import type { InjectOptions } from 'fastify';
+
+import { Codes } from '../shared';
 import { DEMO, SECOND, testServer } from './testServer';
 
-const { app, call, token, upload } = testServer();
+const { app, call, token, upload, store } = testServer();
 
 /** The server on a real socket (once per file), for what `inject` cannot send. */
 let listening: Promise<number> | undefined;
@@ -86,9 +89,13 @@ describe('control requests', () => {
     expect((await call('GET', '/app/version?os=android')).status).toBe(200);
   });
 
-  it('takes JSON from this machine, and a bare reset with no body', async () => {
+  it("takes JSON from the server's own page, and a bare reset with no body", async () => {
     const ok = await post(
-      { 'content-type': 'application/json', origin: 'http://127.0.0.1:8080' },
+      {
+        'content-type': 'application/json',
+        host: '127.0.0.1:8080',
+        origin: 'http://127.0.0.1:8080',
+      },
       faultBody,
     );
     expect(ok.statusCode).toBe(200);
@@ -96,6 +103,34 @@ describe('control requests', () => {
     const reset = await app.inject({ method: 'POST', url: '/__control/reset' });
     expect(reset.statusCode).toBe(200);
     expect((await call('GET', '/__control/fault')).json().list).toEqual([]);
+  });
+
+  // A bodiless post is what a `no-cors` fetch or a beacon of any page can send.
+  it.each([
+    ['another program on this machine', '127.0.0.1:8080', 'http://127.0.0.1:5173', 403],
+    ['another loopback name of this server', '127.0.0.1:8080', 'http://localhost:8080', 403],
+    ['the same port over https', '127.0.0.1:8080', 'https://127.0.0.1:8080', 403],
+    ['a LAN page of another machine', '192.168.1.20:8080', 'http://192.168.1.21:8080', 403],
+    ['a rebound name naming itself', 'attacker.example:8080', 'http://attacker.example:8080', 421],
+    ['an origin with a path', '127.0.0.1:8080', 'http://127.0.0.1:8080/', 403],
+    ['the server itself', '127.0.0.1:8080', 'http://127.0.0.1:8080', 200],
+    ['the server itself on its LAN address', '192.168.1.20:8080', 'http://192.168.1.20:8080', 200],
+    ['the server itself on the default port', 'LOCALHOST:80', 'http://localhost', 200],
+    ['a tool (no Origin)', '127.0.0.1:8080', undefined, 200],
+  ])('a bodiless reset from %s: %s, Origin %p → %p', async (_who, host, origin, status) => {
+    const tok = await token();
+    await call('POST', '/__control/fault', { body: { path: '/app/version', status: 500 } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/__control/reset',
+      headers: { host, ...(origin === undefined ? {} : { origin }) },
+    });
+    expect(res.statusCode).toBe(status);
+    const signedIn = (await call('GET', '/user/info', { token: tok })).status === 200;
+    const faults = (await call('GET', '/__control/fault')).json().list as unknown[];
+    expect({ signedIn, faults: faults.length }).toEqual(
+      status === 200 ? { signedIn: false, faults: 0 } : { signedIn: true, faults: 1 },
+    );
   });
 });
 
@@ -246,12 +281,16 @@ describe('the state and the pay password reset', () => {
 });
 
 describe('uploads belong to the member they were issued to', () => {
-  it("refuses the demo member's upload as the second member's payment proof, avatar and feedback photo", async () => {
+  /**
+   * Both members signed in, a picture uploaded by each, and a trade the second member is to
+   * pay (its request, given to by the demo member), with the second member's three picture
+   * references: the payment proof, the avatar and the feedback photo.
+   */
+  async function setUp() {
     const demo = await token(DEMO);
     const second = await token(SECOND);
     const demoKey = await upload(demo);
     const secondKey = await upload(second);
-    // A trade the second member is to pay: its request, given to by the demo member.
     await call('POST', '/__control/set', {
       body: {
         member: { phone: SECOND, info: { certification: 1, level: 1 }, payPassword: '654321' },
@@ -268,26 +307,48 @@ describe('uploads belong to the member they were issued to', () => {
       body: { id, payPassword: '123456', alipay: 'a@b.example' },
     });
     expect(given.json()).toEqual({ id });
+    return {
+      demo,
+      second,
+      demoKey,
+      secondKey,
+      id,
+      trade: () => app.devserver.state.orders.find((t) => t.id === id)!,
+      proof: (key: string) =>
+        call('PUT', '/order/user/pay/money', { token: second, body: { id, screenshot: key } }),
+      // Addressed to 127.0.0.1:8080, so `localhost:8080` is another name of the same server.
+      avatar: async (value: string) =>
+        (
+          await app.inject({
+            method: 'PUT',
+            url: '/user/info',
+            headers: {
+              host: '127.0.0.1:8080',
+              accesstoken: second,
+              'content-type': 'application/json',
+            },
+            payload: JSON.stringify({ avatar: value }),
+          })
+        ).json(),
+      feedback: (key: string) =>
+        call('POST', '/feedback/new', {
+          token: second,
+          body: { type: '其他', description: '这是一个足够长的问题描述', image: key, phone: '139' },
+        }),
+      secondInfo: () => app.devserver.state.members.get(SECOND)!.info,
+    };
+  }
 
-    const proof = (key: string) =>
-      call('PUT', '/order/user/pay/money', { token: second, body: { id, screenshot: key } });
-    const avatar = (value: string) =>
-      call('PUT', '/user/info', { token: second, body: { avatar: value } });
-    const feedback = (key: string) =>
-      call('POST', '/feedback/new', {
-        token: second,
-        body: { type: '其他', description: '这是一个足够长的问题描述', image: key, phone: '139' },
-      });
-    const secondInfo = () => app.devserver.state.members.get(SECOND)!.info;
+  it("refuses the demo member's upload as the second member's payment proof, avatar and feedback photo", async () => {
+    const { demoKey, secondKey, trade, proof, avatar, feedback, secondInfo } = await setUp();
 
     for (const res of [
-      await proof(demoKey),
+      (await proof(demoKey)).json(),
       await avatar(demoKey),
       await avatar(`/__qiniu/files/${demoKey}`),
-      await feedback(demoKey),
+      (await feedback(demoKey)).json(),
     ])
-      expect(res.json()).toEqual(expect.objectContaining({ code: expect.any(Number) }));
-    const trade = () => app.devserver.state.orders.find((t) => t.id === id)!;
+      expect(res).toEqual(expect.objectContaining({ code: expect.any(Number) }));
     expect(trade().status).toBe('pay');
     expect(secondInfo().avatar).toBe('');
     expect((await call('GET', '/__control/state')).json().account.feedback).toEqual([]);
@@ -295,9 +356,105 @@ describe('uploads belong to the member they were issued to', () => {
     // The member's own upload is taken everywhere.
     expect((await proof(secondKey)).json()).toEqual({});
     expect(trade()).toMatchObject({ status: 'release', screenshot: secondKey });
-    expect((await avatar(secondKey)).json().code).toBeUndefined();
+    expect((await avatar(secondKey)).code).toBeUndefined();
     expect(secondInfo().avatar).toBe(`/__qiniu/files/${secondKey}`);
     expect((await feedback(secondKey)).json()).toEqual({});
+  });
+
+  // How an address of a key can be written, and what the member's own key so written is stored
+  // as: the file route's address of that key, the address as sent (another name of this server),
+  // or refused (no single key: the route decodes the path once). A client resolves dots,
+  // backslashes, the query and the fragment before the route reads the path.
+  it.each([
+    ['the bare key', 'kept as its path', (k: string) => k],
+    ['its plain address', 'kept as its path', (k: string) => `/__qiniu/files/${k}`],
+    [
+      'its address as /user/info sends it',
+      'kept as its path',
+      (k: string) => `http://127.0.0.1:8080/__qiniu/files/${k}`,
+    ],
+    [
+      'its slashes encoded',
+      'kept as its path',
+      (k: string) => `/__qiniu/files/${k.replaceAll('/', '%2F')}`,
+    ],
+    ['a query after the key', 'kept as its path', (k: string) => `/__qiniu/files/${k}?x`],
+    ['a fragment after the key', 'kept as its path', (k: string) => `/__qiniu/files/${k}#x`],
+    ['a dot segment', 'kept as its path', (k: string) => `/__qiniu/x/../files/${k}`],
+    ['an encoded dot segment', 'kept as its path', (k: string) => `/__qiniu/x/%2e%2E/files/${k}`],
+    [
+      'backslashes',
+      'kept as its path',
+      (k: string) => `/__qiniu\\files\\${k.replaceAll('/', '\\')}`,
+    ],
+    ['an encoded letter of the route', 'kept as its path', (k: string) => `/__qiniu/%66iles/${k}`],
+    [
+      'another name of this server',
+      'kept as sent',
+      (k: string) => `http://localhost:8080/__qiniu/files/${k}`,
+    ],
+    [
+      'its slashes encoded twice',
+      'refused',
+      (k: string) => `/__qiniu/files/${k.replaceAll('/', '%252F')}`,
+    ],
+    ['a broken escape after the key', 'refused', (k: string) => `/__qiniu/files/${k}%E0%A4`],
+  ] as const)(
+    "an avatar written as %s: another member's key refused; the own key %s",
+    async (_how, own, spell) => {
+      const { demoKey, secondKey, avatar, secondInfo } = await setUp();
+      expect(await avatar(spell(demoKey))).toMatchObject({ code: Codes.FIELD_INVALID });
+      expect(secondInfo().avatar).toBe('');
+
+      const saved = await avatar(spell(secondKey));
+      if (own === 'refused') {
+        expect(saved).toMatchObject({ code: Codes.FIELD_INVALID });
+        expect(secondInfo().avatar).toBe('');
+      } else if (own === 'kept as sent') {
+        expect(secondInfo().avatar).toBe(spell(secondKey));
+      } else {
+        expect(secondInfo().avatar).toBe(`/__qiniu/files/${secondKey}`);
+        expect((await app.inject({ url: `/__qiniu/files/${secondKey}` })).body).toBe('PNGDATA');
+      }
+    },
+  );
+
+  it('the payment proof and the feedback photo take a bare key of the member only', async () => {
+    const { demoKey, secondKey, trade, proof, feedback } = await setUp();
+    for (const ref of [
+      demoKey.replaceAll('/', '%2F'),
+      `/__qiniu/files/${demoKey}`,
+      `/__qiniu/files/${secondKey}`,
+      `${secondKey}?x`,
+      ` ${secondKey}`,
+    ]) {
+      expect([ref, (await proof(ref)).json().code]).toEqual([ref, Codes.FIELD_INVALID]);
+      expect([ref, (await feedback(ref)).json().code]).toEqual([ref, Codes.FIELD_INVALID]);
+    }
+    expect(trade().status).toBe('pay');
+    expect((await call('GET', '/__control/state')).json().account.feedback).toEqual([]);
+  });
+
+  it('a picture handed in as a payment proof takes no second upload under its token', async () => {
+    const { demo, second, id, proof } = await setUp();
+    const grant = (await call('GET', '/user/uptoken', { token: second })).json() as {
+      uptoken: string;
+      key: string;
+    };
+    expect((await store(grant, 'PAID-1.15')).status).toBe(200);
+    expect((await proof(grant.key)).json()).toEqual({});
+
+    const replaced = await store(grant, 'NOT-PAID');
+    expect([replaced.status, replaced.json()]).toEqual([614, { error: 'file exists' }]);
+    // The same bytes again (a retry whose reply was lost) succeed and change nothing.
+    const again = await store(grant, 'PAID-1.15');
+    expect([again.status, again.json().key]).toEqual([200, grant.key]);
+
+    // What the seller is shown is what the buyer handed in.
+    const order = (await call('GET', `/order/user/info?id=${id}`, { token: demo })).json();
+    const shot = await app.inject({ url: new URL(order.screenshot as string).pathname });
+    expect(shot.body).toBe('PAID-1.15');
+    expect(app.devserver.state.uploads.get(grant.key)!.data.toString()).toBe('PAID-1.15');
   });
 });
 
@@ -305,6 +462,20 @@ describe('files of the Qiniu stand-in', () => {
   let origin = '';
   beforeAll(async () => {
     origin = `http://127.0.0.1:${await port()}`;
+  });
+
+  // The route decodes the key once, as the router hands it over; the avatar check reads an
+  // address the same way.
+  it.each([
+    ['the key', 200, (k: string) => k],
+    ['its slashes encoded', 200, (k: string) => k.replaceAll('/', '%2F')],
+    ['its slashes encoded twice', 404, (k: string) => k.replaceAll('/', '%252F')],
+    ['its letters encoded twice', 404, (k: string) => k.replace('upload', '%2575pload')],
+  ])('a file addressed by %s answers %p', async (_how, status, spell) => {
+    const key = await upload(await token());
+    const res = await app.inject({ url: `/__qiniu/files/${spell(key)}` });
+    expect(res.statusCode).toBe(status);
+    if (status === 200) expect(res.body).toBe('PNGDATA');
   });
 
   const webp = Buffer.concat([
@@ -348,8 +519,97 @@ describe('files of the Qiniu stand-in', () => {
       const back = await fetch(`${origin}/__qiniu/files/${grant.key}`);
       expect(back.headers.get('content-type')).toBe(served);
       expect(back.headers.get('x-content-type-options')).toBe('nosniff');
-      expect(back.headers.get('content-security-policy')).toBe('sandbox');
+      expect(back.headers.get('content-security-policy')).toBe("sandbox; frame-ancestors 'none'");
       expect(Buffer.from(await back.arrayBuffer())).toEqual(bytes);
     },
   );
+});
+
+describe('no reply can be framed by another page', () => {
+  /** A face-check ticket and a fee order of the second member, and a picture of its own. */
+  async function setUp() {
+    const second = await token(SECOND);
+    const cert = await call('PUT', '/user/cert', {
+      token: second,
+      body: { certName: '李新', certNo: '110101199003074514' },
+    });
+    const ticket = new URL(cert.json().cert_url as string).searchParams.get('ticket')!;
+    const face = await app.inject({
+      method: 'POST',
+      url: '/__standin/face/result',
+      payload: { id: ticket, ok: true },
+    });
+    expect(face.json().code).toBeUndefined();
+    const order = (await call('PUT', '/user/cert/pay', { token: second })).json();
+    const key = await upload(second);
+    await call('POST', '/__control/fault', { body: { path: '/app/version', status: 500 } });
+    return { second, ticket, orderInfo: order.order_info as string, key };
+  }
+
+  type Case = Awaited<ReturnType<typeof setUp>>;
+  it.each<[string, number, (c: Case) => InjectOptions]>([
+    ['the face-check stand-in', 200, (c) => ({ url: `/__standin/face?ticket=${c.ticket}` })],
+    [
+      'the Alipay stand-in',
+      200,
+      (c) => ({ url: `/__standin/alipay?order_info=${encodeURIComponent(c.orderInfo)}` }),
+    ],
+    ['an uploaded file', 200, (c) => ({ url: `/__qiniu/files/${c.key}` })],
+    ['an API reply', 200, (c) => ({ url: '/user/info', headers: { accesstoken: c.second } })],
+    ['a 401', 401, () => ({ url: '/user/info' })],
+    ['a fault reply', 500, () => ({ url: '/app/version?os=web' })],
+    ['a control reply', 200, () => ({ url: '/__control/fault' })],
+    ['the Host guard', 421, () => ({ url: '/user/info', headers: { host: 'attacker.example' } })],
+    [
+      'the Origin guard',
+      403,
+      () => ({
+        method: 'POST',
+        url: '/__control/reset',
+        headers: { origin: 'http://127.0.0.1:1' },
+      }),
+    ],
+    [
+      'a body that is no JSON',
+      400,
+      () => ({
+        method: 'POST',
+        url: '/user/login',
+        headers: { 'content-type': 'application/json' },
+        payload: '{',
+      }),
+    ],
+    ['a target the router cannot decode', 400, () => ({ url: '/user/%E0%A4%A' })],
+    ['an unknown endpoint', 404, () => ({ url: '/user/none', headers: { accept: '*/*' } })],
+  ])('%s (%p) carries both framing refusals', async (_what, status, request) => {
+    const res = await app.inject(request(await setUp()));
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-security-policy']).toMatch(/(^|; )frame-ancestors 'none'$/);
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it("leaves /__media/ frameable: the app's web view frames its pages, its page plays the video", async () => {
+    for (const url of ['/__media/page.html?course=401', '/__media/ad.mp4']) {
+      const res = await app.inject({ url });
+      expect([url, res.statusCode]).toEqual([url, 200]);
+      expect(res.headers['x-frame-options']).toBeUndefined();
+      expect(res.headers['content-security-policy']).toBeUndefined();
+    }
+  });
+
+  it('answers a request that is no HTTP with both refusals too', async () => {
+    const p = await port();
+    const text = await new Promise<string>((resolve, reject) => {
+      let got = '';
+      const socket = connect(p, '127.0.0.1', () =>
+        socket.write('GET / HTTP/1.1\r\nno header\r\n\r\n'),
+      );
+      socket.on('data', (d) => (got += String(d)));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(got));
+    });
+    expect(text).toMatch(/^HTTP\/1\.1 400 /);
+    expect(text).toMatch(/\r\nContent-Security-Policy: frame-ancestors 'none'\r\n/);
+    expect(text).toMatch(/\r\nX-Frame-Options: DENY\r\n/);
+  });
 });

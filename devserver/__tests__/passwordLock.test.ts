@@ -122,3 +122,48 @@ describe('login password', () => {
     expect((await login(DEMO, '123456')).json().access_token).toEqual(expect.any(String));
   });
 });
+
+describe('a reset by SMS code', () => {
+  const sms = () => call('POST', '/user/captcha', { body: { phone: DEMO } });
+  const login = (password: string) =>
+    call('POST', '/user/login', { body: { phone: DEMO, password } });
+  const exchange = (tok: string, payPassword: string) =>
+    call('POST', '/package/exchange', { token: tok, body: { id: '2', payPassword, queue: false } });
+  const resets = {
+    login: (_tok: string, captcha: string) =>
+      call('PUT', '/user/reset/pwd', {
+        body: { phone: DEMO, password: 'new-pass-1', captcha },
+      }),
+    pay: (tok: string, captcha: string) =>
+      call('PUT', '/user/pay/pwd', {
+        token: tok,
+        body: { password: '654321', certName: '张小步', certCode: '11010519491231002X', captcha },
+      }),
+  };
+  /** Whether each password, tried right, is still refused as locked (a fresh token: a reset signs out). */
+  async function locked(right: { login: string; pay: string }) {
+    return {
+      login: (await login(right.login)).json().code === Codes.PASSWORD_LOCKED,
+      pay: (await exchange(await token(DEMO), right.pay)).json().code === Codes.PASSWORD_LOCKED,
+    };
+  }
+
+  it.each(['login', 'pay'] as const)(
+    'of the %s password lifts that lock only; a refused reset lifts none',
+    async (kind) => {
+      const tok = await token(DEMO);
+      for (let i = 0; i < MAX_WRONG_PASSWORDS; i++) {
+        await login('wrong');
+        await exchange(tok, '000000');
+      }
+      await sms();
+      expect((await resets[kind](tok, '000000')).json().code).toBe(Codes.CAPTCHA_WRONG);
+      const old = { login: '123456', pay: '123456' };
+      expect(await locked(old)).toEqual({ login: true, pay: true });
+
+      expect((await resets[kind](tok, '123456')).json()).toEqual({});
+      const now = { ...old, [kind]: kind === 'login' ? 'new-pass-1' : '654321' };
+      expect(await locked(now)).toEqual({ login: kind !== 'login', pay: kind !== 'pay' });
+    },
+  );
+});

@@ -5,6 +5,7 @@
  *   const { app, call, token } = testServer();
  *   const res = await call('POST', '/package/exchange', { token: await token(), body: { id: '2' } });
  *   const key = await upload(await token(SECOND)); // a picture in the Qiniu stand-in, that member's
+ *   await store(grant, 'other bytes'); // an upload under a grant of `/user/uptoken`, as sent
  */
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -64,14 +65,13 @@ export function testServer() {
     return res.json().access_token as string;
   }
 
-  /** Uploads a small picture with an upload token of the member signed in as `tok`; its key. */
-  async function upload(tok: string): Promise<string> {
-    const grant = (await call('GET', '/user/uptoken', { token: tok })).json();
+  /** Sends `bytes` to the Qiniu stand-in under a grant of `/user/uptoken`; the store's reply. */
+  async function store(grant: { uptoken: string; key: string }, bytes = 'PNGDATA') {
     const boundary = '----zv';
     const payload = [
       `--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${grant.uptoken}\r\n`,
       `--${boundary}\r\nContent-Disposition: form-data; name="key"\r\n\r\n${grant.key}\r\n`,
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nPNGDATA\r\n`,
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n${bytes}\r\n`,
       `--${boundary}--\r\n`,
     ].join('');
     const res = await app.inject({
@@ -80,9 +80,15 @@ export function testServer() {
       headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
       payload,
     });
-    expect(res.statusCode).toBe(200);
+    return { status: res.statusCode, json: () => res.json() as Record<string, any> };
+  }
+
+  /** Uploads a small picture with an upload token of the member signed in as `tok`; its key. */
+  async function upload(tok: string): Promise<string> {
+    const grant = (await call('GET', '/user/uptoken', { token: tok })).json();
+    expect((await store(grant as { uptoken: string; key: string })).status).toBe(200);
     return grant.key as string;
   }
 
-  return { app, call, token, upload };
+  return { app, call, token, upload, store };
 }

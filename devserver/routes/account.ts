@@ -19,7 +19,7 @@ import { join } from 'node:path';
 import type { FastifyReply } from 'fastify';
 
 import { isJsonObject, num, parseJson, type JsonObject } from '../json';
-import { refuseLocked, tryPassword } from '../passwordLock';
+import { liftLock, refuseLocked, tryPassword } from '../passwordLock';
 import {
   Codes,
   PUBLIC,
@@ -358,6 +358,8 @@ export const accountArea: Area = {
           return refuse(reply, Codes.NOT_ALLOWED, AccountHints.certFirst);
         if (identity.certName !== certName || identity.certNo !== certCode.toUpperCase())
           return refuse(reply, Codes.NOT_ALLOWED, AccountHints.identityWrong);
+        // The member has proved the phone: the wrong tries of the old pay password no longer count.
+        liftLock(state, m, 'pay');
       }
       m.payPassword = password;
       m.info.pay_password = true;

@@ -5,7 +5,8 @@
 import type { FastifyRequest } from 'fastify';
 
 import { real, type Json, type JsonObject } from '../json';
-import { refuseLocked, tryPassword } from '../passwordLock';
+import { liftLock, refuseLocked, tryPassword } from '../passwordLock';
+import { FILES_PREFIX, fileAddressOf } from '../qiniu';
 import {
   Codes,
   PHONE,
@@ -110,16 +111,7 @@ type FieldCheck = (
 
 const keep = { value: undefined };
 
-const UPLOAD_FILES = '/__qiniu/files/';
 const NO_AVATAR = '头像不存在，请重新上传';
-
-function decodedOr(text: string): string {
-  try {
-    return decodeURI(text);
-  } catch {
-    return text;
-  }
-}
 
 function plainText(max: number, what: string): FieldCheck {
   return (v) => {
@@ -144,25 +136,28 @@ const PROFILE_FIELDS: Record<string, FieldCheck> = {
   },
   // An address (as `/user/info` sent it), or the key of a picture the member uploaded to the
   // object store. An address on this server's own origin is kept as its path, so it follows the
-  // server to whichever host name the next request uses; one of another member's uploads is
-  // refused, as its key is.
+  // server to whichever host name the next request uses. An address of the file route is judged
+  // by the key that route would serve for it, however it is spelled: another member's upload,
+  // or no single key, is refused, as another member's key is.
   avatar: (v, state, origin, m) => {
     if (v === null) return keep;
     if (typeof v !== 'string' || v.length > 500) return { error: '头像格式错误' };
-    const path =
-      v.startsWith(`${origin}/`) && !v.startsWith(`${origin}//`) ? v.slice(origin.length) : v;
-    if (path.startsWith(UPLOAD_FILES)) {
-      const key = decodedOr(path.slice(UPLOAD_FILES.length));
-      if (state.uploads.has(key) && !uploadedBy(state, key, m.phone)) return { error: NO_AVATAR };
+    if (v === '') return { value: '' };
+    const path = v.startsWith('/');
+    if (!path && !/^https?:\/\//.test(v)) {
+      if (uploadedBy(state, v, m.phone)) return { value: `${FILES_PREFIX}${encodeURI(v)}` };
+      return { error: NO_AVATAR };
     }
-    if (
-      path === '' ||
-      /^https?:\/\//.test(path) ||
-      (path.startsWith('/') && !path.startsWith('//'))
-    )
-      return { value: path };
-    if (uploadedBy(state, v, m.phone)) return { value: `${UPLOAD_FILES}${encodeURI(v)}` };
-    return { error: NO_AVATAR };
+    const file = fileAddressOf(v, origin);
+    if (file === 'unclear') return { error: NO_AVATAR };
+    if (file !== 'no file' && !uploadedBy(state, file.key, m.phone)) return { error: NO_AVATAR };
+    const url = new URL(v, origin);
+    if (url.origin !== new URL(origin).origin) {
+      // A path stays on this server (`//host/x` and `/\host/x` name another).
+      return path ? { error: NO_AVATAR } : { value: v };
+    }
+    if (file !== 'no file') return { value: `${FILES_PREFIX}${encodeURI(file.key)}` };
+    return { value: `${url.pathname}${url.search}${url.hash}` };
   },
   birthday: (v) => {
     if (v === null) return keep;
@@ -281,6 +276,8 @@ export const userArea: Area = {
         return refuse(reply, Codes.CAPTCHA_WRONG, Hints.captchaWrong);
       }
       m.password = password;
+      // The member has proved the phone: the wrong tries of the old password no longer count.
+      liftLock(state, m, 'login');
       // A new password signs every device out.
       for (const [token, owner] of state.tokens) if (owner === phone) state.tokens.delete(token);
       return {};

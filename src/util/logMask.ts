@@ -136,6 +136,43 @@ function valueEnd(s: string, i: number): number {
   return k;
 }
 
+const ESCAPED: Record<string, string> = {
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
+
+/**
+ * The text a JSON text token's inside stands for (`pass\u0077ord` is `password`), as the
+ * parser reads a key. An escape JSON has no name for keeps the character after the backslash,
+ * so a malformed key is judged by its letters too.
+ */
+function unescapedText(inside: string): string {
+  if (!inside.includes('\\')) return inside;
+  let out = '';
+  for (let k = 0; k < inside.length; k++) {
+    const c = inside[k]!;
+    if (c !== '\\' || k + 1 >= inside.length) {
+      out += c;
+      continue;
+    }
+    const e = inside[++k]!;
+    const hex = e === 'u' ? inside.slice(k + 1, k + 5) : '';
+    if (/^[0-9a-fA-F]{4}$/.test(hex)) {
+      out += String.fromCharCode(parseInt(hex, 16));
+      k += 4;
+    } else {
+      out += ESCAPED[e] ?? e;
+    }
+  }
+  return out;
+}
+
 function skipBlanks(s: string, i: number): number {
   while (i < s.length && isBlank(s.charCodeAt(i))) i++;
   return i;
@@ -164,8 +201,10 @@ export function maskRawBody(text: string): string {
       continue;
     }
     const start = skipBlanks(kept, colon + 1);
-    // Only a credential's value is skipped over; any other is read on as the text goes on.
-    const end = isSecretKey(kept.slice(i + 1, keyEnd - 1)) ? valueEnd(kept, start) : start;
+    // Only a credential's value is skipped over; any other is read on as the text goes on. A key
+    // is judged as the parser reads it, escapes decoded.
+    const key = unescapedText(kept.slice(i + 1, keyEnd - 1));
+    const end = isSecretKey(key) ? valueEnd(kept, start) : start;
     if (end === start || kept.slice(start, end) === 'null') {
       i = start;
       continue;

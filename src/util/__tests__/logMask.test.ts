@@ -26,6 +26,14 @@ describe('maskRawBody', () => {
       (line: string) => expect(line).toBe('{"cert_url" : "******","order_info":"******","id":7}'),
     ],
     [
+      'credential keys written with escapes, read as the parser reads them (an unknown escape by its letter)',
+      '{"pass\\u0077ord":"p-1","\\u0074oken" : "t-2","cert\\u004Eo":"n-3","h\\u0069nt":"kept","pass\\word":"p-4"}',
+      (line: string) =>
+        expect(line).toBe(
+          '{"pass\\u0077ord":"******","\\u0074oken" : "******","cert\\u004Eo":"******","h\\u0069nt":"kept","pass\\word":"******"}',
+        ),
+    ],
+    [
       'a body cut inside a key, and text after the cut',
       `{"a":"${pad}","uptoken":"up-secret"}`.padEnd(LOG_BODY_LIMIT + 500, ' '),
       (line: string) => expect(line).not.toContain('up-secret'),
