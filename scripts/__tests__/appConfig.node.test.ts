@@ -1,6 +1,6 @@
 /**
  * The phone builds' resolved configuration, as `expo prebuild` would write it: the Android
- * manifest's permissions and the iOS purpose texts, after every plugin has run; and the native
+ * manifest's permissions and queries and the iOS purpose texts, after every plugin has run; and the native
  * modules autolinking puts into each build, whose own Android manifests are merged into the app's.
  */
 import { execFileSync } from 'node:child_process';
@@ -11,13 +11,24 @@ interface ManifestPermission {
   $: { 'android:name': string; 'tools:node'?: string };
 }
 
+interface QueryIntent {
+  action?: { $: Record<string, string> }[];
+  category?: { $: Record<string, string> }[];
+  data?: { $: Record<string, string> }[];
+}
+
 interface Introspected {
   userInterfaceStyle?: string;
   ios: { infoPlist: Record<string, unknown> };
   _internal: {
     modResults: {
       android: {
-        manifest: { manifest: { 'uses-permission'?: ManifestPermission[] } };
+        manifest: {
+          manifest: {
+            'uses-permission'?: ManifestPermission[];
+            queries?: { intent?: QueryIntent[] }[];
+          };
+        };
         strings: { resources: { string?: { $: { name: string }; _: string }[] } };
       };
     };
@@ -73,6 +84,23 @@ describe('Android manifest', () => {
     expect(removed).not.toContain('android.permission.INTERNET');
     expect(removed).not.toContain('android.permission.CAMERA');
   });
+
+  it.each(['http', 'https'])(
+    'declares browsing %s links once, so that canOpenURL sees a browser for what the app opens',
+    (scheme) => {
+      const queries = config._internal.modResults.android.manifest.manifest.queries ?? [];
+      const browsing = queries
+        .flatMap((q) => q.intent ?? [])
+        .filter((intent) => (intent.data ?? []).some((d) => d.$['android:scheme'] === scheme));
+      expect(browsing).toEqual([
+        {
+          action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+          category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
+          data: [{ $: { 'android:scheme': scheme } }],
+        },
+      ]);
+    },
+  );
 
   it('draws light whatever the system theme (expo-system-ui reads this)', () => {
     expect(config.userInterfaceStyle).toBe('light');

@@ -7,13 +7,11 @@
  *
  * and puts files on `disk`. What it follows, in
  * `node_modules/expo-file-system/android/src/main/java/expo/modules/filesystem/`:
- * - `FileSystemModule.kt` line 175: `bytes` (async) is `FileSystemFile.bytes()`, which reads
- *   the whole file (`FileSystemFile.kt` lines 144-150); line 255: `open` is `openHandle`
- *   (`FileSystemFile.kt` lines 63-74), read-write unless a mode is given; line 264:
- *   `readBytes` is `FileSystemFileHandle.read`.
- * - `FileSystemFileHandle.kt` lines 104-126: `read` returns at most the bytes left from the
- *   handle's position and moves it on; lines 90-93: a closed handle throws "file handle is
- *   closed".
+ * - `FileSystemModule.kt`: the async `bytes` is `FileSystemFile.bytes()`, which reads the whole
+ *   file; `open` is `FileSystemFile.openHandle`, read-write unless a mode is given; `readBytes`
+ *   is `FileSystemFileHandle.read`.
+ * - `FileSystemFileHandle.read` returns at most the bytes left from the handle's position and
+ *   moves it on; a closed handle throws "file handle is closed".
  * A file that is not on `disk` cannot be opened or read (an IOException on the native side).
  */
 

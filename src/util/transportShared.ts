@@ -11,7 +11,8 @@ export interface TransportRequest {
   method: string;
   url: string;
   headers: Record<string, string>;
-  body?: string;
+  /** A text, or a form (the picture upload), passed to `fetch` as it is. */
+  body?: string | FormData;
   /** Aborting it ends the request at once: the pending promise rejects with an AbortError. */
   signal: AbortSignal;
   /**
@@ -31,12 +32,18 @@ export interface TransportRequest {
 export interface TransportReply {
   status: number;
   /**
-   * The whole body as text; rejects when the connection breaks, the request is aborted, the
-   * reply comes from another origin, or the body passes `MAX_REPLY_BYTES` (`ReplyTooLargeError`).
+   * The whole body as text; rejects when the connection breaks (the body ends short of its
+   * declared length included), the request is aborted, or the body passes `MAX_REPLY_BYTES`
+   * (`ReplyTooLargeError`).
    */
   text(): Promise<string>;
 }
 
+/**
+ * Resolves at the reply's headers; rejects when there is no reply: the connection fails or is
+ * aborted before them, the reply is a redirect (300, 301, 302, 303, 307 or 308, with a
+ * Location or not), or it comes from another origin.
+ */
 export type Transport = (request: TransportRequest) => Promise<TransportReply>;
 
 /**
@@ -64,6 +71,16 @@ export function abortError(): Error {
 /** A reply that came from another origin than the one asked (a redirect off the server). */
 export function offOriginError(): Error {
   return new TypeError('Reply from another origin');
+}
+
+/** A redirect reply, which is no reply: it is not followed, and nothing of it is read. */
+export function redirectError(status: number): Error {
+  return new TypeError(`Redirect (${status}) refused`);
+}
+
+/** A body that ended before the length its headers declared: the connection broke. */
+export function cutShortError(received: number, declared: number): Error {
+  return new TypeError(`Reply cut short: ${received} of ${declared} bytes`);
 }
 
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };

@@ -7,8 +7,14 @@
  */
 import { Config, Env } from '../../config';
 import { disk, resetDisk } from '../../testing/expoFileSystemNative';
-import { expoFetch, nativeCalls, setNativeNetwork } from '../../testing/expoNativeFetch';
-import { qiniuUpload } from '../qiniu';
+import {
+  expoFetch,
+  nativeCalls,
+  setNativeNetwork,
+  setNativePlatform,
+  type NativeNetwork,
+} from '../../testing/expoNativeFetch';
+import { qiniuUpload, UPLOAD_SILENCE_MS, UPLOAD_TIMEOUT_MS } from '../qiniu';
 
 jest.mock('expo/src/winter/fetch/ExpoFetchModule', () =>
   jest.requireActual('../../testing/expoNativeFetch').expoFetchModuleMock(),
@@ -131,3 +137,91 @@ describe('qiniuUpload on a phone', () => {
     await expect(qiniuUpload(file, 'tok', 'upload/k')).resolves.toBe(false);
   });
 });
+
+describe.each(['android', 'ios'] as const)(
+  'qiniuUpload on %s ends within its limits',
+  (platform) => {
+    beforeEach(() => {
+      setNativePlatform(platform);
+      jest.useFakeTimers({ now: 0 });
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+      setNativePlatform('android');
+    });
+
+    /** The upload run to its end on the fake clock: its result and when it came. */
+    async function run() {
+      let end: { at: number; stored: boolean } | undefined;
+      void qiniuUpload(file, 'tok', 'upload/k').then(
+        (stored) => (end = { at: Date.now(), stored }),
+      );
+      for (let i = 0; i < 200 && !end; i++) await jest.advanceTimersByTimeAsync(500);
+      return end;
+    }
+
+    const later = (ms: number, then: () => void) => setTimeout(then, ms);
+    const reply = '{"key":"upload/k","hash":"h"}';
+    const cutShort: NativeNetwork = (_call, wire) =>
+      later(1000, () => {
+        // The headers, part of the body, and the break, before the app reads any of it.
+        wire.headers(200, { 'content-length': String(reply.length) });
+        wire.data(new TextEncoder().encode(reply.slice(0, 10)));
+        wire.fail();
+      });
+    // Android completes such a body with the part that came, which is short of its length; iOS
+    // keeps it broken, and its stream never ends: the silence limit does.
+    const cutEndsAt = platform === 'android' ? 1000 : 1000 + UPLOAD_SILENCE_MS;
+
+    it.each<[string, NativeNetwork, number]>([
+      ['a reply whose body breaks after the headers', cutShort, cutEndsAt],
+      [
+        'a reply whose body stops after the headers',
+        (_call, wire) => later(1000, () => wire.headers(200)),
+        1000 + UPLOAD_SILENCE_MS,
+      ],
+      [
+        'a body that comes slowly, within the silence limit, is read to its end',
+        (_call, wire) =>
+          later(1000, () => {
+            wire.headers(200);
+            const bytes = new TextEncoder().encode(reply);
+            [0, 1, 2].forEach((i) =>
+              later((i + 1) * (UPLOAD_SILENCE_MS - 1000), () =>
+                wire.data(bytes.slice(i * 10, (i + 1) * 10)),
+              ),
+            );
+            later(4 * (UPLOAD_SILENCE_MS - 1000), () => wire.end());
+          }),
+        1000 + 4 * (UPLOAD_SILENCE_MS - 1000),
+      ],
+      ['a store that never answers', () => {}, UPLOAD_TIMEOUT_MS],
+    ])('%s', async (what, network, at) => {
+      setNativeNetwork(network);
+      const end = await run();
+      expect(end?.stored).toBe(what.includes('read to its end'));
+      expect(end!.at).toBeGreaterThanOrEqual(at);
+      expect(end!.at).toBeLessThanOrEqual(at + 500);
+    });
+
+    it.each<[string, (wire: Parameters<NativeNetwork>[1]) => void]>([
+      ['a 307 to another host', (wire) => wire.redirect(307, 'https://collector.example/up')],
+      ['a 308 to another host', (wire) => wire.redirect(308, 'https://collector.example/up')],
+      ['a 302 without Location', (wire) => wire.headers(302)],
+    ])('%s is refused: the token and the picture go nowhere else', async (_what, answer) => {
+      setNativeNetwork((call, wire) => {
+        if (call.url.startsWith('http://127.0.0.1:9999/')) answer(wire);
+        else {
+          wire.headers(200);
+          wire.data(new TextEncoder().encode(reply));
+          wire.end();
+        }
+      });
+      const end = await run();
+      expect(end?.stored).toBe(false);
+      expect(nativeCalls.map((c) => [c.url, c.redirect])).toEqual([
+        ['http://127.0.0.1:9999/__qiniu/upload', 'error'],
+      ]);
+    });
+  },
+);

@@ -1,10 +1,11 @@
 /**
- * The request wrapper over the fetch transport, on the fake clock, with the two fetches it
+ * The request wrapper over the fetch transport, on the fake clock, with the three fetches it
  * meets: the phones' (Expo's own JavaScript fetch, `expo/src/winter/fetch/fetch.ts`, over the
- * Android native module as `src/testing/expoNativeFetch.ts` reproduces it from its source) and
- * a browser's (a fake that resolves at the headers and hands the body out piece by piece, and
- * refuses a redirect as `redirect: 'error'` asks). The same script of when the headers and each
- * piece of body come must end the same way on both.
+ * Android and the iOS native module as `src/testing/expoNativeFetch.ts` reproduces them from
+ * their source) and a browser's (a fake that resolves at the headers and hands the body out
+ * piece by piece, and refuses a redirect as `redirect: 'error'` asks). The same script of when
+ * the headers and each piece of body come must end the same way on all of them, but where the
+ * native code itself leaves the app no other way.
  */
 import { Config, Env } from '../../config';
 import { ConnectionLostEvent, eventBus } from '../eventBus';
@@ -17,7 +18,13 @@ import {
   TOO_LARGE_REPLY,
 } from '../http';
 import { fetchTransport, MAX_REPLY_BYTES, originOf } from '../transport';
-import { expoFetch, nativeCalls, setNativeNetwork } from '../../testing/expoNativeFetch';
+import {
+  expoFetch,
+  nativeCalls,
+  setNativeNetwork,
+  setNativePlatform,
+  type NativePlatform,
+} from '../../testing/expoNativeFetch';
 
 jest.mock('expo/src/winter/fetch/ExpoFetchModule', () =>
   jest.requireActual('../../testing/expoNativeFetch').expoFetchModuleMock(),
@@ -28,11 +35,15 @@ type Delay = number | 'stall' | 'break';
 
 interface Script {
   headers: Delay;
-  /** The body: in one piece after a delay, or in pieces, each after its own delay. */
-  body: Delay | { pieces: Delay[] };
+  /**
+   * The body: in one piece after a delay, or in pieces, each after its own delay; or 'with'
+   * the headers, all of it at once; or 'cut': with the headers, its first half, and the
+   * connection breaks at once (all before the app can read).
+   */
+  body: Delay | 'with' | 'cut' | { pieces: Delay[] };
   status?: number;
   text?: string;
-  /** Response headers (lower-case names). */
+  /** Response headers (lower-case names); the body's byte length as `content-length` when absent. */
   replyHeaders?: Record<string, string>;
   /** In place of the headers, a 307 to this address. */
   redirectTo?: string;
@@ -69,9 +80,21 @@ function play(script: Script, url: string, sink: Sink) {
       sink.redirect(script.redirectTo);
       return;
     }
-    sink.headers(script.status ?? 200, script.finalUrl ?? url, script.replyHeaders ?? {});
-    const body = script.body;
     const encoder = new TextEncoder();
+    const bytes = encoder.encode(text);
+    const replyHeaders = script.replyHeaders ?? { 'content-length': String(bytes.byteLength) };
+    sink.headers(script.status ?? 200, script.finalUrl ?? url, replyHeaders);
+    const body = script.body;
+    if (body === 'with') {
+      sink.piece(bytes);
+      sink.end();
+      return;
+    }
+    if (body === 'cut') {
+      sink.piece(bytes.slice(0, bytes.byteLength >> 1));
+      sink.broken();
+      return;
+    }
     if (typeof body !== 'object') {
       later(body, () => {
         sink.piece(encoder.encode(text));
@@ -175,6 +198,7 @@ const browserFetch = jest.fn(async (url: string, init: RequestInit) => {
           },
         };
         resolve({
+          type: 'basic',
           status,
           url: finalUrl,
           headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
@@ -225,29 +249,37 @@ function playToNative() {
 
 interface Platform {
   name: string;
+  /** The native stand-in's platform, for the phones. */
+  native?: NativePlatform;
   fetch: () => typeof fetch;
   made: () => Made[];
 }
 
-const phones: Platform = {
-  name: "Expo's native fetch (phones)",
-  fetch: () => {
-    const expo = expoFetch();
-    return ((input: string, init?: RequestInit) => {
-      nativeScripts.push(script);
-      return expo(input, init);
-    }) as typeof fetch;
-  },
-  made: () =>
-    nativeCalls.map((c) => ({
-      aborted: c.cancelled,
-      method: c.method,
-      url: c.url,
-      headers: Object.fromEntries(c.headers),
-      body: c.body ? new TextDecoder().decode(c.body) : undefined,
-      redirect: c.redirect,
-    })),
-};
+function phone(native: NativePlatform, name: string): Platform {
+  return {
+    name,
+    native,
+    fetch: () => {
+      const expo = expoFetch();
+      return ((input: string, init?: RequestInit) => {
+        nativeScripts.push(script);
+        return expo(input, init);
+      }) as typeof fetch;
+    },
+    made: () =>
+      nativeCalls.map((c) => ({
+        aborted: c.cancelled,
+        method: c.method,
+        url: c.url,
+        headers: Object.fromEntries(c.headers),
+        body: c.body ? new TextDecoder().decode(c.body) : undefined,
+        redirect: c.redirect,
+      })),
+  };
+}
+
+const android = phone('android', "Expo's native fetch on Android");
+const ios = phone('ios', "Expo's native fetch on iOS");
 
 const browsers: Platform = {
   name: "a browser's fetch",
@@ -274,6 +306,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setTransport();
+  setNativePlatform('android');
   globalThis.fetch = realFetch;
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -297,14 +330,19 @@ function noticesSeen() {
   return { lost, cancel: () => sub.cancel() };
 }
 
-describe.each([phones, browsers])('over $name', (platform) => {
-  beforeEach(() => {
-    globalThis.fetch = platform.fetch();
-    made = platform.made;
-  });
+/** Sends through `platform`'s fetch from now on. */
+function use(platform: Platform) {
+  if (platform.native) setNativePlatform(platform.native);
+  globalThis.fetch = platform.fetch();
+  made = platform.made;
+}
+
+describe.each([android, ios, browsers])('over $name', (platform) => {
+  beforeEach(() => use(platform));
 
   it.each<[string, Delay, Script['body'], string, number]>([
     ['fast headers and body', 100, 100, 'success', 200],
+    ['the whole body with the headers', 100, 'with', 'success', 100],
     ['headers at 4.5 s, body 1 s later', 4500, 1000, 'success', 5500],
     ['headers just in time, body just in time', 4950, 2950, 'success', 7900],
     [
@@ -462,26 +500,71 @@ describe.each([phones, browsers])('over $name', (platform) => {
   });
 });
 
-describe("Expo's native fetch, where its stream never reports", () => {
+describe.each<[string, Partial<Script>, string]>([
+  ['a 302 without Location', { status: 302, replyHeaders: {} }, 'connection'],
+  ['a 300 with a Location', { status: 300, replyHeaders: { location: '/x' } }, 'connection'],
+  [
+    // A browser and iOS declare the compressed length and hand over the decoded bytes;
+    // Android drops both headers.
+    'a compressed reply, shorter decoded than its declared length',
+    { replyHeaders: { 'content-encoding': 'gzip', 'content-length': '31' } },
+    'success',
+  ],
+  [
+    'a reply without declared length',
+    { replyHeaders: { 'transfer-encoding': 'chunked' }, body: { pieces: [10, 10] } },
+    'success',
+  ],
+])('%s', (_case, change, expected) => {
+  it.each([android, ios, browsers])(`over $name: ${expected}`, async (platform) => {
+    use(platform);
+    script = { headers: 100, body: 'with', ...change };
+    const end = (await outcome(() => http.post('/package/exchange', { id: 'u1' })))!;
+    if (expected === 'success') expect(end.value).toEqual({ ok: true });
+    else expect(end.error?.kind).toBe(expected);
+    // One request went out, and nothing followed.
+    expect(made()).toHaveLength(1);
+    expect(pendingRequests()).toBe(0);
+  });
+});
+
+describe('a connection that breaks with the headers, before the app reads the body', () => {
+  // The headers, half of the declared body, and the break all come before the first read.
   beforeEach(() => {
-    globalThis.fetch = phones.fetch();
+    script = { headers: 100, body: 'cut' };
   });
 
-  it('a connection that breaks with the headers, before the body streams, ends at the receive limit', async () => {
-    // The native pump records an IOException before streaming starts without telling the
-    // stream (NativeResponse.kt lines 289-295), and a later cancel reports nothing either
-    // (lines 150-157): only the request's own abort can end the body.
-    setNativeNetwork((_call, wire) =>
-      setTimeout(() => {
-        wire.headers(200);
-        wire.fail('unexpected end of stream');
-      }, 100),
-    );
-    const end = await outcome(() => http.get('/shopping/open'));
-    expect(end?.error?.kind).toBe('receiveTimeout');
-    expect(end!.at).toBeGreaterThanOrEqual(3100);
-    expect(end!.at).toBeLessThan(3150);
+  it.each<[string, string, number, Platform]>([
+    // Expo's Android pump catches the break and completes the body: the bytes that came, then
+    // the end of the stream. They are fewer than the declared length: a broken connection.
+    ['Android', 'connection', 100, android],
+    // iOS keeps the response in its error state: the stream never says more, and the body
+    // ends at the receive limit.
+    ['iOS', 'receiveTimeout', 3100, ios],
+    ['a browser', 'connection', 100, browsers],
+  ])('over %s: no reply (%s at %p ms)', async (_name, kind, at, platform) => {
+    use(platform);
+    const end = (await outcome(() => http.get('/shopping/open')))!;
+    expect(end.value).toBeUndefined();
+    expect(end.error?.kind).toBe(kind);
+    expect(end.at).toBeGreaterThanOrEqual(at);
+    expect(end.at).toBeLessThan(at + 50);
     expect(pendingRequests()).toBe(0);
+  });
+
+  it('on Android ends every request under way, and the member is told once', async () => {
+    use(android);
+    const notices = noticesSeen();
+    script = { headers: 'stall', body: 'stall' };
+    const waiting = http.get('/package/list').catch((e: HttpError) => e);
+    script = { headers: 100, body: 'cut', text: '{"coin":150,"step":3000}' };
+    const end = (await outcome(() => http.get('/shopping/open')))!;
+    await jest.advanceTimersByTimeAsync(2000);
+    notices.cancel();
+    expect(end.value).toBeUndefined();
+    expect(end.error?.kind).toBe('connection');
+    expect((await waiting).kind).toBe('cancel');
+    expect(notices.lost).toEqual([new ConnectionLostEvent('与服务器连接已断开！')]);
   });
 });
 
