@@ -6,7 +6,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { deleteSecret, getSecret, setSecret } from '../platform/secureStore';
-import { resetAccessToken } from './http';
+import { http, resetAccessToken } from './http';
 import type { ServerReply } from './http';
 import { isJsonMap, isRealNumber, RealNumber, typeName, type JsonMap } from './json';
 import { service } from '../service';
@@ -203,10 +203,14 @@ export class Storage {
   /**
    * Fetch the member record and store every key of a good reply, but never one of the app's
    * own keys (`APP_KEYS`), top-level or inside a nested map. Values the store cannot hold
-   * (null, lists) are skipped rather than failing the sign-in. Returns the reply.
+   * (null, lists) are skipped rather than failing the sign-in. A record that comes back after
+   * the session it was asked with has ended here (a sign-out, another tab's session taken) is
+   * not that of the session now, and is not stored. Returns the reply.
    */
   static async fetchUserInfo(): Promise<ServerReply> {
+    const askedWith = http.options.headers.accesstoken;
     const reply = await service.userInfo();
+    if (http.options.headers.accesstoken !== askedWith) return reply;
     if (reply.code === undefined || reply.code === null) {
       const cleared: string[] = [];
       const storable = memberEntries(reply, cleared);
