@@ -227,6 +227,21 @@ describe('Storage.fetchUserInfo', () => {
     expect(await Storage.get('access_token')).toBe('tok');
   });
 
+  it.each([
+    ['the session signed out', () => http.resetAccessToken()],
+    ["another tab's session taken", () => http.setAccessToken('tok-2')],
+  ])('stores no record that comes back after %s', async (_what, change) => {
+    await Storage.setMap({ access_token: 'tok-2', phone: '13900139000' });
+    http.setAccessToken('tok-1');
+    userInfo.mockImplementation(async () => {
+      change();
+      return member();
+    });
+    await Storage.fetchUserInfo();
+    expect(await Storage.get('phone')).toBe('13900139000');
+    expect(await Storage.containsKey('nickname')).toBe(false);
+  });
+
   it('fails with the request error on a transport failure', async () => {
     userInfo.mockRejectedValue(new Error('connect timeout'));
     await expect(Storage.fetchUserInfo()).rejects.toThrow('connect timeout');
