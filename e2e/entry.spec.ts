@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { DEMO, SECOND, button, screenshot, shown, signedIn } from './steps';
+import { DEMO, SECOND, button, screenshot, shown, signedIn, takeNewcomerOffer } from './steps';
 
 /** The demo member's password. */
 const PASSWORD = '123456';
@@ -144,7 +144,7 @@ test.describe('entry and sign-in', () => {
     await expectLoginPage(page);
   });
 
-  test("a stale tab's 401 leaves the session another tab signed in since", async ({
+  test("a tab follows another tab's sign-out and sign-in; a late refusal of its old session changes nothing", async ({
     page,
     context,
     consoleGuard,
@@ -155,16 +155,37 @@ test.describe('entry and sign-in', () => {
     await signIn(page, SECOND, PASSWORD);
     await expectShell(page);
 
-    // Tab B starts on the same storage with A's session, signs out and signs in again as the
-    // demo member: the server no longer takes A's token.
+    // Tab B starts on the same storage with A's session, on its settings.
     const tabB = await context.newPage();
     consoleGuard.watch(tabB);
     await tabB.goto('/');
     await expectShell(tabB);
     await button(tabB, '我的').click();
     await button(tabB, '设置').click();
+
+    // A request of A's, sent with the old session, is answered only after A has followed.
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(
+      '**/user/activation',
+      async (route) => {
+        await answered;
+        await route.fulfill({
+          status: 401,
+          contentType: 'application/json',
+          body: JSON.stringify({ code: 401, hint: '登录已失效，请重新登录' }),
+        });
+      },
+      { times: 1 },
+    );
+    const held = page.waitForRequest('**/user/activation');
+    await button(page, '我的').click();
+    await held;
+
+    // B signs out (the server no longer takes A's token) and in again as the demo member.
     await button(tabB, '退出登录').click();
     await expectLoginPage(tabB);
+    await expectLoginPage(page);
     await signIn(tabB, DEMO, PASSWORD);
     await expectShell(tabB);
     const stored = () =>
@@ -174,14 +195,16 @@ test.describe('entry and sign-in', () => {
       }));
     const signedInB = await stored();
     expect(signedInB.phone).toBe(`s:${DEMO}`);
+    await expectShell(page);
 
-    // Tab A's next request is refused: A goes to the login page and says why.
-    await page.bringToFront();
+    // The old session's refusal arrives: A stays with the session it follows, B's is whole.
     const refused = page.waitForResponse((r) => r.status() === 401);
-    await button(page, '市场').click();
+    answer();
     await refused;
-    await expectLoginPage(page);
-    await expect(shown(page.getByText('登录已失效，请重新登录'))).toBeVisible();
+    await takeNewcomerOffer(page);
+    await button(page, '我的').click();
+    await expect(shown(page.getByText(DEMO, { exact: true }))).toBeVisible();
+    await expect(shown(page.getByText('登录已失效，请重新登录'))).toHaveCount(0);
     expect(await stored()).toEqual(signedInB);
 
     // B's session is whole: its reload signs in by itself.

@@ -79,6 +79,7 @@ type Platform = {
   pageLeave: Agree<TwinDrift<typeof import('./pageLeave'), typeof import('./pageLeave.web')>>;
   modalScope: Agree<TwinDrift<typeof import('./modalScope'), typeof import('./modalScope.web')>>;
   qiniuFile: Agree<TwinDrift<typeof import('./qiniuFile'), typeof import('./qiniuFile.web')>>;
+  secretWatch: Agree<TwinDrift<typeof import('./secretWatch'), typeof import('./secretWatch.web')>>;
   secureStore: Agree<
     TwinDrift<
       typeof import('./secureStore'),

@@ -20,7 +20,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import * as splash from '../pages/splash';
 import { colors } from '../theme';
-import { isRealNumber, typeName } from '../util/json';
+import { isBigWhole, isNumeric, isRealNumber, typeName } from '../util/json';
 import { ACCESS_TOKEN, Storage } from '../util/storage';
 import { type RouteArgs } from './navigation';
 import { replaceAll, type PickedFile, type RouteArgsMap, type RouteName } from './types';
@@ -48,7 +48,7 @@ function text<A>(args: A, key: keyof A & string): string | undefined {
 function real<A>(args: A, key: keyof A & string): unknown {
   const v = (args as RouteArgs)[key];
   if (v === undefined) return undefined;
-  if (!(isRealNumber(v) || typeof v === 'number')) throw typeError(key, v, 'double');
+  if (!isNumeric(v)) throw typeError(key, v, 'double');
   return v;
 }
 
@@ -71,7 +71,7 @@ function file<A>(args: A, key: keyof A & string): PickedFile | undefined {
 function map<A>(args: A, key: keyof A & string): Record<string, unknown> | undefined {
   const v = (args as RouteArgs)[key];
   if (v === undefined) return undefined;
-  if (typeof v !== 'object' || v === null || Array.isArray(v) || isRealNumber(v)) {
+  if (typeof v !== 'object' || v === null || Array.isArray(v) || isRealNumber(v) || isBigWhole(v)) {
     throw typeError(key, v, 'Map<String, dynamic>');
   }
   return v as Record<string, unknown>;

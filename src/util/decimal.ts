@@ -2,7 +2,7 @@
  * Exact decimal arithmetic on numbers as the server wrote them, for figures the app adds or
  * multiplies itself (0.1 + 0.2 reads 0.3, 23 × 1.15 reads 26.45): never binary float noise.
  */
-import { isRealNumber } from './json';
+import { isBigWhole, isRealNumber } from './json';
 
 export interface Decimal {
   /** value = units / 10^scale */
@@ -36,6 +36,9 @@ export function decimalOfNumber(v: unknown): { value: Decimal; real: boolean } |
   if (isRealNumber(v)) {
     text = v.text;
     real = true;
+  } else if (isBigWhole(v)) {
+    text = v.text;
+    real = false;
   } else if (typeof v === 'number' && Number.isFinite(v)) {
     text = String(v);
     real = !Number.isInteger(v);

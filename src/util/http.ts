@@ -16,7 +16,7 @@ import {
   NetErrorEvent,
   eventBus,
 } from './eventBus';
-import { decodeJson, isJsonMap, type JsonMap, type JsonValue } from './json';
+import { decodeJson, encodeJson, isJsonMap, type JsonMap, type JsonValue } from './json';
 import { logValue, maskRawBody } from './logMask';
 import { FALLBACK_HINT, hasCode, noteReply, TOO_LARGE_TEXT } from './reply';
 import {
@@ -241,7 +241,8 @@ export async function request(
         Accept: 'application/json',
         accesstoken: sentToken,
       },
-      body: data === undefined || method === 'GET' ? undefined : JSON.stringify(data),
+      // A whole number past the exact range goes back with the digits it came with.
+      body: data === undefined || method === 'GET' ? undefined : encodeJson(data),
       signal: token.controller.signal,
       origin: originOf(Config.apiHost),
       // Each piece of the body restarts the receive time-out: it limits silence, not length.

@@ -6,13 +6,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { deleteSecret, getSecret, setSecret } from '../platform/secureStore';
-import { resetAccessToken } from './http';
+import { http, resetAccessToken } from './http';
 import type { ServerReply } from './http';
-import { isJsonMap, isRealNumber, RealNumber, typeName, type JsonMap } from './json';
+import {
+  isBigWhole,
+  isJsonMap,
+  isRealNumber,
+  RealNumber,
+  typeName,
+  wholeOfDigits,
+  type BigWhole,
+  type JsonMap,
+} from './json';
 import { service } from '../service';
 import { PREFERENCE_PREFIX as PREFIX } from './storagePrefix';
 
-export type StoredValue = string | number | RealNumber | boolean;
+export type StoredValue = string | number | RealNumber | BigWhole | boolean;
 
 export const ACCESS_TOKEN = 'access_token';
 
@@ -43,6 +52,7 @@ export const USER_INFO_KEYS = [
 function encode(value: StoredValue): string {
   if (typeof value === 'string') return `s:${value}`;
   if (isRealNumber(value)) return `d:${value.text}`;
+  if (isBigWhole(value)) return `i:${value.text}`;
   if (typeof value === 'number') return Number.isInteger(value) ? `i:${value}` : `d:${value}`;
   return value ? 'b:1' : 'b:0';
 }
@@ -55,7 +65,8 @@ function decode(raw: string | null): StoredValue | null {
     case 's:':
       return body;
     case 'i:':
-      return Number(body);
+      // Digits past the exact range come back as they were written.
+      return /^-?\d+$/.test(body) ? wholeOfDigits(body) : Number(body);
     case 'd:':
       return new RealNumber(body);
     case 'b:':
@@ -109,7 +120,8 @@ function isStorable(value: unknown): value is StoredValue {
     typeof value === 'string' ||
     typeof value === 'number' ||
     typeof value === 'boolean' ||
-    isRealNumber(value)
+    isRealNumber(value) ||
+    isBigWhole(value)
   );
 }
 
@@ -203,10 +215,14 @@ export class Storage {
   /**
    * Fetch the member record and store every key of a good reply, but never one of the app's
    * own keys (`APP_KEYS`), top-level or inside a nested map. Values the store cannot hold
-   * (null, lists) are skipped rather than failing the sign-in. Returns the reply.
+   * (null, lists) are skipped rather than failing the sign-in. A record that comes back after
+   * the session it was asked with has ended here (a sign-out, another tab's session taken) is
+   * not that of the session now, and is not stored. Returns the reply.
    */
   static async fetchUserInfo(): Promise<ServerReply> {
+    const askedWith = http.options.headers.accesstoken;
     const reply = await service.userInfo();
+    if (http.options.headers.accesstoken !== askedWith) return reply;
     if (reply.code === undefined || reply.code === null) {
       const cleared: string[] = [];
       const storable = memberEntries(reply, cleared);

@@ -15,6 +15,7 @@ import { canPop } from '../../routes/navigation';
 import { colors } from '../../theme';
 import { useBuildContext, type BuildContext } from '../../util/context';
 import { eventBus, LogoutEvent, NetDisconnectEvent, NetErrorEvent } from '../../util/eventBus';
+import { http } from '../../util/http';
 import { leaveSignInReason } from '../login/signInReason';
 import { clearSession } from '../../util/storage';
 import { Alert } from '../../widget/alert';
@@ -49,6 +50,9 @@ let currentShell: ShellHandle | null = null;
 function onLogout(event: LogoutEvent) {
   const shell = currentShell;
   if (!shell) return;
+  // The refusal of a session this tab has left since (it follows the browser's stored one)
+  // ends nothing: the request went out before the change.
+  if (event.token !== undefined && event.token !== http.options.headers.accesstoken) return;
   leaveSignInReason(event.message);
   // The shell is on its way out: later events find none and a burst of 401s replaces once.
   currentShell = null;

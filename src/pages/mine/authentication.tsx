@@ -29,7 +29,7 @@ import { service } from '../../service';
 import { Compent } from '../../constants/compent';
 import { colors } from '../../theme';
 import { useBuildContext, type BuildContext } from '../../util/context';
-import { asNumber, asText, isRealNumber } from '../../util/json';
+import { asNumber, asText, isNumeric } from '../../util/json';
 import { usePageState, type PageState } from '../../util/pageState';
 import { ask, noCode } from '../../util/reply';
 import { Storage } from '../../util/storage';
@@ -69,7 +69,7 @@ const STEP_SIZE = 60;
 
 /** The server's `state` when it is a whole number; anything else is no state. */
 export function certStateOf(v: unknown): number | undefined {
-  if (typeof v !== 'number' && !isRealNumber(v)) return undefined;
+  if (!isNumeric(v)) return undefined;
   const n = asNumber(v);
   return n !== undefined && Number.isInteger(n) ? n : undefined;
 }

@@ -4,7 +4,7 @@
  * least one decimal ("150.0"). The sum is exact in decimal, so 0.1 + 0.2 reads 0.3.
  */
 import { decimalSum, decimalText, parseDecimal } from '../../util/decimal';
-import { asNumber, asText, isRealNumber, RealNumber } from '../../util/json';
+import { asNumber, asText, isBigWhole, isNumeric, isRealNumber, RealNumber } from '../../util/json';
 
 /** JavaScript's shortest form of a real value, with ".0" on a whole one below 10^21. */
 function shortestReal(n: number): string {
@@ -14,7 +14,7 @@ function shortestReal(n: number): string {
 
 /** The number a value stands for, or undefined when it is none (absent, text, a map). */
 function numeric(v: unknown): number | undefined {
-  return typeof v === 'number' || isRealNumber(v) ? asNumber(v) : undefined;
+  return isNumeric(v) ? asNumber(v) : undefined;
 }
 
 /**
@@ -23,11 +23,13 @@ function numeric(v: unknown): number | undefined {
  */
 export function sumText(a: unknown, b: unknown): string {
   const parts = [a, b].map((v) => (numeric(v) === undefined ? 0 : v));
-  const whole = parts.every((v) => typeof v === 'number' && Number.isInteger(v));
-  if (whole) return String((parts[0] as number) + (parts[1] as number));
+  const whole = parts.every((v) => isBigWhole(v) || (typeof v === 'number' && Number.isInteger(v)));
+  if (whole && !parts.some(isBigWhole)) {
+    return String((parts[0] as number) + (parts[1] as number));
+  }
   const [x, y] = parts.map((v) => parseDecimal(asText(v)));
   if (!x || !y) return shortestReal(parts.reduce<number>((s, v) => s + numeric(v)!, 0));
-  return decimalText(decimalSum(x, y), true);
+  return decimalText(decimalSum(x, y), !whole);
 }
 
 /** A value shown as received; "0.0" when it is no number (an absent activity part). */

@@ -1,7 +1,8 @@
 /**
  * Route "/": the logo while the version check and a 3-second delay run side by side; then
  * the update or failure dialog and leaving the app, or the automatic sign-in with the stored
- * token and a replacement of the whole stack with "/main", "/login" or "/guide".
+ * token and a replacement of the whole stack with "/main", "/login" or "/guide"; from then on
+ * the app follows the browser's stored session (`browserSession`).
  */
 import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
@@ -16,12 +17,13 @@ import { service } from '../../service';
 import { colors } from '../../theme';
 import { rootContext, useBuildContext, type BuildContext } from '../../util/context';
 import { anyReply, ask } from '../../util/reply';
-import { http } from '../../util/http';
 import { Storage } from '../../util/storage';
 import { Alert } from '../../widget/alert';
+import { login, startFollowingSession } from './browserSession';
 import { judgeVersionReply, type VersionCheckResult } from './version';
 
 export type { VersionCheckResult } from './version';
+export { login } from './browserSession';
 
 /** The shortest time the logo stays up after a good check. */
 export const SPLASH_DELAY_MS = 3000;
@@ -54,24 +56,6 @@ export async function checkVersion(): Promise<'success'> {
   throw new VersionCheckFailure(result);
 }
 
-/**
- * Sign in with the token kept from the last login: it becomes the request header, then the
- * member's data is fetched and stored. True only for a reply without `code`; the token stays
- * in the header and the store whatever happens.
- */
-export async function login(): Promise<boolean> {
-  try {
-    if (!(await Storage.containsKey('access_token'))) return false;
-    const token = await Storage.get('access_token');
-    if (typeof token !== 'string' || token === '') return false;
-    http.setAccessToken(token);
-    const reply = await Storage.fetchUserInfo();
-    return reply.code === undefined || reply.code === null;
-  } catch {
-    return false;
-  }
-}
-
 /** Carry out the outcome of the version step. */
 export async function next(context: BuildContext, result: VersionCheckResult): Promise<void> {
   console.info(`platform ${osName()}  ${result.reason}  ${installedVersion(Config.appVersion)}`);
@@ -91,6 +75,7 @@ export async function next(context: BuildContext, result: VersionCheckResult): P
   if (!context.mounted) return;
   if (signedIn) {
     replaceAll('/main');
+    void startFollowingSession();
     return;
   }
   let seenGuide = false;
@@ -101,6 +86,7 @@ export async function next(context: BuildContext, result: VersionCheckResult): P
   }
   if (!context.mounted) return;
   replaceAll(seenGuide ? '/login' : '/guide');
+  void startFollowingSession();
 }
 
 /** Wait for the check and the delay together; the first failure ends the wait at once. */

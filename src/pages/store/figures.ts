@@ -4,7 +4,7 @@
  * reaches the screen or the server.
  */
 import { decimalOfNumber, decimalProduct, decimalText } from '../../util/decimal';
-import { asNumber, isRealNumber } from '../../util/json';
+import { asNumber, isNumeric } from '../../util/json';
 
 // ---- writing hundredths ----
 
@@ -54,7 +54,7 @@ export const serviceChargeLabels = ['限制交易', '50%', '35%', '25%', '22%', 
 
 /** A level inside the fee table (0 to 5, whole), or undefined. */
 export function feeLevel(level: unknown): number | undefined {
-  const n = typeof level === 'number' || isRealNumber(level) ? asNumber(level) : undefined;
+  const n = isNumeric(level) ? asNumber(level) : undefined;
   if (n === undefined || !Number.isInteger(n) || n < 0 || n >= FEE_RATE_HUNDREDTHS.length) {
     return undefined;
   }
@@ -133,7 +133,7 @@ export function bandOf(reply: {
   const high = asNumber(reply.high_price);
   const raw = reply.high_price;
   if (low === undefined || high === undefined) return undefined;
-  if (typeof raw !== 'number' && !isRealNumber(raw)) return undefined;
+  if (!isNumeric(raw)) return undefined;
   return { lowCents: low, highCents: high, priceMaxLength: String(raw).length + 1 };
 }
 

@@ -12,7 +12,7 @@ import { push } from '../../routes/types';
 import { service } from '../../service';
 import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
-import { asNumber, isRealNumber } from '../../util/json';
+import { asNumber, isNumeric } from '../../util/json';
 import { useHosted } from '../../util/pageState';
 import { Storage } from '../../util/storage';
 import { Alert, type DialogClose } from '../../widget/alert';
@@ -69,7 +69,7 @@ class StoreFields {
 }
 
 function isZeroLevel(level: unknown): boolean {
-  return (typeof level === 'number' || isRealNumber(level)) && asNumber(level) === 0;
+  return isNumeric(level) && asNumber(level) === 0;
 }
 
 function SearchRow({

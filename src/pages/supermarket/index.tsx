@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '../../theme';
 import { usePageHold } from '../../routes/pageHold';
 import { useBuildContext, type BuildContext } from '../../util/context';
+import { sameId } from '../../util/json';
 import { AppBar } from '../../widget/appBar';
 import { KeptTabPanes, TabBar, useKeptTabs } from '../../widget/keptTabs';
 import { singleFlight } from '../../widget/busy';
@@ -69,9 +70,9 @@ export function SupermarketPage() {
         }),
       );
     await Promise.all([balance, ...lists]);
-    const fresh = loaders.get(0)?.rows.find((row) => row.id === pack.id);
+    const fresh = loaders.get(0)?.rows.find((row) => sameId(row.id, pack.id));
     if (fresh && context.mounted) {
-      setSheet((s) => (s && s.pack.id === pack.id ? { ...s, pack: fresh } : s));
+      setSheet((s) => (s && sameId(s.pack.id, pack.id) ? { ...s, pack: fresh } : s));
     }
   });
 

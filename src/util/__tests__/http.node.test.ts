@@ -16,7 +16,7 @@ import {
   PLACEHOLDER_TOKEN,
   resetConnectionNotice,
 } from '../http';
-import { RealNumber } from '../json';
+import { asText, RealNumber, type JsonMap } from '../json';
 import { isServerError, isUnreadable, serverErrorText } from '../reply';
 import { LOG_BODY_LIMIT } from '../logMask';
 
@@ -218,6 +218,23 @@ describe('replies', () => {
       ['DELETE', '/user/logout', ''],
     ]);
     expect(seen[0]!.headers['content-type']).toMatch(/application\/json/);
+  });
+});
+
+describe('whole numbers past the exact range', () => {
+  it('come in with their digits and go back with them, in a body and in a query', async () => {
+    handler = reply(200, '{"id":9007199254740993,"list":[{"id":-12345678901234567890}]}');
+    const r = await http.get('/order/user/list');
+    const id = r.id;
+    const inList = (r.list as JsonMap[])[0]!.id;
+    expect(asText(id)).toBe('9007199254740993');
+    expect(asText(inList)).toBe('-12345678901234567890');
+    await http.put('/package/apply', { id, ids: [inList], price: new RealNumber('150.0') });
+    await http.get('/package/queue/info', { id });
+    expect(seen.slice(1).map((s) => [s.url, s.body])).toEqual([
+      ['/package/apply', '{"id":9007199254740993,"ids":[-12345678901234567890],"price":150}'],
+      ['/package/queue/info?id=9007199254740993', ''],
+    ]);
   });
 });
 

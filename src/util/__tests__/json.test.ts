@@ -1,4 +1,15 @@
-import { asText, decodeJson, type JsonMap } from '../json';
+import {
+  asNumber,
+  asText,
+  BigWhole,
+  decodeJson,
+  encodeJson,
+  isJsonMap,
+  RealNumber,
+  sameId,
+  typeName,
+  type JsonMap,
+} from '../json';
 
 const field = (json: string) => (decodeJson(`{"v":${json}}`) as JsonMap).v;
 
@@ -92,5 +103,74 @@ describe('decodeJson', () => {
     expect(decodeJson('{"a":[1,{"b":2.0}],"a":[1,{"b":2.0}]}')).toEqual({
       a: [1, expect.anything()],
     });
+  });
+});
+
+describe('whole numbers past the exact range', () => {
+  it.each([
+    // [as written, kept as digits]
+    ['9007199254740991', false],
+    ['-9007199254740991', false],
+    ['9007199254740992', true],
+    ['9007199254740993', true],
+    ['-9007199254740993', true],
+    ['123456789012345678901234567890', true],
+  ])('%s is shown as written (kept as digits: %p)', (json, kept) => {
+    const v = field(json);
+    expect(v instanceof BigWhole).toBe(kept);
+    expect(asText(v)).toBe(json);
+    expect(String(v)).toBe(json);
+    expect(typeName(v)).toBe('int');
+    expect(isJsonMap(v)).toBe(false);
+    // Pages that compare get the nearest number.
+    expect(asNumber(v)).toBe(Number(json));
+  });
+
+  it('leaves real numbers as they were: 1e20 and 9007199254740993.0 are real', () => {
+    expect(field('1e20')).toBeInstanceOf(RealNumber);
+    expect(field('9007199254740993.0')).toBeInstanceOf(RealNumber);
+    expect(field('150')).toBe(150);
+  });
+
+  it('are the same id when their digits are', () => {
+    const [a, b, c] = decodeJson(
+      '[9007199254740993,9007199254740993,9007199254740995]',
+    ) as unknown[];
+    expect(sameId(a, b)).toBe(true);
+    expect(sameId(a, c)).toBe(false);
+    expect(sameId('9007199254740993', a)).toBe(false);
+    expect(sameId(7, 7)).toBe(true);
+  });
+});
+
+describe('encodeJson', () => {
+  it("writes a reply's whole numbers back with the digits they came with", () => {
+    const text =
+      '{"id":9007199254740993,"codes":[12345678901234567890,-9007199254740993,7],"m":{"n":null}}';
+    expect(encodeJson(decodeJson(text))).toBe(text);
+  });
+
+  it.each([
+    ['a map with texts, numbers, truths and null', { a: '小明 "q" \\', b: 1.5, c: true, d: null }],
+    ['a list with holes and values it cannot write', [1, , undefined, () => 1, 'x']],
+    [
+      'a map with values it cannot write',
+      { a: undefined, f: () => 1, n: NaN, i: -Infinity, z: -0 },
+    ],
+    ['a date and a boxed value', { at: new Date(Date.UTC(2026, 0, 2)), s: new String('s') }],
+    ['a real number as the platform writes it', { price: new RealNumber('150.0') }],
+    ['a nested empty map and list', { a: {}, b: [[]] }],
+    ['a text alone', 'text'],
+    ['undefined alone', undefined],
+  ])('writes %s as JSON.stringify does', (_what, value) => {
+    expect(encodeJson(value)).toBe(JSON.stringify(value));
+  });
+
+  it('refuses a circular value, as JSON.stringify does', () => {
+    const a: Record<string, unknown> = {};
+    a.self = a;
+    expect(() => encodeJson(a)).toThrow(TypeError);
+    const shared = { x: 1 };
+    expect(encodeJson({ a: shared, b: shared })).toBe('{"a":{"x":1},"b":{"x":1}}');
   });
 });

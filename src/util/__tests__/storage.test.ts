@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { service } from '../../service';
-import { RealNumber } from '../json';
+import { asText, decodeJson, RealNumber } from '../json';
 import { clearSession, Storage, USER_INFO_KEYS } from '../storage';
 import { http } from '../http';
 
@@ -63,6 +63,19 @@ describe('Storage.set and get', () => {
     expect(a).toBeInstanceOf(RealNumber);
     expect(Number(a)).toBe(3.5);
     expect(String(b)).toBe('3.0');
+  });
+
+  it("keeps a member record's whole numbers past the exact range with their digits", async () => {
+    userInfo.mockResolvedValue(
+      decodeJson(
+        '{"phone":"13800138000","invite_code":9007199254740993,"introducer":12345678901234567890,"level":3}',
+      ),
+    );
+    await Storage.fetchUserInfo();
+    const stored = await Storage.getUserInfo();
+    expect(asText(stored.invite_code)).toBe('9007199254740993');
+    expect(asText(stored.introducer)).toBe('12345678901234567890');
+    expect(stored.level).toBe(3);
   });
 
   it('flattens nested maps into one key per entry', async () => {
@@ -225,6 +238,21 @@ describe('Storage.fetchUserInfo', () => {
     expect(await Storage.fetchUserInfo()).toEqual({ code: 401, hint: '请登录' });
     expect(await Storage.containsKey('phone')).toBe(false);
     expect(await Storage.get('access_token')).toBe('tok');
+  });
+
+  it.each([
+    ['the session signed out', () => http.resetAccessToken()],
+    ["another tab's session taken", () => http.setAccessToken('tok-2')],
+  ])('stores no record that comes back after %s', async (_what, change) => {
+    await Storage.setMap({ access_token: 'tok-2', phone: '13900139000' });
+    http.setAccessToken('tok-1');
+    userInfo.mockImplementation(async () => {
+      change();
+      return member();
+    });
+    await Storage.fetchUserInfo();
+    expect(await Storage.get('phone')).toBe('13900139000');
+    expect(await Storage.containsKey('nickname')).toBe(false);
   });
 
   it('fails with the request error on a transport failure', async () => {

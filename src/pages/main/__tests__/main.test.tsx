@@ -186,6 +186,22 @@ describe('network events', () => {
     expect(await Storage.get('skip')).toBe(true);
   });
 
+  it('ignore the refusal of a session the tab has left since', async () => {
+    await Storage.setMap({ access_token: 'tok-2', nickname: '小明' });
+    http.setAccessToken('tok-2');
+    render(<MainPageWidget />);
+    await fire(new LogoutEvent('登录已失效，请重新登录', 'tok-1'));
+    await flush();
+    expect(replaceAll).not.toHaveBeenCalled();
+    expect(takeSignInReason()).toBeUndefined();
+    expect(http.options.headers.accesstoken).toBe('tok-2');
+    expect(await Storage.get('nickname')).toBe('小明');
+    // The shell still acts on a refusal of its own session.
+    await fire(new LogoutEvent('登录已失效，请重新登录', 'tok-2'));
+    await flush();
+    expect(replaceAll).toHaveBeenCalledWith('/login');
+  });
+
   it('are registered once per process and act on the newest shell', async () => {
     const first = render(<MainPageWidget />);
     first.unmount();

@@ -321,35 +321,42 @@ describe('the exchange', () => {
     expect(screen.queryByTestId('pay-password-field')).toBeNull();
   });
 
-  it('after no reply reads the packages and the balance again, holds 确认兑换 until they answer, and sends nothing again', async () => {
-    await openSheet(pack(7, { storage: 1 }), '500');
-    const busy = () =>
-      screen.getByRole('button', { name: '确认兑换' }).props.accessibilityState?.busy;
-    const rereadBalance = deferred<JsonMap>();
-    exchange.mockRejectedValueOnce(new Error('reply dropped'));
-    balance.mockReturnValueOnce(rereadBalance.promise);
-    // The server made the exchange: the last one is gone.
-    saleList.mockResolvedValue({ list: [pack(7, { storage: 0 })] });
-    const salesBefore = saleList.mock.calls.length;
-    fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
-    fireEvent.changeText(await screen.findByTestId('pay-password-field'), '123456');
-    await waitFor(() => expect(balance).toHaveBeenCalledTimes(2));
-    expect(saleList).toHaveBeenCalledTimes(salesBefore + 1);
-    await settleList();
-    expect(busy()).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
-    await act(async () => rereadBalance.resolve(json('{"coin":400}')));
-    await settleList();
-    expect(busy()).toBe(false);
-    expect(screen.getByText('账户余额：400.00元宝')).toBeTruthy();
-    // The sale card under the sheet, hidden from assistive technology while the sheet is open.
-    expect(screen.getByText('库存: 0', { includeHiddenElements: true })).toBeTruthy();
-    expect(exchange).toHaveBeenCalledTimes(1);
-    expect(toasts()).not.toContain('兑换成功');
-    // The sheet's package is the one read again: sold out, so the next run asks to queue.
-    fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
-    expect(await screen.findByText('购买此礼包需要排队，是否继续？')).toBeTruthy();
-  });
+  it.each([
+    ['a text id', () => 'g7'],
+    // Each reading decodes its own value: the rows match by their digits.
+    ['an id past the exact range', () => decodeJson('9007199254740993')],
+  ])(
+    'after no reply reads the packages and the balance again (%s), holds 确认兑换 until they answer, and sends nothing again',
+    async (_id, id) => {
+      await openSheet(pack(7, { storage: 1, id: id() }), '500');
+      const busy = () =>
+        screen.getByRole('button', { name: '确认兑换' }).props.accessibilityState?.busy;
+      const rereadBalance = deferred<JsonMap>();
+      exchange.mockRejectedValueOnce(new Error('reply dropped'));
+      balance.mockReturnValueOnce(rereadBalance.promise);
+      // The server made the exchange: the last one is gone.
+      saleList.mockResolvedValue({ list: [pack(7, { storage: 0, id: id() })] });
+      const salesBefore = saleList.mock.calls.length;
+      fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
+      fireEvent.changeText(await screen.findByTestId('pay-password-field'), '123456');
+      await waitFor(() => expect(balance).toHaveBeenCalledTimes(2));
+      expect(saleList).toHaveBeenCalledTimes(salesBefore + 1);
+      await settleList();
+      expect(busy()).toBe(true);
+      fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
+      await act(async () => rereadBalance.resolve(json('{"coin":400}')));
+      await settleList();
+      expect(busy()).toBe(false);
+      expect(screen.getByText('账户余额：400.00元宝')).toBeTruthy();
+      // The sale card under the sheet, hidden from assistive technology while the sheet is open.
+      expect(screen.getByText('库存: 0', { includeHiddenElements: true })).toBeTruthy();
+      expect(exchange).toHaveBeenCalledTimes(1);
+      expect(toasts()).not.toContain('兑换成功');
+      // The sheet's package is the one read again: sold out, so the next run asks to queue.
+      fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
+      expect(await screen.findByText('购买此礼包需要排队，是否继续？')).toBeTruthy();
+    },
+  );
 
   it('asks the queue question for a sold-out package; 取消 sends nothing and keeps the sheet', async () => {
     await openSheet(pack(8, { storage: 0 }), '500');
