@@ -16,6 +16,7 @@ import {
   button,
   openFromMenu,
   openMarket,
+  screenshot,
   shown,
   signedIn,
   takeNewcomerOffer,
@@ -60,7 +61,7 @@ interface KitDialog {
   /** Opens it (by the keyboard on the opener, unless it opens by itself). */
   open?: (page: Page, opener: Locator | null) => Promise<void>;
   /** A text of the dialog. */
-  text: string | RegExp;
+  text: string;
   /** The first control Tab reaches in it. */
   firstTab: string;
 }
@@ -175,9 +176,8 @@ test.describe('a kit dialog takes the focus as it opens and gives it back as it 
     test(d.name, async ({ page, control }) => {
       const opener = await d.reach(page, control);
       await (d.open ?? byKeyboard)(page, opener);
-      await expect
-        .poll(() => layerWithFocus(page))
-        .toContain(typeof d.text === 'string' ? d.text : '');
+      await expect.poll(() => layerWithFocus(page)).toContain(d.text);
+      if (d.name === 'the gender sheet') await screenshot(page, 'focus-gender-sheet-open.png');
       // The layer itself, not a control: a stray Enter presses nothing.
       expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-modal'))).toBe(
         'true',
@@ -219,6 +219,7 @@ test.describe('the birthday sheet', () => {
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Shift+Tab');
     await expect(years).toBeFocused();
+    await screenshot(page, 'focus-birthday-year-wheel.png');
 
     for (const [key, year] of [
       ['ArrowUp', thisYear - 1],

@@ -13,8 +13,12 @@ export const modalLayerProps: ViewProps =
     ? { role: 'dialog', 'aria-modal': true, tabIndex: -1 }
     : { accessibilityViewIsModal: true, importantForAccessibility: 'yes' };
 
-/** A layer holding the focus draws no focus ring round the whole screen. */
-export const layerFocusStyle: ViewStyle = Platform.OS === 'web' ? { outlineWidth: 0 } : {};
+/**
+ * A layer holding the focus draws no focus ring round the whole screen (the browser's own
+ * ring is the `auto` style, which ignores a width of 0: a solid one of width 0 draws nothing).
+ */
+export const layerFocusStyle: ViewStyle =
+  Platform.OS === 'web' ? { outlineStyle: 'solid', outlineWidth: 0 } : {};
 
 /**
  * For what lies under an open layer on a phone: hidden from assistive technology. Android

@@ -109,16 +109,16 @@ export function NumberWheel({
     choose(latest.current.min + Math.round(offset.current / itemHeight));
   };
 
-  useWheelRows(scroll, itemHeight, (rows) => choose(chosen.current + rows));
+  const step = (rows: number) => choose(chosen.current + rows);
+  useWheelRows(scroll, itemHeight, step);
 
   const wheel = useRef<View>(null);
-  const step = (rows: number) => choose(chosen.current + rows);
   const onAccessibilityAction = (e: AccessibilityActionEvent) => {
     if (e.nativeEvent.actionName === 'increment') step(1);
     else if (e.nativeEvent.actionName === 'decrement') step(-1);
   };
-  // In the browser, the arrow keys on the focused wheel; a row taken by the mouse hands the
-  // focus to the wheel, so the keys and Tab go on from there.
+  // In the browser: the arrow keys on the focused wheel; and a row taken by the mouse does not
+  // take the focus itself but hands it to its wheel, so the keys and Tab go on from there.
   const keys =
     Platform.OS === 'web'
       ? ({
@@ -131,11 +131,9 @@ export function NumberWheel({
           },
         } as object)
       : {};
-  const rowFocus =
+  const rowKeepsFocus =
     Platform.OS === 'web'
-      ? ({
-          onMouseDown: (e: { preventDefault(): void }) => e.preventDefault(),
-        } as object)
+      ? ({ onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() } as object)
       : {};
   const pressRow = (n: number) => {
     if (Platform.OS === 'web') (wheel.current as unknown as HTMLElement | null)?.focus?.();
@@ -155,7 +153,7 @@ export function NumberWheel({
   return (
     <View
       ref={wheel}
-      style={[styles.wheel, { width, height: rows * itemHeight }]}
+      style={{ width, height: rows * itemHeight }}
       role="slider"
       accessible
       accessibilityLabel={label}
@@ -193,7 +191,7 @@ export function NumberWheel({
             onPress={() => pressRow(n)}
             focusable={false}
             tabIndex={-1}
-            {...rowFocus}
+            {...rowKeepsFocus}
             style={[styles.item, { height: itemHeight }]}
           >
             <Text style={[styles.text, n === value ? styles.chosen : null]}>{n}</Text>
@@ -205,7 +203,6 @@ export function NumberWheel({
 }
 
 const styles = StyleSheet.create({
-  wheel: Platform.OS === 'web' ? { outlineColor: colors.text.primary } : {},
   highlight: {
     position: 'absolute',
     left: 0,
