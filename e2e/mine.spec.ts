@@ -87,10 +87,10 @@ test('a new birthday shows the age the server works out', async ({ page, control
   await openMine(page, control);
   await openProfile(page);
   await button(page, '修改生日').click();
-  await shown(page.getByRole('button', { name: '2000年' })).click();
-  await expect(shown(page.getByRole('button', { name: '2000年' }))).toHaveAttribute(
-    'aria-selected',
-    'true',
+  await shown(page.getByLabel('2000年', { exact: true })).click();
+  await expect(shown(page.getByRole('slider', { name: '年', exact: true }))).toHaveAttribute(
+    'aria-valuenow',
+    '2000',
   );
   await screenshot(page, 'mine-birthday.png');
   await button(page, '保存').click();

@@ -1,9 +1,11 @@
 /**
  * The top layer's hold on input. In the browser (`modalScope.web.ts`) everything outside the
  * top layer is made inert and the keyboard's focus stays in it; on phones the layers carry the
- * platform's modal accessibility flags themselves (see `widget/modalLayer.ts`), so there is
- * nothing to do here.
+ * platform's modal accessibility flags themselves and hide what they cover (see
+ * `widget/modalLayer.ts`). What is left here is the screen reader's focus: it goes into a
+ * layer as the layer opens.
  */
+import { AccessibilityInfo } from 'react-native';
 
 export interface ModalScope {
   /** The layer has gone: the layer below (if any) holds the input again. */
@@ -12,8 +14,18 @@ export interface ModalScope {
 
 const noScope: ModalScope = { release() {} };
 
-/** The view `node` is now the top layer. */
-export function enterModalScope(_node: unknown): ModalScope {
+type HostView = Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0];
+
+/**
+ * The view `node` is now the top layer. A `focus` accessibility event on it moves VoiceOver
+ * into it (iOS posts a layout change for that view, and VoiceOver goes to its first element);
+ * on Android it is a view-focused event, which TalkBack follows where the view can take the
+ * accessibility focus and otherwise leaves alone. Nothing happens without a screen reader.
+ */
+export function enterModalScope(node: unknown): ModalScope {
+  if (node !== null && typeof node === 'object') {
+    AccessibilityInfo.sendAccessibilityEvent(node as HostView, 'focus');
+  }
   return noScope;
 }
 

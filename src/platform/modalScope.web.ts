@@ -2,9 +2,12 @@
  * The top layer's hold on input in the browser. While a layer (a dialog, a sheet, a
  * page-sized layer) is the top one, every element outside it, up to the document's body, is
  * `inert`: it takes no focus, no click and no key, and is hidden from assistive technology.
- * Tab and Shift+Tab cycle through the top layer's controls. When the layer goes, the layer
- * below (if any) holds the input again and the focus goes back where it was when the layer
- * opened.
+ * The focus goes into the layer as it opens: to the layer itself, unless a control in it has
+ * just taken the focus (a field that asks for it). The layer, not its first control, so that
+ * opening one never arms a button for a stray Enter (a release, an exit) and never puts the
+ * caret in a field, which on a phone would raise the keyboard. Tab and Shift+Tab then cycle
+ * through the layer's controls. When the layer goes, the layer below (if any) holds the input
+ * again and the focus goes back where it was when the layer opened.
  */
 
 export interface ModalScope {
@@ -116,12 +119,20 @@ function focusBack(el: HTMLElement | null) {
   }, 0);
 }
 
+/** The focus goes into the layer, unless something in it has it already. */
+function focusInto(node: HTMLElement) {
+  if (node.contains(document.activeElement)) return;
+  if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
+  node.focus({ preventScroll: true });
+}
+
 export function enterModalScope(node: unknown): ModalScope {
   if (!isElement(node) || typeof document === 'undefined') return { release() {} };
   watch();
   const scope: Scope = { node, returnTo: focusBefore(node) };
   scopes.push(scope);
   apply();
+  focusInto(node);
   let released = false;
   return {
     release() {

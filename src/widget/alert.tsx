@@ -15,7 +15,7 @@
  * a clear shield over everything (which, in the browser, does not take the focus away from
  * the field that has it); and the top layer holds the input (`useModalLayer`): what lies
  * under it takes no focus, key or pointer input and is hidden from assistive technology,
- * and the focus goes back where it was when the layer goes.
+ * and the focus goes into it as it opens and back where it was when it goes.
  */
 import {
   createContext,
@@ -35,7 +35,7 @@ import { argb } from '../util/color';
 import type { BuildContext } from '../util/context';
 import { raisedShadow } from './button';
 import { KeyboardAvoidingPage } from './keyboardAvoiding';
-import { hiddenUnderLayer, modalLayerProps, useModalLayer } from './modalLayer';
+import { hiddenUnderLayer, layerFocusStyle, modalLayerProps, useModalLayer } from './modalLayer';
 
 /** Closes the dialog that hosts the caller, with an optional result. */
 export type DialogClose = (result?: string) => void;
@@ -458,7 +458,7 @@ function DialogLayer({ entry, covered }: { entry: DialogEntry; covered: boolean 
     <DialogCloseContext.Provider value={entry.close}>
       <View
         ref={layer}
-        style={styles.layer}
+        style={[styles.layer, layerFocusStyle]}
         {...(covered ? hiddenUnderLayer(true) : modalLayerProps)}
       >
         <Pressable

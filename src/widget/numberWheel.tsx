@@ -3,14 +3,22 @@
  * stops on a row and reports that number; a tap on a row chooses it too, and each notch of a
  * mouse wheel moves it one row. When the parent changes the value or the range, the wheel turns
  * to the value.
+ *
+ * For the keyboard and screen readers the wheel is one control, not a list of rows: a slider
+ * (adjustable on the phones) named by `label`, whose value is the chosen number. It is one
+ * stop of Tab; the down arrow moves to the next row (the number after), the up arrow to the
+ * row before, as the mouse wheel does; a screen reader's increment and decrement do the same.
+ * Its rows take no focus and are hidden from the phones' screen readers.
  */
 import { useEffect, useRef } from 'react';
 import {
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
+  type AccessibilityActionEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -33,6 +41,10 @@ export interface NumberWheelProps {
 }
 
 const SETTLE_MS = 120;
+
+const WHEEL_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const;
+/** The rows each arrow key moves: down to the next number, up to the one before. */
+const ROW_KEYS: Partial<Record<string, number>> = { ArrowDown: 1, ArrowUp: -1 };
 
 export function NumberWheel({
   min,
@@ -97,7 +109,36 @@ export function NumberWheel({
     choose(latest.current.min + Math.round(offset.current / itemHeight));
   };
 
-  useWheelRows(scroll, itemHeight, (rows) => choose(chosen.current + rows));
+  const step = (rows: number) => choose(chosen.current + rows);
+  useWheelRows(scroll, itemHeight, step);
+
+  const wheel = useRef<View>(null);
+  const onAccessibilityAction = (e: AccessibilityActionEvent) => {
+    if (e.nativeEvent.actionName === 'increment') step(1);
+    else if (e.nativeEvent.actionName === 'decrement') step(-1);
+  };
+  // In the browser: the arrow keys on the focused wheel; and a row taken by the mouse does not
+  // take the focus itself but hands it to its wheel, so the keys and Tab go on from there.
+  const keys =
+    Platform.OS === 'web'
+      ? ({
+          onKeyDown: (e: { key: string; altKey?: boolean; preventDefault(): void }) => {
+            if (e.altKey) return;
+            const rows = ROW_KEYS[e.key];
+            if (rows === undefined) return;
+            e.preventDefault();
+            step(rows);
+          },
+        } as object)
+      : {};
+  const rowKeepsFocus =
+    Platform.OS === 'web'
+      ? ({ onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() } as object)
+      : {};
+  const pressRow = (n: number) => {
+    if (Platform.OS === 'web') (wheel.current as unknown as HTMLElement | null)?.focus?.();
+    choose(n);
+  };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = e.nativeEvent.contentOffset.y;
@@ -110,7 +151,22 @@ export function NumberWheel({
   for (let n = min; n <= max; n++) numbers.push(n);
 
   return (
-    <View style={{ width, height: rows * itemHeight }} accessibilityLabel={label}>
+    <View
+      ref={wheel}
+      style={{ width, height: rows * itemHeight }}
+      role="slider"
+      accessible
+      accessibilityLabel={label}
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={value}
+      aria-valuetext={`${value}${unit}`}
+      accessibilityActions={WHEEL_ACTIONS}
+      onAccessibilityAction={onAccessibilityAction}
+      focusable
+      tabIndex={0}
+      {...keys}
+    >
       <View pointerEvents="none" style={[styles.highlight, { top: pad, height: itemHeight }]} />
       <ScrollView
         ref={scroll}
@@ -124,14 +180,18 @@ export function NumberWheel({
         scrollEventThrottle={16}
         onMomentumScrollEnd={settleNow}
         onLayout={turnToValue}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
       >
         {numbers.map((n) => (
           <Pressable
             key={n}
-            role="button"
             accessibilityLabel={`${n}${unit}`}
             aria-selected={n === value}
-            onPress={() => choose(n)}
+            onPress={() => pressRow(n)}
+            focusable={false}
+            tabIndex={-1}
+            {...rowKeepsFocus}
             style={[styles.item, { height: itemHeight }]}
           >
             <Text style={[styles.text, n === value ? styles.chosen : null]}>{n}</Text>

@@ -36,10 +36,12 @@
  *   (default 37).
  * - `onClosePress(close)`: the close icon's action; default: hide the keyboard, then close
  *   the dialog with "cancel".
+ * - `autoFocus`: the field takes the focus as the entry opens, so the keyboard comes up on a
+ *   phone and keystrokes go in at once in a browser (default true). Without it the dialog
+ *   takes the focus, and the field waits for a tap (the exchange's entry opens so).
  *
- * The field has the focus as soon as the entry opens, and its caret always stays at the end
- * (a tap on a box does not put it mid-field). The characters are passed on as typed; the
- * server judges them.
+ * The field's caret always stays at the end (a tap on a box does not put it mid-field). The
+ * characters are passed on as typed; the server judges them.
  */
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import {
@@ -70,6 +72,7 @@ export interface PayPasswordEntryProps {
   closeOnComplete?: boolean;
   letterSpacing?: number;
   onClosePress?: (close: DialogClose) => void;
+  autoFocus?: boolean;
 }
 
 const boxes = require('../../assets/images/paypasswordbg.png');
@@ -97,8 +100,19 @@ export interface PayPasswordBoxesProps {
   fieldStyle?: StyleProp<TextStyle>;
 }
 
-/** The six boxes of a pay password with the one hidden six-character field drawn over them. */
-export const PayPasswordBoxes = forwardRef<TextInput, PayPasswordBoxesProps>(
+/** What the boxes' ref reaches: the field's focus, and emptying it. */
+export interface PayPasswordField {
+  focus(): void;
+  blur(): void;
+  /** Empties the field, whether its text is its own or the caller's (then told by `onChangeText('')`). */
+  clear(): void;
+}
+
+/**
+ * The six boxes of a pay password with the one hidden six-character field drawn over them.
+ * Without `value` the boxes keep the text themselves; `clear()` empties it.
+ */
+export const PayPasswordBoxes = forwardRef<PayPasswordField, PayPasswordBoxesProps>(
   function PayPasswordBoxes(
     { testID, value, onChangeText, autoFocus, editable, style, fieldStyle },
     ref,
@@ -110,7 +124,25 @@ export const PayPasswordBoxes = forwardRef<TextInput, PayPasswordBoxesProps>(
       setOwn(next);
       onChangeText(next);
     };
-    useImperativeHandle(ref, () => input.current as TextInput, []);
+    const latest = useRef(onChangeText);
+    useEffect(() => {
+      latest.current = onChangeText;
+    });
+    useImperativeHandle(
+      ref,
+      () => ({
+        focus: () => input.current?.focus(),
+        blur: () => input.current?.blur(),
+        // The text lives in this component's state (or the caller's): emptying the native
+        // field alone would be undone by the next render.
+        clear: () => {
+          setOwn('');
+          input.current?.clear?.();
+          latest.current('');
+        },
+      }),
+      [],
+    );
     useEffect(() => keepCaretAtEnd(input.current), []);
     // A new selection object on every caret move puts the caret back at the end.
     const [, moved] = useState(0);
@@ -154,9 +186,10 @@ export function PayPasswordEntry({
   closeOnComplete = false,
   letterSpacing = DEFAULT_PAY_PASSWORD_SPACING,
   onClosePress,
+  autoFocus = true,
 }: PayPasswordEntryProps) {
   const close = useDialogClose();
-  const field = useRef<TextInput>(null);
+  const field = useRef<PayPasswordField>(null);
   const busy = useRef(false);
   const shown = useRef(true);
   const [text, setText] = useState('');
@@ -226,9 +259,7 @@ export function PayPasswordEntry({
       <PayPasswordBoxes
         ref={field}
         testID="pay-password-field"
-        // Takes the digits as soon as it opens: the keyboard comes up on a phone, and in a
-        // browser keystrokes go in without a click on the boxes first.
-        autoFocus
+        autoFocus={autoFocus}
         value={text}
         editable={!sending}
         onChangeText={change}
@@ -252,6 +283,7 @@ export interface PayPasswordHolder {
 /**
  * Asks for the pay password and closes at the sixth character: "ok" (the six characters are
  * then in `holder.payPassword`), "cancel" (close icon) or no value (back key, page gone).
+ * The entry opens unfocused (the dialog has the focus): the boxes take a tap first.
  */
 export function askPayPassword(
   context: BuildContext | null | undefined,
@@ -263,6 +295,8 @@ export function askPayPassword(
     context,
     <PayPasswordEntry
       closeOnComplete
+      // Opens unfocused: no keyboard over the sheet until the member taps the boxes.
+      autoFocus={false}
       letterSpacing={opts.letterSpacing}
       onChanged={(text) => {
         if (text.length === PAY_PASSWORD_LENGTH) holder.payPassword = text;

@@ -8,6 +8,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Compent } from '../../constants/compent';
 import { realOrZero, sumText } from './numberText';
 import { HelpButton, OverPage, SecondaryPage, useOverPage } from './secondaryPage';
+import { UnderLayer } from '../../widget/underLayer';
 import { colors } from '../../theme';
 
 const emblem = require('../../../assets/images/activation.png');
@@ -25,9 +26,11 @@ export function Activation({ self_activation, direct_activation }: ActivationPro
   const help = useOverPage();
   return (
     <View style={styles.fill}>
-      <SecondaryPage title="活跃度明细" actions={<HelpButton onPress={help.show} />}>
-        {createContent(self_activation, direct_activation)}
-      </SecondaryPage>
+      <UnderLayer covered={help.open}>
+        <SecondaryPage title="活跃度明细" actions={<HelpButton onPress={help.show} />}>
+          {createContent(self_activation, direct_activation)}
+        </SecondaryPage>
+      </UnderLayer>
       {help.open ? (
         <OverPage onClose={help.close}>
           <ActivationHelp onBack={help.close} />

@@ -34,7 +34,8 @@ import { usePageState, type PageState } from '../../util/pageState';
 import { ask, noCode } from '../../util/reply';
 import { Storage } from '../../util/storage';
 import { SecondaryAppBar } from '../../widget/appBar';
-import { modalLayerProps } from '../../widget/modalLayer';
+import { layerFocusStyle, modalLayerProps } from '../../widget/modalLayer';
+import { UnderLayer } from '../../widget/underLayer';
 import { useBackClose } from '../../widget/useBackClose';
 import {
   ActionButton,
@@ -139,7 +140,7 @@ export function AuthenticationFace({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <View ref={layer} style={styles.layer} {...modalLayerProps}>
+    <View ref={layer} style={[styles.layer, layerFocusStyle]} {...modalLayerProps}>
       <SecondaryAppBar title="人脸识别" onBack={onClose} />
       <ScrollView keyboardShouldPersistTaps="handled">
         {Compent.createLine()}
@@ -292,36 +293,38 @@ export function Authentication() {
   const lit = litSteps(view.state);
   return (
     <View style={styles.page}>
-      <SecondaryAppBar title="实名认证" />
-      <ScrollView>
-        {Compent.createLine()}
-        <View style={styles.steps}>
-          {lit.map((on, i) => (
-            <Image
-              key={i}
-              testID={`authen-step-${i}`}
-              accessibilityLabel={`第${i + 1}步${on ? '已完成' : '未完成'}`}
-              source={STEP_PICTURES[i]![on]}
-              style={styles.step}
+      <UnderLayer covered={view.faceOpen}>
+        <SecondaryAppBar title="实名认证" />
+        <ScrollView>
+          {Compent.createLine()}
+          <View style={styles.steps}>
+            {lit.map((on, i) => (
+              <Image
+                key={i}
+                testID={`authen-step-${i}`}
+                accessibilityLabel={`第${i + 1}步${on ? '已完成' : '未完成'}`}
+                source={STEP_PICTURES[i]![on]}
+                style={styles.step}
+              />
+            ))}
+          </View>
+          <View style={styles.prompt}>
+            <Text style={styles.promptTitle}>认证提示：</Text>
+            <Text style={styles.promptText}>
+              {'1.点击“立即认证”跳转到支付宝页面，完成人脸验证。\n' +
+                '2.返回ZevrinAPP，支付1元认证费用，此费用由Zevrin公司收取，用于完成认证支付。\n' +
+                '3.若不同意，请勿认证及支付；若认证完成并成功支付1元，将视为同意此协议'}
+            </Text>
+          </View>
+          <View style={styles.buttonBox}>
+            <ActionButton
+              text={AUTH_LABELS[view.label]!}
+              busy={view.busy}
+              onPress={() => void state.pressButtonEvent()}
             />
-          ))}
-        </View>
-        <View style={styles.prompt}>
-          <Text style={styles.promptTitle}>认证提示：</Text>
-          <Text style={styles.promptText}>
-            {'1.点击“立即认证”跳转到支付宝页面，完成人脸验证。\n' +
-              '2.返回ZevrinAPP，支付1元认证费用，此费用由Zevrin公司收取，用于完成认证支付。\n' +
-              '3.若不同意，请勿认证及支付；若认证完成并成功支付1元，将视为同意此协议'}
-          </Text>
-        </View>
-        <View style={styles.buttonBox}>
-          <ActionButton
-            text={AUTH_LABELS[view.label]!}
-            busy={view.busy}
-            onPress={() => void state.pressButtonEvent()}
-          />
-        </View>
-      </ScrollView>
+          </View>
+        </ScrollView>
+      </UnderLayer>
       {view.faceOpen ? <AuthenticationFace onClose={closeFace} /> : null}
     </View>
   );

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme';
 import { SecondaryScaffold } from '../../widget/appBar';
-import { modalLayerProps } from '../../widget/modalLayer';
+import { layerFocusStyle, modalLayerProps } from '../../widget/modalLayer';
 import { useBackClose } from '../../widget/useBackClose';
 
 export interface SecondaryPageProps {
@@ -64,7 +64,7 @@ export function HelpButton({ onPress }: { onPress: () => void }) {
 export function OverPage({ onClose, children }: { onClose: () => void; children: ReactNode }) {
   const layer = useBackClose(onClose);
   return (
-    <View ref={layer} style={styles.over} {...modalLayerProps}>
+    <View ref={layer} style={[styles.over, layerFocusStyle]} {...modalLayerProps}>
       {children}
     </View>
   );

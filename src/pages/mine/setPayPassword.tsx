@@ -6,7 +6,7 @@
  * page keeps no pay password.
  */
 import { useRef } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Compent } from '../../constants/compent';
 import { pop } from '../../routes/navigation';
@@ -16,7 +16,7 @@ import { useBuildContext } from '../../util/context';
 import { ask, hasCode, hintOf, noCode, refusalText } from '../../util/reply';
 import { Storage } from '../../util/storage';
 import { SecondaryAppBar } from '../../widget/appBar';
-import { PayPasswordBoxes } from '../../widget/payPassword';
+import { PayPasswordBoxes, type PayPasswordField } from '../../widget/payPassword';
 import { toast, useSending } from './accountKit';
 import { KeyboardAvoidingPage } from '../../widget/keyboardAvoiding';
 
@@ -30,13 +30,13 @@ const BOXES_HEIGHT = 80 / 1.7;
 
 export function SetPayPassword() {
   const context = useBuildContext();
-  const field = useRef<TextInput>(null);
+  const field = useRef<PayPasswordField>(null);
   const sending = useSending(context, 'pay password setting');
 
   const changed = (text: string) => {
     if (text.length !== 6) return;
-    // The six characters leave the field before they are sent.
-    field.current?.clear?.();
+    // The six characters leave the field before they are sent: the next try starts empty.
+    field.current?.clear();
     Keyboard.dismiss();
     void sending.run(
       async () => {

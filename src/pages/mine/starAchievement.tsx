@@ -8,6 +8,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Compent } from '../../constants/compent';
 import { STAR_ROWS, starHeader, starRow } from './rankTables';
 import { HelpButton, OverPage, SecondaryPage, useOverPage } from './secondaryPage';
+import { UnderLayer } from '../../widget/underLayer';
 import { colors } from '../../theme';
 
 const starPictures = [
@@ -25,10 +26,12 @@ export function StarAchievement({ achievement }: { achievement?: unknown }) {
   const { identity, share } = starHeader(achievement);
   return (
     <View style={styles.fill}>
-      <SecondaryPage title="星级成就" actions={<HelpButton onPress={help.show} />}>
-        {createTitleAndButton(identity, share)}
-        {createItems()}
-      </SecondaryPage>
+      <UnderLayer covered={help.open}>
+        <SecondaryPage title="星级成就" actions={<HelpButton onPress={help.show} />}>
+          {createTitleAndButton(identity, share)}
+          {createItems()}
+        </SecondaryPage>
+      </UnderLayer>
       {help.open ? (
         <OverPage onClose={help.close}>
           <StarAchievementHelp onBack={help.close} />

@@ -173,7 +173,7 @@ export function showDetails(context: BuildContext, row: JsonMap, detail: JsonMap
   return openDialog(context, {
     barrierDismissible: true,
     build: (close) => (
-      <View testID="team-member-detail" role="dialog">
+      <View testID="team-member-detail">
         <ImageBackground
           source={dialogBg}
           resizeMode="stretch"

@@ -19,7 +19,7 @@ import { colors } from '../../theme';
 import { useBuildContext, type BuildContext } from '../../util/context';
 import { asText } from '../../util/json';
 import { BusyPressable } from '../../widget/busy';
-import { modalLayerProps } from '../../widget/modalLayer';
+import { layerFocusStyle, modalLayerProps } from '../../widget/modalLayer';
 import { useBackClose } from '../../widget/useBackClose';
 import { isBalanceShort } from './exchange';
 import { computeYuanbao, type GiftPackageInfo } from './giftPackageInfo';
@@ -74,8 +74,15 @@ export function ExchangeSheet({
   );
 
   return (
-    <View ref={layer} style={styles.overlay} {...modalLayerProps}>
-      <Pressable style={styles.barrier} onPress={onClose} accessibilityLabel="关闭" />
+    <View ref={layer} style={[styles.overlay, layerFocusStyle]} {...modalLayerProps}>
+      <Pressable
+        style={styles.barrier}
+        onPress={onClose}
+        accessibilityLabel="关闭"
+        // As a dialog's barrier: for a tap, not a stop of the keyboard's Tab (Escape closes).
+        focusable={false}
+        tabIndex={-1}
+      />
       <View style={styles.sheet} {...responder.panHandlers}>
         <View style={styles.panel}>
           <View style={styles.row}>

@@ -12,6 +12,7 @@ import { sameId } from '../../util/json';
 import { AppBar } from '../../widget/appBar';
 import { KeptTabPanes, TabBar, useKeptTabs } from '../../widget/keptTabs';
 import { singleFlight } from '../../widget/busy';
+import { UnderLayer } from '../../widget/underLayer';
 import { confirmExchange, confirmPassword, fetchBalance } from './exchange';
 import { ExchangeSheet } from './exchangeSheet';
 import type { GiftPackageInfo } from './giftPackageInfo';
@@ -112,31 +113,37 @@ export function SupermarketPage() {
 
   return (
     <View style={styles.page}>
-      <AppBar title="Pimbo礼包" backgroundColor={colors.surface.page} color={colors.text.strong} />
-      <TabBar
-        tabs={tabs}
-        titles={tabTitles}
-        style={styles.tabBar}
-        textStyle={styles.tabText}
-        underlineColor={colors.accent.market}
-        tabRole="button"
-      />
-      <KeptTabPanes
-        tabs={tabs}
-        swipe
-        renderTab={(i, shown) => {
-          const type = i as PackageTabType;
-          return (
-            <SupermarketTabViewWidget
-              type={type}
-              shown={shown}
-              onExchange={type === 0 ? openExchange : undefined}
-              exchangeBusy={type === 0 ? asking : undefined}
-              loaders={loaders}
-            />
-          );
-        }}
-      />
+      <UnderLayer covered={sheet !== null}>
+        <AppBar
+          title="Pimbo礼包"
+          backgroundColor={colors.surface.page}
+          color={colors.text.strong}
+        />
+        <TabBar
+          tabs={tabs}
+          titles={tabTitles}
+          style={styles.tabBar}
+          textStyle={styles.tabText}
+          underlineColor={colors.accent.market}
+          tabRole="button"
+        />
+        <KeptTabPanes
+          tabs={tabs}
+          swipe
+          renderTab={(i, shown) => {
+            const type = i as PackageTabType;
+            return (
+              <SupermarketTabViewWidget
+                type={type}
+                shown={shown}
+                onExchange={type === 0 ? openExchange : undefined}
+                exchangeBusy={type === 0 ? asking : undefined}
+                loaders={loaders}
+              />
+            );
+          }}
+        />
+      </UnderLayer>
       {sheet ? (
         <ExchangeSheet
           key={sheet.serial}

@@ -76,6 +76,27 @@ describe('the top layer in the browser', () => {
     expect(focused()).toBe('兑换');
   });
 
+  it.each([
+    ['the layer itself', false, 'sheet'],
+    ['the field that took it as the layer opened', true, '支付密码'],
+  ])(
+    'gives the focus, as the layer opens, to %s; Tab goes on inside',
+    async (_what, field, first) => {
+      const { opener, layer } = app();
+      opener.focus();
+      const sheet = layer('sheet', '确认兑换', '支付密码');
+      sheet.setAttribute('aria-label', 'sheet');
+      if (field) (sheet.lastChild as HTMLElement).focus();
+      const scope = enterModalScope(sheet);
+      expect(focused()).toBe(first);
+      tab();
+      expect(focused()).toBe('确认兑换');
+      close(sheet, scope);
+      await moment();
+      expect(focused()).toBe('兑换');
+    },
+  );
+
   it('keeps Tab and Shift+Tab going round its own controls', () => {
     const { opener, layer } = app();
     opener.focus();

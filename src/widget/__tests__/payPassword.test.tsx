@@ -74,7 +74,7 @@ describe('askPayPassword (close at the sixth character)', () => {
     expect(r).toEqual({ settled: true, value: undefined });
   });
 
-  it('draws a hidden six-character number field that takes the focus on opening', () => {
+  it('draws a hidden six-character number field', () => {
     trackDialog(() => askPayPassword(rootContext, { payPassword: '' }));
     const props = field().props;
     expect(props).toMatchObject({
@@ -83,14 +83,32 @@ describe('askPayPassword (close at the sixth character)', () => {
       keyboardType: 'number-pad',
       caretHidden: true,
     });
-    // Keystrokes go in at once, without a tap on the boxes first.
-    expect(props.autoFocus).toBe(true);
     expect(StyleSheet.flatten(props.style)).toMatchObject({
       fontSize: 25,
       letterSpacing: 37,
       width: 280,
       color: '#000000de',
     });
+  });
+});
+
+describe('the focus as the entry opens', () => {
+  it.each([
+    // The keyboard stays down until the member taps the boxes.
+    [
+      'the ask-and-close entry waits for a tap',
+      () => askPayPassword(rootContext, { payPassword: '' }),
+      false,
+    ],
+    // Keystrokes go in at once, without a tap on the boxes first.
+    [
+      'the send-while-open entry takes the digits at once',
+      () => Alert.payPassword(rootContext, <PayPasswordEntry />),
+      true,
+    ],
+  ])('%s', (_what, open, focused) => {
+    trackDialog(open);
+    expect(field().props.autoFocus).toBe(focused);
   });
 });
 

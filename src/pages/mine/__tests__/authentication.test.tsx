@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { alipayPay } from '../../../platform/alipay';
 import * as faceCheck from '../../../platform/faceCheck';
 import { launch } from '../../../platform/urlLauncher';
 import { service } from '../../../service';
 import { deferred } from '../../../testing/deferred';
+import { reachableOnAndroid } from '../../../testing/talkBack';
 import { tapButton, typeInto } from '../../../testing/forms';
 import { flushReplies as flush } from '../../../testing/timers';
 import { toasts } from '../../../testing/toasts';
@@ -360,5 +361,26 @@ describe('the face-check form', () => {
     });
     expect(screen.queryByText('人脸识别')).toBeNull();
     expect(screen.getByText('实名认证')).toBeTruthy();
+  });
+
+  it('on Android, TalkBack reaches the form alone while it is open, and the status page again after', async () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'android');
+    try {
+      await openForm();
+      const reach = (text: string) =>
+        reachableOnAndroid(screen.getByText(text, { includeHiddenElements: true }));
+      expect([reach('实名认证'), reach('立即认证'), reach('认证提示：')]).toEqual([
+        false,
+        false,
+        false,
+      ]);
+      expect([reach('人脸识别'), reach('确认')]).toEqual([true, true]);
+      await act(async () => {
+        fireEvent.press(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
+      });
+      expect([reach('实名认证'), reach('立即认证')]).toEqual([true, true]);
+    } finally {
+      os.restore();
+    }
   });
 });

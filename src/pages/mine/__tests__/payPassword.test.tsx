@@ -79,13 +79,14 @@ describe('SetPayPassword', () => {
     setPwd.mockReturnValueOnce(reply.promise);
     render(<SetPayPassword />);
     await typeCode('111111');
-    expect(field().props.editable).toBe(false);
+    // The digits sent leave the field (a full field would take no more keys).
+    expect(field().props).toMatchObject({ value: '', editable: false });
     await typeCode('222222');
     expect(setPwd).toHaveBeenCalledTimes(1);
     await act(async () => reply.reject(new Error('no reply')));
     await flush();
     expect(popMock).not.toHaveBeenCalled();
-    expect(field().props.editable).toBe(true);
+    expect(field().props).toMatchObject({ value: '', editable: true });
     await typeCode('333333');
     expect(setPwd).toHaveBeenCalledTimes(2);
     expect(setPwd.mock.calls[1][0]).toEqual({ password: '333333' });

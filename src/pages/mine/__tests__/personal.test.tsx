@@ -324,21 +324,59 @@ describe('Personal', () => {
 });
 
 describe('Birthday', () => {
+  /** A wheel as a screen reader has it: one adjustable control and its value. */
+  const wheel = (unit: string) => screen.getByRole('slider', { name: unit });
+  const range = (unit: string) => {
+    const props = wheel(unit).props;
+    return [props['aria-valuemin'], props['aria-valuemax'], props['aria-valuenow']];
+  };
+  const adjust = (unit: string, actionName: 'increment' | 'decrement') =>
+    fireEvent(wheel(unit), 'accessibilityAction', { nativeEvent: { actionName } });
+  /** A tap on a row, which a screen reader does not see (the wheel stands for its rows). */
+  const tapRow = (name: string) =>
+    fireEvent.press(screen.getByLabelText(name, { includeHiddenElements: true }));
+
   it('opened on 15 March offers months 1 to 3 and days 1 to 15', () => {
     const onSave = jest.fn();
     render(<Birthday onSave={onSave} now={() => new Date(2026, 2, 15, 9)} />);
-    const has = (name: string) => screen.queryByRole('button', { name }) !== null;
-    expect([has('1900年'), has('2026年'), has('2027年')]).toEqual([true, true, false]);
-    expect([has('1月'), has('3月'), has('4月')]).toEqual([true, true, false]);
-    expect([has('1日'), has('15日'), has('16日')]).toEqual([true, true, false]);
-    fireEvent.press(screen.getByRole('button', { name: '2024年' }));
-    expect(has('12月')).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: '2月' }));
-    expect([has('29日'), has('30日')]).toEqual([true, false]);
-    fireEvent.press(screen.getByRole('button', { name: '29日' }));
-    fireEvent.press(screen.getByRole('button', { name: '2023年' }));
-    expect(has('29日')).toBe(false);
+    expect([range('年'), range('月'), range('日')]).toEqual([
+      [1900, 2026, 2026],
+      [1, 3, 3],
+      [1, 15, 15],
+    ]);
+    tapRow('2024年');
+    expect(range('月')).toEqual([1, 12, 3]);
+    tapRow('2月');
+    expect(range('日')).toEqual([1, 29, 15]);
+    tapRow('29日');
+    tapRow('2023年');
+    expect(range('日')).toEqual([1, 28, 28]);
     fireEvent.press(screen.getByRole('button', { name: '保存' }));
     expect(onSave).toHaveBeenCalledWith({ year: 2023, month: 2, day: 28 });
+  });
+
+  it('each wheel is one control: a screen reader moves it a row at a time, within its range', () => {
+    const onSave = jest.fn();
+    render(<Birthday onSave={onSave} now={() => new Date(2026, 2, 15, 9)} />);
+    // The rows are not stops of their own.
+    expect(screen.queryByLabelText('2025年')).toBeNull();
+    expect(screen.getAllByRole('slider').map((w) => w.props.accessibilityLabel)).toEqual([
+      '年',
+      '月',
+      '日',
+    ]);
+    adjust('年', 'increment');
+    expect(range('年')).toEqual([1900, 2026, 2026]);
+    adjust('年', 'decrement');
+    adjust('年', 'decrement');
+    expect(wheel('年').props['aria-valuetext']).toBe('2024年');
+    adjust('月', 'increment');
+    adjust('月', 'increment');
+    expect(range('月')).toEqual([1, 12, 5]);
+    tapRow('1900年');
+    adjust('年', 'decrement');
+    expect(range('年')).toEqual([1900, 2026, 1900]);
+    fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    expect(onSave).toHaveBeenCalledWith({ year: 1900, month: 5, day: 15 });
   });
 });

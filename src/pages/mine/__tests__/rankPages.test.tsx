@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { Contacts } from '../../../config/contacts';
+import { reachableOnAndroid } from '../../../testing/talkBack';
 import { RealNumber } from '../../../util/json';
 import { Activation } from '../activation';
 import { EntrepreneurShip } from '../entrepreneurShip';
@@ -87,6 +89,32 @@ describe('the help pages and the back key', () => {
       expect(dispatchBackKey()).toBe(false);
     },
   );
+});
+
+describe('the help pages on Android', () => {
+  it.each([
+    ['星级成就', '达人身份', () => <StarAchievement achievement={2} />],
+    [
+      '活跃度明细',
+      '总活跃度',
+      () => <Activation self_activation={real('1.0')} direct_activation={real('2.0')} />,
+    ],
+  ])('TalkBack reaches only the help over %s while it is open', (title, figure, page) => {
+    const os = jest.replaceProperty(Platform, 'OS', 'android');
+    try {
+      render(page());
+      const reach = (text: string) =>
+        reachableOnAndroid(screen.getAllByText(text, { includeHiddenElements: true })[0]!);
+      fireEvent.press(screen.getByRole('button', { name: '帮助' }));
+      expect([reach(title), reach(figure)]).toEqual([false, false]);
+      expect(reach('帮助中心')).toBe(true);
+      const backs = screen.getAllByRole('button', { name: '返回' });
+      fireEvent.press(backs[backs.length - 1]!);
+      expect([reach(title), reach(figure)]).toEqual([true, true]);
+    } finally {
+      os.restore();
+    }
+  });
 });
 
 describe('Persistence', () => {

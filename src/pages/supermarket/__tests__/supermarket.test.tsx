@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { push } from '../../../routes/types';
 import { deferred } from '../../../testing/deferred';
 import { service } from '../../../service';
 import { layOutList, settleList } from '../../../testing/listLayout';
+import { reachableOnAndroid } from '../../../testing/talkBack';
 import { toasts } from '../../../testing/toasts';
 import { decodeJson, type JsonMap } from '../../../util/json';
 import { Storage } from '../../../util/storage';
@@ -248,6 +249,23 @@ describe('the exchange', () => {
     fireEvent.press(screen.getByRole('button', { name: '兑换' }));
     await waitFor(() => expect(screen.getByRole('button', { name: '确认兑换' })).toBeTruthy());
   }
+
+  it('on Android, TalkBack reaches the sheet alone while it is open, and the page again after', async () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'android');
+    try {
+      await openSheet(pack(1), '500');
+      const reach = (text: string) =>
+        reachableOnAndroid(screen.getByText(text, { includeHiddenElements: true }));
+      const page = ['Pimbo礼包', '我的礼包', '兑换'];
+      expect(page.map(reach)).toEqual([false, false, false]);
+      expect(reach('确认兑换')).toBe(true);
+      fireEvent.press(screen.getByLabelText('关闭'));
+      await waitFor(() => expect(screen.queryByRole('button', { name: '确认兑换' })).toBeNull());
+      expect(page.map(reach)).toEqual([true, true, true]);
+    } finally {
+      os.restore();
+    }
+  });
 
   it('shows the balance in the sheet and 余额不足 below the price', async () => {
     await openSheet(pack(1, { price: 100 }), '50');
