@@ -5,7 +5,7 @@
  * When a page over the records changed a trade, the trade tabs read their lists again as
  * they are shown.
  */
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { push } from '../../routes/types';
@@ -87,17 +87,22 @@ export function TransactionTabViewWidget({
   // A trade changed on a page over the records: this trade tab reads its list again once
   // it is in front and shown (a tab out of sight asks for nothing).
   const inFront = useScreenInFront();
-  const [stale, setStale] = useState(false);
+  const stale = useRef(false);
+  const inSight = useRef(false);
   useEffect(() => {
     if (type === 'P') return undefined;
-    const sub = eventBus.eventBus.on(TradeChangedEvent, () => setStale(true));
+    const sub = eventBus.eventBus.on(TradeChangedEvent, () => {
+      if (inSight.current) void startOver();
+      else stale.current = true;
+    });
     return () => sub.cancel();
-  }, [type]);
+  }, [type, startOver]);
   useEffect(() => {
-    if (!stale || !inFront || !shown) return;
-    setStale(false);
+    inSight.current = inFront && shown;
+    if (!stale.current || !inSight.current) return;
+    stale.current = false;
     void startOver();
-  }, [stale, inFront, shown, startOver]);
+  }, [inFront, shown, startOver]);
 
   const [withdraw] = useState(() =>
     singleFlight(async (row: JsonMap) => {
