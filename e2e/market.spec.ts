@@ -258,10 +258,17 @@ test.describe('coin market', () => {
 });
 
 test.describe('box orders and the pay-password entry', () => {
-  test('a box order is handed out through 填写盒子; no coins move', async ({ page, control }) => {
+  test('a box order is handed out through 填写盒子; no coins move, and the order page and the records show it 已完成', async ({
+    page,
+    control,
+  }) => {
     await openMarket(page, control, DEMO);
     const before = await control.member(DEMO);
     await openRecords(page);
+    // Both trade tabs loaded before the hand-out.
+    await tab(page, '已完成').click();
+    await expect(shown(page.getByTestId('trade-row-o2007'))).toBeVisible();
+    await expect(shown(page.getByTestId('trade-row-o2008'))).toHaveCount(0);
     await tab(page, '进行中').click();
     await shown(page.getByTestId('trade-row-o2008'))
       .getByRole('button', { name: '待放元宝' })
@@ -286,6 +293,22 @@ test.describe('box orders and the pay-password entry', () => {
       .toBe('已完成');
     const after = await control.member(DEMO);
     expect(Number(after.coin)).toBe(Number(before.coin));
+
+    // The order page shows what the hand-out changed: nothing is left to do.
+    await expect(shown(page.getByRole('heading', { name: '填写盒子' }))).toHaveCount(0);
+    await expect(stateText(page)).toHaveText('已完成');
+    await expect(shown(page.getByText('订单已完成，有疑问请联系客服。'))).toBeVisible();
+    await expect(button(page, '发放盒子')).toHaveCount(0);
+    await expect(button(page, '申诉')).toHaveCount(0);
+    // And so does 我的交易: gone from 进行中, listed under 已完成.
+    await button(page, '返回').click();
+    await expect(shown(page.getByRole('heading', { name: '记录' }))).toBeVisible();
+    await expect(shown(page.getByTestId('trade-row-o2008'))).toHaveCount(0);
+    await expect(shown(page.getByTestId('trade-row-o2001'))).toBeVisible();
+    await tab(page, '已完成').click();
+    const row = shown(page.getByTestId('trade-row-o2008'));
+    await expect(row.getByRole('button', { name: '已完成' })).toBeVisible();
+    await screenshot(page, 'market-box-done-records.png');
   });
 
   test('a give whose reply is lost: the dialog says it is sending, then takes six fresh digits', async ({

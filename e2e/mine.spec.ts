@@ -171,6 +171,69 @@ test('an avatar file that is no picture is refused as it is picked: no crop page
   expect(asked).toEqual([]);
 });
 
+test.describe('a save whose reply is lost after the server applied it', () => {
+  const NOTICE = '与服务器连接已断开！';
+  const savesOf = (page: Page) => {
+    let n = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'PUT' && new URL(r.url()).pathname === '/user/info') n += 1;
+    });
+    return () => n;
+  };
+  const dropSaveReply = (control: ControlClient) =>
+    control.fault({ path: '/user/info', method: 'PUT', dropReply: true, times: 1 });
+
+  test('a nickname: the profile and the mine tab show the one the server holds', async ({
+    page,
+    control,
+  }) => {
+    await openMine(page, control);
+    const saves = savesOf(page);
+    await openProfile(page);
+    await dropSaveReply(control);
+    await button(page, '修改昵称').click();
+    await shown(page.getByTestId('nickname-input')).fill('丢了回复');
+    await button(page, '保存').click();
+    await expect(shown(page.getByText(NOTICE))).toHaveCount(1);
+    await expect(shown(page.getByText('丢了回复'))).toBeVisible();
+    expect((await control.member(DEMO)).info.nickname).toBe('丢了回复');
+    await backToMine(page);
+    await expect(shown(page.getByText('丢了回复'))).toBeVisible();
+    expect(saves()).toBe(1);
+  });
+
+  test('an avatar: the profile and the mine tab show the one the server holds', async ({
+    page,
+    control,
+  }) => {
+    await openMine(page, control);
+    const saves = savesOf(page);
+    await openProfile(page);
+    await button(page, '更换头像').click();
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, '从相册选择').click();
+    await (await chooser).setFiles('assets/images/bg.png');
+    await expect(shown(page.getByTestId('crop-frame'))).toBeVisible();
+    await dropSaveReply(control);
+    await button(page, '保存').click();
+    await expect(shown(page.getByText(NOTICE))).toHaveCount(1);
+    await expect.poll(async () => (await control.state()).uploads.length).toBe(1);
+    const { key } = (await control.state()).uploads[0]!;
+    expect(String((await control.member(DEMO)).info.avatar)).toBe(`/__qiniu/files/${key}`);
+    const held = new RegExp(`/__qiniu/files/${key}$`);
+    await expect(shown(page.getByTestId('profile-avatar')).locator('img')).toHaveAttribute(
+      'src',
+      held,
+    );
+    await backToMine(page);
+    await expect(shown(page.getByTestId('mine-avatar')).locator('img')).toHaveAttribute(
+      'src',
+      held,
+    );
+    expect(saves()).toBe(1);
+  });
+});
+
 test('the ledger pages to its end', async ({ page, control, request }) => {
   await openMine(page, control);
   const token = await control.token(DEMO);

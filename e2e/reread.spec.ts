@@ -293,4 +293,96 @@ test.describe('a reply lost after the server applied the send', () => {
     await expect(button(page, '发放盒子')).toHaveCount(0);
     expect(handOuts()).toBe(1);
   });
+
+  test('an appeal: the order read again shows 申诉中 and offers no second appeal; so does 我的交易', async ({
+    page,
+    control,
+  }) => {
+    const appeals = counting(page, '/order/user/appeal', 'PUT');
+    await openOrder(page, control, 'o2003', '待放元宝');
+    await button(page, '申诉').click();
+    await expect(shown(page.getByText(/^卖家未在规定的时间内发放元宝/))).toBeVisible();
+    await control.fault({ path: '/order/user/appeal', method: 'PUT', dropReply: true, times: 1 });
+    await button(page, '申诉').last().click();
+    await expect(shown(page.getByText(NOTICE))).toHaveCount(1);
+    await expect(stateText(page)).toHaveText('申诉中');
+    await expect(button(page, '申诉')).toHaveCount(0);
+    await expect(shown(page.getByText('申诉提交失败，请重新申诉。'))).toHaveCount(0);
+    expect(appeals()).toBe(1);
+    expect(await stateOf(control, 'o2003')).toBe('申诉中');
+    await button(page, '返回').click();
+    await expect(
+      shown(page.getByTestId('trade-row-o2003')).getByRole('button', { name: '申诉中' }),
+    ).toBeVisible();
+  });
+
+  test('删除: the list read again no longer holds the withdrawn request', async ({
+    page,
+    control,
+  }) => {
+    const withdrawals = counting(page, '/order/user/withdraw', 'PUT');
+    await openMarket(page, control, DEMO);
+    await button(page, '我的').click();
+    await button(page, '我的交易').click();
+    await expect(button(page, '删除')).toHaveCount(2);
+    await control.fault({ path: '/order/user/withdraw', method: 'PUT', dropReply: true, times: 1 });
+    await shown(page.getByTestId('trade-row-m1016')).getByRole('button', { name: '删除' }).click();
+    await button(page, '确定').click();
+    await expect(shown(page.getByText(NOTICE))).toHaveCount(1);
+    await expect(shown(page.getByTestId('trade-row-m1016'))).toHaveCount(0);
+    await expect(shown(page.getByTestId('trade-row-m1017'))).toBeVisible();
+    await expect(shown(page.getByText('订单已在进行中，无法删除'))).toHaveCount(0);
+    expect(withdrawals()).toBe(1);
+    expect((await serverOrders(control)).market.map((r) => r.id)).not.toContain('m1016');
+  });
+});
+
+test.describe('a reply lost, and the order read again gets none either', () => {
+  const UNKNOWN = '未能确认操作结果，请到我的交易查看后再操作';
+
+  /** The order page says where to look and offers nothing; 我的交易 shows the order done. */
+  async function unknownThenRecords(page: Page, control: ControlClient, id: string) {
+    await expect(shown(page.getByText(UNKNOWN))).toBeVisible();
+    for (const name of ['发放元宝', '发放盒子', '申诉'])
+      await expect(button(page, name)).toHaveCount(0);
+    expect(await stateOf(control, id)).toBe('已完成');
+    await button(page, '返回').click();
+    await expect(heading(page, '记录')).toBeVisible();
+    await expect(shown(page.getByTestId(`trade-row-${id}`))).toHaveCount(0);
+    await shown(page.getByRole('tab', { name: '已完成', exact: true })).click();
+    await expect(
+      shown(page.getByTestId(`trade-row-${id}`)).getByRole('button', { name: '已完成' }),
+    ).toBeVisible();
+  }
+
+  const loseBoth = async (control: ControlClient) => {
+    await control.fault({ path: '/order/user/pay/coin', method: 'PUT', dropReply: true, times: 1 });
+    await control.fault({ path: '/order/user/info', drop: true, times: 1 });
+  };
+
+  test('a release', async ({ page, control }) => {
+    const releases = counting(page, '/order/user/pay/coin', 'PUT');
+    await openOrder(page, control, 'o2002', '待放元宝');
+    await button(page, '发放元宝').click();
+    await loseBoth(control);
+    await button(page, '确定').click();
+    await screenshot(page, 'reread-release-unknown.png');
+    await unknownThenRecords(page, control, 'o2002');
+    expect(releases()).toBe(1);
+  });
+
+  test('a box hand-out: the hand-out page closes to the order page', async ({ page, control }) => {
+    const handOuts = counting(page, '/order/user/pay/coin', 'PUT');
+    await openOrder(page, control, 'o2008', '待放元宝');
+    await button(page, '发放盒子').click();
+    await button(page, '确定').click();
+    await expect(heading(page, '填写盒子')).toBeVisible();
+    await shown(page.getByLabel('会员账号')).fill('box-member-7');
+    await shown(page.getByLabel('盒子地址')).fill('上海市浦东新区 7 号柜');
+    await loseBoth(control);
+    await button(page, '确认发放').click();
+    await expect(heading(page, '填写盒子')).toHaveCount(0);
+    await unknownThenRecords(page, control, 'o2008');
+    expect(handOuts()).toBe(1);
+  });
 });

@@ -2,13 +2,16 @@
  * The trade records "记录": three tabs, each paging its own list of `/order/user/list` and
  * kept alive while the member moves between them: "需求" the member's open buy requests
  * (withdrawn with "删除"), "进行中" and "已完成" the trades (a row opens the order page).
+ * When a page over the records changed a trade, the trade tabs read their lists again as
+ * they are shown.
  */
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { push } from '../../routes/types';
 import { service } from '../../service';
 import { useBuildContext } from '../../util/context';
+import { eventBus } from '../../util/eventBus';
 import { asText, type JsonMap } from '../../util/json';
 import { useHosted } from '../../util/pageState';
 import { ask, noCode, refusalText } from '../../util/reply';
@@ -18,7 +21,9 @@ import { KeptTabPanes, TabBar, useKeptTabs } from '../../widget/keptTabs';
 import { PagedList } from '../../widget/pagedList';
 import { PagedLoader } from '../../widget/pagedLoader';
 import { singleFlight } from '../../widget/busy';
+import { useScreenInFront } from '../../widget/screenInFront';
 import { RoundButton } from './parts';
+import { TradeChangedEvent } from './tradeState';
 import { colors } from '../../theme';
 
 export type TransactionListType = 'P' | 'G' | 'F';
@@ -67,18 +72,53 @@ export function TransactionTabViewWidget({
       ),
   );
 
+  /** The list from its first page again, the rows kept with the spinner until the reply. */
+  const [startOver] = useState(() => async () => {
+    setReloading(true);
+    try {
+      await loader.refresh();
+    } catch {
+      // No reply: the rows stay and the list can be loaded again.
+    } finally {
+      if (context.mounted) setReloading(false);
+    }
+  });
+
+  // A trade changed on a page over the records: this trade tab reads its list again once
+  // it is in front and shown (a tab out of sight asks for nothing).
+  const inFront = useScreenInFront();
+  const stale = useRef(false);
+  const inSight = useRef(false);
+  useEffect(() => {
+    if (type === 'P') return undefined;
+    const sub = eventBus.eventBus.on(TradeChangedEvent, () => {
+      if (inSight.current) void startOver();
+      else stale.current = true;
+    });
+    return () => sub.cancel();
+  }, [type, startOver]);
+  useEffect(() => {
+    inSight.current = inFront && shown;
+    if (!stale.current || !inSight.current) return;
+    stale.current = false;
+    void startOver();
+  }, [inFront, shown, startOver]);
+
   const [withdraw] = useState(() =>
     singleFlight(async (row: JsonMap) => {
       const answer = await Alert.confirm(context, { content: WITHDRAW_QUESTION });
       if (answer !== 'ok' || !context.mounted) return;
       const id = asText(row.id);
       setBusyId(id);
-      // No reply: nothing changes. A refusal is told in a dialog, then the list starts over.
+      // A refusal is told in a dialog, then the list starts over. No reply: the server may
+      // have taken the request off the market, so the list is read again before the row's
+      // button works again.
       let refusal: JsonMap | undefined;
       const reply = await ask(context, () => service.orderUserWithdraw(id), noCode, {
         refused: (r) => {
           refusal = r;
         },
+        reread: () => startOver(),
       });
       if (context.mounted) setBusyId(null);
       if (reply) {
@@ -88,14 +128,7 @@ export function TransactionTabViewWidget({
       if (!refusal) return;
       await Alert.warn(context, withdrawFailureText(refusal), '确定');
       if (!context.mounted) return;
-      setReloading(true);
-      try {
-        await loader.refresh();
-      } catch {
-        // No reply: the rows stay and the list can be loaded again.
-      } finally {
-        if (context.mounted) setReloading(false);
-      }
+      await startOver();
     }),
   );
 

@@ -23,13 +23,14 @@ import { service } from '../../service';
 import { colors } from '../../theme';
 import { useBuildContext, type BuildContext } from '../../util/context';
 import { asText, type JsonMap } from '../../util/json';
-import { ask, noCode, refusalText } from '../../util/reply';
+import { ask, noCode, outcomeUnknownText, refusalText } from '../../util/reply';
 import { Alert, type DialogClose } from '../../widget/alert';
 import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
 import { Toast } from '../../widget/toast';
 import { singleFlight } from '../../widget/busy';
 import { countdownText, productText, secondsOf } from '../store/figures';
 import { Heading, InfoRow, RoundButton, tradeStyles } from './parts';
+import { HAND_OUT_UNKNOWN, orderAsHeld, tellTradeChanged } from './tradeState';
 import { useScreenSize } from '../../widget/form/useScreenWidth';
 
 export const FINISHED_NOTE = '订单已完成，有疑问请联系客服。';
@@ -43,6 +44,8 @@ export const BUYER_APPEAL =
   '卖家未在规定的时间内发放元宝情况下才可以提起申诉，申诉后双方账户将冻结，协商一致后联系客服处理。';
 export const APPEAL_SENT = '申诉已提交成功，请等待处理。';
 export const APPEAL_FAILED = '申诉提交失败，请重新申诉。';
+/** Shown instead of the actions when a send's outcome could not be learnt. */
+export const ORDER_OUTCOME_UNKNOWN = outcomeUnknownText('我的交易');
 
 const COUNTDOWN_STATES = ['待付款', '待放元宝'];
 const FINISHED_STATES = ['已完成', '交易失败', '申诉中'];
@@ -59,16 +62,22 @@ export function orderStateText(state: unknown, leftTime: number): string {
 export interface OrderView {
   order: JsonMap | undefined;
   leftTime: number;
+  /**
+   * A send got no reply and the order read again did not say what the server holds: the
+   * page says so instead of offering its actions, until a read of the order says.
+   */
+  unknown: boolean;
 }
 
 /**
  * The page's rules apart from its drawing: the record, loading it, and the one countdown timer
  * (which writes the time left back into the record, so a payment page opened later starts
- * from it).
+ * from it). A record whose state differs from the one shown before tells the trade records.
  */
 export class OrderPageModel {
   order: JsonMap | undefined = undefined;
   leftTime = 0;
+  unknown = false;
   private timer: ReturnType<typeof setInterval> | undefined;
   private listener: (() => void) | undefined;
 
@@ -78,7 +87,7 @@ export class OrderPageModel {
   ) {}
 
   snapshot(): OrderView {
-    return { order: this.order, leftTime: this.leftTime };
+    return { order: this.order, leftTime: this.leftTime, unknown: this.unknown };
   }
 
   listen(onChange: () => void) {
@@ -91,10 +100,32 @@ export class OrderPageModel {
 
   async fetchData(): Promise<void> {
     const reply = await ask(this.context, () => service.orderUserInfo(this.orderId), noCode);
-    if (!reply) return;
+    if (reply) this.show(reply);
+  }
+
+  /**
+   * After a send without a reply: the order as the server holds it now, shown. Rejects when
+   * the read does not say (no reply, a failure reply), so the send's outcome stays unknown.
+   */
+  async reread(): Promise<void> {
+    const reply = await orderAsHeld(this.orderId);
+    if (this.context.mounted) this.show(reply);
+  }
+
+  /** Neither a send nor the read after it said what happened (see `OrderView.unknown`). */
+  outcomeUnknown(): void {
+    this.unknown = true;
+    tellTradeChanged(this.orderId);
+    this.changed();
+  }
+
+  private show(reply: JsonMap) {
+    const before = this.order;
     this.order = reply;
+    this.unknown = false;
     if (COUNTDOWN_STATES.includes(asText(reply.state))) this.countdown(secondsOf(reply.left_time));
     else this.stop();
+    if (before && asText(before.state) !== asText(reply.state)) tellTradeChanged(this.orderId);
     this.changed();
   }
 
@@ -171,22 +202,28 @@ export function OrderPage({ orderId }: { orderId?: string }) {
       });
       if (answer !== 'ok' || !context.mounted) return;
       if (!coin) {
-        // `true`: its hand-out got no reply but the order read again shows it done.
+        // `true`: the box was handed out, or the order read again has moved on; either way
+        // the order is read again. Its outcome unknown: the page says so.
         void push('/transaction/tvBox', { orderId: asText(record.id) }).then((handed) => {
-          if (handed === true && context.mounted) void model.fetchData();
+          if (!context.mounted) return;
+          if (handed === true) void model.fetchData();
+          else if (handed === HAND_OUT_UNKNOWN) model.outcomeUnknown();
         });
         return;
       }
       setBusy('release');
       // No reply: the order is read again (the server may have released) before the button
-      // works again. The page stays until then.
+      // works again; a read that does not say leaves the outcome unknown. The page stays
+      // until then.
       const reply = await hold.during(() =>
         ask(context, () => service.orderUserPayCoin(asText(record.id)), noCode, {
-          reread: () => model.fetchData(),
+          reread: () => model.reread(),
+          unknown: () => model.outcomeUnknown(),
         }),
       );
       if (context.mounted) setBusy(null);
       if (!reply) return;
+      tellTradeChanged(asText(record.id));
       void Toast.toast(context, { msg: '元宝发放成功' });
       pop();
     }),
@@ -207,7 +244,9 @@ export function OrderPage({ orderId }: { orderId?: string }) {
                 if (sending) return;
                 sending = true;
                 setBusy('appeal');
-                let lost = false;
+                // No reply: the order read again shows what the server holds (申诉中 when
+                // the appeal went through) before the question closes; a read that does not
+                // say leaves the outcome unknown.
                 const reply = await ask(
                   context,
                   () => service.orderUserAppeal(asText(record.id)),
@@ -215,17 +254,18 @@ export function OrderPage({ orderId }: { orderId?: string }) {
                   {
                     refused: (r) =>
                       void Toast.toast(context, { msg: refusalText(r, APPEAL_FAILED) }),
-                    lost: () => {
-                      lost = true;
-                    },
+                    reread: () => model.reread(),
+                    unknown: () => model.outcomeUnknown(),
                   },
                 );
                 sending = false;
                 if (context.mounted) setBusy(null);
-                // No reply: the question stays for another try.
-                if (lost) return;
                 close();
-                if (reply) void Toast.toast(context, { msg: APPEAL_SENT });
+                if (!reply || !context.mounted) return;
+                void Toast.toast(context, { msg: APPEAL_SENT });
+                // The appeal changed the order's state: the page shows the new one.
+                tellTradeChanged(asText(record.id));
+                void model.fetchData();
               }}
             />
             <RoundButton text="否" color={colors.accent.trade} onPress={() => close()} />
@@ -253,9 +293,11 @@ export function OrderPage({ orderId }: { orderId?: string }) {
     const state = asText(order.state);
     const coin = order.type === 'C';
     const screenshot = asText(order.screenshot);
-    const payMoney = order.pay_money === true;
-    const payCoin = order.pay_coin === true;
-    const appeal = order.appeal === true;
+    // Not known what the last send did: no action is offered as if nothing had happened.
+    const unknown = view.unknown;
+    const payMoney = !unknown && order.pay_money === true;
+    const payCoin = !unknown && order.pay_coin === true;
+    const appeal = !unknown && order.appeal === true;
     return (
       <ScrollView contentContainerStyle={styles.column}>
         <Heading text="付款信息" />
@@ -340,6 +382,11 @@ export function OrderPage({ orderId }: { orderId?: string }) {
               )}
             </View>
           </>
+        ) : null}
+        {unknown ? (
+          <Text testID="order-unknown" style={styles.unknown}>
+            {ORDER_OUTCOME_UNKNOWN}
+          </Text>
         ) : null}
         {payMoney ? (
           <View style={styles.buttonRow}>
@@ -426,4 +473,11 @@ const styles = StyleSheet.create({
   },
   question: { fontSize: 17, color: colors.text.strong, textAlign: 'center' },
   appealText: { fontSize: 18, color: colors.text.strong, marginBottom: 16 },
+  unknown: {
+    fontSize: 14,
+    color: colors.text.alert,
+    textAlign: 'center',
+    paddingHorizontal: 15,
+    paddingVertical: 16,
+  },
 });

@@ -1,6 +1,9 @@
 /**
  * The box hand-out "填写盒子": the seller's last step in a box order. The member account and
  * the box address must not be blank; "确认发放" then asks the server to release the box.
+ * The page closes to the order page with `true` once the order has moved on (the hand-out's
+ * success, or the order read again after no reply), so that page reads it again, and with
+ * `HAND_OUT_UNKNOWN` when neither the reply nor that read came, so it says so.
  */
 import { useState } from 'react';
 import { Image, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
@@ -15,7 +18,7 @@ import { ask, hintOf, noCode, refusalText } from '../../util/reply';
 import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
 import { Button } from '../../widget/button';
 import { Toast, ToastPosition } from '../../widget/toast';
-import { readOrder } from './orderReread';
+import { HAND_OUT_UNKNOWN, orderAsHeld } from './tradeState';
 import { tradeStyles } from './parts';
 import { KeyboardAvoidingPage } from '../../widget/keyboardAvoiding';
 
@@ -98,7 +101,8 @@ export function TvBoxPage({ orderId }: { orderId?: string }) {
       return;
     }
     setBusy(true);
-    let handed = false;
+    let moved = false;
+    let unknown = false;
     const reply = await hold.during(() =>
       ask(context, () => service.orderUserPayBox(orderId ?? '', account, address), noCode, {
         refused: (r) =>
@@ -106,22 +110,31 @@ export function TvBoxPage({ orderId }: { orderId?: string }) {
             msg: refusalText(r, `盒子发放失败:${errorOf(r)}`),
             position: ToastPosition.center,
           }),
-        // No reply: the order read again says whether the server took the hand-out.
+        // No reply: the order read again says whether the server took the hand-out (there
+        // is nothing left to hand out). A read that does not say leaves it unknown.
         reread: async () => {
-          const now = await readOrder(orderId ?? '');
-          handed = now !== undefined && now.pay_coin !== true;
+          const now = await orderAsHeld(orderId ?? '');
+          moved = now.pay_coin !== true;
+        },
+        unknown: () => {
+          unknown = true;
         },
       }),
     );
-    if (context.mounted) setBusy(false);
-    if (handed && context.mounted) {
-      // The order page reads the order again.
+    if (!context.mounted) return;
+    setBusy(false);
+    // The page closes once it is free to (the hold has ended).
+    if (unknown) {
+      pop(HAND_OUT_UNKNOWN);
+      return;
+    }
+    if (moved) {
       pop(true);
       return;
     }
     if (!reply) return;
     void Toast.toast(context, { msg: BOX_SENT, position: ToastPosition.center });
-    pop();
+    pop(true);
   };
 
   return (

@@ -15,7 +15,7 @@ import { Birthday } from '../birthday';
 import { ageText, getSex, Personal } from '../personal';
 
 jest.mock('../../../service', () => ({
-  service: { userInfoPut: jest.fn(), userCertState: jest.fn() },
+  service: { userInfoPut: jest.fn(), userCertState: jest.fn(), userInfo: jest.fn() },
 }));
 jest.mock('../../../routes/types');
 jest.mock('../../../routes/navigation');
@@ -32,6 +32,7 @@ jest.mock('../../../widget/toast');
 
 const userInfoPut = service.userInfoPut as jest.Mock;
 const userCertState = service.userCertState as jest.Mock;
+const userInfo = service.userInfo as jest.Mock;
 const pushMock = push as jest.Mock;
 const popMock = pop as jest.Mock;
 const pick = pickImage as jest.Mock;
@@ -321,6 +322,50 @@ describe('Personal', () => {
     expect(screen.queryByRole('button', { name: '实名认证' })).toBeNull();
     expect(screen.getByText('已认证')).toBeTruthy();
   });
+});
+
+describe('a save whose reply is lost, applied on the server', () => {
+  const AVATAR = 'http://127.0.0.1:8080/__qiniu/files/upload/13800138000/k1';
+  const nickname = async () => {
+    fireEvent.press(screen.getByRole('button', { name: '修改昵称' }));
+    fireEvent.changeText(screen.getByTestId('nickname-input'), '新的名字');
+    fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    await flush();
+  };
+  const avatar = async () => {
+    pick.mockResolvedValueOnce({ uri: 'blob:photo' });
+    pushMock.mockResolvedValueOnce('file:///cropped.jpg');
+    upload.mockResolvedValueOnce('upload/13800138000/k1');
+    fireEvent.press(screen.getByRole('button', { name: '更换头像' }));
+    fireEvent.press(screen.getByRole('button', { name: '从相册选择' }));
+    await flush();
+  };
+
+  it.each([
+    ['nickname', nickname, { nickname: '新的名字' }, () => screen.getByText('新的名字')],
+    [
+      'avatar',
+      avatar,
+      { avatar: AVATAR },
+      () => expect(screen.getByTestId('profile-avatar').props.source).toEqual({ uri: AVATAR }),
+    ],
+  ] as const)(
+    'a %s save shows what the member record read again holds, and the mine tab is told',
+    async (key, edit, held, shows) => {
+      userInfoPut.mockRejectedValueOnce(new Error('reply dropped'));
+      userInfo.mockResolvedValueOnce({ ...MEMBER, ...held });
+      const map = open();
+      await edit();
+      expect(userInfoPut).toHaveBeenCalledTimes(1);
+      expect(userInfo).toHaveBeenCalledTimes(1);
+      shows();
+      expect(map[key]).toBe(held[key as keyof typeof held]);
+      expect(await Storage.get(key)).toBe(held[key as keyof typeof held]);
+      // However the page is left, the mine tab reloads what was stored.
+      fireEvent.press(screen.getByRole('button', { name: '返回' }));
+      expect(popMock).toHaveBeenLastCalledWith(true);
+    },
+  );
 });
 
 describe('Birthday', () => {

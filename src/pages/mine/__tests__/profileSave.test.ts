@@ -5,11 +5,13 @@ import { deferred } from '../../../testing/deferred';
 import { Storage } from '../../../util/storage';
 import type { PageHost } from '../../../util/pageState';
 import { ProfileSaver } from '../profileSave';
-import { serverError } from '../../../testing/replies';
+import { refusal, serverError, unreadableReply } from '../../../testing/replies';
 
-jest.mock('../../../service', () => ({ service: { userInfoPut: jest.fn() } }));
+jest.mock('../../../service', () => ({ service: { userInfoPut: jest.fn(), userInfo: jest.fn() } }));
+jest.mock('../../../widget/toast');
 
 const userInfoPut = service.userInfoPut as jest.Mock;
+const userInfo = service.userInfo as jest.Mock;
 
 const MEMBER = {
   phone: '13800138000',
@@ -47,6 +49,9 @@ async function stored(key: string) {
 beforeEach(async () => {
   await AsyncStorage.clear();
   await Storage.setMap(MEMBER);
+  userInfoPut.mockReset();
+  // The member record read again after a lost reply: the server kept nothing.
+  userInfo.mockReset().mockResolvedValue({ ...MEMBER });
 });
 
 describe('the profile save', () => {
@@ -95,7 +100,13 @@ describe('the profile save', () => {
       '小步',
       ['操作失败，请稍后重试'],
     ],
-    ['no reply', async () => Promise.reject(new Error('no reply')), 'no reply', '小步', []],
+    [
+      'no reply, and the server kept nothing',
+      async () => Promise.reject(new Error('no reply')),
+      'no reply',
+      '小步',
+      [],
+    ],
   ])('%s', async (_what, answer, outcome, nickname, toasts) => {
     userInfoPut.mockImplementation(answer);
     const { saver, map, host } = setUp();
@@ -170,6 +181,75 @@ describe('the profile save', () => {
     expect(await saver.putUserInfoToService('nickname', '新名')).toBe('gone');
     expect(map.nickname).toBe('小步');
     expect(await stored('nickname')).toBe('小步');
+    expect(host.toasts).toEqual([]);
+  });
+});
+
+describe('a save whose reply is lost', () => {
+  const LOST = () => Promise.reject(new Error('reply dropped'));
+  const AVATAR = 'http://127.0.0.1:8080/__qiniu/files/upload/13800138000/k1';
+
+  it.each([
+    ['no reply', LOST],
+    ['an HTML 502', async () => unreadableReply(502)],
+    ['a body cut short', async () => unreadableReply()],
+  ])(
+    'after %s the member record is read again: the map, storage and the page take what the server holds',
+    async (_what, answer) => {
+      userInfoPut.mockImplementation(answer);
+      userInfo.mockResolvedValue({ ...MEMBER, nickname: '新名', level: 3 });
+      const { saver, map, host } = setUp();
+      expect(await saver.putUserInfoToService('nickname', '新名')).toBe('no reply');
+      expect(userInfoPut).toHaveBeenCalledTimes(1);
+      expect(map.nickname).toBe('新名');
+      expect(await stored('nickname')).toBe('新名');
+      // The record read again is stored whole, as at sign-in; the map takes the saved field.
+      expect(await stored('level')).toBe(3);
+      expect(map.level).toBeUndefined();
+      expect(saver.saved).toBe(true);
+      expect(host.changes).toBe(1);
+      expect(host.toasts).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['the old value', async () => ({ ...MEMBER })],
+    ['no reply', LOST],
+    ['a server error', async () => serverError(503)],
+    ['a refusal', async () => refusal({ code: 1007, hint: '用户不存在' })],
+  ])('a record read again with %s changes nothing', async (_what, record) => {
+    userInfoPut.mockImplementation(LOST);
+    userInfo.mockImplementation(record);
+    const { saver, map, host } = setUp();
+    expect(await saver.putUserInfoToService('nickname', '新名')).toBe('no reply');
+    expect(map.nickname).toBe('小步');
+    expect(await stored('nickname')).toBe('小步');
+    expect(saver.saved).toBe(false);
+    expect(host.changes).toBe(0);
+  });
+
+  it('an avatar takes the address the server holds; a birthday its age too', async () => {
+    userInfoPut.mockImplementation(LOST);
+    userInfo.mockResolvedValue({ ...MEMBER, avatar: AVATAR });
+    const { saver, map } = setUp();
+    await saver.putUserInfoToService('avatar', 'upload/13800138000/k1');
+    expect(map.avatar).toBe(AVATAR);
+    expect(await stored('avatar')).toBe(AVATAR);
+
+    userInfo.mockResolvedValue({ ...MEMBER, avatar: AVATAR, birthday: '2000-03-07', age: 26 });
+    await saver.putUserInfoToService('birthday', '2000-03-07');
+    expect([map.birthday, map.age]).toEqual(['2000-03-07', 26]);
+    expect([await stored('birthday'), await stored('age')]).toEqual(['2000-03-07', 26]);
+  });
+
+  it('a record read again after the page has gone is still stored, and nothing is shown', async () => {
+    userInfoPut.mockImplementation(LOST);
+    userInfo.mockResolvedValue({ ...MEMBER, nickname: '新名' });
+    const { saver, map, host } = setUp(false);
+    await saver.putUserInfoToService('nickname', '新名');
+    expect(map.nickname).toBe('新名');
+    expect(await stored('nickname')).toBe('新名');
+    expect(host.changes).toBe(0);
     expect(host.toasts).toEqual([]);
   });
 });

@@ -6,22 +6,26 @@ import { push } from '../../../routes/types';
 import { service } from '../../../service';
 import { deferred } from '../../../testing/deferred';
 import { renderPage } from '../../../testing/renderPage';
+import { flushReplies } from '../../../testing/timers';
 import { toasts } from '../../../testing/toasts';
 import { decodeJson, type JsonMap } from '../../../util/json';
 import { openDialogCount } from '../../../widget/alert';
 import { Toast } from '../../../widget/toast';
+import { eventBus, type Subscription } from '../../../util/eventBus';
 import {
   APPEAL_FAILED,
   APPEAL_SENT,
   BUYER_APPEAL,
   FINISHED_NOTE,
+  ORDER_OUTCOME_UNKNOWN,
   OrderPage,
   RELEASE_BOX_QUESTION,
   RELEASE_COIN_QUESTION,
   SELLER_APPEAL,
   SIX_HOUR_NOTE,
 } from '../order';
-import { serverError, unreadableReply } from '../../../testing/replies';
+import { HAND_OUT_UNKNOWN, TradeChangedEvent } from '../tradeState';
+import { refusal, serverError, unreadableReply } from '../../../testing/replies';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('../../../service', () => ({
@@ -66,8 +70,23 @@ async function open(reply: JsonMap = record()) {
 }
 
 const stateText = () => screen.getByTestId('order-state').props.children;
-const press = (name: string) =>
-  act(async () => fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!));
+const press = async (name: string) => {
+  await act(async () => fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!));
+  await flushReplies();
+};
+const ACTIONS = ['去支付', '如何支付', '申诉', '发放元宝', '发放盒子'];
+const actionsShown = () =>
+  ACTIONS.filter((n) => screen.queryAllByRole('button', { name: n }).length > 0);
+
+/** The trades the order page told the trade records about (each once). */
+let told: string[];
+const toldAbout = () => [...new Set(told)];
+let telling: Subscription;
+beforeEach(() => {
+  told = [];
+  telling = eventBus.eventBus.on(TradeChangedEvent, (e) => told.push(e.id));
+});
+afterEach(() => telling.cancel());
 
 beforeEach(() => {
   info.mockReset();
@@ -166,17 +185,23 @@ describe('the actions by flag', () => {
     [{ pay_money: 1, pay_coin: 'true', appeal: null }, []],
   ])('%j shows %j', async (flags, buttons) => {
     await open(record(flags));
-    const names = ['去支付', '如何支付', '申诉', '发放元宝', '发放盒子'];
-    const shown = names.filter((n) => screen.queryAllByRole('button', { name: n }).length > 0);
-    expect(shown).toEqual(buttons);
+    expect(actionsShown()).toEqual(buttons);
   });
 
   it('去支付 hands the record itself over and fetches the order again when the page closes', async () => {
     const rec = record({ pay_money: true });
     await open(rec);
+    const closed = deferred<unknown>();
+    pushMock.mockReturnValueOnce(closed.promise);
     await press('去支付');
     expect(pushMock).toHaveBeenCalledWith('/transaction/pay', { order: rec });
+    // The proof moved the order on: the page shows it, and tells the trade records.
+    info.mockResolvedValue(record({ state: '待放元宝', left_time: 21600 }));
+    await act(async () => closed.resolve(undefined));
     expect(info).toHaveBeenCalledTimes(2);
+    expect(stateText()).toBe('待放元宝: 6时0分0秒');
+    expect(actionsShown()).toEqual([]);
+    expect(told).toEqual(['o9']);
   });
 
   it('a confirmed release sends once, toasts 元宝发放成功 and closes; a refusal shows its hint', async () => {
@@ -199,6 +224,8 @@ describe('the actions by flag', () => {
     expect(payCoin).toHaveBeenLastCalledWith('o9');
     expect(toasts().at(-1)).toBe('元宝发放成功');
     expect(popMock).toHaveBeenCalledTimes(1);
+    // Only the release that went through is told to the trade records.
+    expect(told).toEqual(['o9']);
   });
 
   it('a release without a reply reads the order again, once, and the button waits for it', async () => {
@@ -220,14 +247,20 @@ describe('the actions by flag', () => {
   });
 
   it.each([
-    ['true: the order is read again', true, 2],
-    ['nothing: the order is not read again', undefined, 1],
-  ])('the hand-out page closing with %s', async (_what, result, reads) => {
-    await open(record({ type: 'B', pay_coin: true }));
+    ['true: the order read again shows it done', true, 2, '已完成', false],
+    ['nothing: the order is not read again', undefined, 1, '待放元宝: 0时0分0秒', false],
+    ['an unknown outcome: the page says so', HAND_OUT_UNKNOWN, 1, '待放元宝: 0时0分0秒', true],
+  ])('the hand-out page closing with %s', async (_what, result, reads, state, unknown) => {
+    await open(record({ type: 'B', state: '待放元宝', left_time: 0, pay_coin: true }));
+    info.mockResolvedValue(record({ type: 'B', state: '已完成', left_time: 0 }));
     pushMock.mockResolvedValueOnce(result);
     await press('发放盒子');
     await press('确定');
     expect(info).toHaveBeenCalledTimes(reads);
+    expect(stateText()).toBe(state);
+    expect(actionsShown()).toEqual(result === undefined ? ['申诉', '发放盒子'] : []);
+    expect(screen.queryByText(ORDER_OUTCOME_UNKNOWN) !== null).toBe(unknown);
+    expect(told).toEqual(result === undefined ? [] : ['o9']);
   });
 
   it('two fast taps on the release or the appeal open one question', async () => {
@@ -258,21 +291,23 @@ describe('the actions by flag', () => {
     ['seller', { pay_coin: true }, SELLER_APPEAL, {}, APPEAL_SENT],
     ['buyer', { appeal: true }, BUYER_APPEAL, { code: 1, hint: '不能申诉' }, APPEAL_FAILED],
     ['buyer', { appeal: true }, BUYER_APPEAL, serverError(500), '服务器出错（500），请稍后重试'],
-    ['buyer', { appeal: true }, BUYER_APPEAL, unreadableReply(), '服务器回复无法识别，请稍后重试'],
   ])(
     'the %s appeal shows its text and, on 申诉, a fixed outcome',
     async (_w, flags, text, reply, shown) => {
-      await open(record(flags));
+      await open(record({ state: '待放元宝', ...flags }));
       await press('申诉');
       expect(screen.getByText(text)).toBeTruthy();
       appeal.mockResolvedValueOnce(reply);
-      const dialog = screen.getByText(text).parent!.parent!;
-      void dialog;
+      info.mockResolvedValue(record({ state: '申诉中', left_time: 0 }));
       await press('申诉');
       expect(appeal).toHaveBeenCalledWith('o9');
       expect(toasts()).toEqual([shown]);
       expect(openDialogCount()).toBe(0);
-      expect(info).toHaveBeenCalledTimes(1);
+      // An appeal that went through changed the order: the page shows its new state.
+      const went = shown === APPEAL_SENT;
+      expect(info).toHaveBeenCalledTimes(went ? 2 : 1);
+      expect(stateText()).toBe(went ? '申诉中' : '待放元宝: 1时2分5秒');
+      expect(toldAbout()).toEqual(went ? ['o9'] : []);
     },
   );
 
@@ -282,5 +317,95 @@ describe('the actions by flag', () => {
     await press('否');
     expect(openDialogCount()).toBe(0);
     expect(appeal).not.toHaveBeenCalled();
+  });
+});
+
+describe('a release or an appeal without a reply', () => {
+  const UNDER_WAY = record({ state: '待放元宝', pay_coin: true, appeal: true });
+  const DONE = record({ state: '已完成', left_time: 0 });
+  const APPEALED = record({ state: '申诉中', left_time: 0 });
+  const DROPPED = new Error('reply dropped');
+  const SAYS_502 = '服务器出错（502），请稍后重试';
+  const SAYS = '服务器回复无法识别，请稍后重试';
+  const send = {
+    release: async () => {
+      await press('发放元宝');
+      await press('确定');
+    },
+    appeal: async () => {
+      await press('申诉');
+      await press('申诉');
+    },
+  };
+
+  it.each([
+    // The re-read says what the server holds: the page shows it.
+    ['release', 'no reply', 'done', DROPPED, DONE, '已完成', []],
+    ['release', 'an HTML 502', 'done', unreadableReply(502), DONE, '已完成', [SAYS_502]],
+    ['release', 'no reply', 'still to release', DROPPED, UNDER_WAY, '待放元宝: 1时2分5秒', []],
+    ['appeal', 'no reply', 'appealed', DROPPED, APPEALED, '申诉中', []],
+    ['appeal', 'an unreadable reply', 'appealed', unreadableReply(), APPEALED, '申诉中', [SAYS]],
+    // It does not: the outcome is not known.
+    ['release', 'no reply', 'without a reply', DROPPED, new Error('no reply either'), null, []],
+    ['release', 'no reply', 'a 503', DROPPED, serverError(503), null, []],
+    ['release', 'no reply', 'unreadable', DROPPED, unreadableReply(), null, []],
+    [
+      'release',
+      'no reply',
+      'refused',
+      DROPPED,
+      refusal({ code: 1007, hint: '订单不存在' }),
+      null,
+      [],
+    ],
+    ['appeal', 'no reply', 'without a reply', DROPPED, new Error('no reply either'), null, []],
+    ['appeal', 'no reply', 'a 502', DROPPED, serverError(502), null, []],
+  ] as const)(
+    'the %s with %s, the order read again %s',
+    async (what, _sent, _read, reply, reread, state, shown) => {
+      await open(UNDER_WAY);
+      const sender = what === 'release' ? payCoin : appeal;
+      if (reply instanceof Error) sender.mockRejectedValueOnce(reply);
+      else sender.mockResolvedValueOnce(reply);
+      if (reread instanceof Error) info.mockRejectedValueOnce(reread);
+      else info.mockResolvedValueOnce(reread);
+      await send[what]();
+
+      expect(sender).toHaveBeenCalledTimes(1);
+      expect(info).toHaveBeenCalledTimes(2);
+      expect(openDialogCount()).toBe(0);
+      expect(popMock).not.toHaveBeenCalled();
+      expect(toasts()).toEqual(shown);
+      if (state === null) {
+        // Nothing offered as if nothing had happened: the page says where to look.
+        expect(screen.getByTestId('order-unknown').props.children).toBe(ORDER_OUTCOME_UNKNOWN);
+        expect(actionsShown()).toEqual([]);
+        expect(stateText()).toBe('待放元宝: 1时2分5秒');
+        expect(toldAbout()).toEqual(['o9']);
+      } else {
+        expect(screen.queryByTestId('order-unknown')).toBeNull();
+        expect(stateText()).toBe(state);
+        const moved = state !== '待放元宝: 1时2分5秒';
+        expect(actionsShown()).toEqual(moved ? [] : ['申诉', '发放元宝']);
+        expect(toldAbout()).toEqual(moved ? ['o9'] : []);
+      }
+    },
+  );
+
+  it('the appeal waits in its dialog for the order read again, then closes', async () => {
+    await open(UNDER_WAY);
+    const reread = deferred<JsonMap>();
+    appeal.mockRejectedValueOnce(DROPPED);
+    info.mockReturnValueOnce(reread.promise);
+    await send.appeal();
+    expect(openDialogCount()).toBe(1);
+    const inDialog = screen.getAllByRole('button', { name: '申诉' }).at(-1)!;
+    expect(inDialog.props.accessibilityState.busy).toBe(true);
+    await act(async () => fireEvent.press(inDialog));
+    await act(async () => reread.resolve(APPEALED));
+    expect(appeal).toHaveBeenCalledTimes(1);
+    expect(openDialogCount()).toBe(0);
+    expect(stateText()).toBe('申诉中');
+    expect(screen.queryByText(APPEAL_FAILED)).toBeNull();
   });
 });

@@ -9,6 +9,7 @@ import { toasts } from '../../../testing/toasts';
 import type { JsonMap } from '../../../util/json';
 import { Toast } from '../../../widget/toast';
 import { TransactionPage, WITHDRAW_QUESTION, WITHDRAW_REFUSED } from '..';
+import { tellTradeChanged } from '../tradeState';
 import { serverError, unreadableReply } from '../../../testing/replies';
 
 jest.mock('../../../service', () => ({
@@ -118,6 +119,7 @@ describe('the three tabs', () => {
   });
 });
 
+const SAYS_502 = '服务器出错（502），请稍后重试';
 const tapDelete = (i: number) =>
   act(async () => fireEvent.press(screen.getAllByRole('button', { name: '删除' })[i]!));
 const answer = (name: string) =>
@@ -213,7 +215,6 @@ describe('withdrawing a request', () => {
   it.each([
     [serverError(500), '服务器出错（500），请稍后重试'],
     [serverError(503, { code: 503, hint: 'Service Unavailable' }), '服务器出错（503），请稍后重试'],
-    [unreadableReply(), '服务器回复无法识别，请稍后重试'],
   ])('a server error %j says so, not that the order is in progress', async (reply, text) => {
     withdraw.mockResolvedValue(reply);
     open();
@@ -224,15 +225,73 @@ describe('withdrawing a request', () => {
     expect(screen.queryByText(WITHDRAW_REFUSED)).toBeNull();
   });
 
-  it('no reply changes nothing and the row can be withdrawn again', async () => {
-    withdraw.mockRejectedValueOnce(new Error('down')).mockResolvedValueOnce({});
+  it.each([
+    ['no reply', () => withdraw.mockRejectedValueOnce(new Error('reply dropped')), []],
+    ['an HTML 502', () => withdraw.mockResolvedValueOnce(unreadableReply(502)), [SAYS_502]],
+  ])(
+    'after %s the list is read again: a withdrawn row goes, a kept one can be withdrawn again',
+    async (_what, lose, shown) => {
+      open();
+      await layOut('P');
+      // The server applied the first withdrawal.
+      lose();
+      const reread = deferred<JsonMap>();
+      userList.mockReturnValueOnce(reread.promise);
+      await tapDelete(1);
+      await answer('确定');
+      expect(asked('P')).toEqual([
+        [0, 10],
+        [0, 10],
+      ]);
+      // The row's button waits for the list.
+      expect(
+        screen.getAllByRole('button', { name: '删除' })[1]!.props.accessibilityState.busy,
+      ).toBe(true);
+      await act(async () => reread.resolve({ list: [row('P', 0), row('P', 2)] }));
+      expect(screen.queryByTestId('trade-row-P1')).toBeNull();
+      expect(screen.getAllByRole('button', { name: '删除' })).toHaveLength(2);
+      expect(toasts()).toEqual(shown);
+      expect(screen.queryByText(WITHDRAW_REFUSED)).toBeNull();
+
+      // Not applied this time: the row is still on the server's list, and a new 删除 works.
+      lose();
+      await tapDelete(0);
+      await answer('确定');
+      expect(screen.getByTestId('trade-row-P0')).toBeTruthy();
+      withdraw.mockResolvedValueOnce({});
+      await tapDelete(0);
+      await answer('确定');
+      expect(screen.queryByTestId('trade-row-P0')).toBeNull();
+      expect(withdraw).toHaveBeenCalledTimes(3);
+    },
+  );
+});
+
+describe('a trade changed on a page over the records', () => {
+  it('the trade tab shown reads its list again; the one out of sight when it is shown; 需求 not', async () => {
     open();
     await layOut('P');
-    await tapDelete(0);
-    await answer('确定');
-    expect(screen.getAllByRole('button', { name: '删除' })).toHaveLength(3);
-    await tapDelete(0);
-    await answer('确定');
-    expect(screen.getAllByRole('button', { name: '删除' })).toHaveLength(2);
+    await tab('进行中');
+    await layOut('G');
+    await tab('已完成');
+    await layOut('F');
+    await tab('进行中');
+    const before = { P: asked('P').length, G: asked('G').length, F: asked('F').length };
+    rows.G = [row('G', 1)];
+    rows.F = [row('F', 0, { id: 'G0' })];
+
+    await act(async () => tellTradeChanged('G0'));
+    await layOut('G');
+    expect(asked('G').slice(before.G)).toEqual([[0, 10]]);
+    expect(screen.queryByTestId('trade-row-G0')).toBeNull();
+    expect(screen.getAllByRole('button', { name: '待付款' })).toHaveLength(1);
+    expect(asked('F')).toHaveLength(before.F);
+
+    await tab('已完成');
+    await layOut('F');
+    expect(asked('F').slice(before.F)).toEqual([[0, 10]]);
+    expect(screen.getByRole('button', { name: '已完成' })).toBeTruthy();
+    await tab('需求');
+    expect(asked('P')).toHaveLength(before.P);
   });
 });
