@@ -264,9 +264,9 @@ export class HeaderState implements BuildContext {
   /**
    * A phone may end an app that has left the foreground, and a browser page that is hidden
    * or going (a reload, a closed tab) ends with it: the unsent steps go up at once, as
-   * background work, in a post that outlives the page, and are stored until it is answered. Once per departure, however many of
-   * 'inactive', 'background', `pagehide` and a hidden page come, until the app is in front
-   * again.
+   * background work, in a post that outlives the page, and are stored until it is answered.
+   * Once per departure, however many of 'inactive', 'background', `pagehide` and a hidden
+   * page come, until the app is in front again.
    */
   private leaving(): void {
     if (this.asleep || this.disposed) return;

@@ -232,12 +232,7 @@ export function noteCredited(n: number): number {
  * Keeps `n` steps a header could not get confirmed (its post got no answer); `at` is where it
  * stood at its last good reply. Steps of another day than the ones waiting replace them.
  */
-export function carrySteps(
-  n: number,
-  at: Confirmed,
-  from: CarryTicket,
-  now = new Date(),
-): void {
+export function carrySteps(n: number, at: Confirmed, from: CarryTicket, now = new Date()): void {
   if (!isLive(from as Ticket) || !Number.isInteger(n) || n <= 0) return;
   const day = localDay(now);
   if (carry && carry.day === day) {
