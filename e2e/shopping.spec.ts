@@ -396,6 +396,61 @@ test.describe('the shopping tab', () => {
     expect(after.at(-1)!.total).toBe(walked + more);
   });
 
+  for (const fault of [
+    {
+      what: 'a 500 as the member leaves the tab',
+      leave: 'tab',
+      applied: false,
+      spec: { status: 500 },
+    },
+    {
+      what: "a proxy's HTML 502 as the page goes",
+      leave: 'page',
+      applied: false,
+      spec: {
+        status: 502,
+        body: '<html><body>502 Bad Gateway</body></html>',
+        contentType: 'text/html',
+      },
+    },
+    { what: 'no reply as the page goes', leave: 'page', applied: false, spec: { drop: true } },
+    {
+      what: 'no reply as the page goes, the server having applied it',
+      leave: 'page',
+      applied: true,
+      spec: { dropReply: true },
+    },
+  ] as const) {
+    test(`steps whose post meets ${fault.what} are on the server once after a reload`, async ({
+      page,
+      control,
+    }) => {
+      test.setTimeout(120_000);
+      const walk = await walkOfSteps(25);
+      await openShoppingTab(page, control, SECOND, 0);
+      await expect(stepFigure(page)).toHaveText('0', { timeout: 15_000 });
+      await replayMotion(page, walk.samples);
+      const walked = await settledFigure(page);
+      await control.fault({ path: '/shopping/step', ...fault.spec, times: 1 });
+      if (fault.leave === 'tab') {
+        await button(page, '市场').click();
+        // The post went and met the fault: the server holds none of the steps.
+        await expect.poll(async () => (await control.state()).faults).toHaveLength(0);
+        expect((await shoppingLog(control, SECOND)).member.step).toBe(0);
+      }
+      await page.reload();
+      await expect(stepFigure(page)).toHaveText(String(walked), { timeout: 15_000 });
+      await expect.poll(async () => (await shoppingLog(control, SECOND)).member.step).toBe(walked);
+      expect((await control.state()).faults).toHaveLength(0);
+      // Some time for anything sent twice to arrive.
+      await page.waitForTimeout(1000);
+      const log = await shoppingLog(control, SECOND);
+      expect(log.member.step).toBe(walked);
+      // The posts the server took: the start, [the applied one,] the next start[, the steps it lacked].
+      expect(log.steps.map((s) => s.step)).toEqual(fault.applied ? [0, walked, 0] : [0, 0, walked]);
+    });
+  }
+
   test('a deposit whose reply is lost shows what the server then holds before the next deposit', async ({
     page,
     control,

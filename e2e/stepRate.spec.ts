@@ -10,11 +10,14 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { PREFERENCE_PREFIX } from '../src/util/storagePrefix';
 import { parseWalkCsv, replayWalk } from '../src/widget/stepCounter/replay';
 import { expect, test } from './fixtures';
 import { SECOND, replayMotion, shown, signedIn } from './steps';
 
 const WALK = join(__dirname, '..', 'scripts', 'data', 'walks', 'user1_hand.csv');
+/** Where the app keeps the steps not yet confirmed. */
+const STORED_STEPS = `${PREFERENCE_PREFIX}step_carry`;
 
 const stepFigure = (page: Page) => shown(page.getByTestId('step-number'));
 const figure = async (page: Page) => Number(await stepFigure(page).innerText());
@@ -49,10 +52,13 @@ test('a walk replayed at 60 Hz counts the same as at 50 Hz, within 2 %', async (
   await page.clock.install({ time: Date.now() });
   for (const rateHz of [50, 60]) {
     // A fresh app on a fresh day's count for each rate. The app sends its unsent steps as it
-    // leaves the foreground, so the count is reset once the last run's page has gone.
+    // leaves the foreground, so the count is reset once the last run's page has gone; the
+    // steps of that post, whose reply reached no page, are still stored for the next start
+    // (`shopping/stepCarry`), and go with the app.
     await page.goto('/app/version?os=ios');
     await page.waitForTimeout(500);
     await control.set({ member: { phone: SECOND, step: 0 } });
+    await page.evaluate((key) => window.localStorage.removeItem(key), STORED_STEPS);
     await page.goto('/');
     counts[rateHz] = await countInBrowser(page, rateHz, 40);
   }

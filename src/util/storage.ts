@@ -133,9 +133,15 @@ export const DEVICE_KEYS: readonly string[] = ['skip', 'promptdate'];
 
 /**
  * Keys the app writes itself, beside the member record: the session's token, the device's
- * keys, the ads left today. A member record never replaces them, at any depth.
+ * keys, the ads left today, the steps not yet confirmed (`shopping/stepCarry`). A member
+ * record never replaces them, at any depth.
  */
-export const APP_KEYS: readonly string[] = [ACCESS_TOKEN, ...DEVICE_KEYS, 'advertise'];
+export const APP_KEYS: readonly string[] = [
+  ACCESS_TOKEN,
+  ...DEVICE_KEYS,
+  'advertise',
+  'step_carry',
+];
 
 function isAppKey(key: string): boolean {
   return APP_KEYS.includes(key);

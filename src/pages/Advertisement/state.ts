@@ -134,7 +134,13 @@ export class AdvertisementState implements BuildContext {
     this.redraw();
   }
 
-  /** The reward report for the ad shown by player `serial`; sent once per ad. */
+  /**
+   * The reward report for the ad shown by player `serial`; sent once per ad. Without a reply,
+   * or with one that cannot be read (a proxy's error page, a body cut short), the reward may
+   * have been paid or not: that is said as what it was, never as a refusal, the report is not
+   * sent again, and the shopping tab reads what the server holds (the ads left, the reward)
+   * as this page closes.
+   */
   async saveAdvertiseInfo(serial: number, info: JsonMap | undefined): Promise<void> {
     if (this.reported.has(serial) || info === undefined) return;
     this.reported.add(serial);

@@ -161,18 +161,15 @@ export class BodyState implements BuildContext {
     // The reward shown includes estimates for steps the server has not heard of yet: they
     // go up first, so the deposit moves what the member was shown.
     await sendUnsentSteps(this.id);
-    let lost = false;
     const reply = this.disposed
       ? undefined
       : await ask(this, () => http.post('/shopping/coin'), noHint, {
           refused: (r) => this.toastRefusal(r),
-          lost: () => {
-            lost = true;
-          },
+          // Without a reply, or with one that cannot be read (a proxy's error page, a body
+          // cut short), the server may have moved the reward or not: the tab's figures are
+          // read again before the member can deposit again, so the row shows what it holds.
+          reread: () => sendUnsentSteps(this.id, { readAgain: true }),
         });
-    // Without a reply the server may have moved the reward or not: the tab's figures are
-    // read again before the member can deposit again, so the row shows what it holds.
-    if (lost && !this.disposed) await sendUnsentSteps(this.id, { readAgain: true });
     this.depositing = false;
     this.redraw();
     if (!reply) return;

@@ -150,6 +150,7 @@ export class HeaderState implements BuildContext {
       noteSend: () => ({ coin: this.unconfirmedCoin, deposits: this.depositCount }),
       takeReply: (reply, atSend) => this.takeStepReply(reply, atSend),
       refused: (reply) => this.refused(reply),
+      unanswered: (reply) => this.toastRefusal(reply),
       badReply: () => this.toast(BAD_REPLY_MESSAGE),
       resumeStart: () => void this.initStep(),
     });
@@ -263,15 +264,18 @@ export class HeaderState implements BuildContext {
   /**
    * A phone may end an app that has left the foreground, and a browser page that is hidden
    * or going (a reload, a closed tab) ends with it: the unsent steps go up at once, as
-   * background work, in a post that outlives the page. Once per departure, however many of
-   * 'inactive', 'background', `pagehide` and a hidden page come, until the app is in front
-   * again.
+   * background work, in a post that outlives the page, and are stored until it is answered.
+   * Once per departure, however many of 'inactive', 'background', `pagehide` and a hidden
+   * page come, until the app is in front again.
    */
   private leaving(): void {
     if (this.asleep || this.disposed) return;
     this.asleep = true;
     if (this.stepCounter !== undefined && this.step > this.savedStep)
       this.saveStep(SaveReason.SLEEP);
+    // Stored as well, before the app or the page may end: also the steps walked while an
+    // upload is under way, which go only once it is answered.
+    this.uploader.keep();
   }
 
   /**
@@ -385,6 +389,7 @@ export class HeaderState implements BuildContext {
       this.sendCoin(this.storeCoin);
     }
     this.step = after;
+    this.uploader.walked();
     this.redraw();
     if (this.animationStatus === StoreAnimationStatus.STOP && this.countdown === 0) {
       this.start();
@@ -500,6 +505,7 @@ export class HeaderState implements BuildContext {
     this.saveStep(SaveReason.DISPOSE);
     this.disposed = true;
     this.uploader.handOver();
+    this.uploader.keep();
     this.stepCounter?.destroy();
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;

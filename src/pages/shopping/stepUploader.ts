@@ -6,22 +6,30 @@
  * dropped, whatever the server answers or how late. The zero-step post that starts the
  * count takes its turn the same way.
  *
- * A post that gets no reply at all may still have been applied by the server, so its steps
- * are not simply sent again: they wait in `stepCarry`, and the next good reply's day total
- * tells how many of them the server lacks; only those go again.
+ * A post that gets no answer may still have been applied by the server: no reply at all, a
+ * server error (a 5xx status: a proxy's 502 may come after the server did its work) or a reply
+ * that could not be read. Its steps are not simply sent again: they wait in `stepCarry`, and
+ * the next good reply's day total tells how many of them the server lacks; only those go again.
  *
- * When the tab closes and its last upload gets no reply at all, the steps it carried are not
- * lost: they wait in `stepCarry`, and the next good step reply (normally the next header's
- * zero-step post) tells how many of them the server still lacks; those are sent.
+ * When the tab closes and its last upload gets no answer, the steps it carried are not lost:
+ * they wait in `stepCarry`, and the next good step reply (normally the next header's
+ * zero-step post) tells how many of them the server still lacks; those are sent. The carry is
+ * stored with the steps not yet confirmed, so the same holds after a reload or an app the
+ * phone ended.
  */
 import { http, type ServerReply } from '../../util/http';
+import { isServerError, isUnreadable } from '../../util/reply';
 import { wholeNumber } from './replies';
 import {
-  carrySession,
   carrySteps,
   confirmedPoint,
+  joinCarry,
+  keepCarry,
+  leaveCarry,
   noteCredited,
   reconcileCarriedSteps,
+  walkedCarry,
+  type CarryTicket,
   type Confirmed,
 } from './stepCarry';
 
@@ -64,6 +72,8 @@ export interface StepUploadHost<M> {
   takeReply(reply: ServerReply, atSend: M): void;
   /** Whether `reply` is a failure (its text is shown then). */
   refused(reply: ServerReply): boolean;
+  /** A post from the tab in front got a server error or a reply that could not be read: says so. */
+  unanswered(reply: ServerReply): void;
   /** A good reply without the day's total. */
   badReply(): void;
   /** The zero-step post waited for an upload under way; it may go now. */
@@ -77,17 +87,33 @@ export class StepUploader<M> {
   private waitingReason: SaveReason | undefined;
   /** The zero-step post is due again but waits for the upload under way. */
   private startWaiting = false;
-  /** The last step post that has settled got no reply at all. */
+  /** The last step post that has settled got no answer (see the head of this file). */
   private lastPostLost = false;
   /** After closing: the unconfirmed steps have been handed to the carry (or found confirmed). */
   private handedOver = false;
   /** Where the server stood at this header's last good step reply (for the step carry). */
   private confirmedAt: Confirmed = confirmedPoint(0, 0);
-  private readonly session = carrySession();
   /** Waiting for the uploads under way and asked for to settle. */
   private idleWaiters: (() => void)[] = [];
+  /** This header's place in the carry: its unconfirmed steps are stored with it. */
+  private readonly ticket: CarryTicket;
 
-  constructor(private readonly host: StepUploadHost<M>) {}
+  constructor(private readonly host: StepUploadHost<M>) {
+    this.ticket = joinCarry({
+      unconfirmed: () => (this.handedOver ? 0 : host.step - host.savedStep),
+      confirmed: () => this.confirmedAt,
+    });
+  }
+
+  /** A step was walked: it is stored with the carry soon. */
+  walked(): void {
+    walkedCarry();
+  }
+
+  /** Stores the steps not yet confirmed now (the app or the page is leaving). */
+  keep(): void {
+    keepCarry();
+  }
 
   /**
    * Uploads the steps the server has not confirmed. While another upload is under way this
@@ -124,7 +150,7 @@ export class StepUploader<M> {
 
   /**
    * Once a closed header's last post has settled: steps it could not get confirmed because no
-   * reply came wait for the next header. (A refused upload is the server's answer and is not
+   * answer came wait for the next header. (A refused upload is the server's answer and is not
    * carried.)
    */
   handOver(): void {
@@ -132,7 +158,8 @@ export class StepUploader<M> {
     if (!host.closed || this.uploading || this.waitingReason !== undefined || this.handedOver)
       return;
     this.handedOver = true;
-    if (this.lastPostLost) carrySteps(host.step - host.savedStep, this.confirmedAt, this.session);
+    if (this.lastPostLost) carrySteps(host.step - host.savedStep, this.confirmedAt, this.ticket);
+    leaveCarry(this.ticket);
   }
 
   private async upload(): Promise<void> {
@@ -146,8 +173,9 @@ export class StepUploader<M> {
 
   /**
    * One post of `delta` new steps (`background` for a retry; a post from a covered tab is
-   * one too, and its failure is carried like any other). Resolves to whether a good reply confirmed them, or
-   * `undefined` when no reply came.
+   * one too, and its failure is carried like any other). Resolves to whether a good reply
+   * confirmed them, or `undefined` when no answer came (no reply, a server error, a reply that
+   * could not be read).
    */
   private async post(delta: number, background = false): Promise<boolean | undefined> {
     const host = this.host;
@@ -156,20 +184,36 @@ export class StepUploader<M> {
     // A post from a covered tab must not cut off the requests of the page in front when it
     // gets no reply.
     const quiet = background || !host.inFront();
-    let reply: ServerReply;
+    // Stored before it goes: if the app or the page ends before the answer, the next start
+    // finds these steps and the server's total tells whether they arrived.
+    keepCarry();
+    let reply: ServerReply | undefined;
     try {
       reply = await http.post('/shopping/step', { step: delta }, quiet ? BACKGROUND : POST_OPTIONS);
     } catch {
+      reply = undefined;
+    }
+    // The reply is weighed against the carry an earlier run stored, once that has been read.
+    if (!this.ticket.isReady) await this.ticket.ready;
+    if (reply !== undefined && (isServerError(reply) || isUnreadable(reply))) {
+      // Not the server's answer to the steps: they may have been applied or not.
+      if (!quiet) host.unanswered(reply);
+      reply = undefined;
+    }
+    if (reply === undefined) {
       this.lastPostLost = true;
       // Sent but not known to have arrived: reconciled with the next good reply's total.
       if (delta > 0) {
-        carrySteps(delta, this.confirmedAt, this.session);
         host.savedStep += delta;
+        carrySteps(delta, this.confirmedAt, this.ticket);
       }
+      keepCarry();
       return undefined;
     }
     this.lastPostLost = false;
-    return this.takeReply(reply, stepAtSend, atSend, delta);
+    const good = this.takeReply(reply, stepAtSend, atSend, delta);
+    keepCarry();
+    return good;
   }
 
   private done() {
@@ -203,7 +247,7 @@ export class StepUploader<M> {
       return false;
     }
     this.confirmedAt = confirmedPoint(total, noteCredited(sent));
-    const missing = host.closed ? 0 : reconcileCarriedSteps(total);
+    const missing = host.closed ? 0 : reconcileCarriedSteps(total, this.ticket);
     if (missing > 0) this.waitingReason ??= SaveReason.STEP;
     const walkedSince = host.step - stepAtSend;
     host.savedStep = total;

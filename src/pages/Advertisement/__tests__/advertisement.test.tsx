@@ -4,6 +4,7 @@ import * as ExpoVideo from 'expo-video';
 
 import { push } from '../../../routes/types';
 import { pop } from '../../../routes/navigation';
+import { unreadableReply } from '../../../testing/replies';
 import { advance } from '../../../testing/timers';
 import { toasts } from '../../../testing/toasts';
 import { http } from '../../../util/http';
@@ -152,6 +153,25 @@ describe('the reward report', () => {
     expect(toasts()).toEqual([shown]);
     expect(screen.getByText('广告11')).toBeTruthy();
   });
+
+  it.each([
+    ['no reply', async () => Promise.reject(new Error('no reply')), []],
+    ['an HTML 502', async () => unreadableReply(502), ['服务器出错（502），请稍后重试']],
+    ['a reply cut short', async () => unreadableReply(200), ['服务器回复无法识别，请稍后重试']],
+  ])(
+    'a report that gets %s, paid or not, is no refusal and is not sent again',
+    async (_label, answer, shown) => {
+      post.mockImplementationOnce(answer);
+      await Storage.set('advertise', 2);
+      await open();
+      await videoReady();
+      await advance(15000);
+      await advance(30000);
+      expect(post).toHaveBeenCalledTimes(1);
+      expect(toasts()).toEqual(shown);
+      expect(screen.getByText('广告11')).toBeTruthy();
+    },
+  );
 });
 
 describe('a video shorter than the countdown', () => {

@@ -18,7 +18,7 @@ import { Storage } from '../../../util/storage';
 import { Toast } from '../../../widget/toast';
 import { RefreshData, StoreAnimationStatusEvent } from '../events';
 import { HeaderState } from '../headerState';
-import { forgetCarriedSteps } from '../stepCarry';
+import { restartCarry } from '../stepCarry';
 import { mockCalls, next, pending } from './mockServer';
 
 export const flush = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -83,16 +83,17 @@ export async function started(
   return { h, counter };
 }
 
-/** Resets the server, the counters, the carry and the events before each test. */
+/** Resets the server, the counters, storage, the carry and the events before each test. */
 export function setUpHeaderHarness() {
   beforeEach(async () => {
     jest.spyOn(console, 'info').mockImplementation(() => {});
     mockCalls.length = 0;
     fakeCounters.length = 0;
-    forgetCarriedSteps();
     fired.refresh = [];
     fired.scene = [];
     await AsyncStorage.clear();
+    // Each test is a fresh start of the app.
+    restartCarry();
     Storage.setClock(() => new Date(2026, 0, 1, 12, 0, 0));
     await Storage.set('persistence', 80);
     subscriptions.push(

@@ -52,6 +52,8 @@ function enqueue(
 }
 
 export const httpModule = {
+  /** For the sign-out (`clearSession`). */
+  resetAccessToken: jest.fn(),
   http: {
     get: jest.fn((path: string, query?: Record<string, unknown>, options?: object) =>
       enqueue('GET', path, undefined, query, options),

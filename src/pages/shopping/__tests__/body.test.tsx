@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { push } from '../../../routes/types';
 import { service } from '../../../service';
 import { KitHosts, resetKit } from '../../../testing/kitHosts';
+import { unreadableReply } from '../../../testing/replies';
 import { advance } from '../../../testing/timers';
 import { toasts } from '../../../testing/toasts';
 import { eventBus, type Subscription } from '../../../util/eventBus';
@@ -151,33 +152,50 @@ describe('deposit', () => {
     }
   });
 
-  it("after a deposit without a reply the tab's figures are read again before the member can deposit again", async () => {
-    const header = serveSteps();
-    const busy = () => depositButton().props.accessibilityState?.busy;
-    post.mockImplementationOnce(async () => Promise.reject(new Error('no reply')));
-    try {
-      await show();
-      await refresh({ coin: '0.50000000', id: TAB });
-      await press(depositButton());
-      await header.settle();
-      await advance(0);
-      expect(post).toHaveBeenCalledTimes(1);
-      expect(header.asked).toEqual([{}, { readAgain: true }]);
-      expect(busy()).toBe(true);
-      // The header's step reply brings what the server holds: the reward went in.
-      await refresh({ coin: '0.00000000', id: TAB });
-      await header.settle();
-      expect(busy()).toBe(false);
-      expect(reward()).toHaveTextContent(/^0\.0$/);
-      // Nothing is sent again by itself, and nothing was said but the request road's notice.
-      await advance(10_000);
-      expect(post).toHaveBeenCalledTimes(1);
-      expect(header.asked).toHaveLength(2);
-      expect(toasts()).toEqual([]);
-    } finally {
-      header.cancel();
-    }
-  });
+  it.each([
+    ['without a reply', async () => Promise.reject(new Error('no reply')), []],
+    // Not the server's answer either: the server may have moved the reward before it.
+    [
+      'answered with an HTML 502',
+      async () => unreadableReply(502),
+      ['服务器出错（502），请稍后重试'],
+    ],
+    [
+      'whose reply was cut short',
+      async () => unreadableReply(200),
+      ['服务器回复无法识别，请稍后重试'],
+    ],
+  ])(
+    "after a deposit %s the tab's figures are read again before the member can deposit again",
+    async (_label, answer, said) => {
+      const header = serveSteps();
+      const busy = () => depositButton().props.accessibilityState?.busy;
+      post.mockImplementationOnce(answer);
+      try {
+        await show();
+        await refresh({ coin: '0.50000000', id: TAB });
+        await press(depositButton());
+        await header.settle();
+        await advance(0);
+        expect(post).toHaveBeenCalledTimes(1);
+        expect(header.asked).toEqual([{}, { readAgain: true }]);
+        expect(busy()).toBe(true);
+        // The header's step reply brings what the server holds: the reward went in.
+        await refresh({ coin: '0.00000000', id: TAB });
+        await header.settle();
+        expect(busy()).toBe(false);
+        expect(reward()).toHaveTextContent(/^0\.0$/);
+        // Nothing is sent again by itself, and nothing was said but what the reply was (the
+        // request road's own notice for no reply).
+        await advance(10_000);
+        expect(post).toHaveBeenCalledTimes(1);
+        expect(header.asked).toHaveLength(2);
+        expect(toasts()).toEqual(said);
+      } finally {
+        header.cancel();
+      }
+    },
+  );
 
   it('sends once, then refuses for 10 seconds with the seconds left', async () => {
     await show();

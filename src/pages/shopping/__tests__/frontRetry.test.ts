@@ -7,7 +7,8 @@ import {
   toasts,
   setUpHeaderHarness,
 } from '../__fixtures__/headerHarness';
-import { mockCalls, next, stepPosts } from '../__fixtures__/mockServer';
+import { type Call, mockCalls, next, stepPosts } from '../__fixtures__/mockServer';
+import { serverError, unreadableReply } from '../../../testing/replies';
 
 jest.mock('../../../util/http', () => jest.requireActual('../__fixtures__/mockServer').httpModule);
 jest.mock('../../../widget/stepCounter', () =>
@@ -58,30 +59,38 @@ describe('start-up requests without any reply', () => {
     expect(opens.map((c) => c.background)).toEqual([false, true, true]);
   });
 
-  it('the zero-step post is sent again with growing delays, and counting starts with the first good reply', async () => {
-    const h = header();
-    h.initState();
-    next('/shopping/open').reply('{"open": true}');
-    next('/shopping/step').fail();
-    await tick(START_RETRY_DELAY - 1);
-    expect(stepPosts()).toEqual([0]);
-    expect(fakeCounters).toHaveLength(0);
-    await tick(1);
-    next('/shopping/step').fail();
-    await tick(startRetryDelay(2));
-    next('/shopping/step').reply('{"step": 40, "advertise": 0, "coin": 0.5}');
-    await tick(0);
-    expect(fakeCounters).toHaveLength(1);
-    expect(h.snapshot()).toMatchObject({ step: 40, storeCoin: 0.5 });
-    fakeCounters[0]!.walk(10);
-    expect(stepPosts()).toEqual([0, 0, 0, 10]);
-    await tick(60_000);
-    expect(stepPosts()).toEqual([0, 0, 0, 10]);
-    expect(fakeCounters).toHaveLength(1);
-    const posts = mockCalls.filter((c) => c.path === '/shopping/step');
-    // The retries are background work; the member's own uploads are not.
-    expect(posts.map((c) => c.background)).toEqual([false, true, true, false]);
-  });
+  it.each([
+    ['no reply', (c: Call) => c.fail()],
+    // A server error or an unreadable reply is no answer either.
+    ['a 503', (c: Call) => c.reply(serverError(503))],
+    ['an HTML 502', (c: Call) => c.reply(unreadableReply(502))],
+  ])(
+    'the zero-step post that gets %s is sent again with growing delays, and counting starts with the first good reply',
+    async (_label, answer) => {
+      const h = header();
+      h.initState();
+      next('/shopping/open').reply('{"open": true}');
+      answer(next('/shopping/step'));
+      await tick(START_RETRY_DELAY - 1);
+      expect(stepPosts()).toEqual([0]);
+      expect(fakeCounters).toHaveLength(0);
+      await tick(1);
+      answer(next('/shopping/step'));
+      await tick(startRetryDelay(2));
+      next('/shopping/step').reply('{"step": 40, "advertise": 0, "coin": 0.5}');
+      await tick(0);
+      expect(fakeCounters).toHaveLength(1);
+      expect(h.snapshot()).toMatchObject({ step: 40, storeCoin: 0.5 });
+      fakeCounters[0]!.walk(10);
+      expect(stepPosts()).toEqual([0, 0, 0, 10]);
+      await tick(60_000);
+      expect(stepPosts()).toEqual([0, 0, 0, 10]);
+      expect(fakeCounters).toHaveLength(1);
+      const posts = mockCalls.filter((c) => c.path === '/shopping/step');
+      // The retries are background work; the member's own uploads are not.
+      expect(posts.map((c) => c.background)).toEqual([false, true, true, false]);
+    },
+  );
 
   it('a retry waits while a page covers the tab, and goes once the tab is in front again', async () => {
     let inFront = true;

@@ -15,7 +15,7 @@ import { Toast } from '../../../widget/toast';
 import { AdvertisementState } from '../../Advertisement/state';
 import { BodyState, DEPOSIT_DONE } from '../bodyState';
 import { HeaderState } from '../headerState';
-import { forgetCarriedSteps } from '../stepCarry';
+import { restartCarry } from '../stepCarry';
 
 jest.mock('../../../widget/stepCounter', () =>
   jest.requireActual('../../../testing/fakeStepCounter'),
@@ -46,7 +46,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'info').mockImplementation(() => {});
   fakeCounters.length = 0;
-  forgetCarriedSteps();
+  restartCarry();
   await AsyncStorage.clear();
   answers = {};
   setTransport(async (req) => {

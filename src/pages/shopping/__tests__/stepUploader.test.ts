@@ -1,10 +1,12 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { fakeCounters } from '../../../testing/fakeStepCounter';
 import { eventBus, LogoutEvent } from '../../../util/eventBus';
-import { Storage } from '../../../util/storage';
+import { serverError, unreadableReply } from '../../../testing/replies';
+import { clearSession, Storage } from '../../../util/storage';
 import { SaveReason } from '../stepUploader';
-import { carriedSteps } from '../stepCarry';
+import { CARRY_KEY, carriedSteps, restartCarry, STORE_WALK_EVERY_MS } from '../stepCarry';
 import { fired, flush, header, started, setUpHeaderHarness } from '../__fixtures__/headerHarness';
 import { type Call, creditAll, next, pending, stepPosts } from '../__fixtures__/mockServer';
 
@@ -25,6 +27,14 @@ jest.mock('../../../platform/pageLeave', () => ({
 const pageLeaves = () => [...mockPageLeaveListeners].forEach((l) => l());
 
 setUpHeaderHarness();
+
+/** Answers that say nothing of whether the server applied the post. */
+const unanswered: [string, (c: Call) => void][] = [
+  ['no reply', (c) => c.fail()],
+  ['a 500', (c) => c.reply(serverError(500))],
+  ['an HTML 502', (c) => c.reply(unreadableReply(502))],
+  ['a body cut short', (c) => c.reply(unreadableReply(200))],
+];
 
 describe('uploads', () => {
   it('from a covered tab are background requests, and what they lose is carried as ever', async () => {
@@ -81,16 +91,18 @@ describe('uploads', () => {
     expect(stepPosts()).toEqual([0, 50, 100]);
   });
 
-  it.each([
-    ['lost on the way', 50, [0, 50, 50, 50]],
-    ['applied though the reply was lost', 100, [0, 50, 50]],
-  ])(
-    'steps of an upload without any reply go again only when the server lacks them: %s',
-    async (_label, total, posts) => {
+  it.each(
+    unanswered.flatMap(([kind, answer]) => [
+      [kind, 'lost on the way', answer, 50, [0, 50, 50, 50]] as const,
+      [kind, 'applied all the same', answer, 100, [0, 50, 50]] as const,
+    ]),
+  )(
+    'steps of an upload that gets %s go again only when the server lacks them: %s',
+    async (_kind, _label, answer, total, posts) => {
       const { h, counter } = await started(0);
       counter.walk(50);
       counter.walk(10);
-      next('/shopping/step').fail();
+      answer(next('/shopping/step'));
       await flush();
       counter.walk(40); // 100: the next upload carries the 50 walked since
       next('/shopping/step').reply(`{"step": ${total}, "advertise": 2, "coin": 0}`);
@@ -338,6 +350,32 @@ describe('steps of a tab closed without a reply', () => {
     expect(carriedSteps()).toBe(0);
   });
 
+  it.each([
+    ['a 500', (c: Call) => c.reply(serverError(500)), false],
+    ['an HTML 502, the server having applied it', (c: Call) => c.reply(unreadableReply(502)), true],
+    ['a body cut short', (c: Call) => c.reply(unreadableReply(200)), false],
+  ])(
+    'a close upload answered with %s is carried, and the server gets its steps once',
+    async (_label, answer, applied) => {
+      const server = { total: 0 };
+      const { h, counter } = await startedAt(0);
+      counter.walk(25);
+      h.dispose();
+      const closing = next('/shopping/step');
+      expect(closing.body).toEqual({ step: 25 });
+      if (applied) server.total += 25;
+      answer(closing);
+      await flush();
+      expect(carriedSteps()).toBe(25);
+      const h2 = await nextHeaderSees(server.total);
+      creditAll(server);
+      await flush();
+      expect(server.total).toBe(25);
+      expect(h2.snapshot().step).toBe(25);
+      expect(stepPosts().slice(2)).toEqual(applied ? [0] : [0, 25]);
+    },
+  );
+
   it('a refused close upload carries nothing', async () => {
     const { h, counter } = await startedAt(0);
     counter.walk(30);
@@ -443,22 +481,23 @@ describe('steps lost just after midnight', () => {
   });
 });
 
+let addListener: jest.SpyInstance | undefined;
+
+/** The app-state listeners the headers registered, to play the phone's changes to. */
+function appStates() {
+  const listeners: ((s: AppStateStatus) => void)[] = [];
+  addListener = jest.spyOn(AppState, 'addEventListener');
+  addListener.mockImplementation((_type, listener) => {
+    listeners.push(listener as (s: AppStateStatus) => void);
+    return { remove: () => listeners.splice(listeners.indexOf(listener as never), 1) };
+  });
+  return (s: AppStateStatus) => [...listeners].forEach((l) => l(s));
+}
+
 describe('when the app leaves the foreground', () => {
   // Only the app-state stand-in goes back: the harness's other spies stay until its own
   // clean-up has closed the headers.
-  let addListener: jest.SpyInstance | undefined;
   afterEach(() => addListener?.mockRestore());
-
-  /** The app-state listeners the headers registered, to play the phone's changes to. */
-  function appStates() {
-    const listeners: ((s: AppStateStatus) => void)[] = [];
-    addListener = jest.spyOn(AppState, 'addEventListener');
-    addListener.mockImplementation((_type, listener) => {
-      listeners.push(listener as (s: AppStateStatus) => void);
-      return { remove: () => listeners.splice(listeners.indexOf(listener as never), 1) };
-    });
-    return (s: AppStateStatus) => [...listeners].forEach((l) => l(s));
-  }
 
   it('the unsent steps are posted once, as background work, and again after the next return', async () => {
     const appState = appStates();
@@ -537,5 +576,259 @@ describe('when the app leaves the foreground', () => {
     appState('background');
     pageLeaves();
     expect(stepPosts()).toEqual([0, 50, 0]);
+  });
+});
+
+describe('steps kept for the next start of the app', () => {
+  const MEMBER = '13800138000';
+  const OTHER = '13900139000';
+  beforeEach(() => Storage.set('phone', MEMBER));
+  afterEach(() => addListener?.mockRestore());
+
+  /**
+   * The app ends (a reload, a closed tab, a phone ending it) and starts again: nothing of the
+   * run is left but its storage, and no reply reaches it any more.
+   */
+  function appEnded() {
+    for (const c of pending('/shopping/step')) c.done = true;
+    restartCarry();
+  }
+
+  /** The next run's header: its zero-step post meets the server's total, then every post is credited. */
+  async function nextStart(server: { total: number }) {
+    const before = stepPosts().length;
+    const h = header();
+    h.initState();
+    next('/shopping/open').reply('{"open": true}');
+    for (let i = 0; i < 3; i++) {
+      creditAll(server);
+      await flush();
+    }
+    return { h, posts: stepPosts().slice(before) };
+  }
+
+  /** The carry as the browser's storage holds it this very moment (the stand-in writes at once). */
+  function storedAtOnce(): { steps: number } | undefined {
+    const all = (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> })
+      .__INTERNAL_MOCK_STORAGE__;
+    const key = Object.keys(all).find((k) => k.endsWith(CARRY_KEY));
+    return key === undefined ? undefined : JSON.parse(all[key]!.slice(2));
+  }
+
+  type Ending = (
+    server: { total: number },
+    appState: (s: AppStateStatus) => void,
+    counter: (typeof fakeCounters)[number],
+  ) => Promise<void>;
+  const leavePost = () => next('/shopping/step');
+  const endings: [string, Ending, number][] = [
+    [
+      'a reload whose post as the page goes is dropped',
+      async () => {
+        pageLeaves();
+        leavePost().fail();
+      },
+      25,
+    ],
+    [
+      'a closed tab whose post as it is hidden gets a 500',
+      async (_server, appState) => {
+        appState('background');
+        leavePost().reply(serverError(500));
+      },
+      25,
+    ],
+    [
+      'a phone ending the app in the background, its post dropped',
+      async (_server, appState) => {
+        appState('background');
+        leavePost().fail();
+      },
+      25,
+    ],
+    [
+      'a phone ending the app while its post is under way, which the server applied',
+      async (server, appState) => {
+        appState('background');
+        server.total += leavePost().body?.step as number;
+      },
+      0,
+    ],
+    [
+      'a reload after the post was applied and its reply lost',
+      async (server) => {
+        pageLeaves();
+        const post = leavePost();
+        server.total += post.body?.step as number;
+        post.fail();
+      },
+      0,
+    ],
+    [
+      'a phone ending the app while the post at 50 steps is under way',
+      async (_server, _appState, counter) => {
+        counter.walk(25);
+        expect(leavePost().body).toEqual({ step: 50 });
+      },
+      50,
+    ],
+    [
+      'an app that ends while the member walks, before any post',
+      () => new Promise((r) => setTimeout(r, STORE_WALK_EVERY_MS + 50)),
+      25,
+    ],
+  ];
+
+  it.each(endings)(
+    '25 steps walked reach the server once after %s',
+    async (_label, ending, sentAgain) => {
+      const server = { total: 0 };
+      const appState = appStates();
+      const { counter } = await started(0);
+      counter.walk(25);
+      await ending(server, appState, counter);
+      await flush();
+      const walked = counter.count;
+      appEnded();
+      const { h, posts } = await nextStart(server);
+      expect(server.total).toBe(walked);
+      expect(h.snapshot().step).toBe(walked);
+      expect(posts).toEqual(sentAgain > 0 ? [0, sentAgain] : [0]);
+      // Accounted for: nothing is left stored to be sent by a later start.
+      expect(await Storage.get(CARRY_KEY)).toBeNull();
+      appEnded();
+      expect((await nextStart(server)).posts).toEqual([0]);
+      expect(server.total).toBe(walked);
+    },
+  );
+
+  it.each([
+    ['applied', [0, 10]],
+    ['not applied', [0, 40]],
+  ])(
+    "a closed tab's post lost after the next tab started (%s) is stored with that tab's steps, each counted once",
+    async (label, posts) => {
+      const server = { total: 0 };
+      const { h, counter } = await started(0);
+      counter.walk(30);
+      h.dispose();
+      const closing = next('/shopping/step');
+      if (label === 'applied') server.total += 30;
+      const h2 = header();
+      h2.initState();
+      next('/shopping/open').reply('{"open": true}');
+      pending('/shopping/step').at(-1)!.reply({ step: server.total, advertise: 2, coin: 0 });
+      await flush();
+      closing.fail();
+      await flush();
+      fakeCounters[fakeCounters.length - 1]!.walk(10);
+      pageLeaves();
+      appEnded();
+      const next2 = await nextStart(server);
+      expect(next2.posts).toEqual(posts);
+      expect(server.total).toBe(40);
+      expect(next2.h.snapshot().step).toBe(40);
+    },
+  );
+
+  it('is in storage as the page goes, the steps of the upload under way and those walked since', async () => {
+    const { counter } = await started(0);
+    const writes = () =>
+      (AsyncStorage.setItem as jest.Mock).mock.calls.filter(([k]) => String(k).endsWith(CARRY_KEY));
+    const before = writes().length;
+    counter.walk(49);
+    // Not a write per step.
+    expect(writes().length - before).toBeLessThanOrEqual(1);
+    counter.walk(1); // 50: an upload goes out
+    counter.walk(6);
+    pageLeaves();
+    expect(storedAtOnce()).toMatchObject({ steps: 56 });
+    next('/shopping/step').reply('{"step": 50, "advertise": 2, "coin": 0}');
+    await flush();
+    expect(storedAtOnce()).toMatchObject({ steps: 6, without: 50 });
+  });
+
+  it.each([
+    ['the same member', MEMBER, false, 25],
+    ['another member', OTHER, false, 0],
+    ['the same member, signed out and in again', MEMBER, true, 0],
+  ])('a stored carry goes at the next start for %s only', async (_label, phone, out, sent) => {
+    const server = { total: 0 };
+    const { counter } = await started(0);
+    counter.walk(25);
+    pageLeaves();
+    next('/shopping/step').fail();
+    await flush();
+    if (out) await clearSession();
+    await Storage.set('phone', phone);
+    appEnded();
+    const { posts } = await nextStart(server);
+    expect(server.total).toBe(sent);
+    expect(posts).toEqual(sent > 0 ? [0, sent] : [0]);
+  });
+
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])(
+    "a member signed in after another in the same run gets none of the other's steps, lost %s the start",
+    async (_label, lostFirst) => {
+      const server = { total: 0 };
+      const { h, counter } = await started(0);
+      counter.walk(30);
+      h.dispose();
+      const closing = next('/shopping/step');
+      if (lostFirst) closing.fail();
+      await flush();
+      // A sign-out through the settings, then the other member: no logout event on the way.
+      await Storage.set('phone', OTHER);
+      const h2 = header();
+      h2.initState();
+      next('/shopping/open').reply('{"open": true}');
+      pending('/shopping/step').at(-1)!.reply('{"step": 0, "advertise": 2, "coin": 0}');
+      await flush();
+      if (!lostFirst) closing.fail();
+      await flush();
+      expect(carriedSteps()).toBe(0);
+      fakeCounters[fakeCounters.length - 1]!.walk(50);
+      creditAll(server);
+      await flush();
+      expect(pending('/shopping/step')).toHaveLength(0);
+      expect(server.total).toBe(50);
+      expect(h2.snapshot().step).toBe(50);
+      expect(await Storage.get(CARRY_KEY)).toBeNull();
+    },
+  );
+
+  it('steps of an earlier day are not sent at the next start', async () => {
+    jest.useFakeTimers({
+      now: new Date(2026, 0, 1, 23, 59, 0),
+      doNotFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'setImmediate',
+        'nextTick',
+        'queueMicrotask',
+      ],
+    });
+    try {
+      const { counter } = await started(0);
+      counter.walk(25);
+      pageLeaves();
+      next('/shopping/step').fail();
+      await flush();
+      appEnded();
+      jest.setSystemTime(new Date(2026, 0, 2, 7, 30, 0));
+      const server = { total: 0 }; // the server's new day
+      const { h, posts } = await nextStart(server);
+      expect(posts).toEqual([0]);
+      expect(server.total).toBe(0);
+      expect(h.snapshot().step).toBe(0);
+      expect(await Storage.get(CARRY_KEY)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
