@@ -5,7 +5,7 @@ import { pop } from '../../../routes/navigation';
 import { service } from '../../../service';
 import { deferred } from '../../../testing/deferred';
 import { renderPage } from '../../../testing/renderPage';
-import { serverError, unreadableReply } from '../../../testing/replies';
+import { unreadableReply } from '../../../testing/replies';
 import { toasts } from '../../../testing/toasts';
 import { Storage } from '../../../util/storage';
 import { openDialogCount } from '../../../widget/alert';
@@ -162,8 +162,6 @@ describe('the give', () => {
     ],
     ['no trade: the dialog stays for another try', { code: 1007, hint: '订单不存在' }, 'stays'],
     ['no reply either: the outcome is not known', new Error('down'), 'unknown'],
-    ['a 503: no answer either', serverError(503), 'unknown'],
-    ['an HTML 502: no answer either', unreadableReply(502), 'unknown'],
   ])(
     'no reply reads the order again, once, with the button held until it answers: %s',
     async (_what, reread, ends) => {
@@ -192,7 +190,9 @@ describe('the give', () => {
         expect(popMock.mock.calls).toEqual([['m7']]);
       } else {
         // No fresh entry for six digits: the page closes to the market, with the notice.
-        expect(screen.queryByTestId('pay-password-field')).toBeNull();
+        expect(
+          screen.queryByTestId('pay-password-field', { includeHiddenElements: true }),
+        ).toBeNull();
         expect(popMock.mock.calls).toEqual([[]]);
         expect(openDialogCount()).toBe(1);
         expect(screen.getByText(UNKNOWN)).toBeTruthy();

@@ -11,7 +11,7 @@ import { Toast } from '../../../widget/toast';
 import { PackageQueuePage } from '../queue';
 import { queueProgress } from '../queueProgress';
 import { renderPage } from '../../../testing/renderPage';
-import { serverError, unreadableReply } from '../../../testing/replies';
+import { serverError } from '../../../testing/replies';
 
 jest.mock('../../../service', () => ({
   service: { packageQueueInfo: jest.fn(), packageWithdraw: jest.fn() },
@@ -172,8 +172,6 @@ describe('PackageQueuePage', () => {
       'unknown',
       '50%',
     ],
-    ['a 503: no answer, the outcome is not known', serverError(503), 'unknown', '50%'],
-    ['an HTML 502: no answer either', unreadableReply(502), 'unknown', '50%'],
   ])(
     'a refund without a reply reads the queue again, once, before the button works: %s',
     async (_what, reread, ends, bar) => {

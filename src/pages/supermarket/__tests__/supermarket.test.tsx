@@ -324,7 +324,7 @@ describe('the exchange', () => {
     await act(async () => rereadBalance.resolve(json('{"coin":500}')));
     await settleList();
     expect(exchange).toHaveBeenCalledTimes(1);
-    expect(screen.queryByRole('button', { name: '确认兑换' })).toBeNull();
+    expect(screen.queryByText('确认兑换', { includeHiddenElements: true })).toBeNull();
   });
 
   it('after no reply reads what the member holds and the lists; a balance down by the price is 兑换成功 and closes the sheet', async () => {
@@ -341,7 +341,7 @@ describe('the exchange', () => {
     fireEvent.changeText(await screen.findByTestId('pay-password-field'), '123456');
     await waitFor(() => expect(toasts()).toContain('兑换成功'));
     await settleList();
-    expect(screen.queryByRole('button', { name: '确认兑换' })).toBeNull();
+    expect(screen.queryByText('确认兑换', { includeHiddenElements: true })).toBeNull();
     expect(balance).toHaveBeenCalledTimes(2);
     expect(saleList).toHaveBeenCalledTimes(salesBefore + 1);
     expect(screen.getByText('库存: 0')).toBeTruthy();
@@ -369,7 +369,7 @@ describe('the exchange', () => {
         ),
       );
       await settleList();
-      expect(screen.queryByRole('button', { name: '确认兑换' })).toBeNull();
+      expect(screen.queryByText('确认兑换', { includeHiddenElements: true })).toBeNull();
       expect(toasts().includes('兑换成功')).toBe(made);
       expect(screen.queryByText(NOTICE_PACKAGES) !== null).toBe(!made);
       expect(exchange).toHaveBeenCalledTimes(1);

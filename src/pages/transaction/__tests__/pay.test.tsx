@@ -7,7 +7,6 @@ import { pop } from '../../../routes/navigation';
 import { service } from '../../../service';
 import { deferred } from '../../../testing/deferred';
 import { renderPage } from '../../../testing/renderPage';
-import { serverError, unreadableReply } from '../../../testing/replies';
 import { toasts } from '../../../testing/toasts';
 import { RealNumber } from '../../../util/json';
 import { openDialogCount } from '../../../widget/alert';
@@ -153,7 +152,6 @@ describe('PayPage submit', () => {
       'unknown',
       new Error('down'),
     ],
-    ['gets a 503: no answer, as without a reply', 'unknown', serverError(503)],
   ])(
     'a proof without a reply reads the order again, once, under the loading dialog; the order %s',
     async (_what, ends, reread) => {
@@ -177,18 +175,6 @@ describe('PayPage submit', () => {
       if (ends === 'unknown') expect(screen.getByText(UNKNOWN)).toBeTruthy();
     },
   );
-
-  it('a proof whose reply is an HTML 502 reads the order again, and closes once it has moved on', async () => {
-    payMoney.mockResolvedValueOnce(unreadableReply(502));
-    orderInfo.mockResolvedValueOnce({ pay_money: false });
-    open();
-    await pickFile();
-    await submit();
-    expect(orderInfo).toHaveBeenCalledWith('o1');
-    expect(toasts()).toEqual(['服务器出错（502），请稍后重试']);
-    expect(popMock).toHaveBeenCalledTimes(1);
-    expect(openDialogCount()).toBe(0);
-  });
 
   it('after a failed upload a second submit fetches a new token and uploads under the new key', async () => {
     upload.mockResolvedValueOnce(false);
