@@ -12,7 +12,7 @@ const NOTICE = '与服务器连接已断开！';
 const notice = (page: Page) => shown(page.getByText(NOTICE));
 
 test.describe('no reply', () => {
-  test('an exchange without a reply tells the member, keeps the sheet and costs nothing', async ({
+  test('an exchange without a reply tells the member, closes the sheet with the notice to look at 我的礼包, and costs nothing', async ({
     page,
     control,
   }) => {
@@ -26,10 +26,11 @@ test.describe('no reply', () => {
     await field.pressSequentially('123456');
 
     await expect(notice(page)).toHaveCount(1);
+    // What was read again does not show the exchange made, and it may still be: the sheet
+    // closes, and the member is told where to look before buying again.
+    await expect(shown(page.getByText('未能确认操作结果，请到我的礼包查看后再操作'))).toBeVisible();
     await screenshot(page, 'no-reply-exchange.png');
-    // The sheet is as before the tap: still open, the balance as it was.
-    await expect(button(page, '确认兑换')).toBeVisible();
-    await expect(shown(page.getByText('账户余额：1288.50元宝'))).toBeVisible();
+    await expect(button(page, '确认兑换')).toHaveCount(0);
     await expect(shown(page.getByText('兑换成功'))).toHaveCount(0);
     const { faults } = await control.state();
     expect(faults.find((f) => f.path === '/package/exchange')?.hits).toBe(1);
@@ -37,8 +38,10 @@ test.describe('no reply', () => {
     expect(after.coin).toBe(before.coin);
     expect(after.packages).toHaveLength(before.packages.length);
 
-    // Once the server answers again, the same sheet exchanges.
+    // Once the server answers again, a new exchange from a new sheet goes through.
+    await button(page, '确定').click();
     await control.clearFaults('/package/exchange');
+    await bronze.getByRole('button', { name: '兑换' }).click();
     await button(page, '确认兑换').click();
     await shown(page.getByTestId('pay-password-field')).pressSequentially('123456');
     await expect(shown(page.getByText('兑换成功'))).toBeVisible();

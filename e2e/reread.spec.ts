@@ -6,7 +6,8 @@
  */
 import type { Page } from '@playwright/test';
 
-import type { ControlClient } from './control';
+import type { FaultSpec } from '../devserver';
+import type { ControlClient, ServerState } from './control';
 import { expect, test } from './fixtures';
 import { join } from 'node:path';
 
@@ -61,47 +62,83 @@ async function openOrder(page: Page, control: ControlClient, id: string, state: 
 
 const stateText = (page: Page) => shown(page.getByTestId('order-state'));
 
+type Member = ServerState['members'][number];
+
 test.describe('a reply lost after the server applied the send', () => {
-  test('an exchange shows the new balance and stock before 确认兑换 works again; the new package is under 我的礼包', async ({
-    page,
-    control,
-  }) => {
-    const before = await control.member(DEMO);
-    const exchanges = counting(page, '/package/exchange', 'POST');
+  /** Opens the bronze package's exchange sheet and sends it with the pay password. */
+  async function exchangeBronze(page: Page, control: ControlClient, rereadFaults: FaultSpec[]) {
     await openFromMenu(page, control, 'Pimbo超市');
     const bronze = shown(page.getByTestId('package-card-2'));
     await expect(bronze).toContainText('库存: 88');
     await bronze.getByRole('button', { name: '兑换' }).click();
     await expect(shown(page.getByText('账户余额：1288.50元宝'))).toBeVisible();
-
-    await control.fault({ path: '/package/exchange', method: 'POST', dropReply: true, times: 1 });
-    // The balance read again comes slowly, so the held button can be seen.
-    await control.fault({ path: '/transfer/balance', delayMs: 1500, times: 1 });
+    await control.fault([
+      { path: '/package/exchange', method: 'POST', dropReply: true, times: 1 },
+      ...rereadFaults,
+    ]);
     await button(page, '确认兑换').click();
     await shown(page.getByTestId('pay-password-field')).pressSequentially('123456');
-
     await expect(shown(page.getByText(NOTICE))).toHaveCount(1);
+    return bronze;
+  }
+
+  /** The one package the exchange added on the server, shown under 我的礼包. */
+  async function oneNewPackage(page: Page, control: ControlClient, before: Member) {
+    const after = await control.member(DEMO);
+    expect(Number(after.coin)).toBe(Number(before.coin) - 100);
+    expect(after.packages).toHaveLength(before.packages.length + 1);
+    await button(page, '我的礼包').click();
+    const fresh = after.packages.find((p) => !before.packages.some((q) => q.id === p.id))!;
+    await expect(shown(page.getByTestId(`package-card-${fresh.id}`))).toContainText('青铜礼包');
+  }
+
+  test('an exchange: the balance read again shows it made, so the sheet closes with 兑换成功; the new package is under 我的礼包', async ({
+    page,
+    control,
+  }) => {
+    const before = await control.member(DEMO);
+    const exchanges = counting(page, '/package/exchange', 'POST');
+    // The balance read again comes slowly, so the held button can be seen.
+    const bronze = await exchangeBronze(page, control, [
+      { path: '/transfer/balance', delayMs: 1500, times: 1 },
+    ]);
     const confirm = button(page, '确认兑换');
     await expect(confirm).toHaveAttribute('aria-busy', 'true');
     // A tap meanwhile starts nothing: no trade check, no entry.
     await confirm.click({ force: true });
     await expect(shown(page.getByTestId('pay-password-field'))).toHaveCount(0);
 
-    await expect(shown(page.getByText('账户余额：1188.50元宝'))).toBeVisible();
+    await expect(shown(page.getByText('兑换成功'))).toBeVisible();
+    await expect(confirm).toHaveCount(0);
     await expect(bronze).toContainText('库存: 87');
-    await expect(confirm).not.toHaveAttribute('aria-busy', 'true');
+    await expect(shown(page.getByText(/未能确认操作结果/))).toHaveCount(0);
     await screenshot(page, 'reread-exchange.png');
     expect(exchanges()).toBe(1);
-    const after = await control.member(DEMO);
-    expect(Number(after.coin)).toBe(Number(before.coin) - 100);
-    expect(after.packages).toHaveLength(before.packages.length + 1);
-    await expect(shown(page.getByText('兑换成功'))).toHaveCount(0);
+    await oneNewPackage(page, control, before);
+  });
 
-    await page.mouse.click(195, 100);
-    await expect(confirm).toHaveCount(0);
-    await button(page, '我的礼包').click();
-    const fresh = after.packages.find((p) => !before.packages.some((q) => q.id === p.id))!;
-    await expect(shown(page.getByTestId(`package-card-${fresh.id}`))).toContainText('青铜礼包');
+  test('an exchange whose re-read gets no reply either: the sheet closes with the notice to look at 我的礼包', async ({
+    page,
+    control,
+  }) => {
+    const before = await control.member(DEMO);
+    const exchanges = counting(page, '/package/exchange', 'POST');
+    await exchangeBronze(
+      page,
+      control,
+      ['/transfer/balance', '/package/list', '/package/sale/list'].map((path) => ({
+        path,
+        drop: true,
+        times: 1,
+      })),
+    );
+    await expect(shown(page.getByText('未能确认操作结果，请到我的礼包查看后再操作'))).toBeVisible();
+    await expect(button(page, '确认兑换')).toHaveCount(0);
+    await expect(shown(page.getByText('兑换成功'))).toHaveCount(0);
+    await screenshot(page, 'reread-exchange-unknown.png');
+    await button(page, '确定').click();
+    expect(exchanges()).toBe(1);
+    await oneNewPackage(page, control, before);
   });
 
   test('the first pay-password setting: the next trade opens the give page, and the settings row opens the reset', async ({
@@ -191,7 +228,10 @@ test.describe('a reply lost after the server applied the send', () => {
     expect(await stateOf(control, 'm1001')).toBe('待付款');
   });
 
-  test('a post reads the market again: the new request is listed', async ({ page, control }) => {
+  test('a post reads the market again: the new request is listed, and the member is told where to see it is theirs', async ({
+    page,
+    control,
+  }) => {
     await openMarket(page, control, DEMO);
     // Held for a while, so the market the page's close reads is the one before the post.
     await control.fault({
@@ -209,6 +249,9 @@ test.describe('a reply lost after the server applied the send', () => {
     await button(page, '立即添加').click();
     await expect(heading(page, '发单')).toHaveCount(0);
     await expect(shown(page.getByText(NOTICE))).toHaveCount(1);
+    // The market does not say whose requests it lists: the member is sent to 我的交易.
+    await expect(shown(page.getByText('未能确认操作结果，请到我的交易查看后再操作'))).toBeVisible();
+    await button(page, '确定').click();
     const first = shown(page.locator('[data-testid^="market-row-"]')).first();
     await expect(first).toContainText('单价：R1.23');
     await expect(first).toContainText('数量：7');

@@ -226,11 +226,15 @@ const cases: Record<string, Case> = {
       await act(async () => {
         fireEvent.changeText(field, '123456');
       });
+      await screen.findByText('未能确认操作结果，请到我的礼包查看后再操作');
     },
+    // What was read again (the balance, the packages) does not show the exchange, which the
+    // server may still make: the sheet closes with the notice, and a second purchase is a new
+    // one from a new sheet.
     unchanged: () => {
-      expect(screen.getByRole('button', { name: '确认兑换' })).toBeTruthy();
-      expect(screen.getByText('账户余额：500.00元宝')).toBeTruthy();
+      expect(screen.queryByText('确认兑换', { includeHiddenElements: true })).toBeNull();
     },
+    again: false,
   },
   activation: {
     path: '/package/apply',

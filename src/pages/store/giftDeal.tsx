@@ -2,7 +2,8 @@
  * The give page "赠送": fill a buy request by selling the coins it asks for. Shows the request,
  * the fee of the member's level and the totals, takes the Alipay account the buyer is to pay,
  * then the six-digit pay password, whose sixth digit sends the give. Closes with the request's
- * `id` after a good reply (the market then opens the order page), with nothing otherwise.
+ * `id` after a good reply (the market then opens the order page), with nothing otherwise: also
+ * when the give's outcome is not known, after which the member is told to look at 我的交易.
  */
 import { useEffect, useState } from 'react';
 import { Image, Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -12,18 +13,19 @@ import { pop } from '../../routes/navigation';
 import { usePageHold } from '../../routes/pageHold';
 import { service } from '../../service';
 import { colors } from '../../theme';
-import { useBuildContext } from '../../util/context';
+import { rootContext, useBuildContext } from '../../util/context';
 import { asNumber, asText } from '../../util/json';
-import { ask, noCode } from '../../util/reply';
+import { ask, hasCode, noCode } from '../../util/reply';
+import { answerOf } from '../../util/reread';
 import { Storage } from '../../util/storage';
 import { Alert } from '../../widget/alert';
 import { SecondaryAppBar } from '../../widget/appBar';
+import { noticeOutcomeUnknown } from '../../widget/outcomeNotice';
 import { PayPasswordEntry } from '../../widget/payPassword';
 import { Toast } from '../../widget/toast';
 import { giveFigures, unitPriceText, type GiveFigures } from './figures';
 import { ORDINARY, type OrderInfo } from './orderInfo';
 import { PillButton } from './pillButton';
-import { readOrder } from '../transaction/orderReread';
 import { useScreenSize } from '../../widget/form/useScreenWidth';
 import { KeyboardAvoidingPage } from '../../widget/keyboardAvoiding';
 
@@ -104,20 +106,33 @@ export function GiftDeal({ orderInfo, type }: GiftDealProps) {
           setBusy(true);
           let lost = false;
           let taken = false;
+          let unknown = false;
           // The page stays until the reply (its dialog may close): a good one closes it.
           const reply = await hold.during(() =>
             ask(context, () => service.orderMarketPresent(info.id, payPassword, account), noCode, {
               lost: () => {
                 lost = true;
               },
-              // The server may have held the give: it then has a trade under the request's id.
+              // The server may have held the give: it then has a trade under the request's id,
+              // and refuses the read of one it does not have. A server error tells neither.
               reread: async () => {
-                taken = (await readOrder(info.id)) !== undefined;
+                taken = !hasCode(answerOf(await service.orderUserInfo(info.id)));
+              },
+              unknown: () => {
+                unknown = true;
               },
             }),
           );
           if (context.mounted) setBusy(false);
-          taken = taken && context.mounted;
+          if (!context.mounted) return;
+          if (unknown) {
+            // Six fresh digits would give again what may be given already: the page closes to
+            // the market, and the member looks at the trades first.
+            close();
+            pop();
+            void noticeOutcomeUnknown(rootContext, '我的交易');
+            return;
+          }
           // No reply and no trade: the dialog stays for another try or its close icon.
           if (lost && !taken) return;
           close();

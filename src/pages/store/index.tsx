@@ -21,6 +21,7 @@ import { PagedList } from '../../widget/pagedList';
 import { PagedLoader } from '../../widget/pagedLoader';
 import { Toast } from '../../widget/toast';
 import { singleFlight } from '../../widget/busy';
+import { noticeOutcomeUnknown } from '../../widget/outcomeNotice';
 import { checkTradeAllowed } from '../supermarket/tradeCheck';
 import { unitPriceText } from './figures';
 import { ORDINARY, orderInfoOf, type OrderInfo } from './orderInfo';
@@ -245,11 +246,14 @@ export function Store({ clock }: StoreProps = {}) {
       if (!context.mounted) return;
       closeSearch();
       // A request without a reply may have been posted after the market was read: the market
-      // is read again before "发单" works again.
+      // is read again before "发单" works again. The market does not say whose requests it
+      // lists, so whether the post was taken is seen only under 我的交易: the member is told to
+      // look there before posting it again.
       if (!isPostOutcome(outcome) || !(await outcome.lost) || !context.mounted) return;
       await loader.loadData({ refresh: true }).catch(() => {
         // No reply: the list can be loaded again.
       });
+      if (context.mounted) void noticeOutcomeUnknown(context, '我的交易');
     }),
   );
 

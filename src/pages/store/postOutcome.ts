@@ -3,7 +3,10 @@
  * market learns later whether that request got a reply at all.
  */
 export interface PostOutcome {
-  /** Settles with true when the request got no reply (the server may have taken it). */
+  /**
+   * Settles with true when the request got no reply, or one that could not be read (the
+   * server may have taken it all the same).
+   */
   lost: Promise<boolean>;
 }
 

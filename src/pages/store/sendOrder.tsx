@@ -73,13 +73,17 @@ export function SendOrder() {
     };
   });
 
-  // The page has closed: the market tab shows the refusal. Resolves to true without a reply.
+  // The page has closed: the market tab shows the refusal. Resolves to true without a reply,
+  // or with one that could not be read (a proxy's error page after the server took it).
   const send = async (priceCents: number, count: number) => {
     let lost = false;
     await ask(rootContext, () => service.orderMarketRequest('C', priceCents, count), noCode, {
       lost: () => {
         lost = true;
       },
+      // What a post changes is the market under this page, which reads itself again when it
+      // learns the reply was lost (`PostOutcome.lost`).
+      reread: async () => {},
     });
     return lost;
   };

@@ -1,11 +1,13 @@
 /**
  * The exchange of coins for a gift package: the balance before the sheet opens, and the run
- * of "确认兑换" (trade check, queue question, pay password, request).
+ * of "确认兑换" (trade check, queue question, pay password, request), and after a lost reply
+ * whether what the member holds now shows the exchange.
  */
 import { service } from '../../service';
 import type { BuildContext } from '../../util/context';
-import { asNumber } from '../../util/json';
-import { ask, hintOf, noCode, refusalText } from '../../util/reply';
+import { asList, asNumber, asText, isJsonMap, type JsonMap } from '../../util/json';
+import { ask, hasCode, hintOf, noCode, refusalText } from '../../util/reply';
+import { saysNothing } from '../../util/reread';
 import { Alert } from '../../widget/alert';
 import { askPayPassword } from '../../widget/payPassword';
 import { Toast, ToastPosition } from '../../widget/toast';
@@ -46,14 +48,95 @@ export async function fetchBalance(context: BuildContext): Promise<{ coin: unkno
   return reply ? { coin: reply.coin } : undefined;
 }
 
-export type ExchangeOutcome = 'done' | 'stopped' | 'failed';
+/** What the member held when the sheet opened: what a lost exchange is measured against. */
+export interface Holdings {
+  /** The balance the sheet shows. */
+  coin: unknown;
+  /** The ids of the member's current packages; undefined when they could not be read. */
+  packageIds?: ReadonlySet<string>;
+}
+
+/** What was read again after a lost exchange; a read without an answer leaves its part out. */
+export interface HoldingsNow {
+  coin?: unknown;
+  packages?: readonly JsonMap[];
+}
+
+/** The rows of a good reply of the member's packages; undefined for any other reply. */
+function packagesOf(reply: unknown): JsonMap[] | undefined {
+  if (!isJsonMap(reply) || hasCode(reply) || saysNothing(reply)) return undefined;
+  return asList(reply.list);
+}
+
+/** Every current package of the member (`r` 0: all rows), or undefined when not answered. */
+async function readOwnPackages(): Promise<JsonMap[] | undefined> {
+  try {
+    return packagesOf(await service.packageList(0, false, { count: 0 }));
+  } catch {
+    return undefined;
+  }
+}
+
+/** The ids of the member's current packages, to tell a new one by; undefined when not read. */
+export async function readPackageIds(): Promise<ReadonlySet<string> | undefined> {
+  const rows = await readOwnPackages();
+  return rows && new Set(rows.map((row) => asText(row.id)));
+}
+
+function cents(v: unknown): number | undefined {
+  const n = asNumber(v);
+  return n === undefined ? undefined : Math.round(n * 100);
+}
+
+/**
+ * Whether what was read again shows the exchange of `pack` made: the member holds a package
+ * of its kind (by name) that was not there before, or the balance fell by its price.
+ */
+export function exchangeShows(pack: GiftPackageInfo, before: Holdings, now: HoldingsNow): boolean {
+  const price = cents(pack.price);
+  const was = cents(before.coin);
+  const is = cents(now.coin);
+  if (price !== undefined && was !== undefined && is !== undefined && was - is === price) {
+    return true;
+  }
+  const known = before.packageIds;
+  if (!known || !now.packages) return false;
+  const name = asText(pack.name);
+  return now.packages.some((row) => asText(row.name) === name && !known.has(asText(row.id)));
+}
+
+/**
+ * Reads again the balance and the member's packages after an exchange of `pack` without a
+ * reply: true when they show it made (`exchangeShows`). Neither read is shown on the page.
+ */
+export async function exchangeWentThrough(
+  pack: GiftPackageInfo,
+  before: Holdings,
+): Promise<boolean> {
+  const [coinReply, packages] = await Promise.all([
+    service.userTransferBalance().catch(() => undefined),
+    readOwnPackages(),
+  ]);
+  const now: HoldingsNow = { packages };
+  if (isJsonMap(coinReply) && !hasCode(coinReply) && !saysNothing(coinReply)) {
+    now.coin = coinReply.coin;
+  }
+  return exchangeShows(pack, before, now);
+}
+
+/**
+ * How a run of "确认兑换" ended: 'done' after a good reply, or a lost one whose re-read shows
+ * the exchange made; 'failed' after a refusal; 'unknown' after a lost reply whose re-read does
+ * not show it (the server may have made it all the same); 'stopped' when a step ended it.
+ */
+export type ExchangeOutcome = 'done' | 'stopped' | 'failed' | 'unknown';
 
 /**
  * "确认兑换": the trade check, the queue question for a sold-out package, the pay password,
- * then the exchange request. 'done' after a good reply (toast 兑换成功 in the centre; the
- * caller closes the sheet), 'failed' after a failure reply (toast 兑换失败 + hint at the top),
- * 'stopped' when a step ended the run or the request got no reply (then after `reread`);
- * nothing is left open.
+ * then the exchange request. 'done': toast 兑换成功 in the centre (the caller closes the
+ * sheet); 'failed': toast 兑换失败 + hint at the top; after no reply, or one that could not be
+ * read, `reread` says whether the exchange was made ('done'), and otherwise the outcome is
+ * 'unknown' (the caller closes the sheet and says so). Nothing is left open.
  */
 export async function confirmExchange(
   context: BuildContext,
@@ -64,8 +147,11 @@ export async function confirmExchange(
    * reply, only once `reread` has settled.
    */
   sending?: (on: boolean) => void,
-  /** After no reply: reads again what an exchange changes (the packages and the balance). */
-  reread?: () => Promise<unknown>,
+  /**
+   * After no reply: reads again what an exchange changes (the packages and the balance) and
+   * resolves to whether it shows the exchange made. Without one nothing can show it.
+   */
+  reread: () => Promise<boolean> = async () => false,
 ): Promise<ExchangeOutcome> {
   let queue = false;
   if (!(await checkTradeAllowed(context))) return 'stopped';
@@ -91,11 +177,19 @@ export async function confirmExchange(
           position: ToastPosition.top,
         });
       },
-      reread,
+      lost: () => {
+        outcome = 'unknown';
+      },
+      reread: async () => {
+        if (!(await reread())) throw new Error('what was read does not show the exchange');
+        outcome = 'done';
+      },
     },
   );
   sending?.(false);
-  if (!reply) return outcome;
-  void Toast.toast(context, { msg: '兑换成功', position: ToastPosition.center });
-  return 'done';
+  if (reply) outcome = 'done';
+  if (outcome === 'done' && context.mounted) {
+    void Toast.toast(context, { msg: '兑换成功', position: ToastPosition.center });
+  }
+  return outcome;
 }

@@ -8,12 +8,19 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '../../theme';
 import { usePageHold } from '../../routes/pageHold';
 import { useBuildContext, type BuildContext } from '../../util/context';
-import { sameId } from '../../util/json';
 import { AppBar } from '../../widget/appBar';
 import { KeptTabPanes, TabBar, useKeptTabs } from '../../widget/keptTabs';
 import { singleFlight } from '../../widget/busy';
 import { UnderLayer } from '../../widget/underLayer';
-import { confirmExchange, confirmPassword, fetchBalance } from './exchange';
+import { noticeOutcomeUnknown } from '../../widget/outcomeNotice';
+import {
+  confirmExchange,
+  confirmPassword,
+  exchangeWentThrough,
+  fetchBalance,
+  readPackageIds,
+  type Holdings,
+} from './exchange';
 import { ExchangeSheet } from './exchangeSheet';
 import type { GiftPackageInfo } from './giftPackageInfo';
 import type { PackageTabLoader, PackageTabType } from './packageTabLoader';
@@ -24,6 +31,8 @@ export const tabTitles = ['礼包列表', '我的礼包', '过期礼包'] as con
 interface SheetState {
   pack: GiftPackageInfo;
   balance: unknown;
+  /** The member's packages when the sheet opened, to tell a lost exchange by. */
+  packageIds?: ReadonlySet<string>;
   /** Each opening draws a sheet of its own: nothing of another package's sheet is reused. */
   serial: number;
 }
@@ -45,9 +54,10 @@ export function SupermarketPage() {
     singleFlight(async (pack: GiftPackageInfo) => {
       setAsking(pack);
       try {
-        // No reply: no sheet; the button works again.
-        const balance = await fetchBalance(context);
-        if (balance) setSheet({ pack, balance: balance.coin, serial: ++sheetSerial });
+        // No reply: no sheet; the button works again. The member's packages are read beside
+        // the balance, so an exchange whose reply is lost can be told by a new one.
+        const [balance, packageIds] = await Promise.all([fetchBalance(context), readPackageIds()]);
+        if (balance) setSheet({ pack, balance: balance.coin, packageIds, serial: ++sheetSerial });
       } finally {
         if (context.mounted) setAsking(undefined);
       }
@@ -57,12 +67,9 @@ export function SupermarketPage() {
   // The tabs built so far, by type.
   const [loaders] = useState(() => new Map<PackageTabType, PackageTabLoader>());
 
-  // An exchange without a reply may have been made: the packages and the balance are read
-  // again, and the sheet shows them, before "确认兑换" works again.
-  const [rereadExchange] = useState(() => async (pack: GiftPackageInfo) => {
-    const balance = fetchBalance(context).then((b) => {
-      if (b && context.mounted) setSheet((s) => (s ? { ...s, balance: b.coin } : s));
-    });
+  // An exchange without a reply may have been made: the balance and the member's packages are
+  // read again to tell, and the lists shown are read again, before the sheet closes.
+  const [rereadExchange] = useState(() => async (pack: GiftPackageInfo, before: Holdings) => {
     const lists = [...loaders.values()]
       .filter((l) => l.type !== 2)
       .map((l) =>
@@ -70,15 +77,13 @@ export function SupermarketPage() {
           // No reply: the list stays as it was and can be loaded again.
         }),
       );
-    await Promise.all([balance, ...lists]);
-    const fresh = loaders.get(0)?.rows.find((row) => sameId(row.id, pack.id));
-    if (fresh && context.mounted) {
-      setSheet((s) => (s && sameId(s.pack.id, pack.id) ? { ...s, pack: fresh } : s));
-    }
+    const [made] = await Promise.all([exchangeWentThrough(pack, before), ...lists]);
+    return made;
   });
 
   const [runConfirm] = useState(() =>
-    singleFlight(async (pack: GiftPackageInfo, sheetContext: BuildContext) => {
+    singleFlight(async (shown: SheetState, sheetContext: BuildContext) => {
+      const { pack } = shown;
       // The pay password belongs to the sheet that asked for it: it closes with that sheet,
       // and nothing is sent for a package that is no longer shown.
       const password = async () => {
@@ -87,7 +92,8 @@ export function SupermarketPage() {
       };
       // While the exchange is under way the page stays (the sheet may still close).
       let release: (() => void) | undefined;
-      // No reply: the run ends and the sheet stays open, with what the server holds.
+      // No reply: the sheet closes once what the member holds has been read again; a second
+      // purchase is then a new one.
       const outcome = await confirmExchange(
         context,
         pack,
@@ -97,16 +103,18 @@ export function SupermarketPage() {
           else release?.();
           if (context.mounted) setExchanging(on);
         },
-        () => rereadExchange(pack),
+        () => rereadExchange(pack, { coin: shown.balance, packageIds: shown.packageIds }),
       );
-      if (outcome === 'done' && context.mounted) setSheet(null);
+      if (!context.mounted) return;
+      if (outcome === 'done' || outcome === 'unknown') setSheet(null);
+      if (outcome === 'unknown') void noticeOutcomeUnknown(context, '我的礼包');
     }),
   );
 
   const closeSheet = useCallback(() => setSheet(null), []);
   const confirm = useCallback(
     (sheetContext: BuildContext) => {
-      if (sheet) void runConfirm(sheet.pack, sheetContext);
+      if (sheet) void runConfirm(sheet, sheetContext);
     },
     [runConfirm, sheet],
   );

@@ -1,7 +1,7 @@
 /**
  * The queue detail of a package bought while sold out: its figures, the member's place in
  * the purchase queue as a bar, and the refund. Pops `true` after a refund, `false` from the
- * back arrow.
+ * back arrow (`true` once a refund's outcome is not known, so the list under it is read again).
  */
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
@@ -12,9 +12,11 @@ import { service } from '../../service';
 import { colors } from '../../theme';
 import { useBuildContext } from '../../util/context';
 import { asText, isJsonMap, type JsonMap } from '../../util/json';
-import { ask, hintOf, noCode, refusalText } from '../../util/reply';
+import { ask, hasCode, hintOf, noCode, outcomeUnknownText, refusalText } from '../../util/reply';
+import { answerOf } from '../../util/reread';
 import { AppBar } from '../../widget/appBar';
 import { BusyPressable, useBusyFlag, whileBusy } from '../../widget/busy';
+import { noticeOutcomeUnknown } from '../../widget/outcomeNotice';
 import { Toast } from '../../widget/toast';
 import { barFill, queueProgress } from './queueProgress';
 
@@ -71,48 +73,53 @@ export function PackageQueuePage({ pack }: { pack?: unknown }) {
   const row: JsonMap | undefined = isJsonMap(pack) ? pack : undefined;
   const [progress, setProgress] = useState(0);
   const withdrawing = useBusyFlag();
+  // A refund whose reply was lost and whose re-read could not tell: the page says so in place
+  // of the button, and the member looks at 我的礼包 before asking again.
+  const [unknown, setUnknown] = useState(false);
 
-  // The queue progress. Resolves to 'refused' when the server has the package out of the
-  // queue (its hint is toasted when `tell`); no reply at all: the bar keeps its value.
-  const [readProgress] = useState(() => async (id: unknown, tell: boolean) => {
-    let refused = false;
-    const reply = await ask(context, () => service.packageQueueInfo(id), noCode, {
-      refused: (r) => {
-        refused = true;
-        if (tell) void Toast.toast(context, { msg: hintOf(r) });
-      },
-    });
-    if (!reply) return refused ? 'refused' : undefined;
-    const value = queueProgress(reply.rank, reply.total);
-    if (value === undefined) {
-      void Toast.toast(context, { msg: '排队信息有误' });
-      return undefined;
-    }
-    setProgress(value);
-    return 'queued';
-  });
-
-  // Asked once when the page opens.
+  // The queue progress, asked once when the page opens; no reply at all: the bar stays.
   const id = row?.id;
   useEffect(() => {
-    if (row) void readProgress(id, true);
+    if (!row) return;
+    void ask(context, () => service.packageQueueInfo(id), noCode).then((reply) => {
+      if (!reply) return;
+      const value = queueProgress(reply.rank, reply.total);
+      if (value === undefined) void Toast.toast(context, { msg: '排队信息有误' });
+      else setProgress(value);
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // After a refund without a reply: whether the server still has the package in the queue.
+  // A refusal says it has not (the package was refunded); a good reply says it has, and the
+  // bar follows; a server error says neither and throws.
+  const [stillQueued] = useState(() => async (packId: unknown) => {
+    const reply = answerOf(await service.packageQueueInfo(packId));
+    if (hasCode(reply)) return false;
+    const value = queueProgress(reply.rank, reply.total);
+    if (value !== undefined && context.mounted) setProgress(value);
+    return true;
+  });
 
   const withdraw = () =>
     whileBusy(withdrawing, async () => {
       if (!row) return;
-      // No reply: the queue is read again before the button works again; a package the
-      // server no longer has in the queue was refunded, and the page closes as after a refund
-      // (the list under it reloads) with the notice of the lost reply left standing. Otherwise
-      // the page stays.
+      // No reply (or one that could not be read): the queue is read again before the button
+      // works again; a package the server no longer has in the queue was refunded, and the
+      // page closes as after a refund (the list under it reloads) with the notice of the lost
+      // reply left standing. One still queued keeps the page as it was; when the queue could
+      // not be read either, the page says the outcome is not known.
       let refunded = false;
       const reply = await hold.during(() =>
         ask(context, () => service.packageWithdraw(row.id), noCode, {
           refused: (r) =>
             void Toast.toast(context, { msg: refusalText(r, `退款失败:${hintOf(r)}`) }),
           reread: async () => {
-            refunded = (await readProgress(row.id, false)) === 'refused';
+            refunded = !(await stillQueued(row.id));
+          },
+          unknown: () => {
+            setUnknown(true);
+            void noticeOutcomeUnknown(context, '我的礼包');
           },
         }),
       );
@@ -129,7 +136,7 @@ export function PackageQueuePage({ pack }: { pack?: unknown }) {
     <View style={styles.page}>
       <AppBar
         title="排队详情"
-        onBack={() => pop(false)}
+        onBack={() => pop(unknown)}
         backgroundColor={colors.surface.page}
         color={colors.text.strong}
       />
@@ -155,13 +162,19 @@ export function PackageQueuePage({ pack }: { pack?: unknown }) {
             <Text style={styles.scaleText}>0%</Text>
             <Text style={styles.scaleText}>100%</Text>
           </View>
-          <BusyPressable
-            busy={withdrawing.current}
-            style={styles.button}
-            onPress={() => void withdraw()}
-          >
-            <Text style={styles.buttonText}>申请退款</Text>
-          </BusyPressable>
+          {unknown ? (
+            <Text role="alert" style={styles.unknown}>
+              {outcomeUnknownText('我的礼包')}
+            </Text>
+          ) : (
+            <BusyPressable
+              busy={withdrawing.current}
+              style={styles.button}
+              onPress={() => void withdraw()}
+            >
+              <Text style={styles.buttonText}>申请退款</Text>
+            </BusyPressable>
+          )}
         </View>
       ) : (
         <View style={styles.missing}>
@@ -207,5 +220,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
   },
   buttonText: { fontSize: 16, fontWeight: 'bold', color: colors.text.strong },
+  unknown: { marginTop: 40, fontSize: 15, color: colors.text.alert, textAlign: 'center' },
   missing: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

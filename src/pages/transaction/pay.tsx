@@ -4,8 +4,10 @@
  * upload token and key, the object store, then the key as proof) and closes the page.
  *
  * The loading dialog covers the page from the token's arrival until the upload fails or the
- * proof is answered, and closes on every outcome, no reply included; after a failed upload or
- * no reply the page stays and may submit again (with a new token and key).
+ * proof is answered, and closes on every outcome, no reply included; after a failed upload, or
+ * no reply and an order read again that still waits for the payment, the page stays and may
+ * submit again (with a new token and key). When the order could not be read again either, the
+ * page closes to the order page, and the member is told to look there before paying again.
  */
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -15,16 +17,17 @@ import { pop } from '../../routes/navigation';
 import type { PickedFile } from '../../routes/types';
 import { service } from '../../service';
 import { colors } from '../../theme';
-import { useBuildContext } from '../../util/context';
+import { rootContext, useBuildContext } from '../../util/context';
 import { asText } from '../../util/json';
-import { ask, hintOf, noCode, refusalText } from '../../util/reply';
+import { ask, hasCode, hintOf, noCode, refusalText } from '../../util/reply';
+import { answerOf } from '../../util/reread';
 import { UPLOAD_FAILED, asPicture, fetchUploadToken, uploadWithGrant } from '../../util/upload';
 import { SecondaryAppBar, TRADE_TITLE_SIZE } from '../../widget/appBar';
 import { Button } from '../../widget/button';
 import { LoadingDialog } from '../../widget/LoadingDialog';
+import { noticeOutcomeUnknown } from '../../widget/outcomeNotice';
 import { Toast } from '../../widget/toast';
 import { countdownText, productText, secondsOf } from '../store/figures';
-import { readOrder } from './orderReread';
 import { Heading, tradeStyles } from './parts';
 import { useScreenSize } from '../../widget/form/useScreenWidth';
 
@@ -95,8 +98,10 @@ export function PayPage({ order }: { order?: Record<string, unknown> }) {
           // A refusal is told and closes the page too; no reply: the page stays and may
           // submit again, unless the order read again no longer waits for a payment (the
           // server took the proof): the page then closes and the order page shows the state.
+          // An order that cannot be read again (no reply, a server error) tells neither.
           let told: string | undefined;
           let paid = false;
+          let unknown = false;
           const reply = await ask(
             context,
             () => service.userPayMoney(asText(record.id), grant.key),
@@ -106,12 +111,21 @@ export function PayPage({ order }: { order?: Record<string, unknown> }) {
                 told = refusalText(r, `操作失败:${hintOf(r)}`);
               },
               reread: async () => {
-                const now = await readOrder(asText(record.id));
-                paid = now !== undefined && now.pay_money !== true;
+                const now = answerOf(await service.orderUserInfo(asText(record.id)));
+                paid = !hasCode(now) && now.pay_money !== true;
+              },
+              unknown: () => {
+                unknown = true;
               },
             },
           );
           if (reply) told = '操作成功';
+          if (unknown && context.mounted) {
+            dialog.close();
+            pop();
+            void noticeOutcomeUnknown(rootContext, '订单详情');
+            return;
+          }
           if (paid && context.mounted) {
             dialog.close();
             pop();

@@ -7,7 +7,7 @@ import { deferred } from '../../../testing/deferred';
 import { flushReplies } from '../../../testing/timers';
 import { http } from '../../../util/http';
 import { clearSession, restartStorage, Storage } from '../../../util/storage';
-import { carriedSteps, carrySession, carrySteps, confirmedPoint } from '../../shopping/stepCarry';
+import { carriedSteps, carrySteps, confirmedPoint, joinCarry } from '../../shopping/stepCarry';
 import { startFollowingSession, stopFollowingSession } from '../browserSession';
 
 jest.mock('../../../service', () => ({ service: { userInfo: jest.fn() } }));
@@ -157,7 +157,9 @@ describe('a tab follows the stored session', () => {
 
   it('forgets the steps carried for the member it leaves', async () => {
     await tabSignedIn('tok-a', '13800138000');
-    carrySteps(120, confirmedPoint(0, 0), carrySession());
+    const header = joinCarry({ unconfirmed: () => 0, confirmed: () => confirmedPoint(0, 0) });
+    await header.ready;
+    carrySteps(120, confirmedPoint(0, 0), header);
     expect(carriedSteps()).toBe(120);
     anotherTabStores('tok-b');
     await told();

@@ -5,6 +5,7 @@ import { pop } from '../../../routes/navigation';
 import { service } from '../../../service';
 import { deferred } from '../../../testing/deferred';
 import { renderPage } from '../../../testing/renderPage';
+import { unreadableReply } from '../../../testing/replies';
 import { toasts } from '../../../testing/toasts';
 import { Storage } from '../../../util/storage';
 import { openDialogCount } from '../../../widget/alert';
@@ -152,17 +153,18 @@ describe('the give', () => {
     expect(popMock).toHaveBeenCalledWith('m7');
   });
 
+  const UNKNOWN = '未能确认操作结果，请到我的交易查看后再操作';
   it.each([
     [
       'a trade under the request: the give was held, the page closes with the id',
       { id: 'm7', state: '待付款' },
-      true,
+      'opens',
     ],
-    ['no trade: the dialog stays for another try', { code: 1007, hint: '订单不存在' }, false],
-    ['no reply either: the dialog stays', new Error('down'), false],
+    ['no trade: the dialog stays for another try', { code: 1007, hint: '订单不存在' }, 'stays'],
+    ['no reply either: the outcome is not known', new Error('down'), 'unknown'],
   ])(
     'no reply reads the order again, once, with the button held until it answers: %s',
-    async (_what, reread, closes) => {
+    async (_what, reread, ends) => {
       await open(2);
       await typeAlipay('a@b.example');
       await confirm();
@@ -178,12 +180,37 @@ describe('the give', () => {
       expect(present).toHaveBeenCalledTimes(1);
       expect(orderInfo).toHaveBeenCalledTimes(1);
       expect(toasts()).toEqual([]);
-      expect(openDialogCount()).toBe(closes ? 0 : 1);
-      if (closes) expect(popMock).toHaveBeenCalledWith('m7');
-      else expect(popMock).not.toHaveBeenCalled();
-      expect(underDialog('确认').props.accessibilityState.busy).toBe(false);
+      if (ends === 'stays') {
+        expect(openDialogCount()).toBe(1);
+        expect(screen.getByTestId('pay-password-field')).toBeTruthy();
+        expect(popMock).not.toHaveBeenCalled();
+        expect(underDialog('确认').props.accessibilityState.busy).toBe(false);
+      } else if (ends === 'opens') {
+        expect(openDialogCount()).toBe(0);
+        expect(popMock.mock.calls).toEqual([['m7']]);
+      } else {
+        // No fresh entry for six digits: the page closes to the market, with the notice.
+        expect(
+          screen.queryByTestId('pay-password-field', { includeHiddenElements: true }),
+        ).toBeNull();
+        expect(popMock.mock.calls).toEqual([[]]);
+        expect(openDialogCount()).toBe(1);
+        expect(screen.getByText(UNKNOWN)).toBeTruthy();
+      }
     },
   );
+
+  it('a give whose reply is an HTML 502 reads the order again, and a trade there opens it', async () => {
+    await open(2);
+    await typeAlipay('a@b.example');
+    await confirm();
+    present.mockResolvedValueOnce(unreadableReply(502));
+    orderInfo.mockResolvedValueOnce({ id: 'm7', state: '待付款' });
+    await act(async () => typePassword('123456'));
+    expect(orderInfo).toHaveBeenCalledWith('m7');
+    expect(toasts()).toEqual(['服务器出错（502），请稍后重试']);
+    expect(popMock.mock.calls).toEqual([['m7']]);
+  });
 
   it('closing the dialog sends nothing', async () => {
     await open(2);

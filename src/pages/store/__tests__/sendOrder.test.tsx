@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { pop } from '../../../routes/navigation';
 import { service } from '../../../service';
 import { renderPage } from '../../../testing/renderPage';
+import { serverError, unreadableReply } from '../../../testing/replies';
 import { toasts } from '../../../testing/toasts';
 import { decodeJson, type JsonMap } from '../../../util/json';
 import { Toast } from '../../../widget/toast';
@@ -155,10 +156,14 @@ describe('sending', () => {
   });
 
   it.each([
-    ['a good reply', async () => ({}), false],
-    ['a refusal', async () => ({ code: 1008, hint: '所填单价不能高于单价区间' }), false],
-    ['no reply', async () => Promise.reject(new Error('reply dropped')), true],
-  ])('the page closes with word of the request: after %s, lost is %p', async (_w, reply, lost) => {
+    ['a good reply', false, async () => ({})],
+    ['a refusal', false, async () => ({ code: 1008, hint: '所填单价不能高于单价区间' })],
+    ['a server error', false, async () => serverError(503)],
+    ['no reply', true, async () => Promise.reject(new Error('reply dropped'))],
+    // A proxy's page after the server may have taken it: as no reply.
+    ['an HTML 502', true, async () => unreadableReply(502)],
+    ['a body cut short', true, async () => unreadableReply()],
+  ])('the page closes with word of the request: after %s, lost is %p', async (_w, lost, reply) => {
     await open();
     request.mockImplementation(reply);
     typePrice('1.0');

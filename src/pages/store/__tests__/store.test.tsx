@@ -313,7 +313,7 @@ describe('give and post', () => {
     },
   );
 
-  it('a post without a reply reads the market again once its word comes; 发单 waits for that read', async () => {
+  it('a post without a reply reads the market again once its word comes, then tells the member to look at 我的交易; 发单 waits for that read', async () => {
     serve(list, 0);
     const lost = deferred<boolean>();
     pushMock.mockResolvedValueOnce({ lost: lost.promise });
@@ -329,6 +329,10 @@ describe('give and post', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '发单' })));
     expect(pushMock).toHaveBeenCalledTimes(1);
     await act(async () => reread.resolve({ list: [row(9)] }));
+    // The market does not say whose requests it lists: whether the post was taken shows
+    // under 我的交易.
+    expect(screen.getByText('未能确认操作结果，请到我的交易查看后再操作')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '确定' })));
     await layOut();
     expect(screen.getByText('数量：19')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '发单' })));
@@ -343,6 +347,7 @@ describe('give and post', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '发单' })));
     await layOut();
     expect(pagesAsked(list)).toEqual([0, 0]);
+    expect(screen.queryByText(/未能确认操作结果/)).toBeNull();
   });
 
   it('发单 runs the trade check, opens the form and starts over when it closes', async () => {

@@ -2,12 +2,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { push } from '../../../routes/types';
 import { service } from '../../../service';
-import { decodeJson, type JsonMap } from '../../../util/json';
+import { decodeJson, RealNumber, type JsonMap } from '../../../util/json';
 import { Storage } from '../../../util/storage';
 import { Alert } from '../../../widget/alert';
 import { singleFlight } from '../../../widget/busy';
 import { Toast, ToastPosition } from '../../../widget/toast';
-import { confirmExchange, fetchBalance, isBalanceShort, QUEUE_QUESTION } from '../exchange';
+import {
+  confirmExchange,
+  exchangeShows,
+  fetchBalance,
+  isBalanceShort,
+  QUEUE_QUESTION,
+} from '../exchange';
 import { serverError, unreadableReply } from '../../../testing/replies';
 
 jest.mock('../../../routes/types');
@@ -106,13 +112,41 @@ describe('confirmExchange', () => {
     },
   );
 
-  it.each([
-    [serverError(500), '服务器出错（500），请稍后重试'],
-    [unreadableReply(), '服务器回复无法识别，请稍后重试'],
-  ])('a server error %j says what it is, not 兑换失败', async (reply, text) => {
-    exchange.mockResolvedValueOnce(reply);
+  it('a server error says what it is, not 兑换失败', async () => {
+    exchange.mockResolvedValueOnce(serverError(500));
     await expect(confirmExchange(live, { id: 'g1', storage: 3 }, typed())).resolves.toBe('failed');
-    expect(toast).toHaveBeenCalledWith(live, { msg: text, position: ToastPosition.top });
+    expect(toast).toHaveBeenCalledWith(live, {
+      msg: '服务器出错（500），请稍后重试',
+      position: ToastPosition.top,
+    });
+  });
+
+  describe('a reply that did not come, or could not be read', () => {
+    const noReply = () => Promise.reject(new Error('reply dropped'));
+    it.each([
+      ['no reply; the re-read shows the exchange', 'done', noReply, true],
+      ['no reply; the re-read does not show it', 'unknown', noReply, false],
+      ['no reply; the re-read gets none either', 'unknown', noReply, 'lost'],
+      [
+        'an HTML 502; the re-read shows the exchange',
+        'done',
+        async () => unreadableReply(502),
+        true,
+      ],
+      ['a body cut short; nothing shows it', 'unknown', async () => unreadableReply(), false],
+    ] as const)('%s: %s', async (_what, outcome, reply, shows) => {
+      exchange.mockImplementationOnce(reply);
+      const reread = jest.fn(() =>
+        shows === 'lost' ? Promise.reject(new Error('no reply either')) : Promise.resolve(shows),
+      );
+      const ran = await confirmExchange(live, { id: 'g1', storage: 3 }, typed(), undefined, reread);
+      expect(ran).toBe(outcome);
+      expect(reread).toHaveBeenCalledTimes(1);
+      expect(exchange).toHaveBeenCalledTimes(1);
+      const said = toast.mock.calls.map(([, o]) => o.msg);
+      expect(said.includes('兑换成功')).toBe(outcome === 'done');
+      expect(said.some((m: string) => m.startsWith('兑换失败'))).toBe(false);
+    });
   });
 
   it('shows nothing for a reply that arrives after the page has gone', async () => {
@@ -123,6 +157,29 @@ describe('confirmExchange', () => {
     });
     await expect(confirmExchange(ctx, { id: 'g1', storage: 3 }, typed())).resolves.toBe('stopped');
     expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('what shows a lost exchange made', () => {
+  const bronze = { id: 'g2', name: '青铜礼包', price: 100 };
+  const before = { coin: new RealNumber('1288.50'), packageIds: new Set(['u1', 'u2']) };
+  const row = (id: string, name = '青铜礼包') => ({ id, name, state: 1 });
+  it.each([
+    ['the balance fell by the price', true, { coin: new RealNumber('1188.50') }],
+    ['the balance fell by the price, written whole', true, { coin: 1188.5 }],
+    ['the balance fell by less', false, { coin: 1200 }],
+    ['the balance fell by twice the price', false, { coin: 1088.5 }],
+    ['the balance as it was, no packages read', false, { coin: new RealNumber('1288.50') }],
+    ['a new package of its kind', true, { packages: [row('u1'), row('u2'), row('u9')] }],
+    ['a new package of another kind', false, { packages: [row('u1'), row('u9', '白银礼包')] }],
+    ['the same packages as before', false, { packages: [row('u2'), row('u1')] }],
+    ['nothing read', false, {}],
+  ])('%s: %p', (_what, made, now) => {
+    expect(exchangeShows(bronze, before, now)).toBe(made);
+  });
+
+  it('tells nothing by packages when those before could not be read', () => {
+    expect(exchangeShows(bronze, { coin: 500 }, { packages: [row('u9')] })).toBe(false);
   });
 });
 

@@ -6,9 +6,11 @@ import { deferred } from '../../../testing/deferred';
 import { advance, flushAllTimers, flushReplies } from '../../../testing/timers';
 import { toasts } from '../../../testing/toasts';
 import { decodeJson, type JsonMap } from '../../../util/json';
+import { openDialogCount } from '../../../widget/alert';
 import { Toast } from '../../../widget/toast';
 import { PackageQueuePage } from '../queue';
 import { queueProgress } from '../queueProgress';
+import { renderPage } from '../../../testing/renderPage';
 import { serverError } from '../../../testing/replies';
 
 jest.mock('../../../service', () => ({
@@ -150,44 +152,66 @@ describe('PackageQueuePage', () => {
     expect(withdraw).toHaveBeenCalledTimes(2);
   });
 
+  const UNKNOWN = '未能确认操作结果，请到我的礼包查看后再操作';
   it.each([
-    ['still queued: the bar follows, the page stays', json('{"rank":2,"total":2}'), false, '100%'],
+    [
+      'still queued: the bar follows, the page stays',
+      json('{"rank":2,"total":2}'),
+      'stays',
+      '100%',
+    ],
     [
       'out of the queue: refunded, pops true',
       json('{"code":1007,"hint":"礼包不存在"}'),
-      true,
+      'pops',
       '50%',
     ],
-    ['no reply either: the page stays as it was', new Error('connection refused'), false, '50%'],
+    [
+      'no reply either: the outcome is not known',
+      new Error('connection refused'),
+      'unknown',
+      '50%',
+    ],
   ])(
     'a refund without a reply reads the queue again, once, before the button works: %s',
-    async (_what, reread, pops, bar) => {
+    async (_what, reread, ends, bar) => {
       queueInfo.mockResolvedValueOnce(json('{"rank":1,"total":2}'));
       const answer = deferred<JsonMap>();
       queueInfo.mockReturnValueOnce(answer.promise);
       withdraw.mockRejectedValueOnce(new Error('reply dropped'));
-      render(<PackageQueuePage pack={pack} />);
+      renderPage(<PackageQueuePage pack={pack} />);
       await act(async () => advance(400));
-      const busy = () =>
-        screen.getByRole('button', { name: '申请退款' }).props.accessibilityState?.busy;
-      fireEvent.press(screen.getByRole('button', { name: '申请退款' }));
+      const refund = () => screen.queryByRole('button', { name: '申请退款' });
+      fireEvent.press(refund()!);
       await flushReplies();
       expect(queueInfo).toHaveBeenCalledTimes(2);
-      expect(busy()).toBe(true);
-      fireEvent.press(screen.getByRole('button', { name: '申请退款' }));
+      expect(refund()!.props.accessibilityState?.busy).toBe(true);
+      fireEvent.press(refund()!);
       await act(async () =>
         reread instanceof Error ? answer.reject(reread) : answer.resolve(reread),
       );
       await act(async () => advance(400));
       expect(withdraw).toHaveBeenCalledTimes(1);
-      if (pops) expect(popMock).toHaveBeenCalledWith(true);
-      else {
-        expect(popMock).not.toHaveBeenCalled();
-        expect(busy()).toBe(false);
-      }
-      expect(screen.getByRole('progressbar')).toHaveTextContent(bar);
+      expect(popMock.mock.calls).toEqual(ends === 'pops' ? [[true]] : []);
+      expect(screen.getByRole('progressbar', { includeHiddenElements: true })).toHaveTextContent(
+        bar,
+      );
       // The lost reply's notice is what the member reads; no hint, no 退款成功.
       expect(toasts()).toEqual([]);
+      if (ends === 'stays') expect(refund()!.props.accessibilityState?.busy).toBe(false);
+      if (ends !== 'unknown') return;
+      // Told in a dialog and on the page, which offers no refund until the member has looked.
+      // (The page under the dialog is hidden from assistive technology: this is the dialog's.)
+      expect(openDialogCount()).toBe(1);
+      expect(screen.getByText(UNKNOWN)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: '确定' }));
+      await act(async () => advance(400));
+      expect(openDialogCount()).toBe(0);
+      expect(screen.getByText(UNKNOWN)).toBeTruthy();
+      expect(refund()).toBeNull();
+      // The back arrow then has 我的礼包 read again.
+      fireEvent.press(screen.getByRole('button', { name: '返回' }));
+      expect(popMock).toHaveBeenCalledWith(true);
     },
   );
 

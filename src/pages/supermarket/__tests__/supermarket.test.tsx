@@ -35,6 +35,7 @@ const pushMock = push as jest.Mock;
 const json = (text: string) => decodeJson(text) as JsonMap;
 
 const CARD = 110;
+const NOTICE_PACKAGES = '未能确认操作结果，请到我的礼包查看后再操作';
 
 function pack(i: number, extra: Record<string, unknown> = {}): JsonMap {
   return {
@@ -320,9 +321,9 @@ describe('the exchange', () => {
     expect(exchange).toHaveBeenCalledTimes(1);
   });
 
-  it('shows 确认兑换 busy while the exchange is under way, and usable again after no reply', async () => {
-    let fail: (e: Error) => void = () => {};
-    exchange.mockReturnValueOnce(new Promise((_r, reject) => (fail = reject)));
+  it('shows 确认兑换 busy while the exchange and its re-read are under way, and takes no second tap', async () => {
+    const reply = deferred<JsonMap>();
+    exchange.mockReturnValueOnce(reply.promise);
     await openSheet(pack(7, { storage: 5 }), '500');
     const busy = () =>
       screen.getByRole('button', { name: '确认兑换' }).props.accessibilityState?.busy;
@@ -330,49 +331,76 @@ describe('the exchange', () => {
     fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
     fireEvent.changeText(await screen.findByTestId('pay-password-field'), '123456');
     await waitFor(() => expect(busy()).toBe(true));
-    fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
-    await act(async () => fail(new Error('refused')));
-    // The sheet's change redraws the list under it, a batch later.
+    const rereadBalance = deferred<JsonMap>();
+    balance.mockReturnValueOnce(rereadBalance.promise);
+    await act(async () => reply.reject(new Error('reply dropped')));
     await settleList();
-    expect(busy()).toBe(false);
-    expect(exchange).toHaveBeenCalledTimes(1);
+    // Held until what the member holds has been read again.
+    expect(busy()).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
     expect(screen.queryByTestId('pay-password-field')).toBeNull();
+    await act(async () => rereadBalance.resolve(json('{"coin":500}')));
+    await settleList();
+    expect(exchange).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('确认兑换', { includeHiddenElements: true })).toBeNull();
   });
 
+  it('after no reply reads what the member holds and the lists; a balance down by the price is 兑换成功 and closes the sheet', async () => {
+    // The member's packages as the sheet opens them: none of this kind.
+    packageList.mockResolvedValue({ list: [pack(1, { id: 'u1', name: '白银礼包' })] });
+    await openSheet(pack(7, { storage: 1 }), '500');
+    expect(packageList).toHaveBeenCalledWith(0, false, { count: 0 });
+    exchange.mockRejectedValueOnce(new Error('reply dropped'));
+    balance.mockResolvedValueOnce(json('{"coin":400.0}'));
+    // The server made the exchange: the last one is gone.
+    saleList.mockResolvedValue({ list: [pack(7, { storage: 0 })] });
+    const salesBefore = saleList.mock.calls.length;
+    fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
+    fireEvent.changeText(await screen.findByTestId('pay-password-field'), '123456');
+    await waitFor(() => expect(toasts()).toContain('兑换成功'));
+    await settleList();
+    expect(screen.queryByText('确认兑换', { includeHiddenElements: true })).toBeNull();
+    expect(balance).toHaveBeenCalledTimes(2);
+    expect(saleList).toHaveBeenCalledTimes(salesBefore + 1);
+    expect(screen.getByText('库存: 0')).toBeTruthy();
+    expect(exchange).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/未能确认操作结果/)).toBeNull();
+  });
+
+  // Each reading decodes its own value: an id past the exact range matches by its digits.
+  const bigId = (digits: string) => () => decodeJson(digits);
   it.each([
-    ['a text id', () => 'g7'],
-    // Each reading decodes its own value: the rows match by their digits.
-    ['an id past the exact range', () => decodeJson('9007199254740993')],
+    ['a new package of its kind beside the balance as it was', true, () => 'u1', () => 'u9'],
+    ['the same packages and balance', false, () => 'u1', undefined],
+    [
+      'a new package of its kind, ids past the exact range',
+      true,
+      bigId('9007199254740993'),
+      bigId('9007199254740995'),
+    ],
+    ['the same packages, ids past the exact range', false, bigId('9007199254740993'), undefined],
   ])(
-    'after no reply reads the packages and the balance again (%s), holds 确认兑换 until they answer, and sends nothing again',
-    async (_id, id) => {
-      await openSheet(pack(7, { storage: 1, id: id() }), '500');
-      const busy = () =>
-        screen.getByRole('button', { name: '确认兑换' }).props.accessibilityState?.busy;
-      const rereadBalance = deferred<JsonMap>();
+    'after no reply, %s: 兑换成功 %p, else the notice to look at 我的礼包',
+    async (_what, made, ownId, addedId) => {
+      const own = () => [pack(1, { id: ownId(), name: '礼包7' })];
+      const added = addedId ? [{ id: addedId(), name: '礼包7' }] : [];
+      packageList.mockResolvedValueOnce({ list: own() });
+      await openSheet(pack(7, { storage: 5 }), '500');
+      packageList.mockResolvedValueOnce({ list: [...added, ...own()] });
+      balance.mockResolvedValueOnce(json('{"coin":500}'));
       exchange.mockRejectedValueOnce(new Error('reply dropped'));
-      balance.mockReturnValueOnce(rereadBalance.promise);
-      // The server made the exchange: the last one is gone.
-      saleList.mockResolvedValue({ list: [pack(7, { storage: 0, id: id() })] });
-      const salesBefore = saleList.mock.calls.length;
       fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
       fireEvent.changeText(await screen.findByTestId('pay-password-field'), '123456');
-      await waitFor(() => expect(balance).toHaveBeenCalledTimes(2));
-      expect(saleList).toHaveBeenCalledTimes(salesBefore + 1);
+      await waitFor(() =>
+        expect(toasts().includes('兑换成功') || screen.queryByText(NOTICE_PACKAGES) !== null).toBe(
+          true,
+        ),
+      );
       await settleList();
-      expect(busy()).toBe(true);
-      fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
-      await act(async () => rereadBalance.resolve(json('{"coin":400}')));
-      await settleList();
-      expect(busy()).toBe(false);
-      expect(screen.getByText('账户余额：400.00元宝')).toBeTruthy();
-      // The sale card under the sheet, hidden from assistive technology while the sheet is open.
-      expect(screen.getByText('库存: 0', { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.queryByText('确认兑换', { includeHiddenElements: true })).toBeNull();
+      expect(toasts().includes('兑换成功')).toBe(made);
+      expect(screen.queryByText(NOTICE_PACKAGES) !== null).toBe(!made);
       expect(exchange).toHaveBeenCalledTimes(1);
-      expect(toasts()).not.toContain('兑换成功');
-      // The sheet's package is the one read again: sold out, so the next run asks to queue.
-      fireEvent.press(screen.getByRole('button', { name: '确认兑换' }));
-      expect(await screen.findByText('购买此礼包需要排队，是否继续？')).toBeTruthy();
     },
   );
 

@@ -142,18 +142,19 @@ describe('PayPage submit', () => {
     },
   );
 
+  const UNKNOWN = '未能确认操作结果，请到订单详情查看后再操作';
   it.each([
+    ['has moved on: the proof was taken, the page closes', 'closes', { pay_money: false }],
+    ['still waits for the payment: the page stays', 'stays', { pay_money: true }],
+    ['is refused: the page stays', 'stays', { code: 1007, hint: '订单不存在' }],
     [
-      'has moved on: the proof was taken, the page closes',
-      { state: '待放元宝', pay_money: false },
-      true,
+      'gets no reply either: the page closes to the order, with the notice',
+      'unknown',
+      new Error('down'),
     ],
-    ['still waits for the payment: the page stays', { state: '待付款', pay_money: true }, false],
-    ['is refused: the page stays', { code: 1007, hint: '订单不存在' }, false],
-    ['gets no reply either: the page stays', new Error('down'), false],
   ])(
     'a proof without a reply reads the order again, once, under the loading dialog; the order %s',
-    async (_what, reread, closes) => {
+    async (_what, ends, reread) => {
       const answer = deferred<Record<string, unknown>>();
       orderInfo.mockReturnValueOnce(answer.promise);
       payMoney.mockRejectedValueOnce(new Error('reply dropped'));
@@ -165,11 +166,13 @@ describe('PayPage submit', () => {
       await act(async () =>
         reread instanceof Error ? answer.reject(reread) : answer.resolve(reread),
       );
-      expect(openDialogCount()).toBe(0);
       expect(payMoney).toHaveBeenCalledTimes(1);
       expect(orderInfo).toHaveBeenCalledTimes(1);
-      expect(popMock).toHaveBeenCalledTimes(closes ? 1 : 0);
+      expect(popMock).toHaveBeenCalledTimes(ends === 'stays' ? 0 : 1);
       expect(toasts()).toEqual([]);
+      // The loading dialog is gone; the notice stays until read.
+      expect(openDialogCount()).toBe(ends === 'unknown' ? 1 : 0);
+      if (ends === 'unknown') expect(screen.getByText(UNKNOWN)).toBeTruthy();
     },
   );
 
