@@ -7,7 +7,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import type { ControlClient } from './control';
 import { expect, test } from './fixtures';
-import { DEMO, button, shown, signedIn, takeNewcomerOffer } from './steps';
+import { DEMO, button, onShoppingTab, shown } from './steps';
 
 const DEMO_NAME = '张小步';
 const DEMO_ID_NUMBER = '11010519491231002X';
@@ -19,9 +19,7 @@ const heading = (page: Page, name: string) =>
 
 /** Signed in as the demo member, on the shell with the newcomer offer taken. */
 async function onShell(page: Page, control: ControlClient) {
-  await signedIn(page, control, DEMO);
-  await page.goto('/');
-  await takeNewcomerOffer(page);
+  await onShoppingTab(page, control);
 }
 
 async function onMarket(page: Page, control: ControlClient) {

@@ -14,12 +14,12 @@ import {
   DEMO,
   SECOND,
   button,
+  onShoppingTab,
   openFromMenu,
   openMarket,
   screenshot,
   shown,
   signedIn,
-  takeNewcomerOffer,
 } from './steps';
 
 test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
@@ -41,9 +41,7 @@ const layerWithFocus = (page: Page) =>
   });
 
 async function openMine(page: Page, control: ControlClient) {
-  await signedIn(page, control, DEMO);
-  await page.goto('/');
-  await takeNewcomerOffer(page);
+  await onShoppingTab(page, control);
   await button(page, '我的').click();
   await expect(shown(page.getByText(DEMO))).toBeVisible({ timeout: 15_000 });
 }
@@ -89,9 +87,7 @@ const dialogs: KitDialog[] = [
   {
     name: 'the exit question',
     reach: async (page, control) => {
-      await signedIn(page, control, DEMO);
-      await page.goto('/');
-      await takeNewcomerOffer(page);
+      await onShoppingTab(page, control);
       return button(page, 'Pimbo超市');
     },
     // The browser's back on the shell is the phone's back key there.
@@ -156,9 +152,7 @@ const dialogs: KitDialog[] = [
   {
     name: "the market's rules",
     reach: async (page, control) => {
-      await signedIn(page, control, DEMO);
-      await page.goto('/');
-      await takeNewcomerOffer(page);
+      await onShoppingTab(page, control);
       return button(page, '市场');
     },
     // The rules open by themselves a moment after the market tab does.

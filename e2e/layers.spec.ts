@@ -6,21 +6,10 @@ import type { Page } from '@playwright/test';
 
 import type { ControlClient } from './control';
 import { expect, test } from './fixtures';
-import {
-  DEMO,
-  button,
-  openFromMenu,
-  openMarket,
-  shown,
-  signedIn,
-  takeNewcomerOffer,
-  tapsLand,
-} from './steps';
+import { DEMO, button, onShoppingTab, openFromMenu, openMarket, shown, tapsLand } from './steps';
 
 async function openProfile(page: Page, control: ControlClient) {
-  await signedIn(page, control, DEMO);
-  await page.goto('/');
-  await takeNewcomerOffer(page);
+  await onShoppingTab(page, control);
   await button(page, '我的').click();
   await expect(shown(page.getByText(DEMO))).toBeVisible();
   await button(page, '个人信息').click();
@@ -244,9 +233,7 @@ test('a fast double tap on "查看>>" opens the ads and leaves the video playing
   page,
   control,
 }) => {
-  await signedIn(page, control, DEMO);
-  await page.goto('/');
-  await takeNewcomerOffer(page);
+  await onShoppingTab(page, control);
   const entry = button(page, /未观看广告数量/);
   await expect(entry).toBeVisible();
   await tapsLand(page);

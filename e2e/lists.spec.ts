@@ -6,7 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import type { ControlClient } from './control';
 import { expect, test } from './fixtures';
-import { DEMO, button, screenshot, shown, signedIn, takeNewcomerOffer, tapsLand } from './steps';
+import { button, onShoppingTab, screenshot, shown, tapsLand } from './steps';
 
 /** Counts the requests to `path` from now on. */
 function countRequests(page: Page, path: string) {
@@ -19,9 +19,7 @@ function countRequests(page: Page, path: string) {
 }
 
 async function openShell(page: Page, control: ControlClient) {
-  await signedIn(page, control, DEMO);
-  await page.goto('/');
-  await takeNewcomerOffer(page);
+  await onShoppingTab(page, control);
 }
 
 /** The market tab, the day's rules read. */

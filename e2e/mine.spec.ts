@@ -8,7 +8,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import type { ControlClient } from './control';
 import { expect, test } from './fixtures';
-import { DEMO, button, screenshot, shown, signedIn, takeNewcomerOffer } from './steps';
+import { DEMO, button, onShoppingTab, screenshot, shown } from './steps';
 
 async function api(request: APIRequestContext, token: string, path: string) {
   const res = await request.get(path, { headers: { accesstoken: token } });
@@ -17,9 +17,7 @@ async function api(request: APIRequestContext, token: string, path: string) {
 
 /** Signed in as the demo member, on the mine tab with its figures loaded. */
 async function openMine(page: Page, control: ControlClient) {
-  await signedIn(page, control, DEMO);
-  await page.goto('/');
-  await takeNewcomerOffer(page);
+  await onShoppingTab(page, control);
   await button(page, '我的').click();
   await expect(shown(page.getByText(DEMO))).toBeVisible();
   await expect(shown(page.getByTestId('figure-元宝'))).not.toHaveText('-');
@@ -300,9 +298,7 @@ test('a slow, refused or broken server leaves the tab and the ledger usable', as
   page,
   control,
 }) => {
-  await signedIn(page, control, DEMO);
-  await page.goto('/');
-  await takeNewcomerOffer(page);
+  await onShoppingTab(page, control);
   await control.fault([
     {
       path: '/user/activation',

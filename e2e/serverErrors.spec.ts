@@ -9,7 +9,7 @@ import type { Page } from '@playwright/test';
 import type { FaultSpec } from '../devserver';
 import type { ControlClient } from './control';
 import { expect, test } from './fixtures';
-import { DEMO, button, shown, signedIn, takeNewcomerOffer } from './steps';
+import { DEMO, button, onShoppingTab, shown } from './steps';
 
 const APPEAL_FAILED = '申诉提交失败，请重新申诉。';
 const USER_INFO_FAILED = '获取个人信息失败，请重新登录。';
@@ -65,9 +65,7 @@ const failures: {
 
 /** The demo member on the order page of o2003 (a buyer's trade waiting for its release). */
 async function onAppealableOrder(page: Page, control: ControlClient) {
-  await signedIn(page, control, DEMO);
-  await page.goto('/');
-  await takeNewcomerOffer(page);
+  await onShoppingTab(page, control);
   await button(page, '我的').click();
   await button(page, '我的交易').click();
   await shown(page.getByRole('tab', { name: '进行中', exact: true })).click();
@@ -93,9 +91,7 @@ test.describe('a server error says what it is', () => {
       page,
       control,
     }) => {
-      await signedIn(page, control, DEMO);
-      await page.goto('/');
-      await takeNewcomerOffer(page);
+      await onShoppingTab(page, control);
       await button(page, '我的').click();
       await button(page, '设置').click();
       await expect(shown(page.getByRole('heading', { name: '设置', exact: true }))).toBeVisible();

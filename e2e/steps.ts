@@ -60,11 +60,16 @@ export async function takeNewcomerOffer(page: Page) {
   await expect(offer).toHaveCount(0);
 }
 
-/** Signed in as `phone`, on the market tab, the day's rules read. */
-export async function openMarket(page: Page, control: ControlClient, phone: string) {
+/** Signed in as `phone` (the demo member unless told), on the shopping tab, any newcomer offer taken. */
+export async function onShoppingTab(page: Page, control: ControlClient, phone = DEMO) {
   await signedIn(page, control, phone);
   await page.goto('/');
   if (phone === DEMO) await takeNewcomerOffer(page);
+}
+
+/** Signed in as `phone`, on the market tab, the day's rules read. */
+export async function openMarket(page: Page, control: ControlClient, phone: string) {
+  await onShoppingTab(page, control, phone);
   await button(page, '市场').click();
   await expect(shown(page.getByText('赠送说明'))).toBeVisible({ timeout: 10_000 });
   await button(page, '确认').click();
@@ -78,9 +83,7 @@ export async function openFromMenu(
   entry: string,
   phone = DEMO,
 ) {
-  await signedIn(page, control, phone);
-  await page.goto('/');
-  if (phone === DEMO) await takeNewcomerOffer(page);
+  await onShoppingTab(page, control, phone);
   const menu = button(page, entry);
   await expect(menu).toBeVisible({ timeout: 15_000 });
   await menu.click();

@@ -12,7 +12,7 @@ import { PNG } from 'pngjs';
 
 import type { ControlClient } from './control';
 import { expect, test } from './fixtures';
-import { DEMO, button, screenshot, shown, signedIn, takeNewcomerOffer } from './steps';
+import { DEMO, button, onShoppingTab, screenshot, shown } from './steps';
 
 type Row = Record<string, unknown>;
 
@@ -35,9 +35,7 @@ async function serverMembers(page: Page, control: ControlClient, c: number): Pro
 }
 
 async function openMineTab(page: Page, control: ControlClient) {
-  await signedIn(page, control, DEMO);
-  await page.goto('/');
-  await takeNewcomerOffer(page);
+  await onShoppingTab(page, control);
   await button(page, '我的').click();
   await expect(button(page, '我的团队')).toBeVisible({ timeout: 15_000 });
 }

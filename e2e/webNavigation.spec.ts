@@ -6,16 +6,14 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { DEMO, button, screenshot, shown, signedIn, takeNewcomerOffer } from './steps';
+import { DEMO, button, onShoppingTab, screenshot, shown, signedIn } from './steps';
 
 const menu = (page: Page) => button(page, 'Pimbo超市');
 const supermarketTitle = (page: Page) => shown(page.getByText('Pimbo礼包', { exact: true }));
 
 /** The demo member on the Pimbo tab, the newcomer offer taken. */
 async function onPimboTab(page: Page, control: Parameters<typeof signedIn>[1]) {
-  await signedIn(page, control, DEMO);
-  await page.goto('/');
-  await takeNewcomerOffer(page);
+  await onShoppingTab(page, control);
   await expect(menu(page)).toBeVisible({ timeout: 15_000 });
 }
 

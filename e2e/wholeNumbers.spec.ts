@@ -7,7 +7,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import type { ControlClient } from './control';
 import { expect, test } from './fixtures';
-import { DEMO, button, shown, signedIn, takeNewcomerOffer } from './steps';
+import { DEMO, button, onShoppingTab, shown } from './steps';
 
 const BIG_ID = '9007199254740993';
 
@@ -53,9 +53,7 @@ test('an order id past the exact range is shown and sent back with all its digit
   const infoAsked = sent(page, '/order/user/info');
   const released = sent(page, '/order/user/pay/coin');
 
-  await signedIn(page, control, DEMO);
-  await page.goto('/');
-  await takeNewcomerOffer(page);
+  await onShoppingTab(page, control);
   await button(page, '我的').click();
   await button(page, '我的交易').click();
   await shown(page.getByRole('tab', { name: '进行中', exact: true })).click();

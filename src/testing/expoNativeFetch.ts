@@ -78,6 +78,14 @@ type State =
   | 'BODY_STREAMING_CANCELED'
   | 'ERROR_RECEIVED';
 
+/** A request that has not ended yet: a failure or completion reported now still counts. */
+const UNFINISHED_STATES: readonly State[] = [
+  'STARTED',
+  'RESPONSE_RECEIVED',
+  'BODY_STREAMING_STARTED',
+  'BODY_STREAMING_CANCELED',
+];
+
 export type NativePlatform = 'android' | 'ios';
 
 /** One request as the native stack sends it on the wire. */
@@ -303,14 +311,7 @@ export function expoFetchModuleMock() {
 
     okFailure(message: string) {
       if (message === 'Canceled') return;
-      if (
-        ![
-          'STARTED',
-          'RESPONSE_RECEIVED',
-          'BODY_STREAMING_STARTED',
-          'BODY_STREAMING_CANCELED',
-        ].includes(this.state)
-      ) {
+      if (!UNFINISHED_STATES.includes(this.state)) {
         return;
       }
       this.failRequest(new Error(message));
@@ -365,14 +366,7 @@ export function expoFetchModuleMock() {
     }
 
     urlComplete(error?: Error) {
-      if (
-        ![
-          'STARTED',
-          'RESPONSE_RECEIVED',
-          'BODY_STREAMING_STARTED',
-          'BODY_STREAMING_CANCELED',
-        ].includes(this.state)
-      ) {
+      if (!UNFINISHED_STATES.includes(this.state)) {
         return;
       }
       if (this.state === 'BODY_STREAMING_STARTED') {
