@@ -5,7 +5,7 @@
  * the page says that the outcome is not known (`ReplyHandling.unknown`).
  */
 import type { JsonMap } from './json';
-import { seenOf, serverErrorText } from './reply';
+import { hasCode, seenOf, serverErrorText } from './reply';
 
 /**
  * Statuses that are about the request or the session, not the data asked for: not signed in,
@@ -35,5 +35,15 @@ export function saysNothing(reply: JsonMap): boolean {
 /** `reply` when it is an answer of the server's; throws `SaysNothingError` otherwise. */
 export function answerOf(reply: JsonMap): JsonMap {
   if (saysNothing(reply)) throw new SaysNothingError(reply);
+  return reply;
+}
+
+/**
+ * `reply` when it is the record asked for; throws `SaysNothingError` for any failure reply,
+ * a refusal included, where only the record itself tells what a send did (the order after a
+ * release, the member record after a profile save).
+ */
+export function recordOf(reply: JsonMap): JsonMap {
+  if (hasCode(reply)) throw new SaysNothingError(reply);
   return reply;
 }

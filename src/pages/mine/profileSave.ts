@@ -14,7 +14,8 @@ import { service } from '../../service';
 import type { BuildContext } from '../../util/context';
 import { asText, type JsonMap } from '../../util/json';
 import type { PageHost } from '../../util/pageState';
-import { ask, FALLBACK_HINT, hasCode, hintOf, noCode, refusalText } from '../../util/reply';
+import { ask, FALLBACK_HINT, hintOf, noCode, refusalText } from '../../util/reply';
+import { recordOf } from '../../util/reread';
 import { Storage } from '../../util/storage';
 
 export type ProfileKey = 'nickname' | 'gender' | 'avatar' | 'birthday';
@@ -30,14 +31,6 @@ function present(v: unknown): boolean {
 
 function store(key: string, value: unknown) {
   Storage.set(key, value).catch((e) => console.warn('could not store', key, e));
-}
-
-/** The member record read again did not say what the server holds. */
-class RecordNotReadError extends Error {
-  constructor(readonly reply: JsonMap) {
-    super('the member record read again did not say what the server holds');
-    this.name = 'RecordNotReadError';
-  }
 }
 
 export class ProfileSaver {
@@ -136,8 +129,7 @@ export class ProfileSaver {
    * Rejects when the read does not say (no reply, a failure reply).
    */
   private async reread(key: ProfileKey): Promise<void> {
-    const record = await Storage.fetchUserInfo();
-    if (hasCode(record)) throw new RecordNotReadError(record);
+    const record = recordOf(await Storage.fetchUserInfo());
     if (!present(record[key]) || asText(record[key]) === asText(this.userInfo[key])) return;
     // `fetchUserInfo` has stored the record.
     this.take(key, record, false);

@@ -262,7 +262,7 @@ export function reconcileCarriedSteps(
   const c = carry;
   carry = undefined;
   if (!c || c.day !== localDay(now) || !Number.isFinite(serverTotal)) return 0;
-  const withoutCarried = c.base + (credited - c.mark);
+  const withoutCarried = withoutFrom(c.base, c.mark, c.day, c.day);
   const applied = Math.min(Math.max(serverTotal - withoutCarried, 0), c.steps);
   if (applied > 0) console.info(`step carry: ${applied} of ${c.steps} steps already credited`);
   return c.steps - applied;

@@ -7,7 +7,6 @@ import { service } from '../../service';
 import type { BuildContext } from '../../util/context';
 import { asList, asNumber, asText, isJsonMap, type JsonMap } from '../../util/json';
 import { ask, hasCode, hintOf, noCode, refusalText } from '../../util/reply';
-import { saysNothing } from '../../util/reread';
 import { Alert } from '../../widget/alert';
 import { askPayPassword } from '../../widget/payPassword';
 import { Toast, ToastPosition } from '../../widget/toast';
@@ -64,7 +63,7 @@ export interface HoldingsNow {
 
 /** The rows of a good reply of the member's packages; undefined for any other reply. */
 function packagesOf(reply: unknown): JsonMap[] | undefined {
-  if (!isJsonMap(reply) || hasCode(reply) || saysNothing(reply)) return undefined;
+  if (!isJsonMap(reply) || hasCode(reply)) return undefined;
   return asList(reply.list);
 }
 
@@ -118,7 +117,7 @@ export async function exchangeWentThrough(
     readOwnPackages(),
   ]);
   const now: HoldingsNow = { packages };
-  if (isJsonMap(coinReply) && !hasCode(coinReply) && !saysNothing(coinReply)) {
+  if (isJsonMap(coinReply) && !hasCode(coinReply)) {
     now.coin = coinReply.coin;
   }
   return exchangeShows(pack, before, now);

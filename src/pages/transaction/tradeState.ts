@@ -6,7 +6,7 @@
 import { service } from '../../service';
 import { eventBus } from '../../util/eventBus';
 import type { JsonMap } from '../../util/json';
-import { hasCode } from '../../util/reply';
+import { recordOf } from '../../util/reread';
 
 /** A trade has changed (or may have): the trade records read their lists again. */
 export class TradeChangedEvent {
@@ -20,21 +20,11 @@ export function tellTradeChanged(id: string): void {
 /** What the order page is told when its box hand-out ended without knowing its outcome. */
 export const HAND_OUT_UNKNOWN = 'unknown';
 
-/** The order read again did not say what the server holds (a refusal, a server error). */
-export class OrderNotReadError extends Error {
-  constructor(readonly reply: JsonMap) {
-    super('the order read again did not say what the server holds');
-    this.name = 'OrderNotReadError';
-  }
-}
-
 /**
  * The trade's record as the server holds it now. Rejects when that is not what came: no
  * reply (as every request), or any failure reply, which says nothing of what a send did
  * (a server error, a body that could not be read, a refusal to show the trade).
  */
 export async function orderAsHeld(id: string): Promise<JsonMap> {
-  const reply = await service.orderUserInfo(id);
-  if (hasCode(reply)) throw new OrderNotReadError(reply);
-  return reply;
+  return recordOf(await service.orderUserInfo(id));
 }
